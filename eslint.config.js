@@ -1,0 +1,50 @@
+import tseslint from 'typescript-eslint';
+import importPlugin from 'eslint-plugin-import';
+
+const src = (dir) => `./src/${dir}`;
+// Each layer may import only from the layers below it.
+const layers = [
+  ['platform', 'config'],
+  ['store', 'models', 'networking', 'exceptions'],
+  ['repos', 'services'],
+  ['providers'],
+  ['common_widgets', 'extensions', 'theme', 'utils'],
+  ['screens'],
+  ['app'],
+];
+const zones = [];
+layers.forEach((group, i) => {
+  const above = layers.slice(i + 1).flat();
+  for (const target of group) {
+    if (above.length) zones.push({ target: src(target), from: above.map(src), message: 'Dependencies point one way: a lower layer never imports a higher one.' });
+  }
+});
+zones.push({ target: './src', from: ['./sandbox', './e2e', './bench', './tools'], message: 'The app never imports developer code.' });
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'playwright-report/**', 'test-results/**'] },
+  ...tseslint.configs.recommended,
+  {
+    plugins: { import: importPlugin },
+    settings: { 'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['@capacitor/*', '@capacitor-firebase/*', 'leaflet', 'react-leaflet', 'firebase', 'firebase/*', 'node:*'], message: 'Platform services are reached through src/platform.' },
+        ],
+      }],
+    },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+);

@@ -1,0 +1,89 @@
+/**
+ * Deployment settings. Read once from build-time variables (the app) or the process environment
+ * (the sandbox and developer tools); both come from the same `.env` in the local profile.
+ */
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export interface AppSettings {
+  /** Origin of the booking backend; "" is the origin the app is served from. */
+  bookingHost: string;
+  vendorHost: string;
+  payNlHost: string;
+  probeUrl: string;
+  publicIpUrl: string;
+  dynamicLinkEndpoint: string;
+  dynamicLinkDomain: string;
+  makerUrl: string;
+  vendorDataKey: string;
+  vendorPaymentKey: string;
+  vendorId: string;
+  buyerId: string;
+  firebase: FirebaseOptions;
+  areaSouthWest: LatLng;
+  areaNorthEast: LatLng;
+  defaultCenter: LatLng;
+  mapTileUrl: string;
+}
+
+export type Env = Record<string, string | boolean | undefined>;
+
+function text(env: Env, name: string): string {
+  const v = env[name];
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+function degrees(env: Env, name: string): number {
+  const raw = text(env, name);
+  const n = Number(raw);
+  if (raw === '' || !Number.isFinite(n)) throw new Error(`Setting ${name} must be a number of degrees, got "${raw}"`);
+  return n;
+}
+
+export function readSettings(env: Env): AppSettings {
+  return {
+    bookingHost: text(env, 'VITE_BOOKING_HOST'),
+    vendorHost: text(env, 'VITE_VENDOR_HOST'),
+    payNlHost: text(env, 'VITE_PAYNL_HOST'),
+    probeUrl: text(env, 'VITE_PROBE_URL'),
+    publicIpUrl: text(env, 'VITE_PUBLIC_IP_URL'),
+    dynamicLinkEndpoint: text(env, 'VITE_DYNAMIC_LINK_ENDPOINT'),
+    dynamicLinkDomain: text(env, 'VITE_DYNAMIC_LINK_DOMAIN'),
+    makerUrl: text(env, 'VITE_MAKER_URL'),
+    vendorDataKey: text(env, 'VITE_VENDOR_DATA_KEY'),
+    vendorPaymentKey: text(env, 'VITE_VENDOR_PAYMENT_KEY'),
+    vendorId: text(env, 'VITE_VENDOR_ID'),
+    buyerId: text(env, 'VITE_BUYER_ID'),
+    firebase: {
+      apiKey: text(env, 'VITE_FIREBASE_API_KEY'),
+      appId: text(env, 'VITE_FIREBASE_APP_ID'),
+      messagingSenderId: text(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
+      projectId: text(env, 'VITE_FIREBASE_PROJECT_ID'),
+      storageBucket: text(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
+    },
+    areaSouthWest: { latitude: degrees(env, 'VITE_AREA_SW_LAT'), longitude: degrees(env, 'VITE_AREA_SW_LNG') },
+    areaNorthEast: { latitude: degrees(env, 'VITE_AREA_NE_LAT'), longitude: degrees(env, 'VITE_AREA_NE_LNG') },
+    defaultCenter: {
+      latitude: degrees(env, 'VITE_DEFAULT_CENTER_LAT'),
+      longitude: degrees(env, 'VITE_DEFAULT_CENTER_LNG'),
+    },
+    mapTileUrl: text(env, 'VITE_MAP_TILE_URL'),
+  };
+}
+
+/** Node side (sandbox, tools): loads `.env` from the project root into the process environment. */
+export function loadNodeSettings(envFile?: string): AppSettings {
+  const file = envFile ?? new URL('../../.env', import.meta.url).pathname;
+  if (typeof process.loadEnvFile === 'function') process.loadEnvFile(file);
+  return readSettings(process.env);
+}

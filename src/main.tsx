@@ -1,0 +1,2 @@
+// start-up placeholder, replaced by the real sequence
+export {};
