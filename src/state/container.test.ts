@@ -1,0 +1,147 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  AsyncValue,
+  Container,
+  ListenerErrors,
+  StateNotifier,
+  loaderHolder,
+  notifierHolder,
+  serviceHolder,
+  streamHolder,
+  valueHolder,
+} from './container';
+
+class Counter extends StateNotifier<{ n: number }> {
+  constructor() {
+    super({ n: 0 });
+  }
+  increment() {
+    this.state = { n: this.state.n + 1 };
+  }
+}
+
+describe('state container', () => {
+  it('creates holders lazily, once per container', () => {
+    const create = vi.fn(() => ({ id: Math.random() }));
+    const service = serviceHolder('service', create);
+    const a = new Container();
+    expect(create).not.toHaveBeenCalled();
+    const first = a.read(service);
+    expect(a.read(service)).toBe(first);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(new Container().read(service)).not.toBe(first);
+  });
+
+  it('notifies for a different object, even an equal copy, and not for the same object', () => {
+    const holder = valueHolder('tab', () => ({ index: 2 }));
+    const c = new Container();
+    const listener = vi.fn();
+    c.listen(holder, listener);
+    const notifier = c.notifier(holder);
+    const same = notifier.state;
+    notifier.state = same;
+    expect(listener).not.toHaveBeenCalled();
+    notifier.state = { index: 2 };
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(c.read(holder)).toEqual({ index: 2 });
+    expect(c.read(holder)).not.toBe(same);
+  });
+
+  it('stores a primitive value without telling watchers when it is unchanged', () => {
+    const tab = valueHolder('tab', () => 0);
+    const c = new Container();
+    const listener = vi.fn();
+    c.listen(tab, listener);
+    c.notifier(tab).state = 2;
+    c.notifier(tab).state = 2;
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(c.read(tab)).toBe(2);
+  });
+
+  it('runs notifier operations that replace the value', () => {
+    const counter = notifierHolder('counter', () => new Counter());
+    const c = new Container();
+    c.notifier(counter).increment();
+    c.notifier(counter).increment();
+    expect(c.read(counter)).toEqual({ n: 2 });
+  });
+
+  it('tells every listener and then raises the gathered failures', () => {
+    const holder = valueHolder('v', () => 0);
+    const c = new Container();
+    const after = vi.fn();
+    c.listen(holder, () => {
+      throw new Error('first');
+    });
+    c.listen(holder, () => {
+      throw new Error('second');
+    });
+    c.listen(holder, after);
+    let raised: unknown;
+    try {
+      c.notifier(holder).state = 1;
+    } catch (error) {
+      raised = error;
+    }
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(raised).toBeInstanceOf(ListenerErrors);
+    expect((raised as ListenerErrors).errors.map((e) => (e as Error).message)).toEqual(['first', 'second']);
+    expect(c.read(holder)).toBe(1);
+  });
+
+  it('discards a one-shot loader with its last watcher and loads again on the next watch', async () => {
+    let calls = 0;
+    const loader = loaderHolder('options', async () => ++calls, { autoDispose: true });
+    const c = new Container();
+    expect(c.read(loader)).toBe(AsyncValue.loading);
+    const stopA = c.listen(loader, () => {});
+    const stopB = c.listen(loader, () => {});
+    await vi.waitFor(() => expect(c.read(loader)).toEqual(AsyncValue.data(1)));
+    stopA();
+    expect(c.exists(loader)).toBe(true);
+    stopB();
+    expect(c.exists(loader)).toBe(false);
+    c.listen(loader, () => {});
+    await vi.waitFor(() => expect(c.read(loader)).toEqual(AsyncValue.data(2)));
+  });
+
+  it('keeps an ordinary loader and reports a failed load as an error value', async () => {
+    const loader = loaderHolder('failing', async () => {
+      throw new Error('down');
+    });
+    const c = new Container();
+    const stop = c.listen(loader, () => {});
+    await vi.waitFor(() => expect(c.read(loader).kind).toBe('error'));
+    stop();
+    expect(c.exists(loader)).toBe(true);
+  });
+
+  it('rebuilds a loader when a holder it watched changes', async () => {
+    const source = valueHolder('source', () => 'a');
+    const loader = loaderHolder('derived', async (ref) => ref.watch(source).toUpperCase());
+    const c = new Container();
+    c.listen(loader, () => {});
+    await vi.waitFor(() => expect(c.read(loader)).toEqual(AsyncValue.data('A')));
+    c.notifier(source).state = 'b';
+    await vi.waitFor(() => expect(c.read(loader)).toEqual(AsyncValue.data('B')));
+  });
+
+  it('gives a stream holder no value until the first event, then the latest one', () => {
+    let emit: (v: string) => void = () => {};
+    const unsubscribe = vi.fn();
+    const stream = streamHolder<string>('stream', (_ref, e) => {
+      emit = e;
+      return unsubscribe;
+    });
+    const c = new Container();
+    const listener = vi.fn();
+    c.listen(stream, listener);
+    expect(c.read(stream)).toBe(AsyncValue.loading);
+    emit('x');
+    emit('y');
+    expect(c.read(stream)).toEqual(AsyncValue.data('y'));
+    expect(listener).toHaveBeenCalledTimes(2);
+    c.dispose();
+    expect(unsubscribe).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,305 @@
+/**
+ * The app's state container: a registry of named holders, each created lazily on first use.
+ *
+ * Kinds of holder:
+ * - service: builds one object on first access and keeps it;
+ * - notifier: owns a `StateNotifier` whose operations replace its value;
+ * - value: a notifier without operations of its own, callers replace `state` directly;
+ * - loader: an asynchronous value computed on first watch, optionally discarded with its last watcher;
+ * - stream: the latest event of a subscription, absent until the first one.
+ *
+ * Replacing a value always stores it, but watchers are told only when the new value is not the very
+ * same object as the old one (`Object.is`).
+ */
+
+export type Listener = () => void;
+
+/** Raised after every listener was told, when one or more of them failed. */
+export class ListenerErrors extends Error {
+  constructor(readonly errors: unknown[]) {
+    super(`${errors.length} listener(s) failed: ${errors.map((e) => String(e)).join('; ')}`);
+    this.name = 'ListenerErrors';
+  }
+}
+
+function tellAll(listeners: Iterable<Listener>): void {
+  const errors: unknown[] = [];
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch (error) {
+      if (error instanceof ListenerErrors) errors.push(...error.errors);
+      else errors.push(error);
+    }
+  }
+  if (errors.length > 0) throw new ListenerErrors(errors);
+}
+
+/** Base of every notifier: holds a value and tells listeners when it is replaced by another object. */
+export class StateNotifier<T> {
+  private current: T;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(initial: T) {
+    this.current = initial;
+  }
+
+  get state(): T {
+    return this.current;
+  }
+
+  set state(value: T) {
+    const old = this.current;
+    this.current = value;
+    if (!Object.is(old, value)) tellAll(this.listeners);
+  }
+
+  addListener(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** A value holder's notifier: no operations, users replace `state`. */
+export class ValueNotifier<T> extends StateNotifier<T> {}
+
+export type AsyncValue<T> =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'data'; readonly value: T }
+  | { readonly kind: 'error'; readonly error: unknown };
+
+export const AsyncValue = {
+  loading: Object.freeze({ kind: 'loading' }) as AsyncValue<never>,
+  data<T>(value: T): AsyncValue<T> {
+    return { kind: 'data', value };
+  },
+  error<T>(error: unknown): AsyncValue<T> {
+    return { kind: 'error', error };
+  },
+};
+
+/** What a loader or stream holder gets to read other holders with. */
+export interface HolderRef {
+  read<V>(holder: Holder<V>): V;
+  /** Reads and subscribes: the holder is rebuilt when that holder's value changes. */
+  watch<V>(holder: Holder<V>): V;
+  readonly container: Container;
+}
+
+interface HolderBase<V> {
+  readonly name: string;
+  /** Never set: carries the value type. */
+  readonly __value?: V;
+}
+
+export interface ServiceHolder<S> extends HolderBase<S> {
+  readonly kind: 'service';
+  readonly create: (container: Container) => S;
+}
+
+export interface NotifierHolder<N extends StateNotifier<T>, T> extends HolderBase<T> {
+  readonly kind: 'notifier';
+  readonly create: (container: Container) => N;
+}
+
+export interface LoaderHolder<T> extends HolderBase<AsyncValue<T>> {
+  readonly kind: 'loader';
+  readonly load: (ref: HolderRef) => Promise<T>;
+  readonly autoDispose: boolean;
+}
+
+export interface StreamHolder<T> extends HolderBase<AsyncValue<T>> {
+  readonly kind: 'stream';
+  /** Starts the subscription; returns the function that ends it. */
+  readonly subscribe: (ref: HolderRef, emit: (value: T) => void, fail: (error: unknown) => void) => () => void;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Holder<V> = ServiceHolder<V> | NotifierHolder<any, V> | LoaderHolder<any> | StreamHolder<any>;
+export type NotifierOf<H> = H extends NotifierHolder<infer N, unknown> ? N : never;
+
+export function serviceHolder<S>(name: string, create: (container: Container) => S): ServiceHolder<S> {
+  return { kind: 'service', name, create };
+}
+
+export function notifierHolder<N extends StateNotifier<T>, T>(
+  name: string,
+  create: (container: Container) => N,
+): NotifierHolder<N, T> {
+  return { kind: 'notifier', name, create };
+}
+
+export function valueHolder<T>(name: string, initial: () => T): NotifierHolder<ValueNotifier<T>, T> {
+  return { kind: 'notifier', name, create: () => new ValueNotifier<T>(initial()) };
+}
+
+export function loaderHolder<T>(
+  name: string,
+  load: (ref: HolderRef) => Promise<T>,
+  options: { autoDispose?: boolean } = {},
+): LoaderHolder<T> {
+  return { kind: 'loader', name, load, autoDispose: options.autoDispose ?? false };
+}
+
+export function streamHolder<T>(
+  name: string,
+  subscribe: (ref: HolderRef, emit: (value: T) => void, fail: (error: unknown) => void) => () => void,
+): StreamHolder<T> {
+  return { kind: 'stream', name, subscribe };
+}
+
+/** One live holder inside a container. */
+interface Entry {
+  value(): unknown;
+  notifier?: StateNotifier<unknown>;
+  listeners: Set<Listener>;
+  dispose(): void;
+}
+
+export class Container {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  private readonly entries = new Map<Holder<any>, Entry>();
+
+  read<V>(holder: Holder<V>): V {
+    return this.entry(holder).value() as V;
+  }
+
+  /** Subscribes to a holder's changes; returns the function that ends the subscription. */
+  listen<V>(holder: Holder<V>, listener: Listener): () => void {
+    const entry = this.entry(holder);
+    entry.listeners.add(listener);
+    return () => {
+      entry.listeners.delete(listener);
+      if (entry.listeners.size === 0 && holder.kind === 'loader' && holder.autoDispose && this.entries.get(holder) === entry) {
+        this.entries.delete(holder);
+        entry.dispose();
+      }
+    };
+  }
+
+  notifier<N extends StateNotifier<T>, T>(holder: NotifierHolder<N, T>): N {
+    return this.entry(holder).notifier as N;
+  }
+
+  /** Whether the holder has been created (and, for discarded loaders, is still alive). */
+  exists(holder: Holder<unknown>): boolean {
+    return this.entries.has(holder);
+  }
+
+  dispose(): void {
+    for (const entry of this.entries.values()) entry.dispose();
+    this.entries.clear();
+  }
+
+  private entry(holder: Holder<unknown>): Entry {
+    let entry = this.entries.get(holder);
+    if (!entry) {
+      entry = this.create(holder);
+      this.entries.set(holder, entry);
+    }
+    return entry;
+  }
+
+  private create(holder: Holder<unknown>): Entry {
+    const listeners = new Set<Listener>();
+    switch (holder.kind) {
+      case 'service': {
+        const service = holder.create(this);
+        return { value: () => service, listeners, dispose: () => {} };
+      }
+      case 'notifier': {
+        const notifier = holder.create(this);
+        const stop = notifier.addListener(() => tellAll(listeners));
+        return { value: () => notifier.state, notifier, listeners, dispose: stop };
+      }
+      case 'loader':
+        return this.createAsync(listeners, (ref, set) => {
+          let generation = 0;
+          const run = () => {
+            const mine = ++generation;
+            let promise: Promise<unknown>;
+            try {
+              promise = holder.load(ref);
+            } catch (error) {
+              promise = Promise.reject(error);
+            }
+            promise.then(
+              (value) => mine === generation && set(AsyncValue.data(value)),
+              (error) => mine === generation && set(AsyncValue.error(error)),
+            );
+          };
+          run();
+          return {
+            rebuild: () => {
+              set(AsyncValue.loading);
+              run();
+            },
+            stop: () => {
+              generation++;
+            },
+          };
+        });
+      case 'stream':
+        return this.createAsync(listeners, (ref, set) => {
+          let stop = () => {};
+          const start = () => {
+            stop = holder.subscribe(
+              ref,
+              (value) => set(AsyncValue.data(value)),
+              (error) => set(AsyncValue.error(error)),
+            );
+          };
+          start();
+          return {
+            rebuild: () => {
+              stop();
+              set(AsyncValue.loading);
+              start();
+            },
+            stop: () => stop(),
+          };
+        });
+    }
+  }
+
+  /** Shared plumbing of loaders and streams: the async value and the holders they watch. */
+  private createAsync(
+    listeners: Set<Listener>,
+    begin: (ref: HolderRef, set: (value: AsyncValue<unknown>) => void) => { rebuild(): void; stop(): void },
+  ): Entry {
+    let current: AsyncValue<unknown> = AsyncValue.loading;
+    let disposed = false;
+    const dependencies: (() => void)[] = [];
+    const set = (value: AsyncValue<unknown>) => {
+      if (disposed) return;
+      const old = current;
+      current = value;
+      if (!Object.is(old, value)) tellAll(listeners);
+    };
+    // eslint-disable-next-line prefer-const
+    let control: { rebuild(): void; stop(): void } | undefined;
+    const ref: HolderRef = {
+      container: this,
+      read: (h) => this.read(h),
+      watch: (h) => {
+        dependencies.push(
+          this.listen(h, () => {
+            for (const stop of dependencies.splice(0)) stop();
+            control?.rebuild();
+          }),
+        );
+        return this.read(h);
+      },
+    };
+    control = begin(ref, set);
+    return {
+      value: () => current,
+      listeners,
+      dispose: () => {
+        disposed = true;
+        control?.stop();
+        for (const stop of dependencies.splice(0)) stop();
+      },
+    };
+  }
+}

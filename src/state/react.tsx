@@ -1,0 +1,29 @@
+import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Container, type Holder } from './container';
+
+const ContainerContext = createContext<Container | null>(null);
+
+export function ContainerScope({ container, children }: { container: Container; children: ReactNode }) {
+  return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
+}
+
+/** The container itself: `read` and `notifier` in event handlers, never in render. */
+export function useContainer(): Container {
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error('No state container: wrap the app in <ContainerScope>.');
+  return container;
+}
+
+/** A stable handle on the container, for event handlers (mirrors a `ref` of the screen). */
+export function useRefHandle(): Container {
+  const container = useContainer();
+  return useRef(container).current;
+}
+
+/** Watches a holder: returns its value and rebuilds the component when that value is replaced. */
+export function useWatch<V>(holder: Holder<V>): V {
+  const container = useContainer();
+  const subscribe = useCallback((onChange: () => void) => container.listen(holder, onChange), [container, holder]);
+  const snapshot = useCallback(() => container.read(holder), [container, holder]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
