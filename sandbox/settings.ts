@@ -1,0 +1,76 @@
+/**
+ * Settings of the local sandbox: the app's own deployment settings (the same `.env`) plus the values
+ * only the sandbox needs (the PayNl token pair it hands out, where it listens, what it serves).
+ */
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadNodeSettings, type AppSettings, type Env } from '../src/config/settings';
+
+export interface SandboxSettings extends AppSettings {
+  /** PayNl token id the vendor platform hands out and PayNl checks (Basic user). */
+  payNlTokenId: string;
+  /** PayNl API token (Basic password). */
+  payNlToken: string;
+  /** PayNl service id ("SL-...") the token pair belongs to. */
+  payNlServiceId: string;
+  /** Interface the sandbox listens on; always the loopback address. */
+  host: '127.0.0.1';
+  /** Port to listen on; 0 picks a free one (tests). */
+  port: number;
+  /** Absolute path of the built app served at "/". */
+  staticDir: string;
+  /**
+   * Address the sandbox is reached at, `http://127.0.0.1:PORT`, without a trailing slash. With port 0
+   * it is known only after listening: `listenSandbox` fills it in, so read it when a request is
+   * handled, not when a stand-in is created.
+   */
+  publicBaseUrl: string;
+}
+
+export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function text(env: Env, name: string): string {
+  const v = env[name];
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+function required(env: Env, name: string): string {
+  const v = text(env, name);
+  if (v === '') throw new Error(`Setting ${name} is missing (see .env)`);
+  return v;
+}
+
+function port(env: Env): number {
+  const raw = text(env, 'PORT');
+  if (raw === '') return 8080;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`Setting PORT must be a port number, got "${raw}"`);
+  return n;
+}
+
+export function baseUrlFor(portNumber: number): string {
+  return `http://127.0.0.1:${portNumber}`;
+}
+
+/** Builds the sandbox settings from an environment and the app settings read from it. */
+export function readSandboxSettings(env: Env, app: AppSettings): SandboxSettings {
+  const p = port(env);
+  return {
+    ...app,
+    payNlTokenId: required(env, 'SANDBOX_PAYNL_TOKEN_ID'),
+    payNlToken: required(env, 'SANDBOX_PAYNL_TOKEN'),
+    payNlServiceId: required(env, 'SANDBOX_PAYNL_SERVICE_ID'),
+    host: '127.0.0.1',
+    port: p,
+    staticDir: path.resolve(projectRoot, text(env, 'SANDBOX_STATIC') || 'dist'),
+    publicBaseUrl: baseUrlFor(p),
+  };
+}
+
+/** Loads `.env` (values already in the environment win) and returns the sandbox settings. */
+export function loadSandboxSettings(overrides: Partial<SandboxSettings> = {}): SandboxSettings {
+  const app = loadNodeSettings(path.join(projectRoot, '.env'));
+  const settings = { ...readSandboxSettings(process.env, app), ...overrides };
+  if (overrides.port !== undefined && overrides.publicBaseUrl === undefined) settings.publicBaseUrl = baseUrlFor(overrides.port);
+  return settings;
+}
