@@ -1,0 +1,35 @@
+import type { BrowserLayer } from './browser';
+import type { ConnectivityLayer } from './connectivity';
+import type { FirebaseLayer } from './firebase';
+import type { KeyboardLayer } from './keyboard';
+import type { LifecycleLayer } from './lifecycle';
+import type { LocationLayer } from './location';
+import type { PackageInfoLayer } from './packageInfo';
+
+/** The platform services the app runs with; start-up installs the real ones, tests install fakes. */
+export interface Platform {
+  connectivity: ConnectivityLayer;
+  location: LocationLayer;
+  lifecycle: LifecycleLayer;
+  keyboard: KeyboardLayer;
+  browser: BrowserLayer;
+  packageInfo: PackageInfoLayer;
+  firebase: FirebaseLayer;
+}
+
+let current: Partial<Platform> = {};
+
+/** The installed layer; fails loudly when start-up (or a test) has not installed it. */
+export function platform<K extends keyof Platform>(name: K): Platform[K] {
+  const layer = current[name];
+  if (!layer) throw new Error(`Platform layer "${name}" is not installed`);
+  return layer;
+}
+
+export function installPlatform(layers: Partial<Platform>): void {
+  current = { ...current, ...layers };
+}
+
+export function resetPlatform(): void {
+  current = {};
+}

@@ -1,0 +1,22 @@
+import type { FirebaseOptions } from '../config/settings';
+import { AppBrowser } from './browser';
+import { CapacitorConnectivity } from './connectivity';
+import { createFirebaseLayer } from './firebase';
+import { AppKeyboard } from './keyboard';
+import { AppLifecycle } from './lifecycle';
+import { createLocationLayer } from './location';
+import { AppPackageInfo } from './packageInfo';
+import type { Platform } from './platform';
+
+/** The layers the app runs with, in the browser and in the phone's web view. */
+export function createAppPlatform(firebase: FirebaseOptions): Platform {
+  return {
+    connectivity: new CapacitorConnectivity(),
+    location: createLocationLayer(),
+    lifecycle: new AppLifecycle(),
+    keyboard: new AppKeyboard(),
+    browser: new AppBrowser(),
+    packageInfo: new AppPackageInfo(),
+    firebase: createFirebaseLayer(firebase),
+  };
+}
