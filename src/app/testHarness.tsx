@@ -1,0 +1,34 @@
+// Test helpers: the root application with fake platform layers and a fresh container.
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { FakeBrowser } from '../platform/browser';
+import { FakeConnectivity } from '../platform/connectivity';
+import { LocalFirebase } from '../platform/firebase';
+import { FakeKeyboard } from '../platform/keyboard';
+import { FakeLifecycle } from '../platform/lifecycle';
+import { FakeLocation } from '../platform/location';
+import { FakePackageInfo } from '../platform/packageInfo';
+import { installPlatform, type Platform } from '../platform/platform';
+import { Container } from '../state/container';
+import { ZarvonaCab } from './ZarvonaCab';
+
+export function fakePlatform(overrides: Partial<Platform> = {}) {
+  const layers = {
+    connectivity: new FakeConnectivity(),
+    location: new FakeLocation(),
+    lifecycle: new FakeLifecycle(),
+    keyboard: new FakeKeyboard(),
+    browser: new FakeBrowser(),
+    packageInfo: new FakePackageInfo(),
+    firebase: new LocalFirebase(),
+    ...overrides,
+  };
+  installPlatform(layers);
+  return layers;
+}
+
+/** Renders the root application with the given home page. */
+export function renderApp(home: () => ReactNode, container = new Container()) {
+  const result = render(<ZarvonaCab container={container} home={home} />);
+  return { ...result, container };
+}

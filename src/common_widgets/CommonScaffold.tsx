@@ -1,0 +1,84 @@
+import { Box } from '@mui/material';
+import type { ReactNode } from 'react';
+import { ConnectionStatus, connectivityStreamProvider } from '../providers/connectivityProvider';
+import { useWatch } from '../state/react';
+import { useScreenContext } from '../extensions/BuildContextExtention';
+import { Styles } from '../theme/Styles';
+import { LifeCycleListener } from './LifeCycleListener';
+
+export type FloatingButtonPlacement = 'centerFloat' | 'centerDocked' | 'endFloat';
+
+export interface CommonScaffoldProps {
+  body: ReactNode;
+  floatingActionButton?: ReactNode;
+  floatingActionButtonLocation?: FloatingButtonPlacement;
+  bottomNavigationBar?: ReactNode;
+  appBar?: ReactNode;
+  backgroundColor?: string;
+}
+
+/** The page frame: app bar, body, floating button, bottom bar, and the "No Internet Connection" band. */
+export function CommonScaffold({
+  body,
+  floatingActionButton,
+  floatingActionButtonLocation = 'centerFloat',
+  bottomNavigationBar,
+  appBar,
+  backgroundColor = '#FFFFFF',
+}: CommonScaffoldProps) {
+  const status = useWatch(connectivityStreamProvider);
+  const context = useScreenContext();
+  const online = status.kind === 'data' && status.value === ConnectionStatus.connected;
+  const textTheme = Styles.textTheme();
+  const barHeight = bottomNavigationBar ? 56 : 0;
+  // A docked button sits half over the bottom bar's top edge.
+  const fabBottom = floatingActionButtonLocation === 'centerDocked' ? Math.max(barHeight - 28, 16) : barHeight + 16;
+  return (
+    <Box
+      onClick={() => context.hideKeyboard()}
+      sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: backgroundColor, overflow: 'hidden' }}
+    >
+      {appBar}
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto' }}>
+        <LifeCycleListener>{body}</LifeCycleListener>
+      </Box>
+      {floatingActionButton ? (
+        <Box
+          sx={{
+            position: 'absolute',
+            left: floatingActionButtonLocation === 'endFloat' ? undefined : '50%',
+            right: floatingActionButtonLocation === 'endFloat' ? 16 : undefined,
+            transform: floatingActionButtonLocation === 'endFloat' ? undefined : 'translateX(-50%)',
+            bottom: fabBottom,
+            zIndex: 10,
+          }}
+        >
+          {floatingActionButton}
+        </Box>
+      ) : null}
+      {bottomNavigationBar}
+      {online ? null : (
+        <Box
+          role="status"
+          sx={{
+            position: 'absolute',
+            top: 'env(safe-area-inset-top, 0px)',
+            left: 0,
+            right: 0,
+            height: 50,
+            bgcolor: 'red',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            zIndex: 1100,
+            pointerEvents: 'none',
+          }}
+        >
+          <Box component="span" sx={{ ...textTheme.bodyMedium, color: '#FFFFFF' }}>
+            No Internet Connection
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}

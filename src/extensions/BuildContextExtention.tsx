@@ -1,0 +1,124 @@
+/**
+ * Operations on the current screen context: open a page, show the standard dialog, screen size
+ * fractions, hide the keyboard.
+ */
+import { Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { useMemo, type ReactNode } from 'react';
+import { platform } from '../platform/platform';
+import { AppTextButtonWidget } from '../common_widgets/AppTextButtonWidget';
+import { Styles } from '../theme/Styles';
+import { useNavigatorState, type NavigatorState, type Route } from './navigation';
+
+export interface ScreenContext {
+  /** Pushes the screen as a new page; with `isReplace` it becomes the only page. */
+  navigateToScreen(screen: ReactNode, options?: { isReplace?: boolean }): void;
+  /** Shows the standard dialog and returns at once. The action must close the dialog itself if it wants it closed. */
+  showCustomDialogBox(message: string, action: (dialog: DialogHandle) => void, title: string, options?: { firstButtonText?: string }): DialogHandle;
+  /** Pushes any dialog content as a dialog route. */
+  showDialog(render: (dialog: DialogHandle) => ReactNode, options?: { barrierDismissible?: boolean }): DialogHandle;
+  /** Removes the top route (system back). */
+  pop(): void;
+  getWidth(fraction: number): number;
+  getHeight(fraction: number): number;
+  hideKeyboard(): void;
+}
+
+export interface DialogHandle {
+  close(): void;
+  readonly isOpen: boolean;
+}
+
+function handleFor(nav: NavigatorState, route: () => Route | undefined): DialogHandle {
+  return {
+    close: () => {
+      const r = route();
+      if (r && nav.stack.includes(r)) nav.pop(r);
+    },
+    get isOpen() {
+      const r = route();
+      return !!r && nav.stack.includes(r);
+    },
+  };
+}
+
+export function screenContextOf(nav: NavigatorState): ScreenContext {
+  const context: ScreenContext = {
+    navigateToScreen(screen, options = {}) {
+      if (options.isReplace) nav.replaceAll(screen);
+      else nav.push(screen, 'page');
+    },
+    showDialog(render, options = {}) {
+      let route: Route | undefined;
+      const dialog = handleFor(nav, () => route);
+      route = nav.push(render(dialog), 'dialog', options.barrierDismissible ?? true);
+      return dialog;
+    },
+    showCustomDialogBox(message, action, title, options = {}) {
+      return context.showDialog((dialog) => (
+        <StandardDialog title={title} message={message} buttonText={options.firstButtonText ?? 'OK'} onPressed={() => action(dialog)} />
+      ));
+    },
+    pop: () => nav.pop(),
+    getWidth: (fraction) => window.innerWidth * fraction,
+    getHeight: (fraction) => window.innerHeight * fraction,
+    hideKeyboard() {
+      const active = typeof document !== 'undefined' ? document.activeElement : null;
+      if (active && active !== document.body) platform('keyboard').hide();
+    },
+  };
+  return context;
+}
+
+export function useScreenContext(): ScreenContext {
+  const nav = useNavigatorState();
+  return useMemo(() => screenContextOf(nav), [nav]);
+}
+
+function StandardDialog({ title, message, buttonText, onPressed }: { title: string; message: string; buttonText: string; onPressed: () => void }) {
+  const text = Styles.textTheme();
+  const colors = Styles.colors;
+  return (
+    <>
+      <DialogTitle sx={{ ...text.labelMedium, fontSize: 16, color: colors.accent }}>{title}</DialogTitle>
+      <DialogContent>
+        <div style={{ ...text.bodySmall }}>{message}</div>
+      </DialogContent>
+      <DialogActions>
+        <AppTextButtonWidget
+          onPressed={onPressed}
+          backgroundColor={colors.card}
+          borderColor="green"
+          labelColor={colors.accent}
+          text={buttonText}
+          minWidth={Math.max(window.innerWidth * 0.25, 64)}
+          minHeight={40}
+        />
+      </DialogActions>
+    </>
+  );
+}
+
+/** Renders a dialog route: modal over the page below it, closed by a tap outside when allowed. */
+export function renderDialogRoute(route: Route, open: boolean, close: () => void, isTop: boolean): ReactNode {
+  const colors = Styles.colors;
+  return (
+    <Dialog
+      open={open}
+      disablePortal
+      disableEnforceFocus={!isTop}
+      disableRestoreFocus
+      onClose={(_event, reason) => {
+        if (reason === 'backdropClick' && route.barrierDismissible === false) return;
+        if (reason === 'escapeKeyDown' && !isTop) return;
+        close();
+      }}
+      slotProps={{
+        paper: {
+          sx: { borderRadius: '10px', border: `2px solid ${colors.accent}`, backgroundColor: colors.card, m: 2 },
+        },
+      }}
+    >
+      {route.element}
+    </Dialog>
+  );
+}

@@ -1,0 +1,157 @@
+/**
+ * The app's navigator: one stack of routes, each either a full page or a modal dialog over the page
+ * below it. A page pushed while a dialog is open covers the dialog, which stays open underneath.
+ * The browser's history mirrors the stack, so system/browser back pops the top route.
+ */
+import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+
+export interface Route {
+  readonly id: number;
+  readonly kind: 'page' | 'dialog';
+  readonly element: ReactNode;
+  /** Dialogs: a tap outside closes them. */
+  readonly barrierDismissible?: boolean;
+}
+
+type Listener = () => void;
+
+/** Keeps the route stack and the browser history in step. */
+export class NavigatorState {
+  private routes: readonly Route[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<Listener>();
+  /** History entries pushed above the app's first one. */
+  private depth = 0;
+  /** Popstate events caused by our own history.back()/go(), to be ignored. */
+  private pendingBack = 0;
+  private readonly useHistory: boolean;
+
+  constructor(root: ReactNode, options: { useHistory?: boolean } = {}) {
+    this.useHistory = (options.useHistory ?? true) && typeof window !== 'undefined' && !!window.history;
+    this.routes = [{ id: this.nextId++, kind: 'page', element: root }];
+    if (this.useHistory) window.history.replaceState({ zarvona: 0 }, '');
+  }
+
+  get stack(): readonly Route[] {
+    return this.routes;
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private set(routes: readonly Route[]) {
+    this.routes = routes;
+    for (const l of [...this.listeners]) l();
+  }
+
+  push(element: ReactNode, kind: Route['kind'] = 'page', barrierDismissible = true): Route {
+    const route: Route = { id: this.nextId++, kind, element, barrierDismissible };
+    this.set([...this.routes, route]);
+    if (this.useHistory) {
+      this.depth++;
+      window.history.pushState({ zarvona: this.depth }, '');
+    }
+    return route;
+  }
+
+  /** Pushes the page and removes every route below it. */
+  replaceAll(element: ReactNode): Route {
+    const route: Route = { id: this.nextId++, kind: 'page', element };
+    this.set([route]);
+    if (this.useHistory && this.depth > 0) {
+      this.pendingBack++;
+      window.history.go(-this.depth);
+      this.depth = 0;
+    }
+    return route;
+  }
+
+  /** Removes the given route (default: the top one). The first page is never removed. */
+  pop(route?: Route): void {
+    const target = route ?? this.routes[this.routes.length - 1];
+    const index = this.routes.indexOf(target);
+    if (index <= 0) return;
+    this.set(this.routes.filter((r) => r !== target));
+    if (this.useHistory && this.depth > 0) {
+      this.depth--;
+      this.pendingBack++;
+      window.history.back();
+    }
+  }
+
+  /** The browser's back: pops the top route unless we caused it. */
+  onPopState = (): void => {
+    if (this.pendingBack > 0) {
+      this.pendingBack--;
+      return;
+    }
+    if (this.routes.length <= 1) return;
+    this.depth = Math.max(0, this.depth - 1);
+    this.set(this.routes.slice(0, -1));
+  };
+}
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const RouteContext = createContext<Route | null>(null);
+
+export function useNavigatorState(): NavigatorState {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('No navigator: render inside <AppNavigator>.');
+  return nav;
+}
+
+/** The route a component belongs to (a page or a dialog). */
+export function useCurrentRoute(): Route | null {
+  return useContext(RouteContext);
+}
+
+/** Whether the component's route is still on the stack. */
+export function useIsRouteMounted(): () => boolean {
+  const nav = useNavigatorState();
+  const route = useCurrentRoute();
+  return () => route !== null && nav.stack.includes(route);
+}
+
+export function AppNavigator({ state, renderDialog }: { state: NavigatorState; renderDialog: (route: Route, open: boolean, close: () => void, isTop: boolean) => ReactNode }) {
+  const routes = useSyncExternalStore(state.subscribe, () => state.stack, () => state.stack);
+  useEffect(() => {
+    window.addEventListener('popstate', state.onPopState);
+    return () => window.removeEventListener('popstate', state.onPopState);
+  }, [state]);
+
+  const topPage = routes.reduce((top, r, i) => (r.kind === 'page' ? i : top), 0);
+  return (
+    <NavigatorContext.Provider value={state}>
+      {routes.map((route, index) => {
+        const hidden = index < topPage;
+        return (
+          <RouteContext.Provider value={route} key={route.id}>
+            {route.kind === 'page' ? (
+              <div
+                data-route={route.id}
+                aria-hidden={hidden || undefined}
+                inert={hidden || undefined}
+                style={{ position: 'fixed', inset: 0, zIndex: index + 1, visibility: hidden ? 'hidden' : 'visible', background: '#fff' }}
+              >
+                {route.element}
+              </div>
+            ) : (
+              <div data-route={route.id} style={{ position: 'fixed', inset: 0, zIndex: index + 1, pointerEvents: hidden ? 'none' : undefined, visibility: hidden ? 'hidden' : 'visible' }}>
+                {renderDialog(route, true, () => state.pop(route), index === routes.length - 1)}
+              </div>
+            )}
+          </RouteContext.Provider>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}
+
+/** Keeps one NavigatorState for the life of the component. */
+export function useNavigatorRoot(root: () => ReactNode, options?: { useHistory?: boolean }): NavigatorState {
+  const ref = useRef<NavigatorState | null>(null);
+  ref.current ??= new NavigatorState(root(), options);
+  return useMemo(() => ref.current as NavigatorState, []);
+}

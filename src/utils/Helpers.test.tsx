@@ -1,0 +1,55 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fakePlatform, renderApp } from '../app/testHarness';
+import { useScreenContext, type ScreenContext } from '../extensions/BuildContextExtention';
+import { FakeLocation, type LocationPermission } from '../platform/location';
+import { Helpers } from './Helpers';
+
+afterEach(cleanup);
+
+let context: ScreenContext;
+function Home() {
+  context = useScreenContext();
+  return <p>Home</p>;
+}
+
+async function ask(arrange: (l: FakeLocation) => void) {
+  const location = new FakeLocation();
+  arrange(location);
+  fakePlatform({ location });
+  renderApp(() => <Home />);
+  let granted: boolean | undefined;
+  await act(async () => {
+    granted = await Helpers.askForGeoLocationPermission(context);
+  });
+  return { granted, location };
+}
+
+const titles = () => screen.queryAllByRole('heading', { hidden: true }).map((h) => h.textContent);
+
+describe('Helpers.askForGeoLocationPermission', () => {
+  it.each<[string, boolean, LocationPermission, string[], boolean]>([
+    ['granted', true, 'whileInUse', [], true],
+    ['granted always', true, 'always', [], true],
+    ['denied', true, 'denied', ['Location Permission Denied'], false],
+    ['denied for ever', true, 'deniedForever', ['Location Permission Denied For ever'], false],
+    ['service off, denied for ever', false, 'deniedForever', ['Location Services Disabled', 'Location Permission Denied For ever'], false],
+  ])('%s', async (_case, serviceEnabled, permission, dialogTitles, result) => {
+    const { granted, location } = await ask((l) => {
+      l.serviceEnabled = serviceEnabled;
+      l.permission = permission;
+    });
+    expect(granted).toBe(result);
+    expect(titles()).toEqual(dialogTitles);
+    expect(location.requests).toBe(0);
+  });
+
+  it('closes a dialog and opens the app settings from its button', async () => {
+    const { location } = await ask((l) => (l.permission = 'deniedForever'));
+    expect(screen.getByText('Please enable location permission from settings to continue')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Open Settings' }));
+    expect(location.settingsOpened).toBe(1);
+    expect(titles()).toEqual([]);
+  });
+});
