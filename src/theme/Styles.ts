@@ -1,0 +1,184 @@
+// The app's look: colour roles, the fifteen text styles and the MUI theme built from them.
+//
+// Screens take colours and text styles from here, never from literals:
+//   <Box sx={Styles.textTheme().bodyLarge}>...</Box>  or  <Typography variant="bodyLarge">...</Typography>
+// The theme must be installed with <ThemeProvider theme={Styles.themeData()}> and <CssBaseline />
+// rendered inside it; CssBaseline also carries the @font-face rules of the three font families.
+import { createTheme, type Theme } from '@mui/material/styles';
+import { fontFaceCss, FontFamilies } from './fonts';
+
+/** Colour roles (opaque RGB). MUI's palette maps the ones it has a slot for; the rest live only here. */
+export const colors = Object.freeze({
+  /** Focus colour: spinners, centre button, active bar items, dialog borders and titles, main buttons, cursors. */
+  accent: '#5F67FA',
+  /** Dialog and bottom bar background. */
+  card: '#D2D5DA',
+  /** Body text and field borders. */
+  hint: '#333A45',
+  /** Dial-code list text and its close icon. */
+  highlight: '#292E39',
+  /** Title and label text. */
+  indicator: '#0A0A0A',
+  /** Required-field star, error borders. */
+  error: '#9B3734',
+  secondary: '#FFA51E',
+  /** Background of the colour scheme (not the page). */
+  background: '#D2D5DA',
+  disabled: '#707070',
+  /** Primary colour of the theme and the page background. */
+  primary: '#FFFFFF',
+  pageBackground: '#FFFFFF',
+  white: '#FFFFFF',
+  black: '#000000',
+});
+
+/** A text style in CSS terms; usable as `style`, as `sx` or spread into either. */
+export interface AppTextStyle {
+  fontFamily: string;
+  /** Pixels. */
+  fontSize: number;
+  /** CSS length, e.g. "0.4px". */
+  letterSpacing: string;
+  /** Multiple of the font size. */
+  lineHeight: number;
+  /** Absent: inherited from the surrounding text. */
+  fontWeight?: number;
+  /** Absent: inherited from the surrounding text. */
+  color?: string;
+}
+
+export const textStyleNames = [
+  'displayLarge',
+  'displayMedium',
+  'displaySmall',
+  'headlineLarge',
+  'headlineMedium',
+  'headlineSmall',
+  'titleLarge',
+  'titleMedium',
+  'titleSmall',
+  'labelLarge',
+  'labelMedium',
+  'labelSmall',
+  'bodyLarge',
+  'bodyMedium',
+  'bodySmall',
+] as const;
+
+export type TextStyleName = (typeof textStyleNames)[number];
+export type TextTheme = Readonly<Record<TextStyleName, Readonly<AppTextStyle>>>;
+
+const bold = 700;
+
+function style(fontSize: number, letterSpacing: number, lineHeight: number, fontWeight?: number, color?: string): AppTextStyle {
+  const s: AppTextStyle = { fontFamily: FontFamilies.inter, fontSize, letterSpacing: `${letterSpacing}px`, lineHeight };
+  if (fontWeight !== undefined) s.fontWeight = fontWeight;
+  if (color !== undefined) s.color = color;
+  return Object.freeze(s);
+}
+
+const textThemeValue: TextTheme = Object.freeze({
+  displayLarge: style(48, 0.4, 1.4, bold),
+  displayMedium: style(32, 0.4, 1.4, bold),
+  displaySmall: style(24, 0.4, 1.4, bold),
+  headlineLarge: style(20, 0.4, 1.4, bold),
+  headlineMedium: style(16, 0.4, 1.4, bold),
+  headlineSmall: style(14, 0.4, 1.4, bold),
+  titleLarge: style(32, 0, 1.2, bold, colors.indicator),
+  titleMedium: style(24, 0, 1.2, bold, colors.indicator),
+  titleSmall: style(20, 0, 1.3, undefined, colors.indicator),
+  labelLarge: style(28, 0.4, 1.4, undefined, colors.indicator),
+  labelMedium: style(16, 0.4, 1.4, undefined, colors.indicator),
+  labelSmall: style(12, 0.4, 1.4, undefined, colors.indicator),
+  bodyLarge: style(14, 0.4, 1.4, 400, colors.hint),
+  bodyMedium: style(12, 0.4, 1.4, undefined, colors.hint),
+  bodySmall: style(10, 0.4, 1.4, 500, colors.indicator),
+});
+
+/** Button label family, outside the text theme. */
+const interReg: Readonly<AppTextStyle> = Object.freeze({
+  fontFamily: FontFamilies.interReg,
+  fontSize: 16,
+  letterSpacing: '0.6px',
+  lineHeight: 1.5,
+  fontWeight: 400,
+});
+
+/** Payment sub-method screen family, outside the text theme. */
+const interSemi: Readonly<AppTextStyle> = Object.freeze({
+  fontFamily: FontFamilies.interSemi,
+  fontSize: 16,
+  letterSpacing: '0.8px',
+  lineHeight: 1.5,
+  fontWeight: 600,
+});
+
+/** A light shadow for the app bar, about half the lowest MUI elevation. */
+const appBarShadow = '0px 0.5px 1.5px rgba(0, 0, 0, 0.24)';
+
+let themeValue: Theme | undefined;
+
+function buildTheme(): Theme {
+  const variants = Object.fromEntries(textStyleNames.map((n) => [n, { ...textThemeValue[n] }]));
+  return createTheme({
+    palette: {
+      mode: 'light',
+      primary: { main: colors.accent, contrastText: colors.white },
+      secondary: { main: colors.secondary },
+      error: { main: colors.error },
+      background: { default: colors.pageBackground, paper: colors.white },
+      text: { primary: colors.indicator, secondary: colors.hint, disabled: colors.disabled },
+      action: { disabled: colors.disabled },
+    },
+    typography: {
+      fontFamily: `"${FontFamilies.inter}", sans-serif`,
+      button: { textTransform: 'none' },
+      ...variants,
+    },
+    components: {
+      MuiCssBaseline: { styleOverrides: fontFaceCss },
+      MuiAppBar: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: { backgroundColor: colors.primary, color: colors.indicator, boxShadow: appBarShadow },
+        },
+      },
+      MuiButton: { defaultProps: { disableElevation: true } },
+      MuiInputBase: { styleOverrides: { input: { caretColor: colors.accent } } },
+      MuiTypography: {
+        defaultProps: {
+          variantMapping: Object.fromEntries(textStyleNames.map((n) => [n, 'p'])),
+        },
+      },
+    },
+  });
+}
+
+export const Styles = {
+  colors,
+  /** The app's MUI theme (light, accent as the focus colour), made once. */
+  themeData(): Theme {
+    themeValue ??= buildTheme();
+    return themeValue;
+  },
+  /** The fifteen text styles, all in "Inter". The same frozen object on every call. */
+  textTheme(): TextTheme {
+    return textThemeValue;
+  },
+  /** "Inter-Reg" 16: the label of the app's text button. */
+  interReg,
+  /** "Inter-Semi" 16: the payment sub-method screen. */
+  interSemi,
+};
+
+// Lets <Typography variant="bodyLarge"> and theme.typography.bodyLarge type-check.
+/* eslint-disable @typescript-eslint/no-empty-object-type -- declaration merging needs interfaces */
+declare module '@mui/material/styles' {
+  interface TypographyVariants extends Record<TextStyleName, React.CSSProperties> {}
+  interface TypographyVariantsOptions extends Partial<Record<TextStyleName, React.CSSProperties>> {}
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides extends Record<TextStyleName, true> {}
+}
+/* eslint-enable @typescript-eslint/no-empty-object-type */
