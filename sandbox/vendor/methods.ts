@@ -1,0 +1,73 @@
+/**
+ * The payment methods the sandbox's vendor offers. Together they show every form the app must handle:
+ * sub-methods with and without icons, no "subTypes", an empty "subTypes", an inactive method, one
+ * without "paynlInfo", one in PayNl test mode, and surcharges charged ("vendorCost" "1") or not ("0").
+ */
+import { findOption } from '../paynl/catalogue';
+import { iconsBase } from './icons';
+
+type Json = Record<string, unknown>;
+
+interface MethodSpec {
+  id: string;
+  group: string;
+  name: string;
+  active: string;
+  vendorCost: string;
+  percent: string;
+  amount: string;
+  /** PayNl payment option id, or undefined for a method without PayNl data. */
+  option?: string;
+  icon?: string;
+  /** "list": the option's sub-options; "empty": []; "none": no "subTypes" key. */
+  subTypes?: 'list' | 'empty' | 'none';
+  test?: string;
+}
+
+const eTicketing: MethodSpec[] = [
+  { id: '101', group: 'E-Ticketing', name: 'Online banking', active: '1', vendorCost: '1', percent: '0', amount: '0.29', option: '10', icon: 'online-banking.svg', subTypes: 'list', test: '0' },
+  { id: '102', group: 'E-Ticketing', name: 'Credit card', active: '1', vendorCost: '1', percent: '2.5', amount: '0.25', option: '706', icon: 'card.svg', subTypes: 'none', test: '0' },
+  { id: '103', group: 'E-Ticketing', name: 'Tap and pay', active: '1', vendorCost: '0', percent: '1.5', amount: '0.10', option: '436', icon: 'tap.svg', subTypes: 'empty' },
+  { id: '104', group: 'E-Ticketing', name: 'Wallet', active: '0', vendorCost: '1', percent: '3', amount: '0.35', option: '138', icon: 'wallet.svg', subTypes: 'none', test: '0' },
+  { id: '105', group: 'E-Ticketing', name: 'Pay the driver', active: '1', vendorCost: '0', percent: '0', amount: '0', test: '0' },
+  { id: '106', group: 'E-Ticketing', name: 'Test payment', active: '1', vendorCost: '1', percent: '10', amount: '1', option: '613', icon: 'test.svg', subTypes: 'none', test: '1' },
+];
+
+const wallet: MethodSpec[] = [
+  { id: '201', group: 'Wallet', name: 'Zarvona wallet', active: '1', vendorCost: '0', percent: '0', amount: '0', option: '138', icon: 'wallet.svg', subTypes: 'none', test: '0' },
+];
+
+function method(spec: MethodSpec, base: string): Json {
+  const out: Json = {
+    id: spec.id,
+    productGroup: spec.group,
+    paymentMethod: spec.name,
+    active: spec.active,
+    vendorCost: spec.vendorCost,
+    percent: spec.percent,
+    amount: spec.amount,
+  };
+  if (spec.option !== undefined) {
+    const info: Json = { mainPaymentType: spec.option, icon: spec.icon ? `${base}${iconsBase}/${spec.icon}` : null };
+    if (spec.subTypes === 'empty') info.subTypes = [];
+    if (spec.subTypes === 'list') {
+      info.subTypes = (findOption(spec.option)?.subOptions ?? []).map((s) => ({
+        bank: s.name,
+        subTypeId: s.id,
+        icon: s.icon ? `${base}${iconsBase}/${s.icon}` : '',
+      }));
+    }
+    out.paynlInfo = info;
+  }
+  if (spec.test !== undefined) out.test = spec.test;
+  return out;
+}
+
+/** The "data" member of the payment methods answer; icon addresses start with `base`. */
+export function paymentMethodsData(payNlServiceId: string, base: string): Json {
+  return {
+    payNlServiceId,
+    'E-Ticketing': eTicketing.map((m) => method(m, base)),
+    Wallet: wallet.map((m) => method(m, base)),
+  };
+}
