@@ -1,0 +1,61 @@
+/**
+ * The app's flat text button: radius 10, a 1px border, 10px inner spacing, label in "Inter-Reg" 16.
+ * With `isLoading` it shows only a spinner in the label colour; presses still run `onPressed`.
+ */
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Box from '@mui/material/Box';
+import { AppStyles } from '../theme/AppStyles';
+import { Styles } from '../theme/Styles';
+
+export interface AppTextButtonWidgetProps {
+  onPressed: () => void;
+  backgroundColor: string;
+  text: string;
+  /** Default transparent. */
+  borderColor?: string;
+  /** Label and spinner colour, default white. */
+  labelColor?: string;
+  minWidth?: number;
+  minHeight?: number;
+  isLoading?: boolean;
+}
+
+export function AppTextButtonWidget({
+  onPressed,
+  backgroundColor,
+  text,
+  borderColor = 'transparent',
+  labelColor = Styles.colors.white,
+  minWidth,
+  minHeight,
+  isLoading = false,
+}: AppTextButtonWidgetProps) {
+  return (
+    <Button
+      variant="text"
+      disableElevation
+      onClick={onPressed}
+      aria-busy={isLoading || undefined}
+      aria-label={isLoading ? text : undefined}
+      sx={{
+        minWidth: minWidth ?? 64,
+        minHeight,
+        p: '10px',
+        borderRadius: AppStyles.appBorderRadius,
+        border: `1px solid ${borderColor}`,
+        backgroundColor,
+        color: labelColor,
+        '&:hover': { backgroundColor },
+      }}
+    >
+      {isLoading ? (
+        <CircularProgress size={24} thickness={4} sx={{ color: labelColor }} aria-label="Loading" />
+      ) : (
+        <Box component="span" sx={{ ...Styles.interReg, color: labelColor }}>
+          {text}
+        </Box>
+      )}
+    </Button>
+  );
+}

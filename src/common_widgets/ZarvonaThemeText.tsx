@@ -1,0 +1,23 @@
+/** A two-tone title: lead and trailing text in black, the accent text in the accent colour, in one run. */
+import Box from '@mui/material/Box';
+import { Styles } from '../theme/Styles';
+
+export interface ZarvonaThemeTextProps {
+  leadText: string;
+  accentText: string;
+  trailingText?: string;
+  fontSize: number;
+}
+
+export function ZarvonaThemeText({ leadText, accentText, trailingText = '', fontSize }: ZarvonaThemeTextProps) {
+  const colors = Styles.colors;
+  return (
+    <Box component="p" sx={{ ...Styles.textTheme().displaySmall, fontSize, m: 0, color: colors.black, whiteSpace: 'pre-wrap' }}>
+      <span>{leadText}</span>
+      <Box component="span" sx={{ color: colors.accent }}>
+        {accentText}
+      </Box>
+      {trailingText && <span>{trailingText}</span>}
+    </Box>
+  );
+}

@@ -1,0 +1,66 @@
+// The dial codes the phone field offers: names from Intl.DisplayNames, calling codes from
+// libphonenumber-js, nothing typed by hand.
+import { getCountryCallingCode, type CountryCode as IsoCountryCode } from 'libphonenumber-js';
+
+/** A country's code record, as the picker hands it out. */
+export interface CountryCode {
+  /** English name, e.g. "Netherlands". */
+  name: string;
+  /** ISO 3166-1 alpha-2, e.g. "NL". */
+  code: string;
+  /** With the plus sign, e.g. "+31". */
+  dialCode: string;
+}
+
+/** The only countries offered, in the order listed. */
+export const offeredCountryIsoCodes = [
+  'NL', 'DE', 'GB', 'FR', 'IT', 'ES', 'PL', 'UA', 'RO', 'BE', 'SE', 'CZ', 'GR', 'PT', 'HU',
+  'BY', 'AT', 'CH', 'RS', 'BG', 'DK', 'SK', 'FI', 'NO', 'IE', 'HR', 'MD', 'BA', 'AL', 'LT',
+  'SI', 'MK', 'LV', 'EE', 'LU', 'ME', 'MT', 'IS', 'AD', 'LI', 'MC', 'SM', 'IL', 'VA', 'IN',
+] as const satisfies readonly IsoCountryCode[];
+
+export type OfferedIsoCode = (typeof offeredCountryIsoCodes)[number];
+
+export const initialCountryIsoCode: OfferedIsoCode = 'NL';
+
+/** Listed first in the picker; each entry is a dial code or an ISO code. */
+export const favouriteCountries: readonly string[] = ['+31', 'NL'];
+
+let names: Intl.DisplayNames | undefined;
+let offered: readonly CountryCode[] | undefined;
+
+function makeCountryCode(iso: OfferedIsoCode): CountryCode {
+  names ??= new Intl.DisplayNames(['en-US'], { type: 'region' });
+  return Object.freeze({ name: names.of(iso) ?? iso, code: iso, dialCode: `+${getCountryCallingCode(iso)}` });
+}
+
+/** The offered countries' code records, made once. */
+export function offeredCountryCodes(): readonly CountryCode[] {
+  offered ??= Object.freeze(offeredCountryIsoCodes.map(makeCountryCode));
+  return offered;
+}
+
+/** The offered country with this ISO code (any case), or undefined. */
+export function countryCodeFor(iso: string): CountryCode | undefined {
+  const upper = iso.toUpperCase();
+  return offeredCountryCodes().find((c) => c.code === upper);
+}
+
+/** The favourites among the offered countries, in favourite order, each once. */
+export function favouriteCountryCodes(): readonly CountryCode[] {
+  const result: CountryCode[] = [];
+  for (const fav of favouriteCountries) {
+    const found = offeredCountryCodes().find((c) => c.dialCode === fav || c.code === fav.toUpperCase());
+    if (found && !result.includes(found)) result.push(found);
+  }
+  return result;
+}
+
+/** Countries whose name, ISO code or dial code contains the query (case-insensitive); all for a blank query. */
+export function searchCountryCodes(query: string, list: readonly CountryCode[] = offeredCountryCodes()): readonly CountryCode[] {
+  const q = query.trim().toLowerCase();
+  if (!q) return list;
+  return list.filter(
+    (c) => c.name.toLowerCase().includes(q) || c.code.toLowerCase().includes(q) || c.dialCode.includes(q),
+  );
+}
