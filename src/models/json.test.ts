@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { JsonDouble, decodeJson } from './json';
+
+describe('decodeJson', () => {
+  it.each([
+    '{"a":1,"b":[true,false,null],"c":{"d":"e\\u00e9\\n\\"q\\""}}',
+    '  [ -0.5 , 3e-2 , 12 , "" , {} , [] ]  ',
+    '"plain"',
+    '0',
+  ])('reads %s as JSON.parse does', (text) => {
+    expect(decodeJson(text)).toEqual(JSON.parse(text));
+  });
+
+  it('marks whole numbers written with a fraction or exponent', () => {
+    const value = decodeJson('{"a":2.0,"b":1e2,"c":-3.00E0,"d":2,"e":1.5}') as Record<string, unknown>;
+    expect(value.a).toEqual(new JsonDouble(2));
+    expect(value.b).toEqual(new JsonDouble(100));
+    expect(value.c).toEqual(new JsonDouble(-3));
+    expect(value.d).toBe(2);
+    expect(value.e).toBe(1.5);
+    expect(JSON.stringify(value)).toBe('{"a":2,"b":100,"c":-3,"d":2,"e":1.5}');
+  });
+
+  it('keeps a "__proto__" key as an ordinary property', () => {
+    const value = decodeJson('{"__proto__":{"polluted":true}}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['__proto__']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each(['', '{', '[1,]', '{"a" 1}', '01', '1.', '"unterminated', '"bad \\x escape"', 'tru', '{} x', '"tab\there"'])(
+    'rejects %j',
+    (text) => {
+      expect(() => decodeJson(text)).toThrow(SyntaxError);
+    },
+  );
+});

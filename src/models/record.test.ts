@@ -1,0 +1,183 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../store/types';
+import { BookingDetails, BookingDetailsAdapter } from './bookingDetails';
+import { DriverModels, DriverModelsAdapter } from './driverModels';
+import { JourneyDetails } from './journeyDetails';
+import { decodeJson } from './json';
+import { PassengerDetails, PassengerDetailsAdapter } from './passengerDetails';
+import { PayNlInfo, PaymentMethod, PaymentOptions, PaymentOptionsData } from './paymentOptions';
+import { Places, PlacesAdapter } from './places';
+import type { BoxRecord, RecordClass } from './record';
+import { Transaction } from './transaction';
+import { TransferModel } from './transferModel';
+import { VehicleModel } from './vehicleModel';
+import { PosServiceFees, VatRates, VendorModel } from './vendorModel';
+
+const texts = (...keys: string[]) => Object.fromEntries(keys.map((key, i) => [key, `${key}-${i}`]));
+
+const driverJson = texts('d_id', 'time', 'latitude', 'longitude', 'altitude', 'speed', 'bearing', 'accuracy', 'comment', 'vehicleName', 'vehicleType', 'vehicleColor');
+const journeyTexts = ['pricePerHour', 'transferDate', 'transferTime', 'transferEndDate', 'transferEndTime', 'passengers', 'passengersLuggage', 'formattedAddressStart', 'startLat', 'startLng', 'endLat', 'endLng'];
+const bookingJson = { ...texts(...journeyTexts, 'formattedAddressEnd', 'name', 'email', 'phoneNumber', 'countyPhoneCode', 'firebaseToken'), carModelId: 12 };
+const transferJson = {
+  ...texts('pickupLocation', 'startDate', 'startTime', 'passengers', 'vehicleNames', 'journeyPrice', 'name', 'email', 'areaCode', 'mobile'),
+  driver: driverJson,
+  ...texts('endDate', 'endTime', 'type'),
+};
+const subTypeJson = { bank: 'ING', subTypeId: '7', icon: '' };
+const payNlInfoJson = { mainPaymentType: '10', icon: 'https://x/i.png', subTypes: [subTypeJson] };
+const methodJson = { ...texts('id', 'productGroup', 'paymentMethod', 'active', 'vendorCost', 'percent', 'amount'), paynlInfo: payNlInfoJson };
+const optionsJson = { status: 1, data: { payNlServiceId: 'SL-1', 'E-Ticketing': [methodJson, { ...methodJson, paynlInfo: null }] } };
+const feesJson = Object.fromEntries(Object.keys(new PosServiceFees()).map((key, i) => [key, i]));
+const vendorJson = {
+  ...texts('vendorName', 'logo', 'apiapikey', 'payNlServiceId', 'TpayNlServiceId', 'RpayNlServiceId', 'deviceSpotId', 'paynlDataTokenId', 'paynlDataToken'),
+  vatRates: { taxRates: [21, 9], taxGrades: ['high', 'low'] },
+  posServiceFees: feesJson,
+};
+const transactionJson = {
+  bookingDetails: bookingJson,
+  date: '2026-12-20T08:15:00.000Z',
+  amount: 45.5,
+  ...texts('description', 'qrCode', 'mobileUniqueId', 'payNlTransactionId'),
+  topUp: false,
+  payNlStatus: 'paid',
+  plovixStatus: 3,
+  ...texts('payNlStatusName', 'voucherCode'),
+  transferModel: transferJson,
+  ...texts('vendorName', 'vendorId', 'vendorLogo', 'paymentMethod', 'transactionId'),
+};
+
+describe('JSON forms', () => {
+  // JSON.stringify then parse: nested records held as records are written through their own writers.
+  const written = (value: BoxRecord) => JSON.parse(JSON.stringify(value));
+
+  it.each<[string, RecordClass & { fromJson(json: unknown): BoxRecord }, object]>([
+    ['Places', Places, texts('id', 'placesname', 'latitude', 'longitude')],
+    ['JourneyDetails', JourneyDetails, { ...texts(...journeyTexts), journeyType: 1, formattedAddressEnd: 'B' }],
+    [
+      'VehicleModel',
+      VehicleModel,
+      { ...texts('m_id', 'm_name', 'm_desc'), numbersOfCar: 2, ...texts('m_image', 'maxNumberOfPassangers', 'm_extra_hour_fee', 'vendor_id', 'm_created_date', 'totalCars', 'passengers'), formultiple: true, price: '45', orderby: 1.5 },
+    ],
+    ['PassengerDetails', PassengerDetails, texts('name', 'email', 'phoneNumber', 'countryCode', 'remarks')],
+    ['BookingDetails', BookingDetails, bookingJson],
+    ['DriverModels', DriverModels, driverJson],
+    ['TransferModel', TransferModel, transferJson],
+    ['VendorModel', VendorModel, vendorJson],
+    ['PaymentOptions', PaymentOptions, optionsJson],
+    ['Transaction', Transaction, transactionJson],
+  ])('%s reads and writes back every key in field order', (_name, type, json) => {
+    const value = type.fromJson(json);
+    expect(value).toBeInstanceOf(type);
+    const out = written(value);
+    expect(out).toEqual(json);
+    expect(Object.keys(out)).toEqual(Object.keys(json));
+  });
+
+  it('gives nothing for missing and null keys and ignores unknown ones', () => {
+    const place = Places.fromJson({ id: null, placesname: 'Harbour', unknown: 5 });
+    expect(place.toJson()).toEqual({ id: null, placesname: 'Harbour', latitude: null, longitude: null });
+    expect(Object.keys(new Places({ latitude: '1' }))).toEqual(['id', 'placesname', 'latitude', 'longitude']);
+  });
+
+  it.each<[string, () => unknown, string]>([
+    ['a place latitude that is a number', () => Places.fromJson({ latitude: 12.5 }), '"latitude"'],
+    ['a record that is not an object', () => Places.fromJson([]), 'Places'],
+    ['numbersOfCar written as 2.0', () => VehicleModel.fromJson(decodeJson('{"numbersOfCar": 2.0}')), '"numbersOfCar"'],
+    ['numbersOfCar as text', () => VehicleModel.fromJson({ numbersOfCar: '2' }), '"numbersOfCar"'],
+    ['formultiple as text', () => VehicleModel.fromJson({ formultiple: 'true' }), '"formultiple"'],
+    ['orderby as text', () => VehicleModel.fromJson({ orderby: '1' }), '"orderby"'],
+    ['a driver that is a string', () => TransferModel.fromJson({ driver: 'none' }), '"driver"'],
+    ['a driver field that is a number', () => TransferModel.fromJson({ driver: { d_id: 4 } }), '"d_id"'],
+    ['taxRates [21.0]', () => VatRates.fromJson(decodeJson('{"taxRates": [21.0]}')), '"taxRates"'],
+    ['taxGrades with a number', () => VatRates.fromJson({ taxGrades: ['a', 1] }), '"taxGrades"'],
+    ['a fee with a fraction', () => PosServiceFees.fromJson({ minimumOrderFeePos: 1.5 }), '"minimumOrderFeePos"'],
+    ['vatRates that is a list', () => VendorModel.fromJson({ vatRates: [] }), '"vatRates"'],
+    ['status as text', () => PaymentOptions.fromJson({ status: '1' }), '"status"'],
+    ['data that is a string', () => PaymentOptions.fromJson({ data: 'x' }), '"data"'],
+    ['a Wallet entry that is a string', () => PaymentOptionsData.fromJson({ Wallet: ['cash'] }), '"Wallet"'],
+    ['a bad Wallet method', () => PaymentOptionsData.fromJson({ Wallet: [{ active: 1 }] }), '"active"'],
+    ['E-Ticketing that is an object', () => PaymentOptionsData.fromJson({ 'E-Ticketing': {} }), '"E-Ticketing"'],
+    ['a bad icon deep inside the answer', () => PaymentOptions.fromJson({ data: { 'E-Ticketing': [{ paynlInfo: { subTypes: [{ icon: 3 }] } }] } }), '"icon"'],
+    ['subTypes holding a string', () => PayNlInfo.fromJson({ subTypes: ['ING'] }), '"subTypes"'],
+    ['a transaction amount as text', () => Transaction.fromJson({ amount: '45.5' }), '"amount"'],
+    ['a transaction date that is no date', () => Transaction.fromJson({ date: 'yesterday' }), '"date"'],
+    ['a booking carModelId with a fraction', () => BookingDetails.fromJson({ carModelId: 1.5 }), '"carModelId"'],
+  ])('fails on %s', (_case, read, named) => {
+    expect(read).toThrow(named);
+  });
+
+  it('accepts what the checks allow', () => {
+    expect(VehicleModel.fromJson(decodeJson('{"numbersOfCar": 2, "orderby": 1.5}'))).toMatchObject({ numbersOfCar: 2, orderby: 1.5 });
+    expect(VehicleModel.fromJson(decodeJson('{"orderby": 2.0}')).orderby).toBe(2);
+    expect(VatRates.fromJson({ taxRates: [21, 9] }).taxRates).toEqual([21, 9]);
+    expect(PaymentOptions.fromJson({ status: 0 }).data).toBeNull();
+    expect(PaymentOptions.fromJson({ data: {} }).data?.eTicketing).toBeNull();
+    expect(PaymentMethod.fromJson({ paynlInfo: null }).paynlInfo).toBeNull();
+    expect(TransferModel.fromJson({ driver: null }).driver).toBeNull();
+  });
+
+  it('writes what each writer is told to leave out or keep', () => {
+    const method = PaymentMethod.fromJson({ id: '1', test: '1' });
+    expect(method.test).toBe('1');
+    expect(method.toJson()).not.toHaveProperty('test');
+
+    const data = PaymentOptionsData.fromJson({ Wallet: [methodJson], 'E-Ticketing': [] });
+    expect(data.toJson()).toEqual({ payNlServiceId: null, 'E-Ticketing': [] });
+
+    // Payment option records write nested JSON objects; the vendor holds its nested records.
+    const options = PaymentOptions.fromJson(optionsJson).toJson();
+    expect(options.data).not.toBeInstanceOf(PaymentOptionsData);
+    expect(options).toEqual(optionsJson);
+    expect(VendorModel.fromJson(vendorJson).toJson().vatRates).toBeInstanceOf(VatRates);
+    expect(TransferModel.fromJson(transferJson).toJson().driver).toBeInstanceOf(DriverModels);
+
+    expect(new BookingDetails({ carModelId: 12 }).toJson().carModelId).toBe(12);
+    expect(new BookingDetails().toJson().carModelId).toBeNull();
+  });
+
+  it('writes the date as ISO 8601: "Z" for UTC, no suffix for local time', () => {
+    const local = new Date(2026, 11, 20, 9, 5, 7, 42);
+    expect(new Transaction().toJson().date).toBeNull();
+    expect(new Transaction({ date: DateTime.fromDate(local, true) }).toJson().date).toBe(local.toISOString());
+    expect(new Transaction({ date: DateTime.fromDate(local) }).toJson().date).toBe('2026-12-20T09:05:07.042');
+    expect(Transaction.fromJson({ date: '2026-12-20T09:05:07.042' }).date).toEqual(DateTime.fromDate(local));
+  });
+});
+
+describe('copyWith', () => {
+  const journey = new JourneyDetails({ formattedAddressStart: 'Harbour', startLat: '12.1', startLng: '-68.9', passengers: '2', journeyType: 0 });
+
+  it('replaces only the given fields', () => {
+    const hourly = journey.copyWith({ journeyType: 1 });
+    expect(hourly).not.toBe(journey);
+    expect(hourly.toJson()).toEqual({ ...journey.toJson(), journeyType: 1 });
+    expect(journey.journeyType).toBe(0);
+
+    const booking = BookingDetails.fromJson(bookingJson);
+    expect(booking.copyWith({ email: 'new@x' }).toJson()).toEqual({ ...bookingJson, email: 'new@x' });
+  });
+
+  it.each<[string, () => BoxRecord, BoxRecord]>([
+    ['journey passengers', () => journey.copyWith({ passengers: null }), journey],
+    ['booking carModelId', () => new BookingDetails({ carModelId: 4 }).copyWith({ carModelId: undefined, name: null }), new BookingDetails({ carModelId: 4 })],
+  ])('keeps %s when given nothing', (_field, copy, expected) => {
+    expect(copy().toJson()).toEqual(expected.toJson());
+  });
+
+  it('merges a transaction so that only its non-empty fields win', () => {
+    const held = Transaction.fromJson(transactionJson);
+    const update = new Transaction({ description: 'cancelled', payNlStatus: 'cancel', payNlStatusName: 'Cancelled' });
+    const merged = held.copyWith({ ...update });
+    expect(merged.toJson()).toEqual({ ...held.toJson(), description: 'cancelled', payNlStatus: 'cancel', payNlStatusName: 'Cancelled' });
+    expect(held.copyWith({ description: 'x' }).payNlTransactionId).toBe(held.payNlTransactionId);
+  });
+});
+
+describe('adapters', () => {
+  it('are equal by class and type id, and hash by the type id', () => {
+    expect(new PlacesAdapter().equals(new PlacesAdapter())).toBe(true);
+    expect(new PlacesAdapter().equals(new PassengerDetailsAdapter())).toBe(false);
+    expect(new BookingDetailsAdapter().hashCode).toBe(6);
+    expect(Object.keys(new DriverModelsAdapter())).toEqual(['typeId']);
+  });
+});
