@@ -72,3 +72,14 @@ export interface TypeAdapter<T extends object = object> {
   read(reader: BinaryReader): T;
   write(writer: BinaryWriter, value: T): void;
 }
+
+/**
+ * The name of a value's type for messages and tools: a record class's static `recordName` when it has
+ * one (a plain string, so it survives minification), else the constructor's name.
+ */
+export function typeNameOf(value: unknown): string {
+  if (value === null || value === undefined) return String(value);
+  const type = (value as { constructor?: { recordName?: unknown; name?: string } }).constructor;
+  if (typeof type?.recordName === 'string') return type.recordName;
+  return type?.name || typeof value;
+}
