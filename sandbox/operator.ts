@@ -1,0 +1,157 @@
+/**
+ * The operator console at /operator: the bookings, and the operator's two acts, sending the price
+ * message to the booking's device and assigning a driver. The same acts as JSON under /operator/api.
+ */
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { RefusedError, type Booking, type BookingBackend } from './booking';
+import { escapeHtml, htmlPage, isRecord } from './http';
+import type { PushRelay } from './push';
+
+export interface OperatorConsole {
+  register(app: FastifyInstance): void;
+}
+
+const MAX_PRICE_LENGTH = 32;
+
+function refuse(reply: FastifyReply, code: number, error: string) {
+  return reply.code(code).send({ error });
+}
+
+const CONSOLE_STYLE = `
+  body { max-width: 760px; }
+  .top { display: flex; justify-content: space-between; align-items: center; gap: 8px; }
+  .card { border: 1px solid #d9dcf7; border-radius: 10px; padding: 12px; margin: 12px 0; }
+  .card h2 { margin: 0 0 8px; font-size: 1rem; font-family: monospace; }
+  dl { display: grid; grid-template-columns: 7.5em 1fr; gap: 2px 8px; margin: 0 0 10px; }
+  dt { color: #666; } dd { margin: 0; overflow-wrap: anywhere; }
+  .acts { display: flex; flex-wrap: wrap; gap: 8px; align-items: center; }
+  input { font: inherit; padding: 8px; width: 7em; border: 1px solid #bbb; border-radius: 6px; }
+  button { font: inherit; padding: 8px 14px; border: 0; border-radius: 6px; background: #5F67FA; color: #fff; }
+  button.secondary { background: #eef; color: #333; }
+  .result { min-height: 1.5em; font-size: 0.9rem; color: #555; }
+`;
+
+const CONSOLE_SCRIPT = `
+  async function act(button, path, body) {
+    const out = button.closest('.card').querySelector('.result');
+    out.textContent = 'Sending ...';
+    try {
+      const res = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      const reply = await res.json();
+      if (!res.ok) { out.textContent = reply.error || ('Failed (' + res.status + ')'); return; }
+      out.textContent = 'Done';
+      setTimeout(function () { location.reload(); }, 400);
+    } catch (e) {
+      out.textContent = 'Failed: ' + e;
+    }
+  }
+  document.addEventListener('click', function (event) {
+    const button = event.target.closest('button[data-act]');
+    if (!button) return;
+    const card = button.closest('.card');
+    const base = '/operator/api/bookings/' + encodeURIComponent(card.dataset.slug);
+    if (button.dataset.act === 'price') act(button, base + '/price', { price: card.querySelector('input[name=price]').value });
+    if (button.dataset.act === 'driver') act(button, base + '/driver', {});
+  });
+`;
+
+export function createOperatorConsole(backend: BookingBackend, push: PushRelay): OperatorConsole {
+  function bookingJson(b: Booking) {
+    const f = b.fields;
+    const driver = b.driverId === null ? null : (backend.latestPosition(b.driverId) ?? null);
+    return {
+      slug: b.slug,
+      createdAt: b.createdAt,
+      passenger: { name: f.name, email: f.email, phone: `+${f.countyPhoneCode ?? ''} ${f.phoneNumber ?? ''}`.trim() },
+      from: { name: f.formattedAddressStart ?? '', latitude: f.startLat, longitude: f.startLng },
+      to: { name: f.formattedAddressEnd ?? '', latitude: f.endLat, longitude: f.endLng },
+      date: f.transferDate,
+      time: f.transferTime,
+      endDate: b.hourly ? f.transferEndDate : null,
+      endTime: b.hourly ? f.transferEndTime : null,
+      type: b.hourly ? 'Hourly' : 'One Way',
+      passengers: f.passengers ?? '',
+      luggage: f.passengersLuggage ?? '',
+      vehicle: b.vehicle.name,
+      quotedPrice: b.price,
+      priceSent: b.priceSent,
+      deviceRegistered: push.isRegistered(b.firebaseToken),
+      driver,
+    };
+  }
+
+  function place(p: { name: string; latitude: unknown; longitude: unknown }) {
+    return p.name !== '' ? escapeHtml(p.name) : `${escapeHtml(p.latitude)}, ${escapeHtml(p.longitude)}`;
+  }
+
+  function card(b: Booking): string {
+    const j = bookingJson(b);
+    const when = `${escapeHtml(j.date)} ${escapeHtml(j.time)}${b.hourly ? ` – ${escapeHtml(j.endDate)} ${escapeHtml(j.endTime)}` : ''}`;
+    const driver = j.driver
+      ? `${escapeHtml(j.driver.vehicleName)} (driver ${escapeHtml(j.driver.d_id)}) at ${escapeHtml(j.driver.latitude)}, ${escapeHtml(j.driver.longitude)}`
+      : 'not assigned';
+    return `<div class="card" data-slug="${escapeHtml(b.slug)}">
+<h2>${escapeHtml(b.slug)}</h2>
+<dl>
+<dt>Passenger</dt><dd>${escapeHtml(j.passenger.name)}<br>${escapeHtml(j.passenger.email)}<br>${escapeHtml(j.passenger.phone)}</dd>
+<dt>From</dt><dd>${place(j.from)}</dd>
+<dt>To</dt><dd>${place(j.to)}</dd>
+<dt>When</dt><dd>${when} (${escapeHtml(j.type)})</dd>
+<dt>People</dt><dd>${escapeHtml(j.passengers)} passengers, ${escapeHtml(j.luggage)} suitcases</dd>
+<dt>Vehicle</dt><dd>${escapeHtml(j.vehicle)}, quoted ${escapeHtml(j.quotedPrice)}</dd>
+<dt>Price sent</dt><dd>${j.priceSent === null ? 'no' : escapeHtml(j.priceSent)}${j.deviceRegistered ? '' : ' (device not registered for messages)'}</dd>
+<dt>Driver</dt><dd>${driver}</dd>
+</dl>
+<div class="acts">
+<input name="price" aria-label="Price" placeholder="45,50" value="${escapeHtml(j.priceSent ?? j.quotedPrice.replace('.', ','))}">
+<button data-act="price">Send price</button>
+<button data-act="driver" class="secondary">${j.driver ? 'Move driver' : 'Assign driver'}</button>
+</div>
+<div class="result" aria-live="polite"></div>
+</div>`;
+  }
+
+  function register(app: FastifyInstance): void {
+    app.get('/operator', async (_request, reply) => {
+      const list = backend.bookings().reverse();
+      const body = `<div class="top"><h1>Zarvona Cab operator</h1><button class="secondary" onclick="location.reload()">Refresh</button></div>
+${list.length === 0 ? '<p>No bookings yet.</p>' : list.map(card).join('\n')}
+<script>${CONSOLE_SCRIPT}</script>`;
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(htmlPage('Zarvona Cab operator', body, CONSOLE_STYLE));
+    });
+
+    app.get('/operator/api/bookings', async () => ({ bookings: backend.bookings().map(bookingJson) }));
+
+    app.post('/operator/api/bookings/:slug/price', async (request, reply) => {
+      const booking = backend.booking((request.params as { slug: string }).slug);
+      if (!booking) return refuse(reply, 404, 'Booking not found');
+      const body = request.body;
+      const price = isRecord(body) ? body.price : undefined;
+      if (typeof price !== 'string' || price.trim() === '' || price.length > MAX_PRICE_LENGTH) {
+        return refuse(reply, 400, `price must be a text of 1 to ${MAX_PRICE_LENGTH} characters, such as 45,50`);
+      }
+      const sent = push.send(
+        booking.firebaseToken,
+        { price, slug: booking.slug },
+        { title: 'Your ZARVONA.CAB ride is confirmed', body: `Price: ${price}. Open the app to pay.` },
+      );
+      if (!sent) return refuse(reply, 409, "The booking's device is not registered for messages");
+      booking.priceSent = price;
+      return { slug: booking.slug, price, ...sent };
+    });
+
+    app.post('/operator/api/bookings/:slug/driver', async (request, reply) => {
+      const slug = (request.params as { slug: string }).slug;
+      const body = request.body ?? {};
+      if (!isRecord(body)) return refuse(reply, 400, 'The body must be a JSON object');
+      try {
+        return { slug, driver: backend.assignDriver(slug, body) };
+      } catch (error) {
+        if (error instanceof RefusedError) return refuse(reply, error.statusCode, error.message);
+        throw error;
+      }
+    });
+  }
+
+  return { register };
+}

@@ -1,0 +1,116 @@
+/**
+ * The local sandbox: one HTTP server playing every remote party of the app on the app's own origin,
+ * and serving the built app itself.
+ */
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import { createBookingBackend } from './booking';
+import { createFaultControls } from './faults';
+import { parseForm } from './form';
+import { htmlPage, pathOf, refusalFor } from './http';
+import { createLinkService } from './links';
+import { createOperatorConsole } from './operator';
+import { createPushRelay } from './push';
+import { baseUrlFor, type SandboxSettings } from './settings';
+import { createPayNl } from './paynl/paynl';
+import { createVendor } from './vendor/vendor';
+
+export const BODY_LIMIT = 64 * 1024;
+
+/** Paths owned by a party: an unknown address below them is that party's 404, never the app. */
+const PARTY_PREFIXES = ['/order/', '/ostrel/', '/v13/', '/paynl/', '/__', '/operator/'];
+
+function refuse(request: FastifyRequest, reply: FastifyReply, code: number, message: string) {
+  const r = refusalFor(pathOf(request.url), code, message);
+  return reply.code(code).type(r.contentType).send(r.body);
+}
+
+function acceptsHtml(request: FastifyRequest): boolean {
+  const accept = request.headers.accept;
+  return typeof accept === 'string' && accept.includes('text/html');
+}
+
+export async function buildSandbox(settings: SandboxSettings): Promise<FastifyInstance> {
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, forceCloseConnections: true });
+
+  const faults = createFaultControls();
+  faults.install(app);
+
+  await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
+
+  const booking = createBookingBackend(settings);
+  const push = createPushRelay();
+  const links = createLinkService(settings);
+  const operator = createOperatorConsole(booking, push);
+  const paynl = createPayNl(settings);
+  const vendor = createVendor(settings, paynl);
+
+  booking.register(app);
+  push.register(app);
+  links.register(app);
+  operator.register(app);
+  paynl.register(app);
+  vendor.register(app);
+  faults.register(app);
+
+  app.post('/__sandbox/reset', async () => {
+    booking.reset();
+    push.reset();
+    links.reset();
+    faults.reset();
+    paynl.reset();
+    vendor.reset();
+    return { ok: true };
+  });
+
+  const index = path.join(settings.staticDir, 'index.html');
+  if (existsSync(settings.staticDir)) {
+    await app.register(fastifyStatic, {
+      root: settings.staticDir,
+      prefix: '/',
+      index: false,
+      setHeaders(res, file) {
+        if (file.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+      },
+    });
+    app.get('/', async (_request, reply) => (existsSync(index) ? reply.sendFile('index.html') : reply.callNotFound()));
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const pathname = pathOf(request.url);
+    const party = PARTY_PREFIXES.some((p) => pathname.startsWith(p));
+    if ((request.method === 'GET' || request.method === 'HEAD') && !party && acceptsHtml(request)) {
+      if (existsSync(index)) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .send(htmlPage('Zarvona Cab', '<h1>Zarvona Cab</h1><p>The app is not built yet: run <code>npm run build</code>, then start the sandbox again.</p>'));
+    }
+    return refuse(request, reply, 404, `No such address: ${request.method} ${pathname}`);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const code = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (code >= 500) console.error(`sandbox: ${request.method} ${pathOf(request.url)} failed:`, error);
+    return refuse(request, reply, code, code >= 500 ? 'Internal error' : error.message);
+  });
+
+  return app;
+}
+
+/** Listens on the loopback address only and records the address reached; returns it. */
+export async function listenSandbox(app: FastifyInstance, settings: SandboxSettings): Promise<string> {
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('The sandbox is not listening on a TCP port');
+  settings.port = address.port;
+  settings.publicBaseUrl = baseUrlFor(address.port);
+  return settings.publicBaseUrl;
+}
+
+export function startupLines(base: string): string[] {
+  return [`Zarvona Cab is running at ${base}`, `Operator console: ${base}/operator`];
+}
