@@ -1,13 +1,5 @@
 /** The customer-facing payment page of the sandbox's PayNl: phone-sized HTML, every echoed text escaped. */
-
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
+import { escapeHtml, htmlPage } from '../http';
 
 /** Cents as euros with two decimals, exactly. */
 export function euros(cents: number): string {
@@ -35,18 +27,10 @@ export interface PageModel {
   actionBase: string;
 }
 
-function frame(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
-  body { font-family: system-ui, sans-serif; margin: 0; background: #f3f4f8; color: #1d1d29; }
-  main { max-width: 420px; margin: 0 auto; padding: 24px 16px; }
+const style = `
+  body { background: #f3f4f8; max-width: 420px; }
   .card { background: #fff; border-radius: 12px; padding: 20px; box-shadow: 0 1px 4px rgba(0,0,0,.08); }
-  h1 { font-size: 20px; margin: 0 0 4px; }
+  h1 { color: inherit; }
   .amount { font-size: 32px; font-weight: 700; margin: 12px 0; }
   ul { padding: 0; list-style: none; margin: 0 0 16px; }
   li { display: flex; justify-content: space-between; padding: 8px 0; border-top: 1px solid #eee; }
@@ -56,12 +40,9 @@ function frame(title: string, body: string): string {
   button { width: 100%; font-size: 18px; padding: 14px; border-radius: 10px; border: 0; margin-top: 12px; cursor: pointer; }
   .pay { background: #5f67fa; color: #fff; }
   .cancel { background: #e6e6ee; color: #1d1d29; }
-</style>
-</head>
-<body><main>${body}</main></body>
-</html>
 `;
-}
+
+const frame = (title: string, body: string) => htmlPage(title, body, style);
 
 export function paymentPage(m: PageModel): string {
   const lines = m.lines
