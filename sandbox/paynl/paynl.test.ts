@@ -137,6 +137,7 @@ describe('status and the payment page', () => {
     const html = await page.text();
     expect(html).toContain('€ 51.25');
     expect(html).toContain('Booking Cab');
+    expect(html).toContain('Online banking: Harbour Savings');
     expect(html).toContain(`action="/paynl/pay/${id}/pay"`);
     expect(html).toContain(`action="/paynl/pay/${id}/cancel"`);
 

@@ -133,6 +133,12 @@ function orderLines(params: FlatParams): PayNlOrderLine[] {
   });
 }
 
+function optionName(tx: PayNlTransaction): string | undefined {
+  const option = tx.paymentOptionId === undefined ? undefined : findOption(String(tx.paymentOptionId));
+  const sub = option?.subOptions.find((o) => o.id === tx.paymentOptionSubId);
+  return option && (sub ? `${option.name}: ${sub.name}` : option.name);
+}
+
 function money(cents: number) {
   return { value: String(cents), currency: 'EUR' };
 }
@@ -319,7 +325,7 @@ export function createPayNl(settings: SandboxSettings): PayNlStandIn {
             lines: tx.orderLines.map((l) => ({ productId: l.productId ?? '', description: l.description, quantity: l.quantity })),
             state: tx.state,
             testMode: tx.testMode,
-            optionName: tx.paymentOptionId === undefined ? undefined : findOption(String(tx.paymentOptionId))?.name,
+            optionName: optionName(tx),
             finishUrl: tx.finishUrl,
             actionBase: `${paymentPageBase}/${encodeURIComponent(tx.transactionId)}`,
           }),
