@@ -12,7 +12,7 @@ export interface ZarvonaThemeTextProps {
 export function ZarvonaThemeText({ leadText, accentText, trailingText = '', fontSize }: ZarvonaThemeTextProps) {
   const colors = Styles.colors;
   return (
-    <Box component="p" sx={{ ...Styles.textTheme().displaySmall, fontSize, m: 0, color: colors.black, whiteSpace: 'pre-wrap' }}>
+    <Box component="span" sx={{ ...Styles.textTheme().displaySmall, fontSize, display: 'block', m: 0, color: colors.black, whiteSpace: 'pre-wrap' }}>
       <span>{leadText}</span>
       <Box component="span" sx={{ color: colors.accent }}>
         {accentText}
