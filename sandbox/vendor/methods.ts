@@ -8,7 +8,7 @@ import { iconsBase } from './icons';
 
 type Json = Record<string, unknown>;
 
-interface MethodSpec {
+interface MethodEntry {
   id: string;
   group: string;
   name: string;
@@ -24,7 +24,7 @@ interface MethodSpec {
   test?: string;
 }
 
-const eTicketing: MethodSpec[] = [
+const eTicketing: MethodEntry[] = [
   { id: '101', group: 'E-Ticketing', name: 'Online banking', active: '1', vendorCost: '1', percent: '0', amount: '0.29', option: '10', icon: 'online-banking.svg', subTypes: 'list', test: '0' },
   { id: '102', group: 'E-Ticketing', name: 'Credit card', active: '1', vendorCost: '1', percent: '2.5', amount: '0.25', option: '706', icon: 'card.svg', subTypes: 'none', test: '0' },
   { id: '103', group: 'E-Ticketing', name: 'Tap and pay', active: '1', vendorCost: '0', percent: '1.5', amount: '0.10', option: '436', icon: 'tap.svg', subTypes: 'empty' },
@@ -33,25 +33,25 @@ const eTicketing: MethodSpec[] = [
   { id: '106', group: 'E-Ticketing', name: 'Test payment', active: '1', vendorCost: '1', percent: '10', amount: '1', option: '613', icon: 'test.svg', subTypes: 'none', test: '1' },
 ];
 
-const wallet: MethodSpec[] = [
+const wallet: MethodEntry[] = [
   { id: '201', group: 'Wallet', name: 'Zarvona wallet', active: '1', vendorCost: '0', percent: '0', amount: '0', option: '138', icon: 'wallet.svg', subTypes: 'none', test: '0' },
 ];
 
-function method(spec: MethodSpec, base: string): Json {
+function method(entry: MethodEntry, base: string): Json {
   const out: Json = {
-    id: spec.id,
-    productGroup: spec.group,
-    paymentMethod: spec.name,
-    active: spec.active,
-    vendorCost: spec.vendorCost,
-    percent: spec.percent,
-    amount: spec.amount,
+    id: entry.id,
+    productGroup: entry.group,
+    paymentMethod: entry.name,
+    active: entry.active,
+    vendorCost: entry.vendorCost,
+    percent: entry.percent,
+    amount: entry.amount,
   };
-  if (spec.option !== undefined) {
-    const info: Json = { mainPaymentType: spec.option, icon: spec.icon ? `${base}${iconsBase}/${spec.icon}` : null };
-    if (spec.subTypes === 'empty') info.subTypes = [];
-    if (spec.subTypes === 'list') {
-      info.subTypes = (findOption(spec.option)?.subOptions ?? []).map((s) => ({
+  if (entry.option !== undefined) {
+    const info: Json = { mainPaymentType: entry.option, icon: entry.icon ? `${base}${iconsBase}/${entry.icon}` : null };
+    if (entry.subTypes === 'empty') info.subTypes = [];
+    if (entry.subTypes === 'list') {
+      info.subTypes = (findOption(entry.option)?.subOptions ?? []).map((s) => ({
         bank: s.name,
         subTypeId: s.id,
         icon: s.icon ? `${base}${iconsBase}/${s.icon}` : '',
@@ -59,7 +59,7 @@ function method(spec: MethodSpec, base: string): Json {
     }
     out.paynlInfo = info;
   }
-  if (spec.test !== undefined) out.test = spec.test;
+  if (entry.test !== undefined) out.test = entry.test;
   return out;
 }
 
