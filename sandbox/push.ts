@@ -122,7 +122,7 @@ export function createPushRelay(): PushRelay {
       queues.delete(token);
       const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
       keepAlive.unref();
-      request.raw.on('close', () => {
+      res.on('close', () => {
         clearInterval(keepAlive);
         open.delete(res);
       });

@@ -36,6 +36,12 @@ function acceptsHtml(request: FastifyRequest): boolean {
 export async function buildSandbox(settings: SandboxSettings): Promise<FastifyInstance> {
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, forceCloseConnections: true });
 
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const code = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (code >= 500) console.error(`sandbox: ${request.method} ${pathOf(request.url)} failed:`, error);
+    return refuse(request, reply, code, code >= 500 ? 'Internal error' : error.message);
+  });
+
   const faults = createFaultControls();
   faults.install(app);
 
@@ -90,12 +96,6 @@ export async function buildSandbox(settings: SandboxSettings): Promise<FastifyIn
         .send(htmlPage('Zarvona Cab', '<h1>Zarvona Cab</h1><p>The app is not built yet: run <code>npm run build</code>, then start the sandbox again.</p>'));
     }
     return refuse(request, reply, 404, `No such address: ${request.method} ${pathname}`);
-  });
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const code = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-    if (code >= 500) console.error(`sandbox: ${request.method} ${pathOf(request.url)} failed:`, error);
-    return refuse(request, reply, code, code >= 500 ? 'Internal error' : error.message);
   });
 
   return app;

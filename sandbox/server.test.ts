@@ -1,0 +1,159 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startupLines } from './server';
+import { getJson, postJson, startSandbox, type RunningSandbox } from './testing';
+
+let sb: RunningSandbox;
+let dist: string;
+beforeAll(async () => {
+  dist = mkdtempSync(path.join(os.tmpdir(), 'zc-dist-'));
+  mkdirSync(path.join(dist, 'assets'));
+  writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Zarvona Cab app</title><div id="root"></div>');
+  writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log("app");');
+  sb = await startSandbox({ staticDir: dist });
+});
+afterAll(async () => {
+  await sb.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+const html = { accept: 'text/html,application/xhtml+xml' };
+
+function connects(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host, port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+describe('the app and its fallbacks', () => {
+  it.each([
+    ['the app at "/"', '/', html, 200, 'Zarvona Cab app'],
+    ['a built file', '/assets/app.js', {}, 200, 'console.log'],
+    ['an app route, as the app', '/booking/step', html, 200, 'Zarvona Cab app'],
+    ['an unknown booking address, as a refusal', '/order/api/nothing', html, 404, '"status":0'],
+    ['an unknown address not asking for html', '/booking/step', { accept: 'application/json' }, 404, '"error"'],
+  ])('serves %s', async (_case, url, headers, status, content) => {
+    const res = await fetch(`${sb.base}${url}`, { headers });
+    expect(res.status).toBe(status);
+    expect(await res.text()).toContain(content);
+  });
+
+  it('says to build the app when there is none', async () => {
+    const bare = await startSandbox();
+    try {
+      const res = await fetch(`${bare.base}/`, { headers: html });
+      expect(res.status).toBe(503);
+      expect(await res.text()).toContain('npm run build');
+      expect((await fetch(`${bare.base}/__probe/`)).status).toBe(200);
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('the server', () => {
+  it('listens on 127.0.0.1 only and prints where', async () => {
+    const address = sb.app.server.address() as net.AddressInfo;
+    expect(address.address).toBe('127.0.0.1');
+    expect(sb.base).toBe(`http://127.0.0.1:${address.port}`);
+    expect(await connects('127.0.0.1', address.port)).toBe(true);
+    expect(await connects('127.0.0.2', address.port)).toBe(false);
+    const external = Object.values(os.networkInterfaces())
+      .flat()
+      .find((i) => i && i.family === 'IPv4' && !i.internal);
+    if (external) expect(await connects(external.address, address.port)).toBe(false);
+    expect(startupLines(sb.base)).toEqual([`Zarvona Cab is running at ${sb.base}`, `Operator console: ${sb.base}/operator`]);
+  });
+
+  it.each([
+    ['the booking form', '/order/api/createbooking', 'application/x-www-form-urlencoded', (t: string) => expect(JSON.parse(t)).toMatchObject({ status: '0' })],
+    ['a push send', '/__push/send', 'application/json', (t: string) => expect(Object.keys(JSON.parse(t))).toEqual(['error'])],
+    ['a short-link request', '/__links/v1/shortLinks', 'application/json', (t: string) => expect(JSON.parse(t).error.code).toBe(413)],
+  ])('refuses a body over 64 KB for %s with 413 in the party form', async (_case, url, type, check) => {
+    const big = type === 'application/json' ? JSON.stringify({ pad: 'x'.repeat(70 * 1024) }) : `name=${'x'.repeat(70 * 1024)}`;
+    const res = await fetch(`${sb.base}${url}`, { method: 'POST', headers: { 'content-type': type }, body: big });
+    expect(res.status).toBe(413);
+    check(await res.text());
+  });
+
+  it('takes a body just under the limit', async () => {
+    const res = await postJson(`${sb.base}/__push/register`, { pad: 'x'.repeat(60 * 1024) });
+    expect(res.status).toBe(200);
+  });
+
+  it.each([
+    ['broken JSON', '/operator/api/bookings/x/driver', 'application/json', '{"latitude":', 400],
+    ['an unknown body type', '/__push/send', 'text/xml', '<a/>', 415],
+  ])('refuses %s without a stack trace', async (_case, url, type, body, status) => {
+    const res = await fetch(`${sb.base}${url}`, { method: 'POST', headers: { 'content-type': type }, body });
+    expect(res.status).toBe(status);
+    const text = await res.text();
+    expect(Object.keys(JSON.parse(text))).toEqual(['error']);
+    expect(text).not.toMatch(/\bat .*\.(ts|js):\d+/);
+  });
+
+  it('wires the vendor platform and PayNl, which check their credentials', async () => {
+    expect((await fetch(`${sb.base}/ostrel/api/connection/paymentmethods`)).status).toBe(401);
+    const paynl = await getJson(`${sb.base}/v13/Transaction/getService/json`);
+    expect(paynl.json.request.result).toBe('0');
+  });
+});
+
+describe('probe, public IP and short links', () => {
+  it('answers the probe and the IP lookup', async () => {
+    const probe = await fetch(`${sb.base}/__probe/`);
+    expect(probe.status).toBe(200);
+    expect(probe.headers.get('content-type')).toContain('text/html');
+    expect(await (await fetch(`${sb.base}/__ipify/`)).text()).toBe('127.0.0.1');
+    expect((await getJson(`${sb.base}/__ipify/?format=json`)).json).toEqual({ ip: '127.0.0.1' });
+  });
+
+  const linkInfo = (changes: Record<string, unknown> = {}) => ({
+    dynamicLinkInfo: {
+      domainUriPrefix: sb.settings.dynamicLinkDomain,
+      link: `${sb.settings.makerUrl}/deeplink/`,
+      androidInfo: { androidPackageName: 'com.plovix.zarvonacabs' },
+      iosInfo: { iosBundleId: 'com.plovix.zarvonacabs', iosCustomScheme: 'com.plovix.zarvonacabs' },
+      navigationInfo: { enableForcedRedirect: true },
+      ...changes,
+    },
+  });
+
+  it('makes a short link on the sandbox whose page says the payment is done and closes itself', async () => {
+    const { status, json } = await postJson(`${sb.base}/__links/v1/shortLinks`, linkInfo());
+    expect(status).toBe(200);
+    expect(json.shortLink.startsWith(`${sb.base}/__links/l/`)).toBe(true);
+    expect(json.previewLink).toBe(`${json.shortLink}?d=1`);
+    const page = await fetch(`${json.shortLink}?orderId=123&orderStatusId=100`);
+    expect(page.status).toBe(200);
+    const text = await page.text();
+    expect(text).toContain('Payment complete');
+    expect(text).toContain('window.close()');
+
+    const long = `${sb.settings.dynamicLinkDomain}/?link=${encodeURIComponent('https://zarvona.cab/deeplink/')}`;
+    expect((await postJson(`${sb.base}/__links/v1/shortLinks`, { longDynamicLink: long })).status).toBe(200);
+  });
+
+  it.each([
+    ['a domain the project does not own', () => linkInfo({ domainUriPrefix: 'https://other.page.link' }), /does not own/],
+    ['a link that is not an address', () => linkInfo({ link: 'deeplink' }), /link/],
+    ['neither form of request', () => ({ suffix: { option: 'SHORT' } }), /dynamicLinkInfo/],
+  ])('refuses a short link for %s in the Google error form', async (_case, body, message) => {
+    const { status, json } = await postJson(`${sb.base}/__links/v1/shortLinks`, body());
+    expect(status).toBe(400);
+    expect(json.error).toMatchObject({ code: 400, status: 'INVALID_ARGUMENT' });
+    expect(json.error.message).toMatch(message);
+  });
+
+  it('answers an unknown short link with a page', async () => {
+    expect((await fetch(`${sb.base}/__links/l/nothing`)).status).toBe(404);
+  });
+});
