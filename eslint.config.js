@@ -22,7 +22,7 @@ layers.forEach((group, i) => {
 zones.push({ target: './src', from: ['./sandbox', './e2e', './bench', './tools'], message: 'The app never imports developer code.' });
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'playwright-report/**', 'test-results/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', '.sandbox-data/**', 'node_modules/**', 'android/**', 'playwright-report/**', 'test-results/**'] },
   ...tseslint.configs.recommended,
   {
     plugins: { import: importPlugin },
@@ -38,13 +38,13 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [
-          { group: ['@capacitor/*', '@capacitor-firebase/*', 'leaflet', 'react-leaflet', 'firebase', 'firebase/*', 'node:*'], message: 'Platform services are reached through src/platform.' },
+          { regex: '^(@capacitor|@capacitor-firebase)/|^(leaflet|react-leaflet|firebase|capacitor-native-settings)(/|$)|^node:', message: 'Platform services are reached through src/platform.' },
         ],
       }],
     },
   },
   {
     files: ['src/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': 'off', 'import/no-restricted-paths': 'off' },
   },
 );

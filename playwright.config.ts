@@ -34,7 +34,7 @@ export default defineConfig({
   },
   webServer: {
     command: `tsx sandbox/main.ts`,
-    env: { PORT: String(port), SANDBOX_STATIC: 'dist' },
+    env: { PORT: String(port), SANDBOX_STATIC: 'dist-e2e' },
     url: `http://127.0.0.1:${port}/__probe/`,
     reuseExistingServer: false,
     timeout: 60_000,

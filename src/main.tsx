@@ -1,2 +1,26 @@
-// start-up placeholder, replaced by the real sequence
-export {};
+import { createRoot } from 'react-dom/client';
+import { main } from './app/startup';
+import { ZarvonaCab } from './app/ZarvonaCab';
+import { config } from './config/config';
+import type { NavigatorState } from './extensions/navigation';
+import { installPlatform } from './platform/platform';
+import { createAppPlatform } from './platform/webPlatform';
+import { Container } from './state/container';
+
+function runApp(): void {
+  const container = new Container();
+  let onNavigator: ((navigator: NavigatorState) => void) | undefined;
+  if (import.meta.env.VITE_E2E_HOOKS === '1') {
+    onNavigator = (navigator) => void import('./app/e2eHooks').then((m) => m.installE2eHooks(container, navigator));
+  }
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No #root element');
+  createRoot(root).render(<ZarvonaCab container={container} onNavigator={onNavigator} />);
+}
+
+void main({
+  ensureBinding: () => installPlatform(createAppPlatform(config.firebase)),
+  initBoxStore: async () => {},
+  registerBoxAdapters: () => {},
+  runApp,
+});

@@ -21,9 +21,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     browser: new FakeBrowser(),
     packageInfo: new FakePackageInfo(),
     firebase: new LocalFirebase(),
-    ...overrides,
   };
-  installPlatform(layers);
+  installPlatform({ ...layers, ...overrides });
   return layers;
 }
 

@@ -48,9 +48,9 @@ export function screenContextOf(nav: NavigatorState): ScreenContext {
       else nav.push(screen, 'page');
     },
     showDialog(render, options = {}) {
-      let route: Route | undefined;
-      const dialog = handleFor(nav, () => route);
-      route = nav.push(render(dialog), 'dialog', options.barrierDismissible ?? true);
+      const slot: { route?: Route } = {};
+      const dialog = handleFor(nav, () => slot.route);
+      slot.route = nav.push(render(dialog), 'dialog', options.barrierDismissible ?? true);
       return dialog;
     },
     showCustomDialogBox(message, action, title, options = {}) {

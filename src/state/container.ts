@@ -115,17 +115,17 @@ export interface StreamHolder<T> extends HolderBase<AsyncValue<T>> {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Holder<V> = ServiceHolder<V> | NotifierHolder<any, V> | LoaderHolder<any> | StreamHolder<any>;
+export type Holder<V> = HolderBase<V> & (ServiceHolder<any> | NotifierHolder<any, any> | LoaderHolder<any> | StreamHolder<any>);
 export type NotifierOf<H> = H extends NotifierHolder<infer N, unknown> ? N : never;
 
 export function serviceHolder<S>(name: string, create: (container: Container) => S): ServiceHolder<S> {
   return { kind: 'service', name, create };
 }
 
-export function notifierHolder<N extends StateNotifier<T>, T>(
-  name: string,
-  create: (container: Container) => N,
-): NotifierHolder<N, T> {
+export type StateOf<N> = N extends StateNotifier<infer T> ? T : never;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function notifierHolder<N extends StateNotifier<any>>(name: string, create: (container: Container) => N): NotifierHolder<N, StateOf<N>> {
   return { kind: 'notifier', name, create };
 }
 

@@ -1,0 +1,34 @@
+// Browser-suite hooks, compiled only into the e2e build (VITE_E2E_HOOKS=1): lets the suite read
+// holders and drive the screen context the way later screens will.
+import { CommonScaffold } from '../common_widgets/CommonScaffold';
+import { screenContextOf } from '../extensions/BuildContextExtention';
+import type { NavigatorState } from '../extensions/navigation';
+import { locationProvider } from '../providers/locationProvider';
+import type { Container } from '../state/container';
+
+export interface E2eHooks {
+  location(): { latitude: number; longitude: number; isError: boolean; errorMessage: string };
+  refreshLocation(): Promise<void>;
+  showDialog(message: string, title: string, button: string, closes: boolean): void;
+  openPage(text: string, isReplace: boolean): void;
+  pageCount(): number;
+}
+
+export function installE2eHooks(container: Container, navigator: NavigatorState): void {
+  const context = screenContextOf(navigator);
+  const hooks: E2eHooks = {
+    location() {
+      const { position, isError, errorMessage } = container.read(locationProvider);
+      return { latitude: position.latitude, longitude: position.longitude, isError, errorMessage };
+    },
+    refreshLocation: () => container.notifier(locationProvider).getUsersCurrentLocation(),
+    showDialog(message, title, button, closes) {
+      context.showCustomDialogBox(message, (dialog) => closes && dialog.close(), title, { firstButtonText: button });
+    },
+    openPage(text, isReplace) {
+      context.navigateToScreen(<CommonScaffold body={<h1>{text}</h1>} />, { isReplace });
+    },
+    pageCount: () => navigator.stack.filter((r) => r.kind === 'page').length,
+  };
+  (window as unknown as { __zarvona: E2eHooks }).__zarvona = hooks;
+}

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { LocalFirebase } from '../platform/firebase';
+import { installPlatform } from '../platform/platform';
+import { _firebaseMessagingBackgroundHandler, main, type StartupSteps } from './startup';
+
+class RecordingFirebase extends LocalFirebase {
+  constructor(
+    private readonly log: string[],
+    private readonly failAt?: string,
+  ) {
+    super();
+  }
+  override async initializeApp() {
+    this.log.push('firebase');
+    if (this.failAt === 'firebase') throw new Error('no firebase');
+    await super.initializeApp();
+  }
+  override async analytics() {
+    this.log.push('analytics');
+    if (this.failAt === 'analytics') throw new Error('no analytics');
+    return super.analytics();
+  }
+  override registerBackgroundHandler(handler: Parameters<LocalFirebase['registerBackgroundHandler']>[0]) {
+    this.log.push('background');
+    if (this.failAt === 'background') throw new Error('no messaging');
+    super.registerBackgroundHandler(handler);
+  }
+}
+
+function steps(log: string[], failAt?: string): StartupSteps {
+  const step = (name: string) => () => {
+    log.push(name);
+    if (failAt === name) throw new Error(`${name} failed`);
+  };
+  return {
+    ensureBinding: () => {
+      log.push('binding');
+      installPlatform({ firebase: new RecordingFirebase(log, failAt) });
+    },
+    initBoxStore: async () => step('store')(),
+    registerBoxAdapters: step('adapters'),
+    runApp: step('run'),
+  };
+}
+
+describe('start-up', () => {
+  it('runs every step in order and then the root application', async () => {
+    const log: string[] = [];
+    expect(await main(steps(log))).toBe(true);
+    expect(log).toEqual(['binding', 'firebase', 'analytics', 'background', 'store', 'adapters', 'run']);
+  });
+
+  it.each(['firebase', 'analytics', 'background', 'store', 'adapters'])('leaves the root application unrun when %s fails', async (failAt) => {
+    const log: string[] = [];
+    expect(await main(steps(log, failAt))).toBe(false);
+    expect(log).toContain(failAt);
+    expect(log).not.toContain('run');
+  });
+
+  it('has a background handler that only initialises Firebase and swallows its failure', async () => {
+    const log: string[] = [];
+    installPlatform({ firebase: new RecordingFirebase(log, 'firebase') });
+    await expect(_firebaseMessagingBackgroundHandler({ data: { price: '1' } })).resolves.toBeUndefined();
+    expect(log).toEqual(['firebase']);
+  });
+});
