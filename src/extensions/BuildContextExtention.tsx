@@ -61,10 +61,7 @@ export function screenContextOf(nav: NavigatorState): ScreenContext {
     pop: () => nav.pop(),
     getWidth: (fraction) => window.innerWidth * fraction,
     getHeight: (fraction) => window.innerHeight * fraction,
-    hideKeyboard() {
-      const active = typeof document !== 'undefined' ? document.activeElement : null;
-      if (active && active !== document.body) platform('keyboard').hide();
-    },
+    hideKeyboard: () => platform('keyboard').hide(),
   };
   return context;
 }
