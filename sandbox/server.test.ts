@@ -84,13 +84,16 @@ describe('the server', () => {
     check(await res.text());
   });
 
-  it('takes a body just under the limit', async () => {
-    const res = await postJson(`${sb.base}/__push/register`, { pad: 'x'.repeat(60 * 1024) });
+  it('takes a body just under the limit, and a JSON header without a body as no body', async () => {
+    expect((await postJson(`${sb.base}/__push/register`, { pad: 'x'.repeat(60 * 1024) })).status).toBe(200);
+    const res = await fetch(`${sb.base}/__push/register`, { method: 'POST', headers: { 'content-type': 'application/json' } });
     expect(res.status).toBe(200);
+    expect(typeof (await res.json()).token).toBe('string');
   });
 
   it.each([
     ['broken JSON', '/operator/api/bookings/x/driver', 'application/json', '{"latitude":', 400],
+    ['a poisoned JSON object', '/__push/register', 'application/json', '{"__proto__":{"token":"x"}}', 400],
     ['an unknown body type', '/__push/send', 'text/xml', '<a/>', 415],
   ])('refuses %s without a stack trace', async (_case, url, type, body, status) => {
     const res = await fetch(`${sb.base}${url}`, { method: 'POST', headers: { 'content-type': type }, body });

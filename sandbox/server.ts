@@ -46,6 +46,14 @@ export async function buildSandbox(settings: SandboxSettings): Promise<FastifyIn
   faults.install(app);
 
   await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
+  // An empty JSON body is no body (test clients send the header without one); the rest as usual.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text === '') done(null, undefined);
+    else json(request, text, done);
+  });
 
   const booking = createBookingBackend(settings);
   const push = createPushRelay();
