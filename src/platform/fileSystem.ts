@@ -1,0 +1,43 @@
+/**
+ * The file operations the box store needs. Paths are plain strings with "/" between the parts; each
+ * implementation maps them onto its own storage (Node's file system, the browser's origin-private file
+ * system, the phone's app files).
+ */
+
+/** An open file, read and written at explicit positions. */
+export interface FileHandle {
+  /** Reads up to `length` bytes at `position` into `buffer` from `offset`; resolves with the count read (0 at the end). */
+  read(buffer: Uint8Array, offset: number, length: number, position: number): Promise<number>;
+  /** Writes all of `data` at `position`, growing the file when needed. */
+  write(data: Uint8Array, position: number): Promise<void>;
+  truncate(length: number): Promise<void>;
+  size(): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** An exclusive lock held on a lock file until released. */
+export interface FileLock {
+  /** Gives the lock up and removes the lock file. */
+  release(): Promise<void>;
+}
+
+export interface FileSystem {
+  /** The app's documents directory. */
+  documentsDirectory(): Promise<string>;
+  /** Creates the directory and any missing parents. */
+  mkdirp(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** The whole content of a file. */
+  readFile(path: string): Promise<Uint8Array>;
+  /** Opens a file for reading and writing, creating it empty when missing. */
+  open(path: string): Promise<FileHandle>;
+  /** Renames a file, replacing any file of the new name. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file; a missing file is not an error. */
+  delete(path: string): Promise<void>;
+  /**
+   * Creates the lock file and takes an exclusive lock on it without waiting. Resolves with null when
+   * someone else (this process or another) holds it.
+   */
+  lock(path: string): Promise<FileLock | null>;
+}

@@ -1,0 +1,454 @@
+import type { FileHandle, FileLock, FileSystem } from '../platform/fileSystem';
+import { BoxReferences, ByteWriter, checkKey, type BoxKey } from './binary';
+import { BoxStoreError, messages } from './errors';
+import { DELETION, scanFrames, writeFrame, type FrameValue } from './frames';
+import { storeLog } from './log';
+import type { TypeRegistry } from './registry';
+import { TypedList } from './types';
+
+export type BoxKind = 'any' | 'lists';
+
+/** An open box: every entry in memory, every change appended to the box file before it completes. */
+export interface Box {
+  readonly name: string;
+  readonly isOpen: boolean;
+  readonly length: number;
+  keys(): BoxKey[];
+  get(key: BoxKey, defaultValue?: unknown): unknown;
+  containsKey(key: BoxKey): boolean;
+  put(key: BoxKey, value: unknown): Promise<void>;
+  putAll(entries: Record<string, unknown> | Map<BoxKey, unknown>): Promise<void>;
+  delete(key: BoxKey): Promise<void>;
+  /** Removes every entry and empties the file; completes with the count removed. */
+  clear(): Promise<number>;
+  close(): Promise<void>;
+  /** Closes the box and deletes its files; the next open starts empty. */
+  deleteFromDisk(): Promise<void>;
+}
+
+/** File extensions of a box's three files. */
+export const BOX_EXTENSION = '.box';
+export const LOCK_EXTENSION = '.lock';
+export const COMPACTION_EXTENSION = '.compact';
+
+/** Read and write buffer size of a compaction. */
+export const COMPACTION_BUFFER = 64000;
+
+export interface BoxPaths {
+  box: string;
+  lock: string;
+  compaction: string;
+}
+
+/** The directory without a trailing "/" (the root stays "/"). */
+export function normaliseDirectory(directory: string): string {
+  return directory.length > 1 && directory.endsWith('/') ? directory.slice(0, -1) : directory;
+}
+
+export function boxPaths(directory: string, name: string): BoxPaths {
+  const dir = normaliseDirectory(directory);
+  const base = dir === '' ? name : dir.endsWith('/') ? dir + name : `${dir}/${name}`;
+  return { box: base + BOX_EXTENSION, lock: base + LOCK_EXTENSION, compaction: base + COMPACTION_EXTENSION };
+}
+
+interface Entry {
+  value: unknown;
+  /** Offset of the entry's frame in the box file; -1 until its frame is written. */
+  offset: number;
+  length: number;
+}
+
+/** One key's change by an append: the new entry, or null for a deletion. */
+interface Change {
+  key: BoxKey;
+  entry: Entry | null;
+  length: number;
+}
+
+function isList(value: unknown): boolean {
+  return Array.isArray(value) || value instanceof TypedList || value instanceof Uint8Array || value instanceof BoxReferences;
+}
+
+function compareKeys(a: BoxKey, b: BoxKey): number {
+  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
+  if (typeof b === 'number') return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+const noop = () => undefined;
+
+export interface OpenBoxOptions {
+  name: string;
+  kind: BoxKind;
+  directory: string;
+  fs: FileSystem;
+  registry: TypeRegistry;
+  /** Told when the box starts closing, with the promise of the close. */
+  onClose?: (box: BoxImpl, done: Promise<void>) => void;
+}
+
+export class BoxImpl implements Box {
+  /** What the box holds now, pending appends included. */
+  private readonly index = new Map<BoxKey, Entry>();
+  /** What the box file holds: the entries whose frames are written. */
+  private readonly written = new Map<BoxKey, Entry>();
+  /** Per key, the latest change made in memory whose frame is not yet written. */
+  private readonly pending = new Map<BoxKey, Change>();
+  private sortedKeys: BoxKey[] | null = null;
+  private readonly writer: ByteWriter;
+  private writeOffset: number;
+  private deadFrames = 0;
+  private compacting = false;
+  private compactionFailed = false;
+  /** A write failed part-way: bytes past the write offset may be left over. */
+  private dirtyTail = false;
+  private open = true;
+  private tail: Promise<void> = Promise.resolve();
+
+  private constructor(
+    readonly name: string,
+    private readonly kind: BoxKind,
+    private readonly paths: BoxPaths,
+    private readonly fs: FileSystem,
+    private handle: FileHandle,
+    private readonly lock: FileLock,
+    registry: TypeRegistry,
+    private readonly onClose: OpenBoxOptions['onClose'],
+    size: number,
+  ) {
+    this.writer = new ByteWriter(registry);
+    this.writeOffset = size;
+  }
+
+  /** Prepares the box's files, takes the lock and loads every frame, cutting off a damaged tail. */
+  static async open(options: OpenBoxOptions): Promise<BoxImpl> {
+    const { name, fs, registry } = options;
+    const directory = normaliseDirectory(options.directory);
+    if (directory !== '') await fs.mkdirp(directory);
+    const paths = boxPaths(directory, name);
+    // Take the lock before touching the box's files, so that another holder's compaction is left alone.
+    const lock = await fs.lock(paths.lock);
+    if (!lock) throw new BoxStoreError(`Cannot open box ${name}: it is open in another store or process.`);
+    let handle: FileHandle | undefined;
+    try {
+      const [hasBox, hasCompaction] = await Promise.all([fs.exists(paths.box), fs.exists(paths.compaction)]);
+      if (hasBox && hasCompaction) {
+        await fs.delete(paths.compaction);
+      } else if (hasCompaction) {
+        storeLog('Restoring compacted file.');
+        await fs.rename(paths.compaction, paths.box);
+      }
+      handle = await fs.open(paths.box);
+      const bytes = await fs.readFile(paths.box);
+      const box = new BoxImpl(name, options.kind, paths, fs, handle, lock, registry, options.onClose, bytes.length);
+      const end = box.load(bytes, registry);
+      if (end < bytes.length) {
+        storeLog('Recovering corrupted box.');
+        await handle.truncate(end);
+        box.writeOffset = end;
+      }
+      return box;
+    } catch (error) {
+      await handle?.close().catch(noop);
+      await lock.release().catch(noop);
+      throw error;
+    }
+  }
+
+  private load(bytes: Uint8Array, registry: TypeRegistry): number {
+    const index = this.index;
+    let dead = 0;
+    const { end } = scanFrames(bytes, registry, (key, value, offset, length) => {
+      if (value === DELETION) {
+        if (index.delete(key)) dead++;
+      } else {
+        const had = index.has(key);
+        index.set(key, { value, offset, length });
+        if (had) dead++;
+      }
+    });
+    for (const [key, entry] of index) this.written.set(key, entry);
+    this.deadFrames = dead;
+    return end;
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  get length(): number {
+    this.ensureOpen();
+    return this.index.size;
+  }
+
+  keys(): BoxKey[] {
+    this.ensureOpen();
+    if (!this.sortedKeys) this.sortedKeys = [...this.index.keys()].sort(compareKeys);
+    return [...this.sortedKeys];
+  }
+
+  get(key: BoxKey, defaultValue: unknown = null): unknown {
+    this.ensureOpen();
+    const entry = this.index.get(key);
+    if (!entry) return defaultValue ?? null;
+    if (this.kind === 'lists' && !isList(entry.value)) {
+      throw new BoxStoreError(`Box ${this.name} holds lists only, but key ${String(key)} holds something else.`);
+    }
+    return entry.value;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    this.ensureOpen();
+    return this.index.has(key);
+  }
+
+  put(key: BoxKey, value: unknown): Promise<void> {
+    return this.append([[key, value]]);
+  }
+
+  putAll(entries: Record<string, unknown> | Map<BoxKey, unknown>): Promise<void> {
+    return this.append(entries instanceof Map ? [...entries] : Object.entries(entries));
+  }
+
+  async delete(key: BoxKey): Promise<void> {
+    this.ensureOpen();
+    checkKey(key);
+    if (!this.index.has(key)) return;
+    return this.append([[key, DELETION]]);
+  }
+
+  async clear(): Promise<number> {
+    this.ensureOpen();
+    const count = this.index.size;
+    this.index.clear();
+    this.pending.clear();
+    this.sortedKeys = null;
+    await this.schedule(async () => {
+      try {
+        await this.handle.truncate(0);
+      } catch (error) {
+        // The file still holds its frames: show them again, except where a later change already decided.
+        for (const [key, entry] of this.written) {
+          if (!this.pending.has(key) && !this.index.has(key)) this.index.set(key, entry);
+        }
+        this.sortedKeys = null;
+        throw error;
+      }
+      this.writeOffset = 0;
+      this.written.clear();
+      this.deadFrames = 0;
+      this.dirtyTail = false;
+    });
+    return count;
+  }
+
+  close(): Promise<void> {
+    return this.shutDown(false);
+  }
+
+  deleteFromDisk(): Promise<void> {
+    return this.shutDown(true);
+  }
+
+  /** Compacts the box file now, whatever the compaction rule says (tools, benchmarks). */
+  compact(): Promise<void> {
+    this.ensureOpen();
+    return this.schedule(() => this.runCompaction());
+  }
+
+  private ensureOpen(): void {
+    if (!this.open) throw new BoxStoreError(messages.boxClosed);
+  }
+
+  /** Runs file work after every earlier file operation of this box, and before every later one. */
+  private schedule<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(task);
+    this.tail = result.then(noop, noop);
+    return result;
+  }
+
+  private async append(list: [BoxKey, FrameValue][]): Promise<void> {
+    this.ensureOpen();
+    if (list.length === 0) return;
+    const writer = this.writer;
+    writer.reset();
+    const changes: Change[] = [];
+    for (const [key, value] of list) {
+      if (value !== DELETION && this.kind === 'lists' && !isList(value)) {
+        throw new BoxStoreError(`Box ${this.name} holds lists only.`);
+      }
+      const length = writeFrame(writer, key, value);
+      changes.push({ key, entry: value === DELETION ? null : { value, offset: -1, length }, length });
+    }
+    const bytes = writer.takeBytes();
+    for (const change of changes) this.applyInMemory(change);
+    return this.schedule(() => this.writeChanges(bytes, changes));
+  }
+
+  private applyInMemory(change: Change): void {
+    const { key, entry } = change;
+    if (entry) {
+      if (!this.index.has(key)) this.sortedKeys = null;
+      this.index.set(key, entry);
+    } else if (this.index.delete(key)) {
+      this.sortedKeys = null;
+    }
+    this.pending.set(key, change);
+  }
+
+  private async writeChanges(bytes: Uint8Array, changes: Change[]): Promise<void> {
+    const at = this.writeOffset;
+    try {
+      if (this.dirtyTail) {
+        // Left-over frames of a failed write could read as good ones after the next frame: cut them first.
+        await this.handle.truncate(at);
+        this.dirtyTail = false;
+      }
+      await this.handle.write(bytes, at);
+    } catch (error) {
+      this.dirtyTail = true;
+      this.rollBack(changes);
+      throw error;
+    }
+    let offset = at;
+    for (const change of changes) {
+      const { key, entry } = change;
+      if (entry) {
+        entry.offset = offset;
+        if (this.written.has(key)) this.deadFrames++;
+        this.written.set(key, entry);
+      } else if (this.written.delete(key)) {
+        this.deadFrames++;
+      }
+      offset += change.length;
+      if (this.pending.get(key) === change) this.pending.delete(key);
+    }
+    this.writeOffset = offset;
+    await this.compactIfNeeded();
+  }
+
+  /** Every earlier write has finished, so what the file holds is what the key goes back to. */
+  private rollBack(changes: Change[]): void {
+    for (const change of changes) {
+      const { key } = change;
+      if (this.pending.get(key) !== change) continue; // a later change, or a clear, decides
+      this.pending.delete(key);
+      const entry = this.written.get(key);
+      if (entry) {
+        if (!this.index.has(key)) this.sortedKeys = null;
+        this.index.set(key, entry);
+      } else if (this.index.delete(key)) {
+        this.sortedKeys = null;
+      }
+    }
+  }
+
+  private async compactIfNeeded(): Promise<void> {
+    if (this.compacting || this.compactionFailed) return;
+    const dead = this.deadFrames;
+    if (dead > 60 && dead / this.index.size > 0.15) await this.runCompaction();
+  }
+
+  /** Copies the live frames into the compaction file, then puts it in the box file's place. */
+  private async runCompaction(): Promise<void> {
+    if (this.compacting || this.deadFrames === 0) return;
+    this.compacting = true;
+    const { fs, paths } = this;
+    const frames = [...this.written.values()].sort((a, b) => a.offset - b.offset);
+    let out: FileHandle | undefined;
+    let boxClosed = false;
+    let renamed = false;
+    try {
+      out = await fs.open(paths.compaction);
+      await out.truncate(0);
+      const size = await this.copyFrames(frames, out);
+      await out.close();
+      out = undefined;
+      await this.handle.close();
+      boxClosed = true;
+      await fs.rename(paths.compaction, paths.box);
+      renamed = true;
+      let offset = 0;
+      for (const frame of frames) {
+        frame.offset = offset;
+        offset += frame.length;
+      }
+      this.writeOffset = size;
+      this.deadFrames = 0;
+      this.dirtyTail = false;
+      this.handle = await fs.open(paths.box);
+      boxClosed = false;
+    } catch (error) {
+      // Not tried again in this run: the box file is still whole, it only stays larger.
+      this.compactionFailed = true;
+      await out?.close().catch(noop);
+      if (!renamed) await fs.delete(paths.compaction).catch(noop);
+      if (boxClosed) this.handle = await fs.open(paths.box);
+      throw error;
+    } finally {
+      this.compacting = false;
+    }
+  }
+
+  private async copyFrames(frames: Entry[], out: FileHandle): Promise<number> {
+    const readBuffer = new Uint8Array(COMPACTION_BUFFER);
+    const writeBuffer = new Uint8Array(COMPACTION_BUFFER);
+    let windowStart = 0;
+    let windowEnd = 0;
+    let fill = 0;
+    let outAt = 0;
+    const flush = async () => {
+      await out.write(writeBuffer.subarray(0, fill), outAt);
+      outAt += fill;
+      fill = 0;
+    };
+    for (const frame of frames) {
+      let at = frame.offset;
+      const end = frame.offset + frame.length;
+      while (at < end) {
+        if (at < windowStart || at >= windowEnd) {
+          const count = await this.handle.read(readBuffer, 0, COMPACTION_BUFFER, at);
+          if (count === 0) throw new BoxStoreError(messages.compactionEof);
+          windowStart = at;
+          windowEnd = at + count;
+        }
+        const upTo = Math.min(end, windowEnd);
+        let from = at - windowStart;
+        let left = upTo - at;
+        while (left > 0) {
+          const take = Math.min(left, COMPACTION_BUFFER - fill);
+          writeBuffer.set(readBuffer.subarray(from, from + take), fill);
+          fill += take;
+          from += take;
+          left -= take;
+          if (fill >= COMPACTION_BUFFER) await flush();
+        }
+        at = upTo;
+      }
+    }
+    if (fill > 0) await flush();
+    return outAt;
+  }
+
+  private shutDown(deleteFiles: boolean): Promise<void> {
+    this.ensureOpen();
+    this.open = false;
+    const done = this.schedule(async () => {
+      try {
+        await this.handle.close();
+        if (deleteFiles) {
+          // While the lock is still held, so no other opening of the box loses its new file.
+          await this.fs.delete(this.paths.box);
+          await this.fs.delete(this.paths.compaction);
+        }
+      } finally {
+        await this.lock.release();
+        this.index.clear();
+        this.written.clear();
+        this.pending.clear();
+      }
+    });
+    this.onClose?.(this, done);
+    return done;
+  }
+}

@@ -1,0 +1,11 @@
+export { BoxStore, boxStore } from './boxStore';
+export type { Box, BoxKind } from './box';
+export { BoxImpl, boxPaths, BOX_EXTENSION, LOCK_EXTENSION, COMPACTION_EXTENSION } from './box';
+export { BoxReferences, ByteReader, ByteWriter, checkKey, type BoxKey } from './binary';
+export { crc32 } from './crc32';
+export { BoxStoreError, messages } from './errors';
+export { DELETION, parseFrames, scanFrames, writeFrame, type FrameInfo, type FrameListing } from './frames';
+export { captureStoreLog } from './log';
+export { readFields, writeFields } from './recordBody';
+export { TypeRegistry } from './registry';
+export * from './types';
