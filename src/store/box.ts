@@ -242,16 +242,16 @@ export class BoxImpl implements Box {
     return count;
   }
 
-  close(): Promise<void> {
+  async close(): Promise<void> {
     return this.shutDown(false);
   }
 
-  deleteFromDisk(): Promise<void> {
+  async deleteFromDisk(): Promise<void> {
     return this.shutDown(true);
   }
 
   /** Compacts the box file now, whatever the compaction rule says (tools, benchmarks). */
-  compact(): Promise<void> {
+  async compact(): Promise<void> {
     this.ensureOpen();
     return this.schedule(() => this.runCompaction());
   }
