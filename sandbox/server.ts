@@ -81,7 +81,10 @@ export async function buildSandbox(settings: SandboxSettings): Promise<FastifyIn
   });
 
   const index = path.join(settings.staticDir, 'index.html');
-  if (existsSync(settings.staticDir)) {
+  // The built app is looked for once, at start.
+  const serving = existsSync(settings.staticDir);
+  const hasApp = () => serving && existsSync(index);
+  if (serving) {
     await app.register(fastifyStatic, {
       root: settings.staticDir,
       prefix: '/',
@@ -90,14 +93,14 @@ export async function buildSandbox(settings: SandboxSettings): Promise<FastifyIn
         if (file.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
       },
     });
-    app.get('/', async (_request, reply) => (existsSync(index) ? reply.sendFile('index.html') : reply.callNotFound()));
+    app.get('/', async (_request, reply) => (hasApp() ? reply.sendFile('index.html') : reply.callNotFound()));
   }
 
   app.setNotFoundHandler(async (request, reply) => {
     const pathname = pathOf(request.url);
     const party = PARTY_PREFIXES.some((p) => pathname.startsWith(p));
     if ((request.method === 'GET' || request.method === 'HEAD') && !party && acceptsHtml(request)) {
-      if (existsSync(index)) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      if (hasApp()) return reply.header('cache-control', 'no-cache').sendFile('index.html');
       return reply
         .code(503)
         .type('text/html; charset=utf-8')
