@@ -3,6 +3,7 @@
  * stored index, kind) and gets its constructor, strict JSON reader, JSON writer, `copyWith` and
  * stored form from that list.
  */
+import { readFields } from '../store/recordBody';
 import { DateTime, TypedList, type BinaryReader, type BinaryWriter, type TypeAdapter } from '../store/types';
 import { JsonDouble } from './json';
 
@@ -230,12 +231,7 @@ export abstract class RecordAdapter<T extends BoxRecord> implements TypeAdapter<
   abstract get recordType(): RecordClass<T>;
 
   read(reader: BinaryReader): T {
-    const count = reader.readByte();
-    const stored = new Map<number, unknown>();
-    for (let i = 0; i < count; i++) {
-      const index = reader.readByte();
-      stored.set(index, reader.read());
-    }
+    const stored = readFields(reader);
     const type = this.recordType;
     const init: Fields = {};
     for (const field of storedFields(type)) {

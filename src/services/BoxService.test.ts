@@ -1,0 +1,129 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BookingDetails } from '../models/bookingDetails';
+import { DriverModels } from '../models/driverModels';
+import { Places } from '../models/places';
+import { registerBoxAdapters } from '../models/registerBoxAdapters';
+import { Transaction } from '../models/transaction';
+import { TransferModel } from '../models/transferModel';
+import { captureDebugLog } from '../platform/debugLog';
+import { NodeFileSystem } from '../platform/nodeFileSystem';
+import { boxStore } from '../store';
+import { BoxService } from './BoxService';
+
+let dir: string;
+let log: string[];
+let restoreLog: () => void;
+
+/** Starts the store as the app does; a second call after closeAll is a later run. */
+async function startRun(): Promise<BoxService> {
+  boxStore.resetAdapters();
+  await boxStore.init(dir, new NodeFileSystem());
+  registerBoxAdapters();
+  return new BoxService();
+}
+
+async function laterRun(): Promise<BoxService> {
+  await boxStore.closeAll();
+  return startRun();
+}
+
+const boxFiles = async (box: string) => (await readdir(dir)).filter((name) => name.startsWith(`${box}.`));
+
+const places = [
+  new Places({ id: '2', placesname: 'Harbour', latitude: '12.10', longitude: '-68.93' }),
+  new Places({ id: '1', placesname: 'Airport', latitude: '12.19', longitude: '-68.96' }),
+];
+const transaction = new Transaction({
+  bookingDetails: new BookingDetails({ name: 'Ann Lee', carModelId: 3 }),
+  amount: 45.5,
+  payNlTransactionId: 'EX-1',
+  transactionId: 'EX-1',
+  paymentMethod: '10',
+  transferModel: new TransferModel({ pickupLocation: 'Harbour', driver: new DriverModels({ dId: '9' }) }),
+});
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'boxservice-'));
+  log = [];
+  restoreLog = captureDebugLog((line) => log.push(line));
+});
+
+afterEach(async () => {
+  restoreLog();
+  await boxStore.closeAll();
+  boxStore.resetAdapters();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('BoxService', () => {
+  it('finds nothing on a fresh install', async () => {
+    const service = await startRun();
+    expect(await service.getPlaces()).toEqual([]);
+    expect(await service.getTransferSlug()).toBe('');
+    expect(log).toEqual(['Getting place from Cache']);
+  });
+
+  it('keeps the place list in order, in the same and a later run', async () => {
+    const service = await startRun();
+    await service.savePlaces(places);
+    expect(log).toEqual(['Places saved to cache']);
+    expect(await service.getPlaces()).toEqual(places);
+
+    const later = await laterRun();
+    const back = await later.getPlaces();
+    expect(back).toEqual(places);
+    expect(back[0]).toBeInstanceOf(Places);
+
+    await later.savePlaces([]);
+    expect(await (await laterRun()).getPlaces()).toEqual([]);
+  });
+
+  it('keeps only the last slug, across runs', async () => {
+    const service = await startRun();
+    await service.saveTransferSlug('first');
+    await service.saveTransferSlug('second');
+    expect(await service.getTransferSlug()).toBe('second');
+    expect(await (await laterRun()).getTransferSlug()).toBe('second');
+  });
+
+  it('stores the transaction in progress; its driver reads back empty', async () => {
+    await (await startRun()).saveTransactionInProgress(transaction);
+    await laterRun();
+    const back = (await boxStore.openBox('transaction_box')).get('transactionProgress') as Transaction;
+    expect(back).toEqual(new Transaction({ ...transaction, transferModel: new TransferModel({ pickupLocation: 'Harbour', driver: new DriverModels() }) }));
+  });
+
+  it('clears the booking boxes but keeps the places', async () => {
+    const service = await startRun();
+    await service.savePlaces(places);
+    await service.saveTransferSlug('slug-1');
+    await service.saveTransactionInProgress(transaction);
+    await service.clearAllBoxData();
+    expect(await service.getTransferSlug()).toBe('');
+    expect((await boxStore.openBox('transaction_box')).length).toBe(0);
+
+    const later = await laterRun();
+    expect(await later.getTransferSlug()).toBe('');
+    expect(await later.getPlaces()).toEqual(places);
+    for (const box of ['cab_box', 'driver_box', 'user_box', 'transaction_box']) expect(await boxFiles(box)).not.toEqual([]);
+  });
+
+  it.each([
+    ['after a transaction was stored', true],
+    ['when nothing was ever stored', false],
+  ])('deletes the transaction box file %s', async (_case, stored) => {
+    const service = await startRun();
+    if (stored) await service.saveTransactionInProgress(transaction);
+    await service.deleteTransactionInProgress();
+    expect(await boxFiles('transaction_box')).toEqual([]);
+
+    // The next use starts an empty box.
+    const later = await laterRun();
+    expect((await boxStore.openBox('transaction_box')).get('transactionProgress')).toBeNull();
+    await later.deleteTransactionInProgress();
+    expect(await boxFiles('transaction_box')).toEqual([]);
+  });
+});
