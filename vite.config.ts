@@ -8,4 +8,13 @@ export default defineConfig({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  // `npm run dev`: the remote parties are the sandbox (`npm run sandbox`) on its default port.
+  server: {
+    proxy: Object.fromEntries(
+      ['/order', '/ostrel', '/v13', '/paynl', '/operator', '/__probe', '/__ipify', '/__links', '/__push', '/__sandbox'].map((path) => [
+        path,
+        { target: `http://127.0.0.1:${process.env.SANDBOX_PORT ?? 8080}`, changeOrigin: false },
+      ]),
+    ),
+  },
 });
