@@ -126,4 +126,13 @@ describe('BoxService', () => {
     await later.deleteTransactionInProgress();
     expect(await boxFiles('transaction_box')).toEqual([]);
   });
+
+  it.each<[string, string, string, unknown, (service: BoxService) => Promise<unknown>]>([
+    ['a place list of texts', 'places_box', 'places', ['Harbour'], (service) => service.getPlaces()],
+    ['a slug that is a number', 'user_box', 'transfer_slug', 7, (service) => service.getTransferSlug()],
+  ])('fails on %s', async (_case, box, key, value, read) => {
+    const service = await startRun();
+    await (await boxStore.openBox(box, box === 'places_box' ? 'lists' : 'any')).put(key, value);
+    await expect(read(service)).rejects.toThrow(`"${key}"`);
+  });
 });
