@@ -3,7 +3,10 @@ import { main } from './app/startup';
 import { ZarvonaCab } from './app/ZarvonaCab';
 import { config } from './config/config';
 import type { NavigatorState } from './extensions/navigation';
+import { createAppFileSystem } from './platform/appFileSystem';
 import { installPlatform } from './platform/platform';
+import { registerBoxAdapters } from './models/registerBoxAdapters';
+import { boxStore } from './store';
 import { createAppPlatform } from './platform/webPlatform';
 import { Container } from './state/container';
 
@@ -20,7 +23,10 @@ function runApp(): void {
 
 void main({
   ensureBinding: () => installPlatform(createAppPlatform(config.firebase)),
-  initBoxStore: async () => {},
-  registerBoxAdapters: () => {},
+  initBoxStore: async () => {
+    const fs = createAppFileSystem();
+    boxStore.init(await fs.documentsDirectory(), fs);
+  },
+  registerBoxAdapters,
   runApp,
 });

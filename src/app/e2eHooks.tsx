@@ -3,6 +3,7 @@
 import { CommonScaffold } from '../common_widgets/CommonScaffold';
 import { screenContextOf } from '../extensions/BuildContextExtention';
 import type { NavigatorState } from '../extensions/navigation';
+import { boxServiceProvider } from '../providers/boxServiceProvider';
 import { locationProvider } from '../providers/locationProvider';
 import type { Container } from '../state/container';
 
@@ -12,6 +13,8 @@ export interface E2eHooks {
   showDialog(message: string, title: string, button: string, closes: boolean): void;
   openPage(text: string, isReplace: boolean): void;
   pageCount(): number;
+  saveTransferSlug(slug: string): Promise<void>;
+  getTransferSlug(): Promise<string>;
 }
 
 export function installE2eHooks(container: Container, navigator: NavigatorState): void {
@@ -29,6 +32,8 @@ export function installE2eHooks(container: Container, navigator: NavigatorState)
       context.navigateToScreen(<CommonScaffold body={<h1>{text}</h1>} />, { isReplace });
     },
     pageCount: () => navigator.stack.filter((r) => r.kind === 'page').length,
+    saveTransferSlug: (slug) => container.read(boxServiceProvider).saveTransferSlug(slug),
+    getTransferSlug: () => container.read(boxServiceProvider).getTransferSlug(),
   };
   (window as unknown as { __zarvona: E2eHooks }).__zarvona = hooks;
 }
