@@ -5,7 +5,7 @@ import { TypeRegistry } from './registry';
 import type { TypeAdapter } from './types';
 
 /** Box names become file names: nothing that could lead out of the store directory. */
-function checkBoxName(name: string): void {
+export function checkBoxName(name: string): void {
   if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
     throw new BoxStoreError(`Box name "${name}" is not allowed.`);
   }

@@ -1,4 +1,4 @@
-export { BoxStore, boxStore } from './boxStore';
+export { BoxStore, boxStore, checkBoxName } from './boxStore';
 export type { Box, BoxKind } from './box';
 export { BoxImpl, boxPaths, BOX_EXTENSION, LOCK_EXTENSION, COMPACTION_EXTENSION } from './box';
 export { BoxReferences, ByteReader, ByteWriter, checkKey, type BoxKey } from './binary';
