@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { FileHandle, FileLock, FileSystem } from './fileSystem';
+import type { FileHandle, FileLock, FileSystem, OpenOptions } from './fileSystem';
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -61,8 +61,8 @@ export class CapacitorFileSystem implements FileSystem {
     await Filesystem.writeFile({ path: relative(path), directory: this.directory, data: toBase64(bytes), recursive: true });
   }
 
-  async open(path: string): Promise<FileHandle> {
-    if (!(await this.exists(path))) await this.writeWhole(path, new Uint8Array(0));
+  async open(path: string, options: OpenOptions = {}): Promise<FileHandle> {
+    if (options.truncate || !(await this.exists(path))) await this.writeWhole(path, new Uint8Array(0));
     const { size } = await Filesystem.stat({ path: relative(path), directory: this.directory });
     return new CapacitorFileHandle(this, path, this.directory, size);
   }

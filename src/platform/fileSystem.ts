@@ -21,6 +21,10 @@ export interface FileLock {
   release(): Promise<void>;
 }
 
+export interface OpenOptions {
+  truncate?: boolean;
+}
+
 export interface FileSystem {
   /** The app's documents directory. */
   documentsDirectory(): Promise<string>;
@@ -29,8 +33,8 @@ export interface FileSystem {
   exists(path: string): Promise<boolean>;
   /** The whole content of a file. */
   readFile(path: string): Promise<Uint8Array>;
-  /** Opens a file for reading and writing, creating it empty when missing. */
-  open(path: string): Promise<FileHandle>;
+  /** Opens a file for reading and writing, creating it empty when missing; `truncate` empties it. */
+  open(path: string, options?: OpenOptions): Promise<FileHandle>;
   /** Renames a file, replacing any file of the new name. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing file is not an error. */

@@ -1,7 +1,7 @@
 import { constants, promises as fsp } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import type { FileHandle, FileLock, FileSystem } from './fileSystem';
+import type { FileHandle, FileLock, FileSystem, OpenOptions } from './fileSystem';
 
 /** Lock files this process holds, so a lock file naming our own pid can be told from a stale one. */
 const heldLocks = new Set<string>();
@@ -14,13 +14,9 @@ class NodeFileHandle implements FileHandle {
   constructor(private readonly handle: fsp.FileHandle) {}
 
   async read(buffer: Uint8Array, offset: number, length: number, position: number): Promise<number> {
-    let total = 0;
-    while (total < length) {
-      const { bytesRead } = await this.handle.read(buffer, offset + total, length - total, position + total);
-      if (bytesRead === 0) break;
-      total += bytesRead;
-    }
-    return total;
+    // A regular file reads short only at its end.
+    const { bytesRead } = await this.handle.read(buffer, offset, length, position);
+    return bytesRead;
   }
 
   async write(data: Uint8Array, position: number): Promise<void> {
@@ -60,15 +56,19 @@ async function lockHolder(path: string): Promise<number | null> {
   return Number.isInteger(pid) && pid > 0 && String(pid) === text.trim() ? pid : null;
 }
 
-function isStale(path: string, pid: number | null): boolean {
-  if (pid === null || !isAlive(pid)) return true;
+/** A lock file is written right after it is created: one still without a pid is stale only once it is old. */
+const UNWRITTEN_LOCK_GRACE_MS = 10_000;
+
+async function isStale(path: string, pid: number | null): Promise<boolean> {
+  if (pid === null) return Date.now() - (await fsp.stat(path)).mtimeMs > UNWRITTEN_LOCK_GRACE_MS;
+  if (!isAlive(pid)) return true;
   // A pid can come back after a crash (containers restart at low pids): ours only counts when we hold it.
   return pid === process.pid && !heldLocks.has(path);
 }
 
 /**
- * Node's file system, for tests, tools and benchmarks. The lock is a lock file created atomically with
- * the holder's pid in it; a lock file whose holder no longer runs is taken over.
+ * Node's file system, for tests, tools and benchmarks. The lock is a lock file created exclusively and
+ * holding the holder's pid; a lock file whose holder no longer runs is taken over.
  */
 export class NodeFileSystem implements FileSystem {
   constructor(private readonly documents: string = join(homedir(), 'Documents')) {}
@@ -94,8 +94,9 @@ export class NodeFileSystem implements FileSystem {
     return fsp.readFile(path);
   }
 
-  async open(path: string): Promise<FileHandle> {
-    return new NodeFileHandle(await fsp.open(path, constants.O_RDWR | constants.O_CREAT, 0o600));
+  async open(path: string, options: OpenOptions = {}): Promise<FileHandle> {
+    const flags = constants.O_RDWR | constants.O_CREAT | (options.truncate ? constants.O_TRUNC : 0);
+    return new NodeFileHandle(await fsp.open(path, flags, 0o600));
   }
 
   rename(from: string, to: string): Promise<void> {
@@ -108,24 +109,27 @@ export class NodeFileSystem implements FileSystem {
 
   async lock(path: string): Promise<FileLock | null> {
     if (heldLocks.has(path)) return null;
-    // Write the pid beside the lock file first, then link it into place: the lock file never exists empty.
-    const draft = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}`;
-    await fsp.writeFile(draft, String(process.pid), { mode: 0o600 });
-    try {
-      for (let attempt = 0; attempt < 3; attempt++) {
-        try {
-          await fsp.link(draft, path);
-          heldLocks.add(path);
-          return { release: () => this.unlock(path) };
-        } catch (error) {
-          if (errorCode(error) !== 'EEXIST') throw error;
-        }
+    for (let attempt = 0; attempt < 3; attempt++) {
+      let handle: fsp.FileHandle;
+      try {
+        handle = await fsp.open(path, 'wx', 0o600);
+      } catch (error) {
+        if (errorCode(error) !== 'EEXIST') throw error;
         if (!(await this.removeStale(path))) return null;
+        continue;
       }
-      return null;
-    } finally {
-      await fsp.rm(draft, { force: true });
+      heldLocks.add(path);
+      try {
+        await handle.write(String(process.pid));
+      } catch (error) {
+        heldLocks.delete(path);
+        await handle.close().catch(() => undefined);
+        await fsp.rm(path, { force: true });
+        throw error;
+      }
+      return { release: () => this.unlock(path, handle) };
     }
+    return null;
   }
 
   /** Moves a stale lock file aside; true when the way is clear for another try. */
@@ -137,7 +141,12 @@ export class NodeFileSystem implements FileSystem {
       if (errorCode(error) === 'ENOENT') return true;
       throw error;
     }
-    if (!isStale(path, pid)) return false;
+    try {
+      if (!(await isStale(path, pid))) return false;
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT') return true;
+      throw error;
+    }
     // Rename first so that two processes clearing the same stale file cannot remove a fresh lock.
     const aside = `${path}.stale.${process.pid}.${Math.random().toString(36).slice(2)}`;
     try {
@@ -157,8 +166,12 @@ export class NodeFileSystem implements FileSystem {
     return true;
   }
 
-  private async unlock(path: string): Promise<void> {
+  private async unlock(path: string, handle: fsp.FileHandle): Promise<void> {
     if (!heldLocks.delete(path)) return;
-    await fsp.rm(path, { force: true });
+    try {
+      await handle.close();
+    } finally {
+      await fsp.rm(path, { force: true });
+    }
   }
 }

@@ -1,4 +1,4 @@
-import type { FileHandle, FileLock, FileSystem } from './fileSystem';
+import type { FileHandle, FileLock, FileSystem, OpenOptions } from './fileSystem';
 
 /** Path parts without empty ones: "/a//b/" is ["a", "b"]. */
 function parts(path: string): string[] {
@@ -92,8 +92,10 @@ export class OpfsFileSystem implements FileSystem {
     return new Uint8Array(await file.arrayBuffer());
   }
 
-  async open(path: string): Promise<FileHandle> {
-    return new OpfsFileHandle(await this.fileHandle(path, true));
+  async open(path: string, options: OpenOptions = {}): Promise<FileHandle> {
+    const handle = new OpfsFileHandle(await this.fileHandle(path, true));
+    if (options.truncate) await handle.truncate(0);
+    return handle;
   }
 
   /** Writes the new name's content in one stream (replaced whole when the stream closes), then drops the old name. */

@@ -357,6 +357,26 @@ describe('compaction', () => {
     expect((await framesOnDisk('one')).frames.length).toBeLessThan(20);
   });
 
+  it('copies frames larger than its buffers and frames scattered between dead ones', async () => {
+    const box = await newStore().openBox('large');
+    const large = 'L'.repeat(150_000);
+    await box.put('large', large);
+    for (let i = 0; i < 40; i++) {
+      await box.put('k', i);
+      await box.put(`keep${i}`, `v${i}`);
+    }
+    for (let i = 0; i < 30; i++) await box.put('k', `last${i}`);
+    // The 61st dead frame of "k" came with the 22nd of the last 30 puts: 42 live frames, then 8 more.
+    const { frames } = await framesOnDisk('large');
+    expect(frames).toHaveLength(50);
+    expect(frames[0]).toMatchObject({ offset: 0, key: 'large', value: large });
+    await box.close();
+    const again = await newStore().openBox('large');
+    expect(again.get('large')).toBe(large);
+    expect(again.get('k')).toBe('last29');
+    expect(again.get('keep39')).toBe('v39');
+  });
+
   it('fails the triggering put when the compaction fails, keeping its write and the box file', async () => {
     const fs = new FaultyFileSystem(dir);
     const box = await newStore(fs).openBox('nocompact');

@@ -77,6 +77,11 @@ function compareKeys(a: BoxKey, b: BoxKey): number {
 
 const noop = () => undefined;
 
+function inOffsetOrder(frames: Entry[]): boolean {
+  for (let i = 1; i < frames.length; i++) if (frames[i - 1].offset > frames[i].offset) return false;
+  return true;
+}
+
 export interface OpenBoxOptions {
   name: string;
   kind: BoxKind;
@@ -131,15 +136,17 @@ export class BoxImpl implements Box {
     if (!lock) throw new BoxStoreError(`Cannot open box ${name}: it is open in another store or process.`);
     let handle: FileHandle | undefined;
     try {
-      const [hasBox, hasCompaction] = await Promise.all([fs.exists(paths.box), fs.exists(paths.compaction)]);
-      if (hasBox && hasCompaction) {
-        await fs.delete(paths.compaction);
-      } else if (hasCompaction) {
-        storeLog('Restoring compacted file.');
-        await fs.rename(paths.compaction, paths.box);
+      if (await fs.exists(paths.compaction)) {
+        if (await fs.exists(paths.box)) {
+          await fs.delete(paths.compaction);
+        } else {
+          storeLog('Restoring compacted file.');
+          await fs.rename(paths.compaction, paths.box);
+        }
       }
       handle = await fs.open(paths.box);
-      const bytes = await fs.readFile(paths.box);
+      const whole = new Uint8Array(await handle.size());
+      const bytes = whole.subarray(0, await handle.read(whole, 0, whole.length, 0));
       const box = new BoxImpl(name, options.kind, paths, fs, handle, lock, registry, options.onClose, bytes.length);
       const end = box.load(bytes, registry);
       if (end < bytes.length) {
@@ -324,7 +331,7 @@ export class BoxImpl implements Box {
       if (this.pending.get(key) === change) this.pending.delete(key);
     }
     this.writeOffset = offset;
-    await this.compactIfNeeded();
+    if (this.shouldCompact()) await this.runCompaction();
   }
 
   /** Every earlier write has finished, so what the file holds is what the key goes back to. */
@@ -343,10 +350,10 @@ export class BoxImpl implements Box {
     }
   }
 
-  private async compactIfNeeded(): Promise<void> {
-    if (this.compacting || this.compactionFailed) return;
+  private shouldCompact(): boolean {
+    if (this.compacting || this.compactionFailed) return false;
     const dead = this.deadFrames;
-    if (dead > 60 && dead / this.index.size > 0.15) await this.runCompaction();
+    return dead > 60 && dead / this.index.size > 0.15;
   }
 
   /** Copies the live frames into the compaction file, then puts it in the box file's place. */
@@ -354,13 +361,13 @@ export class BoxImpl implements Box {
     if (this.compacting || this.deadFrames === 0) return;
     this.compacting = true;
     const { fs, paths } = this;
-    const frames = [...this.written.values()].sort((a, b) => a.offset - b.offset);
+    const frames = [...this.written.values()];
+    if (!inOffsetOrder(frames)) frames.sort((a, b) => a.offset - b.offset);
     let out: FileHandle | undefined;
     let boxClosed = false;
     let renamed = false;
     try {
-      out = await fs.open(paths.compaction);
-      await out.truncate(0);
+      out = await fs.open(paths.compaction, { truncate: true });
       const size = await this.copyFrames(frames, out);
       await out.close();
       out = undefined;
@@ -390,6 +397,10 @@ export class BoxImpl implements Box {
     }
   }
 
+  /**
+   * Copies the frames' bytes, in file order, through a 64000-byte read buffer (skipping the bytes
+   * between them) and a write buffer flushed whenever it is full. Adjacent frames are copied as one run.
+   */
   private async copyFrames(frames: Entry[], out: FileHandle): Promise<number> {
     const readBuffer = new Uint8Array(COMPACTION_BUFFER);
     const writeBuffer = new Uint8Array(COMPACTION_BUFFER);
@@ -402,30 +413,31 @@ export class BoxImpl implements Box {
       outAt += fill;
       fill = 0;
     };
-    for (const frame of frames) {
-      let at = frame.offset;
-      const end = frame.offset + frame.length;
-      while (at < end) {
+    const copyRun = async (start: number, end: number) => {
+      for (let at = start; at < end; ) {
         if (at < windowStart || at >= windowEnd) {
           const count = await this.handle.read(readBuffer, 0, COMPACTION_BUFFER, at);
           if (count === 0) throw new BoxStoreError(messages.compactionEof);
           windowStart = at;
           windowEnd = at + count;
         }
-        const upTo = Math.min(end, windowEnd);
-        let from = at - windowStart;
-        let left = upTo - at;
-        while (left > 0) {
-          const take = Math.min(left, COMPACTION_BUFFER - fill);
-          writeBuffer.set(readBuffer.subarray(from, from + take), fill);
-          fill += take;
-          from += take;
-          left -= take;
-          if (fill >= COMPACTION_BUFFER) await flush();
-        }
-        at = upTo;
+        const take = Math.min(end, windowEnd, at + COMPACTION_BUFFER - fill) - at;
+        writeBuffer.set(readBuffer.subarray(at - windowStart, at - windowStart + take), fill);
+        fill += take;
+        at += take;
+        if (fill >= COMPACTION_BUFFER) await flush();
       }
+    };
+    let runStart = 0;
+    let runEnd = 0;
+    for (const frame of frames) {
+      if (frame.offset !== runEnd) {
+        await copyRun(runStart, runEnd);
+        runStart = frame.offset;
+      }
+      runEnd = frame.offset + frame.length;
     }
+    await copyRun(runStart, runEnd);
     if (fill > 0) await flush();
     return outAt;
   }
