@@ -76,6 +76,7 @@ class FaultyFileSystem extends NodeFileSystem {
   /** Bytes of the next write to let through before it fails; undefined lets writes pass. */
   failNextWriteAfter: number | undefined;
   failRename = false;
+  failTruncate = false;
 
   override async open(path: string): Promise<FileHandle> {
     const handle = await super.open(path);
@@ -86,6 +87,11 @@ class FaultyFileSystem extends NodeFileSystem {
       this.failNextWriteAfter = undefined;
       if (allowed > 0) await write(data.subarray(0, allowed), position);
       throw new Error('disk full');
+    };
+    const truncate = handle.truncate.bind(handle);
+    handle.truncate = async (length) => {
+      if (this.failTruncate) throw new Error('truncate refused');
+      return truncate(length);
     };
     return handle;
   }
@@ -261,6 +267,13 @@ describe('loading and repair', () => {
     expect(store.isBoxOpen('bad')).toBe(false);
   });
 
+  it('skips bytes between a value and the checksum', async () => {
+    const bytes = new Uint8Array([...rawFrame([1, 1, 0x6b, 3, 1, 0xaa, 0xbb]), ...encodeFrames(['next', 'x']).bytes]);
+    await writeFile(boxFile('padded'), bytes);
+    const box = await newStore().openBox('padded');
+    expect(contents(box)).toEqual([['k', true], ['next', 'x']]);
+  });
+
   it('keeps the box file and deletes a compaction file beside it', async () => {
     await writeFile(boxFile('pair'), encodeFrames(['k', 'box']).bytes);
     await writeFile(compactionFile('pair'), encodeFrames(['k', 'compacted']).bytes);
@@ -336,6 +349,18 @@ describe('appending', () => {
     expect(box.containsKey('k')).toBe(false);
     await box.close();
     expect((await newStore().openBox('overlap')).containsKey('k')).toBe(false);
+  });
+  it('shows the entries again when clearing the file fails', async () => {
+    const fs = new FaultyFileSystem(dir);
+    const box = await newStore(fs).openBox('noclear');
+    await box.putAll({ a: 1, b: 2 });
+    fs.failTruncate = true;
+    const clearing = box.clear();
+    expect(box.length).toBe(0);
+    const later = box.put('c', 3);
+    await expect(clearing).rejects.toThrow('truncate refused');
+    await later;
+    expect(contents(box)).toEqual([['a', 1], ['b', 2], ['c', 3]]);
   });
 });
 
