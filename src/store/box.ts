@@ -77,6 +77,18 @@ function compareKeys(a: BoxKey, b: BoxKey): number {
 
 const noop = () => undefined;
 
+/** The file's content; a read that comes back short goes on from there, so no byte is taken for missing. */
+async function readWhole(handle: FileHandle): Promise<Uint8Array> {
+  const bytes = new Uint8Array(await handle.size());
+  let done = 0;
+  while (done < bytes.length) {
+    const count = await handle.read(bytes, done, bytes.length - done, done);
+    if (count === 0) return bytes.subarray(0, done);
+    done += count;
+  }
+  return bytes;
+}
+
 function inOffsetOrder(frames: Entry[]): boolean {
   for (let i = 1; i < frames.length; i++) if (frames[i - 1].offset > frames[i].offset) return false;
   return true;
@@ -145,8 +157,7 @@ export class BoxImpl implements Box {
         }
       }
       handle = await fs.open(paths.box);
-      const whole = new Uint8Array(await handle.size());
-      const bytes = whole.subarray(0, await handle.read(whole, 0, whole.length, 0));
+      const bytes = await readWhole(handle);
       const box = new BoxImpl(name, options.kind, paths, fs, handle, lock, registry, options.onClose, bytes.length);
       const end = box.load(bytes, registry);
       if (end < bytes.length) {
