@@ -410,7 +410,8 @@ export class BoxImpl implements Box {
 
   /**
    * Copies the frames' bytes, in file order, through a 64000-byte read buffer (skipping the bytes
-   * between them) and a write buffer flushed whenever it is full. Adjacent frames are copied as one run.
+   * between them) and a write buffer flushed whenever it is full. Adjacent frames are copied as one run;
+   * the next read goes on while a flush is written.
    */
   private async copyFrames(frames: Entry[], out: FileHandle): Promise<number> {
     const readBuffer = new Uint8Array(COMPACTION_BUFFER);
@@ -419,8 +420,14 @@ export class BoxImpl implements Box {
     let windowEnd = 0;
     let fill = 0;
     let outAt = 0;
-    const flush = async () => {
-      await out.write(writeBuffer.subarray(0, fill), outAt);
+    let flushing: Promise<void> | undefined;
+    const flushed = async () => {
+      const pending = flushing;
+      flushing = undefined;
+      await pending;
+    };
+    const flush = () => {
+      flushing = out.write(writeBuffer.subarray(0, fill), outAt);
       outAt += fill;
       fill = 0;
     };
@@ -432,25 +439,32 @@ export class BoxImpl implements Box {
           windowStart = at;
           windowEnd = at + count;
         }
+        await flushed();
         const take = Math.min(end, windowEnd, at + COMPACTION_BUFFER - fill) - at;
         writeBuffer.set(readBuffer.subarray(at - windowStart, at - windowStart + take), fill);
         fill += take;
         at += take;
-        if (fill >= COMPACTION_BUFFER) await flush();
+        if (fill >= COMPACTION_BUFFER) flush();
       }
     };
-    let runStart = 0;
-    let runEnd = 0;
-    for (const frame of frames) {
-      if (frame.offset !== runEnd) {
-        await copyRun(runStart, runEnd);
-        runStart = frame.offset;
+    try {
+      let runStart = 0;
+      let runEnd = 0;
+      for (const frame of frames) {
+        if (frame.offset !== runEnd) {
+          await copyRun(runStart, runEnd);
+          runStart = frame.offset;
+        }
+        runEnd = frame.offset + frame.length;
       }
-      runEnd = frame.offset + frame.length;
+      await copyRun(runStart, runEnd);
+      await flushed();
+      if (fill > 0) flush();
+      await flushed();
+      return outAt;
+    } finally {
+      await flushing?.catch(noop);
     }
-    await copyRun(runStart, runEnd);
-    if (fill > 0) await flush();
-    return outAt;
   }
 
   private shutDown(deleteFiles: boolean): Promise<void> {
