@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { captureDebugLog } from '../platform/debugLog';
 import { LocalFirebase } from '../platform/firebase';
 import { installPlatform } from '../platform/platform';
 import { _firebaseMessagingBackgroundHandler, main, type StartupSteps } from './startup';
@@ -43,6 +44,12 @@ function steps(log: string[], failAt?: string): StartupSteps {
   };
 }
 
+let debugLines: string[];
+beforeEach(() => {
+  debugLines = [];
+  captureDebugLog((line) => debugLines.push(line));
+});
+
 describe('start-up', () => {
   it('runs every step in order and then the root application', async () => {
     const log: string[] = [];
@@ -55,6 +62,7 @@ describe('start-up', () => {
     expect(await main(steps(log, failAt))).toBe(false);
     expect(log).toContain(failAt);
     expect(log).not.toContain('run');
+    expect(debugLines.filter((line) => line.startsWith('Start-up failed'))).toHaveLength(1);
   });
 
   it('has a background handler that only initialises Firebase and swallows its failure', async () => {
