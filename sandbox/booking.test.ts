@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Places } from '../src/models/places';
+import { TransferModel } from '../src/models/transferModel';
+import { VehicleModel } from '../src/models/vehicleModel';
 import { parseForm } from './form';
 import { formBody, getJson, postJson, startSandbox, type RunningSandbox } from './testing';
 
@@ -224,6 +227,21 @@ describe('a booking, from the form body to the transfer with its driver', () => 
     const { json } = await getJson(`${sb.base}${url}`);
     expect(json).toMatchObject({ status: 0, data: null });
     expect(json.message).toMatch(message);
+  });
+});
+
+describe('replies read by the app', () => {
+  it('decode with the app\'s strict record readers', async () => {
+    const places = (await getJson(`${sb.base}/order/api/places`)).json.data.map((p: unknown) => Places.fromJson(p));
+    expect(places[0].placesname).toBe('Zarvona International Airport');
+    const vehicles = (await carTypes(journey())).json.data.models.map((m: unknown) => VehicleModel.fromJson(m));
+    expect(vehicles.every((v: VehicleModel) => /^\d+\.\d{2}$/.test(v.price ?? ''))).toBe(true);
+
+    const slug = JSON.parse((await createBooking(bookingForm())).text).data.slug;
+    const transfer = async () => TransferModel.fromJson((await getJson(`${sb.base}/order/api/transferdetails?slug=${slug}`)).json.data);
+    expect((await transfer()).driver).toBeNull();
+    await postJson(`${sb.base}/operator/api/bookings/${slug}/driver`, {});
+    expect((await transfer()).driver?.dId).toMatch(/\S/);
   });
 });
 
