@@ -30,12 +30,14 @@ describe('CommonScaffold', () => {
     expect(screen.getByText('Inside')).toBeVisible();
   });
 
-  it('hides the keyboard on a tap anywhere on the frame', () => {
+  it('hides the keyboard on a tap on the frame, but not on a tap into a field', () => {
     const { keyboard } = fakePlatform();
-    renderApp(() => <CommonScaffold body={<input aria-label="field" />} />);
+    renderApp(() => <CommonScaffold body={<p>Text<input aria-label="field" /></p>} />);
     const field = screen.getByLabelText('field');
     field.focus();
     fireEvent.click(field);
+    expect(keyboard.hidden).toBe(0);
+    fireEvent.click(screen.getByText('Text'));
     expect(keyboard.hidden).toBe(1);
   });
 });

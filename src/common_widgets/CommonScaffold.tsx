@@ -17,6 +17,8 @@ export interface CommonScaffoldProps {
   backgroundColor?: string;
 }
 
+const interactive = 'input, textarea, select, button, a[href], label, [role="button"], [role="combobox"], [contenteditable="true"]';
+
 /** The page frame: app bar, body, floating button, bottom bar, and the "No Internet Connection" band. */
 export function CommonScaffold({
   body,
@@ -35,7 +37,10 @@ export function CommonScaffold({
   const fabBottom = floatingActionButtonLocation === 'centerDocked' ? Math.max(barHeight - 28, 16) : barHeight + 16;
   return (
     <Box
-      onClick={() => context.hideKeyboard()}
+      onClick={(event) => {
+        // Like a tap handled by a control itself, a tap on an interactive element does not count.
+        if (!(event.target instanceof Element && event.target.closest(interactive))) context.hideKeyboard();
+      }}
       sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: backgroundColor, overflow: 'hidden' }}
     >
       {appBar}
