@@ -104,7 +104,7 @@ function describe(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
   if (value === null) return 'null';
   if (typeof value === 'object') return 'an object';
-  return `${typeof value} ${JSON.stringify(value)}`;
+  return typeof value === 'number' ? `number ${String(value)}` : `${typeof value} ${JSON.stringify(value)}`;
 }
 
 const EXPECTED: Record<ScalarKind, string> = {
@@ -194,10 +194,13 @@ function storedFields(type: RecordClass): FieldSpec[] {
   return type.schema.fields.filter((f) => f.index !== undefined).sort((a, b) => a.index! - b.index!);
 }
 
-function writeField(writer: BinaryWriter, value: unknown, kind: FieldKind): void {
+function writeField(writer: BinaryWriter, value: unknown, kind: FieldKind, where: string): void {
   const stored = value === undefined ? null : value;
-  if (kind === 'int') writer.writeInt(stored as number | null);
-  else if (kind === 'double') writer.writeDouble(stored as number | null);
+  if (kind === 'int') {
+    // NaN or an infinity would be written fine but never read back; a fraction would come back cut off.
+    if (stored !== null && !isWhole(stored)) throw new Error(`${where} must hold a whole number, got ${describe(stored)}`);
+    writer.writeInt(stored as number | null);
+  } else if (kind === 'double') writer.writeDouble(stored as number | null);
   else writer.write(stored);
 }
 
@@ -241,11 +244,12 @@ export abstract class RecordAdapter<T extends BoxRecord> implements TypeAdapter<
   }
 
   write(writer: BinaryWriter, value: T): void {
-    const stored = storedFields(this.recordType);
+    const type = this.recordType;
+    const stored = storedFields(type);
     writer.writeByte(stored.length);
     for (const field of stored) {
       writer.writeByte(field.index!);
-      writeField(writer, (value as unknown as Fields)[field.name], field.kind);
+      writeField(writer, (value as unknown as Fields)[field.name], field.kind, `${type.recordName} field ${field.index} (${field.name})`);
     }
   }
 

@@ -185,4 +185,11 @@ describe('stored forms', () => {
     await expect(box.put('value', value)).rejects.toThrow('Cannot write, unknown type: ');
     expect(box.get('value')).toBeNull();
   });
+
+  it.each([NaN, 1.5, Infinity])('refuses a whole-number field holding %s, so the box still opens in a later run', async (bad) => {
+    const box = await boxStore.openBox('records');
+    await expect(box.put('value', new BookingDetails({ name: 'Ann', carModelId: bad }))).rejects.toThrow(`BookingDetails field 18 (carModelId) must hold a whole number, got number ${bad}`);
+    expect(box.get('value')).toBeNull();
+    expect(await storeAndReload(new JourneyDetails({ journeyType: 1 }))).toEqual(new JourneyDetails({ journeyType: 1 }));
+  });
 });
