@@ -22,10 +22,11 @@ describe('faults', () => {
     ['the booking backend inside a 200', '/order/api/places', 200, { status: 0, message: 'Injected fault', data: null }],
     ['PayNl', '/v13/Transaction/getService/json', 503, { request: { result: '0', errorId: 'PAY-503', errorMessage: 'Injected fault' } }],
     ['the vendor platform', '/ostrel/api/connection/paymentmethods', 502, { status: 0, message: 'Injected fault', data: null }],
+    ['the payment report', '/ostrel/api/connection/payment', 500, { status: '0', message: 'Injected fault' }],
     ['the short-link service', '/__links/v1/shortLinks', 500, { error: { code: 500, message: 'Injected fault', status: 'INTERNAL' } }],
   ])('answers a status fault on %s in that party\'s refusal form', async (_case, path, status, body) => {
     expect((await setFault({ path, status })).status).toBe(200);
-    const res = await fetch(`${sb.base}${path}`, { method: path.includes('shortLinks') ? 'POST' : 'GET' });
+    const res = await fetch(`${sb.base}${path}`, { method: /shortLinks|\/payment$/.test(path) ? 'POST' : 'GET' });
     expect(res.status).toBe(status);
     expect(await res.json()).toEqual(body);
   });

@@ -25,6 +25,10 @@ export function refusalFor(pathname: string, code: number, message: string): Ref
     // The booking call answers with JSON text that the app decodes itself.
     return { contentType: 'text/html; charset=utf-8', body: JSON.stringify({ status: '0', messages: message }) };
   }
+  if (pathname === '/ostrel/api/connection/payment') {
+    // The payment report writes its status as text, unlike the platform's reading calls.
+    return { contentType: JSON_TYPE, body: JSON.stringify({ status: '0', message }) };
+  }
   if (pathname.startsWith('/order/') || pathname.startsWith('/ostrel/')) {
     return { contentType: JSON_TYPE, body: JSON.stringify({ status: 0, message, data: null }) };
   }
