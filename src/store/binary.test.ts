@@ -139,6 +139,8 @@ describe('value encoding', () => {
     ['a record without an adapter', new Pair(), 'Cannot write, unknown type: Pair. Did you forget to register an adapter?', new TypeRegistry()],
     ['a symbol', Symbol('x'), 'Cannot write, unknown type: symbol. Did you forget to register an adapter?', new TypeRegistry()],
     ['a nested record without an adapter', [new Map([['k', new Pair()]])], 'Cannot write, unknown type: Pair.', new TypeRegistry()],
+    // A production build shortens class names; the record's own name still shows.
+    ['a record whose class name was shortened', new (class e { static recordName = 'PaymentOptionsData'; })(), 'Cannot write, unknown type: PaymentOptionsData. Did you forget to register an adapter?', new TypeRegistry()],
   ])('refuses to write %s', (_name, value, message, registry) => {
     expect(() => encode(value, registry)).toThrow(message);
   });

@@ -1,6 +1,6 @@
 import { BoxStoreError, messages } from './errors';
 import { RECORD_CODE_OFFSET, type TypeRegistry } from './registry';
-import { DateTime, TypedList, type BinaryReader, type BinaryWriter, type ListKind } from './types';
+import { DateTime, TypedList, typeNameOf, type BinaryReader, type BinaryWriter, type ListKind } from './types';
 
 /** A box key: a whole number 0 to 4294967295 or a text of at most 255 bytes of UTF-8. */
 export type BoxKey = string | number;
@@ -267,7 +267,7 @@ export class ByteWriter implements BinaryWriter {
       return this.writeMap(entries.values(), entries.length);
     }
     const adapter = this.registry.adapterFor(value);
-    if (!adapter) throw new BoxStoreError(messages.unknownTypeOnWrite(describe(value)));
+    if (!adapter) throw new BoxStoreError(messages.unknownTypeOnWrite(typeNameOf(value)));
     this.writeByte(adapter.typeId + RECORD_CODE_OFFSET);
     adapter.write(this, value);
   }
