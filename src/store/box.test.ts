@@ -242,12 +242,12 @@ describe('loading and repair', () => {
   });
 
   it('counts replaced and removed entries as dead frames when loading', async () => {
-    // 61 dead frames for one key: the next write compacts.
-    const frames: [BoxKey, FrameValue][] = Array.from({ length: 61 }, (_, i) => ['k', i]);
+    // 59 replaced and 1 removed: 60 dead frames, so the next overwrite makes the 61st and compacts.
+    const frames: [BoxKey, FrameValue][] = Array.from({ length: 60 }, (_, i) => ['k', i]);
     frames.push(['gone', 1], ['gone', DELETION]);
     await writeFile(boxFile('dead'), encodeFrames(...frames).bytes);
     const box = await newStore().openBox('dead');
-    expect(contents(box)).toEqual([['k', 60]]);
+    expect(contents(box)).toEqual([['k', 59]]);
     await box.put('k', 'last');
     expect((await framesOnDisk('dead')).frames.map((f) => f.value)).toEqual(['last']);
   });
@@ -333,6 +333,22 @@ describe('appending', () => {
       [goodSize, 'after', 1],
     ]);
     expect(contents(await newStore().openBox('faulty'))).toEqual([['after', 1], ['kept', 'before']]);
+  });
+
+  it.each([
+    ['cut at once', false],
+    ['cut at close', true],
+  ])('does not bring back the whole frames of a failed append at the next open (%s)', async (_name, refuseCut) => {
+    const fs = new FaultyFileSystem(dir);
+    const box = await newStore(fs).openBox('partial');
+    await box.put('kept', 'before');
+    // Both frames reach the file, then the write reports a failure.
+    fs.failNextWriteAfter = encodeFrames(['kept', 'changed'], ['new1', 'x']).ends[1];
+    fs.failTruncate = refuseCut;
+    await expect(box.putAll({ kept: 'changed', new1: 'x' })).rejects.toThrow('disk full');
+    fs.failTruncate = false;
+    await box.close();
+    expect(contents(await newStore().openBox('partial'))).toEqual([['kept', 'before']]);
   });
 
   it('lets a later put decide a key when an earlier overlapping put fails', async () => {

@@ -317,15 +317,14 @@ export class BoxImpl implements Box {
   private async writeChanges(bytes: Uint8Array, changes: Change[]): Promise<void> {
     const at = this.writeOffset;
     try {
-      if (this.dirtyTail) {
-        // Left-over frames of a failed write could read as good ones after the next frame: cut them first.
-        await this.handle.truncate(at);
-        this.dirtyTail = false;
-      }
+      // Left-over frames of a failed write could read as good ones after the next frame: cut them first.
+      await this.cutDirtyTail();
       await this.handle.write(bytes, at);
     } catch (error) {
       this.dirtyTail = true;
       this.rollBack(changes);
+      // Whole frames of the failed write must not read as good ones at the next open.
+      await this.cutDirtyTail().catch(noop);
       throw error;
     }
     let offset = at;
@@ -343,6 +342,12 @@ export class BoxImpl implements Box {
     }
     this.writeOffset = offset;
     if (this.shouldCompact()) await this.runCompaction();
+  }
+
+  private async cutDirtyTail(): Promise<void> {
+    if (!this.dirtyTail) return;
+    await this.handle.truncate(this.writeOffset);
+    this.dirtyTail = false;
   }
 
   /** Every earlier write has finished, so what the file holds is what the key goes back to. */
@@ -472,6 +477,7 @@ export class BoxImpl implements Box {
     this.open = false;
     const done = this.schedule(async () => {
       try {
+        if (!deleteFiles) await this.cutDirtyTail().catch(noop);
         await this.handle.close();
         if (deleteFiles) {
           // While the lock is still held, so no other opening of the box loses its new file.
