@@ -23,6 +23,7 @@ describe('NodeFileSystem lock', () => {
     expect(lock).not.toBeNull();
     expect(await readFile(path, 'utf8')).toBe(String(process.pid));
     expect(await new NodeFileSystem().lock(path)).toBeNull();
+    expect(await new NodeFileSystem().lock(`${dir}//./box.lock`)).toBeNull();
     await lock!.release();
     expect(existsSync(path)).toBe(false);
     const again = await fs.lock(path);

@@ -1,6 +1,6 @@
 import { constants, promises as fsp } from 'node:fs';
 import { homedir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { FileHandle, FileLock, FileSystem, OpenOptions } from './fileSystem';
 
 /** Lock files this process holds, so a lock file naming our own pid can be told from a stale one. */
@@ -107,7 +107,9 @@ export class NodeFileSystem implements FileSystem {
     await fsp.rm(path, { force: true });
   }
 
-  async lock(path: string): Promise<FileLock | null> {
+  async lock(lockPath: string): Promise<FileLock | null> {
+    // One spelling per file, so our own lock is never taken for a stale one.
+    const path = resolve(lockPath);
     if (heldLocks.has(path)) return null;
     for (let attempt = 0; attempt < 3; attempt++) {
       let handle: fsp.FileHandle;
