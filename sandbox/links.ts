@@ -40,10 +40,15 @@ function ipv4Of(ip: string): string {
   return ip;
 }
 
-const DONE_PAGE = `<h1>Payment complete</h1>
+const DONE_TEXT = `<h1>Payment complete</h1>
 <p>Thank you. Your payment has been received.</p>
-<p>Go back to the Zarvona Cab app to see your booking.</p>
-<p id="closing" style="color:#666">You can close this tab.</p>
+<p>Go back to the Zarvona Cab app to see your booking.</p>`;
+
+const NOT_DONE_TEXT = `<h1>Payment not completed</h1>
+<p>Your payment was cancelled; nothing has been charged.</p>
+<p>Go back to the Zarvona Cab app to choose again.</p>`;
+
+const CLOSING = `<p id="closing" style="color:#666">You can close this tab.</p>
 <script>
   // A tab opened by the app may close itself; elsewhere the text above stays.
   setTimeout(function () { window.close(); }, 1500);
@@ -109,8 +114,12 @@ export function createLinkService(settings: SandboxSettings): LinkService {
       if (!entry) {
         return reply.code(404).send(htmlPage('Link not found', '<h1>Link not found</h1><p>This link has expired or does not exist.</p>'));
       }
+      // PayNl adds the outcome when it sends the customer back; a negative status is no payment.
+      const statusId = (request.query as Record<string, unknown>).orderStatusId;
+      const done = !(typeof statusId === 'string' && statusId.trim().startsWith('-'));
       const target = `<p style="color:#666;font-size:0.85rem">App link: ${escapeHtml(entry.link)}</p>`;
-      return reply.send(htmlPage('Payment complete', DONE_PAGE + target));
+      const title = done ? 'Payment complete' : 'Payment not completed';
+      return reply.send(htmlPage(title, (done ? DONE_TEXT : NOT_DONE_TEXT) + CLOSING + target));
     });
   }
 

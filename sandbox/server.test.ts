@@ -130,7 +130,7 @@ describe('probe, public IP and short links', () => {
     },
   });
 
-  it('makes a short link on the sandbox whose page says the payment is done and closes itself', async () => {
+  it('makes a short link on the sandbox whose page tells how the payment ended and closes itself', async () => {
     const { status, json } = await postJson(`${sb.base}/__links/v1/shortLinks`, linkInfo());
     expect(status).toBe(200);
     expect(json.shortLink.startsWith(`${sb.base}/__links/l/`)).toBe(true);
@@ -140,6 +140,10 @@ describe('probe, public IP and short links', () => {
     const text = await page.text();
     expect(text).toContain('Payment complete');
     expect(text).toContain('window.close()');
+    const cancelled = await (await fetch(`${json.shortLink}?orderId=123&orderStatusId=-90`)).text();
+    expect(cancelled).toContain('Payment not completed');
+    expect(cancelled).not.toContain('Payment complete');
+    expect(cancelled).toContain('window.close()');
 
     const long = `${sb.settings.dynamicLinkDomain}/?link=${encodeURIComponent('https://zarvona.cab/deeplink/')}`;
     expect((await postJson(`${sb.base}/__links/v1/shortLinks`, { longDynamicLink: long })).status).toBe(200);

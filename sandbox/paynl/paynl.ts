@@ -7,7 +7,7 @@
  *   says why in "errorId" and "errorMessage".
  * - A transaction's "amount" is a whole number of cents, as PayNl counts it.
  * - `/paynl/pay/:transactionId`: the page the customer pays or cancels on; both buttons post a form and
- *   then send the customer to the transaction's "finishUrl".
+ *   then send the customer to the transaction's "finishUrl", with "orderId" and "orderStatusId" added.
  *
  * The host registers @fastify/formbody (the calls and the page's forms are form-encoded).
  */
@@ -137,6 +137,14 @@ function optionName(tx: PayNlTransaction): string | undefined {
   const option = tx.paymentOptionId === undefined ? undefined : findOption(String(tx.paymentOptionId));
   const sub = option?.subOptions.find((o) => o.id === tx.paymentOptionSubId);
   return option && (sub ? `${option.name}: ${sub.name}` : option.name);
+}
+
+/** The finish address with the outcome added, as PayNl sends the customer back: 100 paid, -90 cancelled. */
+function finishRedirect(tx: PayNlTransaction): string {
+  const url = new URL(tx.finishUrl);
+  url.searchParams.set('orderId', tx.transactionId);
+  url.searchParams.set('orderStatusId', tx.state === 'paid' ? '100' : tx.state === 'cancelled' ? '-90' : '20');
+  return url.href;
 }
 
 function money(cents: number) {
@@ -326,7 +334,7 @@ export function createPayNl(settings: SandboxSettings): PayNlStandIn {
             state: tx.state,
             testMode: tx.testMode,
             optionName: optionName(tx),
-            finishUrl: tx.finishUrl,
+            finishUrl: finishRedirect(tx),
             actionBase: `${paymentPageBase}/${encodeURIComponent(tx.transactionId)}`,
           }),
         );
@@ -348,7 +356,7 @@ export function createPayNl(settings: SandboxSettings): PayNlStandIn {
           } else if (tx.state !== target) {
             return html(reply, 409, messagePage('Payment closed', `This payment is already ${tx.state}.`));
           }
-          return reply.redirect(tx.finishUrl, 303);
+          return reply.redirect(finishRedirect(tx), 303);
         },
       );
     },

@@ -117,7 +117,7 @@ describe('payment report', () => {
     const { transactionId, paymentURL } = body.transaction as { transactionId: string; paymentURL: string };
     if (action) {
       const res = await fetch(`${paymentURL}/${action}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: '' });
-      expect([res.url, await res.text()]).toEqual([finishUrl, 'finished']);
+      expect([res.url.split('?')[0], await res.text()]).toEqual([finishUrl, 'finished']);
     }
     const status = await callPayNl(s.base, 'status', [['transactionId', transactionId]], auth());
     return { id: transactionId, state: (status.body.paymentDetails as { state: string }).state };
