@@ -127,6 +127,18 @@ describe('BoxService', () => {
     expect(await boxFiles('transaction_box')).toEqual([]);
   });
 
+  it('lets several page frames delete the transaction, or clear the boxes, at the same time', async () => {
+    const service = await startRun();
+    await service.saveTransactionInProgress(transaction);
+    await Promise.all([service.deleteTransactionInProgress(), service.deleteTransactionInProgress()]);
+    expect(await boxFiles('transaction_box')).toEqual([]);
+
+    await service.saveTransactionInProgress(transaction);
+    await service.saveTransferSlug('zc-1');
+    await Promise.all([service.clearAllBoxData(), service.deleteTransactionInProgress(), service.saveTransactionInProgress(transaction)]);
+    expect(await service.getTransferSlug()).toBe('');
+  });
+
   it.each<[string, string, string, unknown, (service: BoxService) => Promise<unknown>]>([
     ['a place list of texts', 'places_box', 'places', ['Harbour'], (service) => service.getPlaces()],
     ['a slug that is a number', 'user_box', 'transfer_slug', 7, (service) => service.getTransferSlug()],
