@@ -22,6 +22,7 @@ export interface PageModel {
   state: 'pending' | 'paid' | 'cancelled';
   testMode: boolean;
   optionName?: string;
+  /** Where the customer goes back to; "" when the shop gave none. */
   finishUrl: string;
   /** Path the two forms post to, without the trailing action. */
   actionBase: string;
@@ -64,7 +65,7 @@ export function paymentPage(m: PageModel): string {
       ? `<form method="post" action="${action}/pay"><button class="pay" type="submit">Pay</button></form>` +
         `<form method="post" action="${action}/cancel"><button class="cancel" type="submit">Cancel</button></form>`
       : `<p>This payment is ${m.state === 'paid' ? 'paid' : 'cancelled'}.</p>` +
-        `<p><a href="${escapeHtml(m.finishUrl)}">Back to the shop</a></p>`;
+        (m.finishUrl ? `<p><a href="${escapeHtml(m.finishUrl)}">Back to the shop</a></p>` : '<p>You can return to the app now.</p>');
   return frame('Payment', `<div class="card">${head}${tail}</div>`);
 }
 

@@ -95,7 +95,6 @@ describe('start', () => {
     ['amount of zero', [['amount', '0']], 'amount'],
     ['no IP address', [['ipAddress', '']], 'ipAddress'],
     ['an IP address that is none', [['ipAddress', 'localhost']], 'ipAddress'],
-    ['an empty finish address', [['finishUrl', '']], 'finishUrl'],
     ['a relative finish address', [['finishUrl', '/finish']], 'finishUrl'],
     ['a script finish address', [['finishUrl', 'javascript:alert(1)']], 'finishUrl'],
     ['an unknown payment option', [['paymentOptionId', '999']], 'Payment option'],
@@ -125,6 +124,16 @@ describe('start', () => {
 
 describe('status and the payment page', () => {
   const status = async (id: string) => (await callPayNl(s.base, 'status', [['transactionId', id]], auth)).body;
+
+  it('keeps a customer without a finish address on the payment page after paying', async () => {
+    const { url } = await start([['finishUrl', '']]);
+    const done = await form(`${url}/pay`);
+    expect(done.status).toBe(303);
+    expect(new URL(done.headers.get('location') ?? '', s.base).href).toBe(url);
+    const page = await (await fetch(url)).text();
+    expect(page).toContain('This payment is paid.');
+    expect(page).toContain('You can return to the app now.');
+  });
 
   it.each([
     ['Pay', 'pay', 'paid', 'Paid', '5125', '100'],

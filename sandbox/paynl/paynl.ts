@@ -100,7 +100,9 @@ function wholeNumber(name: string, text: string, min: number): number {
   return Number(text);
 }
 
-function finishAddress(text: string): string {
+/** The shop's return address: absent or empty is allowed (the customer then stays on the payment page). */
+function finishAddress(text: string | undefined): string {
+  if (text === undefined || text === '') return '';
   let url: URL;
   try {
     url = new URL(text);
@@ -141,6 +143,7 @@ function optionName(tx: PayNlTransaction): string | undefined {
 
 /** The finish address with the outcome added, as PayNl sends the customer back: 100 paid, -90 cancelled. */
 function finishRedirect(tx: PayNlTransaction): string {
+  if (tx.finishUrl === '') return '';
   const url = new URL(tx.finishUrl);
   url.searchParams.set('orderId', tx.transactionId);
   url.searchParams.set('orderStatusId', tx.state === 'paid' ? '100' : tx.state === 'cancelled' ? '-90' : '20');
@@ -222,7 +225,7 @@ export function createPayNl(settings: SandboxSettings): PayNlStandIn {
     const amount = wholeNumber('amount', required(params, 'amount'), 1);
     const ipAddress = required(params, 'ipAddress');
     if (isIP(ipAddress) === 0) throw invalid('ipAddress', 'not an IP address');
-    const finishUrl = finishAddress(required(params, 'finishUrl'));
+    const finishUrl = finishAddress(params.value('finishUrl'));
     const optionText = params.value('paymentOptionId');
     let paymentOptionId: number | undefined;
     if (optionText !== undefined && optionText !== '') {
@@ -356,7 +359,8 @@ export function createPayNl(settings: SandboxSettings): PayNlStandIn {
           } else if (tx.state !== target) {
             return html(reply, 409, messagePage('Payment closed', `This payment is already ${tx.state}.`));
           }
-          return reply.redirect(finishRedirect(tx), 303);
+          const back = finishRedirect(tx);
+          return back === '' ? reply.redirect(`${paymentPageBase}/${encodeURIComponent(tx.transactionId)}`, 303) : reply.redirect(back, 303);
         },
       );
     },
