@@ -1,5 +1,5 @@
 /** Test helpers: a sandbox on a free loopback port, form bodies, and a reader for the push stream. */
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -15,11 +15,16 @@ export interface RunningSandbox {
 }
 
 export async function startSandbox(overrides: Partial<SandboxSettings> = {}): Promise<RunningSandbox> {
+  const ownDir = overrides.staticDir === undefined;
   const staticDir = overrides.staticDir ?? mkdtempSync(path.join(os.tmpdir(), 'zc-no-dist-'));
   const settings = loadSandboxSettings({ port: 0, ...overrides, staticDir });
   const app = await buildSandbox(settings);
   const base = await listenSandbox(app, settings);
-  return { base, app, settings, close: () => app.close() };
+  const close = async () => {
+    await app.close();
+    if (ownDir) rmSync(staticDir, { recursive: true, force: true });
+  };
+  return { base, app, settings, close };
 }
 
 /** A form body as the app writes it: a pair without a value is the bare name. */
