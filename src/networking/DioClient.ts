@@ -20,8 +20,8 @@ export interface RequestOptions {
 
 const defaultHeaders = { 'Content-Type': 'application/json', Accept: 'application/json' };
 
-/** Percent-encodes a form body; fields without a value are written as their bare names. */
-export function encodeForm(data: FormData): string {
+/** Percent-encodes name/value pairs; a pair without a value is written as its bare name. */
+function encodePairs(data: Record<string, unknown>): string {
   return Object.entries(data)
     .map(([name, value]) =>
       value === null || value === undefined ? encodeURIComponent(name) : `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`,
@@ -29,12 +29,14 @@ export function encodeForm(data: FormData): string {
     .join('&');
 }
 
+/** Percent-encodes a form body; fields without a value are written as their bare names. */
+export function encodeForm(data: FormData): string {
+  return encodePairs(data);
+}
+
 function encodeQuery(parameters: QueryParameters | undefined): string {
-  if (!parameters) return '';
-  const parts = Object.entries(parameters).map(([name, value]) =>
-    value === null || value === undefined ? encodeURIComponent(name) : `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`,
-  );
-  return parts.length ? `?${parts.join('&')}` : '';
+  const query = parameters ? encodePairs(parameters) : '';
+  return query ? `?${query}` : '';
 }
 
 function isJson(contentType: string | null): boolean {
