@@ -102,7 +102,8 @@ export class NativeLocation implements LocationLayer {
       await Geolocation.checkPermissions();
       return true;
     } catch (error) {
-      return !/disabled/i.test(String(error));
+      // The plugin refuses with "Location services are not enabled" while the service is off.
+      return !/not enabled|disabled/i.test(String(error));
     }
   }
 
