@@ -14,6 +14,8 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8791);
+// The e2e build the sandbox serves (`npm run build:e2e`); another folder lets two suites run side by side.
+const dist = process.env.E2E_DIST ?? 'dist-e2e';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -34,7 +36,7 @@ export default defineConfig({
   },
   webServer: {
     command: `tsx sandbox/main.ts`,
-    env: { PORT: String(port), SANDBOX_STATIC: 'dist-e2e' },
+    env: { PORT: String(port), SANDBOX_STATIC: dist },
     url: `http://127.0.0.1:${port}/__probe/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -5,6 +5,7 @@ import { AppException, TransportError } from '../exceptions/AppException';
 import { captureDebugLog } from '../platform/debugLog';
 import { FakeConnectivity, type ConnectionType } from '../platform/connectivity';
 import { installPlatform, resetPlatform } from '../platform/platform';
+import { JsonDouble } from '../models/json';
 import { DioClient } from './DioClient';
 
 const OOPS = 'Oops! An error occurred. Please try again';
@@ -25,6 +26,8 @@ beforeAll(async () => {
         res.writeHead(probeStatus).end('probe');
       } else if (path.startsWith('/order/api/places')) {
         res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end('{"status":1,"data":[]}');
+      } else if (path.startsWith('/order/api/doubles')) {
+        res.writeHead(200, { 'content-type': 'application/json' }).end('{"status":1,"data":{"m_id":2.0,"price":45.5}}');
       } else if (path.startsWith('/order/api/text')) {
         res.writeHead(200, { 'content-type': 'text/plain' }).end('{"status":1}');
       } else if (path.startsWith('/order/api/broken')) {
@@ -68,6 +71,13 @@ describe('DioClient over HTTP', () => {
     expect(lastRequest?.headers['content-type']).toBe('application/json');
     expect(lastRequest?.headers.accept).toBe('application/json');
     expect(log.some((l) => l.includes('/order/api/places'))).toBe(true);
+  });
+
+  it('decodes with the records\' reader, so a whole number written with a fraction stays told apart', async () => {
+    const { data } = await client().get<{ data: { m_id: unknown; price: unknown } }>('/api/doubles');
+    expect(data.data.m_id).toBeInstanceOf(JsonDouble);
+    expect((data.data.m_id as JsonDouble).value).toBe(2);
+    expect(data.data.price).toBe(45.5);
   });
 
   it('leaves a body as text when the server does not declare JSON', async () => {

@@ -1,3 +1,4 @@
+import { decodeJson } from '../models/json';
 import { config, originOf } from '../config/config';
 import { AppException, TransportError } from '../exceptions/AppException';
 import { platform } from '../platform/platform';
@@ -112,7 +113,7 @@ export class DioClient {
     let data: unknown = text;
     if (isJson(response.headers.get('content-type')) && text !== '') {
       try {
-        data = JSON.parse(text);
+        data = decodeJson(text);
       } catch (error) {
         debugLog(`*** DioException *** malformed JSON from ${url}: ${String(error)}`);
         throw new TransportError('unknown', `Malformed JSON response: ${String(error)}`, response.status, text);
