@@ -7,6 +7,7 @@ import { LocalFirebase } from '../platform/firebase';
 import { FakeKeyboard } from '../platform/keyboard';
 import { FakeLifecycle } from '../platform/lifecycle';
 import { FakeLocation } from '../platform/location';
+import { FakeMapLayer } from '../platform/fakeMap';
 import { FakePackageInfo } from '../platform/packageInfo';
 import { installPlatform, type Platform } from '../platform/platform';
 import { Container } from '../state/container';
@@ -21,6 +22,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     browser: new FakeBrowser(),
     packageInfo: new FakePackageInfo(),
     firebase: new LocalFirebase(),
+    map: new FakeMapLayer(),
   };
   installPlatform({ ...layers, ...overrides });
   return layers;

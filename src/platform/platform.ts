@@ -4,6 +4,7 @@ import type { FirebaseLayer } from './firebase';
 import type { KeyboardLayer } from './keyboard';
 import type { LifecycleLayer } from './lifecycle';
 import type { LocationLayer } from './location';
+import type { MapLayer } from './map';
 import type { PackageInfoLayer } from './packageInfo';
 
 /** The platform services the app runs with; start-up installs the real ones, tests install fakes. */
@@ -15,6 +16,7 @@ export interface Platform {
   browser: BrowserLayer;
   packageInfo: PackageInfoLayer;
   firebase: FirebaseLayer;
+  map: MapLayer;
 }
 
 let current: Partial<Platform> = {};

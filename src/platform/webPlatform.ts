@@ -4,6 +4,7 @@ import { CapacitorConnectivity } from './connectivity';
 import { createFirebaseLayer } from './firebase';
 import { AppKeyboard } from './keyboard';
 import { AppLifecycle } from './lifecycle';
+import { LeafletMapLayer } from './leafletMap';
 import { createLocationLayer } from './location';
 import { AppPackageInfo } from './packageInfo';
 import type { Platform } from './platform';
@@ -18,5 +19,6 @@ export function createAppPlatform(firebase: FirebaseOptions): Platform {
     browser: new AppBrowser(),
     packageInfo: new AppPackageInfo(),
     firebase: createFirebaseLayer(firebase),
+    map: new LeafletMapLayer(),
   };
 }

@@ -1,0 +1,62 @@
+import { useEffect, useRef } from 'react';
+import type { CameraPosition, LatLng, MapController, MapLayer, MapViewProps } from './map';
+
+/**
+ * The map for unit tests: markers are buttons named by their info window, the last props and every
+ * camera move are recorded, and `tap` taps the map where a test says.
+ */
+export class FakeMapLayer implements MapLayer {
+  props: MapViewProps | undefined;
+  readonly cameraMoves: Array<{ camera: CameraPosition; animated: boolean }> = [];
+  camera: CameraPosition | undefined;
+  created = 0;
+
+  tap(point: LatLng): void {
+    this.props?.onTap?.(point);
+  }
+
+  markers() {
+    return this.props?.markers ?? [];
+  }
+
+  marker(id: string) {
+    return this.markers().find((m) => m.id === id);
+  }
+
+  readonly MapView = (props: MapViewProps) => <FakeMapView layer={this} props={props} />;
+}
+
+function FakeMapView({ layer, props }: { layer: FakeMapLayer; props: MapViewProps }) {
+  {
+    layer.props = props;
+    const reported = useRef(false);
+    useEffect(() => {
+      if (reported.current) return;
+      reported.current = true;
+      layer.created++;
+      layer.camera = props.initialCamera;
+      const controller: MapController = {
+        async animateCamera(camera) {
+          layer.camera = camera;
+          layer.cameraMoves.push({ camera, animated: true });
+        },
+        moveCamera(camera) {
+          layer.camera = camera;
+          layer.cameraMoves.push({ camera, animated: false });
+        },
+        getCamera: () => layer.camera ?? props.initialCamera,
+      };
+      props.onMapCreated?.(controller);
+      // Once per view, like the real map's ready report.
+    }, []);
+    return (
+      <div data-testid="fake-map" data-map-type={props.mapType ?? 'normal'}>
+        {(props.markers ?? []).map((m) => (
+          <button key={m.id} type="button" data-marker-id={m.id} data-hue={m.hue ?? 0}>
+            {m.infoWindow?.title ?? m.id}
+          </button>
+        ))}
+      </div>
+    );
+  }
+}

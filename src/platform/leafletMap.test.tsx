@@ -1,0 +1,70 @@
+// @vitest-environment jsdom
+import { render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { LeafletMapLayer } from './leafletMap';
+import type { MapController, MapMarker } from './map';
+
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  disconnect() {}
+  unobserve() {}
+} as unknown as typeof ResizeObserver;
+
+const { MapView } = new LeafletMapLayer();
+const camera = { target: { latitude: 34.5, longitude: -40.2 }, zoom: 15 };
+const marker = (id: string, title: string, hue: number, latitude = 34.5): MapMarker => ({
+  id,
+  position: { latitude, longitude: -40.2 },
+  hue,
+  infoWindow: { title, snippet: title },
+});
+
+describe('Leaflet map view', () => {
+  it('names markers by their info window, tints the pin by hue, and keeps markup in names as text', () => {
+    const view = render(<MapView initialCamera={camera} markers={[marker('origin', '<b>Bold</b> Bay', 0), marker('destination', 'Harbour', 270)]} />);
+    const pins = view.container.querySelectorAll<HTMLElement>('[data-marker-id]');
+    expect([...pins].map((p) => [p.dataset.markerId, p.getAttribute('aria-label')])).toEqual([
+      ['origin', '<b>Bold</b> Bay'],
+      ['destination', 'Harbour'],
+    ]);
+    expect(pins[0].querySelector('path')?.getAttribute('fill')).toBe('hsl(0, 90%, 50%)');
+    expect(pins[1].querySelector('path')?.getAttribute('fill')).toBe('hsl(270, 90%, 50%)');
+    pins[0].click();
+    const popup = view.container.querySelector('.zarvona-info-window');
+    expect(popup?.querySelector('b')).toBeNull();
+    expect(popup?.textContent).toContain('<b>Bold</b> Bay');
+  });
+
+  it('moves a marker with the same id in place and drops one that is gone', () => {
+    const view = render(<MapView initialCamera={camera} markers={[marker('origin', 'A', 0)]} />);
+    const first = view.container.querySelector('[data-marker-id="origin"]');
+    view.rerender(<MapView initialCamera={camera} markers={[marker('origin', 'A', 0, 34.51)]} />);
+    expect(view.container.querySelector('[data-marker-id="origin"]')).toBe(first);
+    view.rerender(<MapView initialCamera={camera} markers={[marker('destination', 'B', 270)]} />);
+    expect(view.container.querySelector('[data-marker-id="origin"]')).toBeNull();
+    expect(view.container.querySelector('[data-marker-id="destination"]')).not.toBeNull();
+  });
+
+  it('reports ready with a controller, keeps the camera inside the bounds, and taps by keyboard at the centre', async () => {
+    let controller: MapController | undefined;
+    const onTap = vi.fn();
+    const bounds = { southwest: { latitude: 34.3, longitude: -40.6 }, northeast: { latitude: 34.7, longitude: -39.8 } };
+    const view = render(<MapView initialCamera={camera} cameraTargetBounds={bounds} onTap={onTap} onMapCreated={(c) => (controller = c)} />);
+    expect(controller).toBeDefined();
+    controller!.moveCamera({ target: { latitude: 40, longitude: -30 }, zoom: 14 });
+    expect(controller!.getCamera().target).toEqual({ latitude: 34.7, longitude: -39.8 });
+    expect(controller!.getCamera().zoom).toBe(14);
+    const map = view.container.querySelector<HTMLElement>('.zarvona-map')!;
+    map.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(onTap).toHaveBeenCalledWith({ latitude: 34.7, longitude: -39.8 });
+  });
+
+  it('draws the bundled island differently for normal and satellite imagery', () => {
+    const view = render(<MapView initialCamera={camera} mapType="normal" />);
+    const fill = () => view.container.querySelector('path.leaflet-interactive, path')?.getAttribute('fill');
+    const normal = fill();
+    view.rerender(<MapView initialCamera={camera} mapType="satellite" />);
+    expect(fill()).not.toBe(normal);
+    expect(view.container.querySelector('.zarvona-map')?.getAttribute('data-map-type')).toBe('satellite');
+  });
+});

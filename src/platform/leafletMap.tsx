@@ -1,0 +1,301 @@
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useRef } from 'react';
+import { config } from '../config/config';
+import { clampToRect, pinColour, type CameraPosition, type LatLng, type MapController, type MapLayer, type MapMarker, type MapType, type MapViewProps } from './map';
+import { islandShapes, islandStyles } from './zarvonaIsland';
+
+const PIN_WIDTH = 27;
+const PIN_HEIGHT = 41;
+const PAN_STEP = 80;
+
+const toLeaflet = (p: LatLng): L.LatLngTuple => [p.latitude, p.longitude];
+const fromLeaflet = (p: L.LatLng): LatLng => ({ latitude: p.lat, longitude: p.lng });
+
+function pinSvg(hue: number | undefined, rotation: number): string {
+  const fill = pinColour(hue);
+  const turn = rotation ? ` style="transform: rotate(${Number(rotation)}deg)"` : '';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${PIN_WIDTH}" height="${PIN_HEIGHT}" viewBox="0 0 27 41" aria-hidden="true" focusable="false"${turn}>` +
+    `<path d="M13.5 1C6.6 1 1 6.6 1 13.5 1 22.6 13.5 40 13.5 40S26 22.6 26 13.5C26 6.6 20.4 1 13.5 1z" fill="${fill}" stroke="rgba(0,0,0,0.45)" stroke-width="1.2"/>` +
+    `<circle cx="13.5" cy="13.5" r="4.6" fill="rgba(0,0,0,0.4)"/></svg>`
+  );
+}
+
+/** The info window's content, always as text: place names come from outside. */
+function infoContent(marker: MapMarker): HTMLElement {
+  const box = document.createElement('div');
+  box.className = 'zarvona-info-window';
+  const title = document.createElement('strong');
+  title.textContent = marker.infoWindow?.title ?? '';
+  box.appendChild(title);
+  if (marker.infoWindow?.snippet) {
+    const snippet = document.createElement('div');
+    snippet.textContent = marker.infoWindow.snippet;
+    box.appendChild(snippet);
+  }
+  return box;
+}
+
+/** What decides a marker's look; a change rebuilds its icon. */
+function iconKey(m: MapMarker): string {
+  return JSON.stringify([m.hue ?? 0, m.anchor ?? null, m.infoWindow ?? null, m.rotation ?? 0]);
+}
+
+function makeIcon(m: MapMarker): L.DivIcon {
+  const anchor = m.anchor ?? { x: 0.5, y: 1 };
+  const infoAnchor = m.infoWindow?.anchor ?? { x: 0.5, y: 0 };
+  const iconAnchor: L.PointTuple = [anchor.x * PIN_WIDTH, anchor.y * PIN_HEIGHT];
+  return L.divIcon({
+    className: 'zarvona-pin',
+    html: pinSvg(m.hue, m.rotation ?? 0),
+    iconSize: [PIN_WIDTH, PIN_HEIGHT],
+    iconAnchor,
+    popupAnchor: [infoAnchor.x * PIN_WIDTH - iconAnchor[0], infoAnchor.y * PIN_HEIGHT - iconAnchor[1]],
+  });
+}
+
+function labelMarker(marker: L.Marker, m: MapMarker): void {
+  const el = marker.getElement();
+  if (!el) return;
+  el.dataset.markerId = m.id;
+  el.dataset.hue = String(m.hue ?? 0);
+  const name = m.infoWindow?.title || m.infoWindow?.snippet || m.id;
+  el.setAttribute('aria-label', name);
+  el.title = name;
+}
+
+function imageryLayer(type: MapType): L.Layer {
+  if (config.mapTileUrl) {
+    return L.tileLayer(config.mapTileUrl.replace('{type}', type), {
+      maxZoom: 20,
+      className: !config.mapTileUrl.includes('{type}') && type === 'satellite' ? 'zarvona-tiles-aerial' : '',
+    });
+  }
+  const style = islandStyles[type];
+  const shapes = islandShapes({ southwest: config.areaSouthWest, northeast: config.areaNorthEast });
+  const common = { interactive: false } as const;
+  return L.layerGroup([
+    L.polygon(shapes.coast.map(toLeaflet), { ...common, color: style.coastLine, weight: 2, fillColor: style.land, fillOpacity: 1 }),
+    L.polygon(shapes.hills.map(toLeaflet), { ...common, stroke: false, fillColor: style.hills, fillOpacity: 1 }),
+    L.polygon(shapes.town.map(toLeaflet), { ...common, stroke: false, fillColor: style.town, fillOpacity: 1 }),
+    ...shapes.roads.map((road) => L.polyline(road.map(toLeaflet), { ...common, color: style.road, weight: 4, opacity: 0.9 })),
+  ]);
+}
+
+function seaColour(type: MapType): string {
+  return config.mapTileUrl ? '#dddddd' : islandStyles[type].sea;
+}
+
+const stylesId = 'zarvona-map-styles';
+function installStyles(): void {
+  if (document.getElementById(stylesId)) return;
+  const style = document.createElement('style');
+  style.id = stylesId;
+  style.textContent = [
+    '.zarvona-pin{background:none;border:none;}',
+    '.zarvona-pin:focus-visible{outline:2px solid #1a73e8;outline-offset:2px;border-radius:50%;}',
+    '.zarvona-tiles-aerial{filter:saturate(1.4) brightness(0.7) contrast(1.2);}',
+    '.zarvona-map:focus-visible{outline:3px solid #1a73e8;outline-offset:-3px;}',
+    '.zarvona-map:focus-visible .zarvona-crosshair{display:block;}',
+    '.zarvona-crosshair{display:none;position:absolute;left:50%;top:50%;width:22px;height:22px;margin:-11px 0 0 -11px;pointer-events:none;z-index:650;',
+    'background:linear-gradient(#1a73e8,#1a73e8) center/2px 100% no-repeat,linear-gradient(#1a73e8,#1a73e8) center/100% 2px no-repeat;}',
+    '.zarvona-info-window{font:14px/1.3 Inter,sans-serif;max-width:60vw;overflow-wrap:anywhere;}',
+  ].join('');
+  document.head.appendChild(style);
+}
+
+function LeafletMapView(props: MapViewProps) {
+  const containerRef = useRef<HTMLDivElement>(null);
+  const mapRef = useRef<L.Map | null>(null);
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const markersRef = useRef(new Map<string, { marker: L.Marker; key: string }>());
+  const { mapType = 'normal', markers, cameraTargetBounds, trafficEnabled = false, padding, zoomControlsEnabled = true } = props;
+
+  // The map itself, once per view.
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    installStyles();
+    const { initialCamera } = propsRef.current;
+    const start = clampToRect(initialCamera.target, propsRef.current.cameraTargetBounds);
+    const map = L.map(container, {
+      center: toLeaflet(start),
+      zoom: initialCamera.zoom,
+      zoomControl: false,
+      attributionControl: !!config.mapTileUrl,
+      keyboard: false,
+      maxZoom: 20,
+      minZoom: 0,
+    });
+    mapRef.current = map;
+    let camera: CameraPosition = { ...initialCamera, target: start, bearing: initialCamera.bearing ?? 0, tilt: initialCamera.tilt ?? 0 };
+
+    const showCamera = () => {
+      const c = map.getCenter();
+      container.dataset.camera = `${c.lat.toFixed(6)},${c.lng.toFixed(6)},${map.getZoom()}`;
+    };
+    const keepInside = () => {
+      const centre = fromLeaflet(map.getCenter());
+      const inside = clampToRect(centre, propsRef.current.cameraTargetBounds);
+      if (inside.latitude !== centre.latitude || inside.longitude !== centre.longitude) map.panTo(toLeaflet(inside), { animate: false });
+      camera = { ...camera, target: fromLeaflet(map.getCenter()), zoom: map.getZoom() };
+      showCamera();
+    };
+    map.on('moveend', keepInside);
+    map.on('click', (e: L.LeafletMouseEvent) => propsRef.current.onTap?.(fromLeaflet(e.latlng)));
+
+    // A pointer on the map keeps the keyboard focus where it is (the search fields test it), and a tap
+    // on the map is the map's own: it does not reach the page's tap-to-hide-keyboard handler.
+    const keepFocus = (e: MouseEvent) => {
+      if (!(e.target instanceof Element && e.target.closest('.leaflet-popup'))) e.preventDefault();
+    };
+    const ownTap = (e: MouseEvent) => e.stopPropagation();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.target !== container) return;
+      const moves: Record<string, [number, number]> = { ArrowUp: [0, -PAN_STEP], ArrowDown: [0, PAN_STEP], ArrowLeft: [-PAN_STEP, 0], ArrowRight: [PAN_STEP, 0] };
+      if (moves[e.key]) map.panBy(moves[e.key]);
+      else if (e.key === '+' || e.key === '=') map.zoomIn();
+      else if (e.key === '-' || e.key === '_') map.zoomOut();
+      else if (e.key === 'Enter' || e.key === ' ') propsRef.current.onTap?.(fromLeaflet(map.getCenter()));
+      else return;
+      e.preventDefault();
+    };
+    container.addEventListener('mousedown', keepFocus, true);
+    container.addEventListener('click', ownTap);
+    container.addEventListener('keydown', onKey);
+    const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    resize.observe(container);
+
+    const controller: MapController = {
+      animateCamera(next) {
+        const target = clampToRect(next.target, propsRef.current.cameraTargetBounds);
+        camera = { ...next, target };
+        return new Promise<void>((resolve) => {
+          map.once('moveend', () => resolve());
+          const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+          if (reduced) map.setView(toLeaflet(target), next.zoom, { animate: false });
+          else map.flyTo(toLeaflet(target), next.zoom, { duration: 0.6 });
+        });
+      },
+      moveCamera(next) {
+        const target = clampToRect(next.target, propsRef.current.cameraTargetBounds);
+        camera = { ...next, target };
+        map.setView(toLeaflet(target), next.zoom, { animate: false });
+      },
+      getCamera: () => ({ ...camera, target: fromLeaflet(map.getCenter()), zoom: map.getZoom() }),
+    };
+    showCamera();
+    map.whenReady(() => propsRef.current.onMapCreated?.(controller));
+
+    const markerMap = markersRef.current;
+    return () => {
+      resize.disconnect();
+      container.removeEventListener('mousedown', keepFocus, true);
+      container.removeEventListener('click', ownTap);
+      container.removeEventListener('keydown', onKey);
+      markerMap.clear();
+      map.remove();
+      mapRef.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map) return;
+    const layer = imageryLayer(mapType);
+    layer.addTo(map);
+    map.getContainer().style.background = seaColour(mapType);
+    return () => {
+      layer.remove();
+    };
+  }, [mapType]);
+
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map) return;
+    if (!zoomControlsEnabled) return;
+    const zoom = L.control.zoom({ position: 'bottomright' }).addTo(map);
+    return () => {
+      zoom.remove();
+    };
+  }, [zoomControlsEnabled]);
+
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map) return;
+    const corners = map.getContainer().querySelectorAll<HTMLElement>('.leaflet-control-container > div');
+    corners.forEach((corner) => {
+      if (corner.classList.contains('leaflet-bottom')) corner.style.marginBottom = `${padding?.bottom ?? 0}px`;
+      if (corner.classList.contains('leaflet-top')) corner.style.marginTop = `${padding?.top ?? 0}px`;
+      if (corner.classList.contains('leaflet-left')) corner.style.marginLeft = `${padding?.left ?? 0}px`;
+      if (corner.classList.contains('leaflet-right')) corner.style.marginRight = `${padding?.right ?? 0}px`;
+    });
+  }, [padding?.bottom, padding?.top, padding?.left, padding?.right]);
+
+  // A narrower camera limit takes effect at once.
+  useEffect(() => {
+    const map = mapRef.current;
+    if (map && cameraTargetBounds) map.fire('moveend');
+  }, [cameraTargetBounds]);
+
+  // Markers, matched by id: moved in place, rebuilt when their look changes, removed when gone.
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map) return;
+    const live = markersRef.current;
+    const wanted = new Map((markers ?? []).filter((m) => m.visible !== false).map((m) => [m.id, m]));
+    for (const [id, entry] of live) {
+      if (!wanted.has(id)) {
+        entry.marker.remove();
+        live.delete(id);
+      }
+    }
+    for (const m of wanted.values()) {
+      const key = iconKey(m);
+      const entry = live.get(m.id);
+      if (entry && entry.key === key) {
+        entry.marker.setLatLng(toLeaflet(m.position));
+        entry.marker.setOpacity(m.alpha ?? 1);
+        entry.marker.setZIndexOffset(m.zIndex ?? 0);
+        continue;
+      }
+      entry?.marker.remove();
+      const marker = L.marker(toLeaflet(m.position), {
+        icon: makeIcon(m),
+        keyboard: true,
+        draggable: m.draggable ?? false,
+        opacity: m.alpha ?? 1,
+        zIndexOffset: m.zIndex ?? 0,
+        bubblingMouseEvents: false,
+        autoPanOnFocus: false,
+      });
+      if (m.infoWindow && (m.infoWindow.title || m.infoWindow.snippet)) marker.bindPopup(infoContent(m), { autoPan: false, closeButton: true });
+      marker.addTo(map);
+      labelMarker(marker, m);
+      live.set(m.id, { marker, key });
+    }
+  }, [markers]);
+
+  return (
+    <div
+      ref={containerRef}
+      className="zarvona-map"
+      role="application"
+      aria-roledescription="map"
+      aria-label={props.label ?? 'Map'}
+      tabIndex={0}
+      data-map-type={mapType}
+      data-traffic={trafficEnabled ? 'on' : 'off'}
+      style={{ position: 'absolute', inset: 0, background: seaColour(mapType) }}
+    >
+      <div className="zarvona-crosshair" />
+    </div>
+  );
+}
+
+/** The map the app runs with: Leaflet, on configured tiles or the bundled outline of the island. */
+export class LeafletMapLayer implements MapLayer {
+  readonly MapView = LeafletMapView;
+}
