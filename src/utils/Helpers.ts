@@ -1,7 +1,37 @@
 import type { ScreenContext } from '../extensions/BuildContextExtention';
 import { platform } from '../platform/platform';
 
+/** An hour (0-23) and minute of the day, as a time picker gives them. */
+export interface TimeOfDay {
+  readonly hour: number;
+  readonly minute: number;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
 export const Helpers = {
+  /** The calendar date as "yyyy-MM-dd". */
+  getDateOutofDateTime(date: Date): string {
+    return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  },
+
+  /** The time of day as "HH:mm", 24-hour. */
+  getTimeOutOfDateTime(time: TimeOfDay): string {
+    return `${two(time.hour)}:${two(time.minute)}`;
+  },
+
+  /** The given calendar date at the given hour and minute, local time, seconds 0. */
+  atTime(date: Date, time: TimeOfDay): Date {
+    return new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.hour, time.minute, 0, 0);
+  },
+
+  /** The end time offered for an hourly hire: two hours after the start hour, minutes dropped. */
+  suggestedEndTime(startDate: Date, startTime: TimeOfDay): TimeOfDay {
+    const startHour = Helpers.atTime(startDate, { hour: startTime.hour, minute: 0 });
+    const end = new Date(startHour.getTime() + 7_200_000);
+    return { hour: end.getHours(), minute: end.getMinutes() };
+  },
+
   /**
    * Explains a missing location service or permission with dialogs whose button leads to the app's
    * system settings. Never asks the system for permission itself, and does not wait for the dialogs.
