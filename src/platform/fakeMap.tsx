@@ -27,36 +27,34 @@ export class FakeMapLayer implements MapLayer {
 }
 
 function FakeMapView({ layer, props }: { layer: FakeMapLayer; props: MapViewProps }) {
-  {
-    layer.props = props;
-    const reported = useRef(false);
-    useEffect(() => {
-      if (reported.current) return;
-      reported.current = true;
-      layer.created++;
-      layer.camera = props.initialCamera;
-      const controller: MapController = {
-        async animateCamera(camera) {
-          layer.camera = camera;
-          layer.cameraMoves.push({ camera, animated: true });
-        },
-        moveCamera(camera) {
-          layer.camera = camera;
-          layer.cameraMoves.push({ camera, animated: false });
-        },
-        getCamera: () => layer.camera ?? props.initialCamera,
-      };
-      props.onMapCreated?.(controller);
-      // Once per view, like the real map's ready report.
-    }, []);
-    return (
-      <div data-testid="fake-map" data-map-type={props.mapType ?? 'normal'}>
-        {(props.markers ?? []).map((m) => (
-          <button key={m.id} type="button" data-marker-id={m.id} data-hue={m.hue ?? 0}>
-            {m.infoWindow?.title ?? m.id}
-          </button>
-        ))}
-      </div>
-    );
-  }
+  layer.props = props;
+  const reported = useRef(false);
+  useEffect(() => {
+    if (reported.current) return;
+    reported.current = true;
+    layer.created++;
+    layer.camera = props.initialCamera;
+    const controller: MapController = {
+      async animateCamera(camera) {
+        layer.camera = camera;
+        layer.cameraMoves.push({ camera, animated: true });
+      },
+      moveCamera(camera) {
+        layer.camera = camera;
+        layer.cameraMoves.push({ camera, animated: false });
+      },
+      getCamera: () => layer.camera ?? props.initialCamera,
+    };
+    props.onMapCreated?.(controller);
+    // Once per view, like the real map's ready report.
+  }, []);
+  return (
+    <div data-testid="fake-map" data-map-type={props.mapType ?? 'normal'}>
+      {(props.markers ?? []).map((m) => (
+        <button key={m.id} type="button" data-marker-id={m.id} data-hue={m.hue ?? 0}>
+          {m.infoWindow?.title ?? m.id}
+        </button>
+      ))}
+    </div>
+  );
 }
