@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { removeLeadingPlus } from '../models/Truncate';
+import { captureDebugLog } from '../platform/debugLog';
+import { Helpers } from './Helpers';
+import { Validators } from './Validators';
+
+describe('Validators.requiredOnlyNumber', () => {
+  it.each([
+    ['', 'Required Field'],
+    ['0', null],
+    ['2', null],
+    ['-3', null],
+    [' +4 ', null],
+    ['0x1F', null],
+    ['0XfF', null],
+    ['9223372036854775807', null],
+    ['9223372036854775808', 'Please enter a valid number'],
+    ['-9223372036854775808', null],
+    ['0xFFFFFFFFFFFFFFFF', null],
+    ['0x10000000000000000', 'Please enter a valid number'],
+    ['2.5', 'Please enter a valid number'],
+    ['two', 'Please enter a valid number'],
+    [' ', 'Please enter a valid number'],
+    ['1 2', 'Please enter a valid number'],
+    ['0x', 'Please enter a valid number'],
+    ['1e3', 'Please enter a valid number'],
+  ])('%j gives %j', (text, message) => {
+    expect(Validators.requiredOnlyNumber(text)).toBe(message);
+  });
+});
+
+describe('start date and time checks', () => {
+  it.each([
+    ['', 'Filed cannot be blank'],
+    [' ', 'Filed must be at least 2 characters'],
+    ['2026-05-10 10:00', null],
+  ])('one-way text %j gives %j', (text, message) => {
+    expect(Validators.startDateTimeText(text)).toBe(message);
+  });
+
+  it('hourly start asks for both a date and a time', () => {
+    expect(Validators.startPicked(new Date(2026, 4, 10), null)).toBe('Please select a date');
+    expect(Validators.startPicked(null, { hour: 10, minute: 0 })).toBe('Please select a date');
+    expect(Validators.startPicked(new Date(2026, 4, 10), { hour: 10, minute: 0 })).toBeNull();
+  });
+});
+
+describe('Validators.endDateTime', () => {
+  const day = (d: number) => new Date(2026, 4, d);
+  const at = (hour: number, minute: number) => ({ hour, minute });
+
+  it.each([
+    ['an equal end', day(10), at(10, 0), 'End date must be after Start date'],
+    ['an end one minute later', day(10), at(10, 1), null],
+    ['an earlier hour on the same day', day(10), at(9, 59), 'End date must be after Start date'],
+    ['an earlier hour on a later day', day(11), at(1, 0), null],
+  ])('%s', (_name, endDate, endTime, message) => {
+    expect(Validators.endDateTime(day(10), at(10, 0), endDate, endTime)).toBe(message);
+  });
+
+  it('asks for a date while any value is not picked, and logs what it compared', () => {
+    const lines: string[] = [];
+    const restore = captureDebugLog((l) => lines.push(l));
+    expect(Validators.endDateTime(day(10), at(10, 0), day(10), null)).toBe('Please select a date');
+    expect(Validators.endDateTime(null, null, null, null)).toBe('Please select a date');
+    restore();
+    expect(lines[0]).toBe('start: 2026-05-10, startTime: 10:00, end: 2026-05-10, endTime: null');
+  });
+});
+
+describe('date and time texts', () => {
+  it('formats dates as yyyy-MM-dd and times as 24-hour HH:mm', () => {
+    expect(Helpers.getDateOutofDateTime(new Date(2026, 0, 5))).toBe('2026-01-05');
+    expect(Helpers.getDateOutofDateTime(new Date(2026, 11, 31, 23, 59))).toBe('2026-12-31');
+    expect(Helpers.getTimeOutOfDateTime({ hour: 7, minute: 5 })).toBe('07:05');
+    expect(Helpers.getTimeOutOfDateTime({ hour: 23, minute: 0 })).toBe('23:00');
+  });
+
+  it.each([
+    [9, 45, { hour: 11, minute: 0 }],
+    [23, 10, { hour: 1, minute: 0 }],
+    [0, 0, { hour: 2, minute: 0 }],
+    [22, 59, { hour: 0, minute: 0 }],
+  ])('suggests the end of an hourly hire two hours after the start hour (%i:%i)', (hour, minute, suggestion) => {
+    expect(Helpers.suggestedEndTime(new Date(2026, 4, 10), { hour, minute })).toEqual(suggestion);
+  });
+});
+
+describe('removeLeadingPlus', () => {
+  it.each([
+    ['+31', '31'],
+    ['', '31'],
+    ['44', '44'],
+    ['++1', '+1'],
+    ['+', ''],
+  ])('%j gives %j', (code, result) => {
+    expect(removeLeadingPlus(code)).toBe(result);
+  });
+});
