@@ -8,6 +8,7 @@ import { FakeKeyboard } from '../platform/keyboard';
 import { FakeLifecycle } from '../platform/lifecycle';
 import { FakeLocation } from '../platform/location';
 import { FakeMapLayer } from '../platform/fakeMap';
+import { FakeMessaging } from '../platform/messaging';
 import { FakePackageInfo } from '../platform/packageInfo';
 import { installPlatform, type Platform } from '../platform/platform';
 import { Container } from '../state/container';
@@ -23,6 +24,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     packageInfo: new FakePackageInfo(),
     firebase: new LocalFirebase(),
     map: new FakeMapLayer(),
+    messaging: new FakeMessaging(),
   };
   installPlatform({ ...layers, ...overrides });
   return layers;

@@ -5,6 +5,7 @@ import type { KeyboardLayer } from './keyboard';
 import type { LifecycleLayer } from './lifecycle';
 import type { LocationLayer } from './location';
 import type { MapLayer } from './map';
+import type { MessagingLayer } from './messaging';
 import type { PackageInfoLayer } from './packageInfo';
 
 /** The platform services the app runs with; start-up installs the real ones, tests install fakes. */
@@ -17,6 +18,7 @@ export interface Platform {
   packageInfo: PackageInfoLayer;
   firebase: FirebaseLayer;
   map: MapLayer;
+  messaging: MessagingLayer;
 }
 
 let current: Partial<Platform> = {};

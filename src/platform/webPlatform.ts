@@ -1,3 +1,4 @@
+import { originOf } from '../config/config';
 import type { FirebaseOptions } from '../config/settings';
 import { AppBrowser } from './browser';
 import { CapacitorConnectivity } from './connectivity';
@@ -6,6 +7,7 @@ import { AppKeyboard } from './keyboard';
 import { AppLifecycle } from './lifecycle';
 import { LeafletMapLayer } from './leafletMap';
 import { createLocationLayer } from './location';
+import { createMessagingLayer } from './messaging';
 import { AppPackageInfo } from './packageInfo';
 import type { Platform } from './platform';
 
@@ -20,5 +22,6 @@ export function createAppPlatform(firebase: FirebaseOptions): Platform {
     packageInfo: new AppPackageInfo(),
     firebase: createFirebaseLayer(firebase),
     map: new LeafletMapLayer(),
+    messaging: createMessagingLayer({ firebase, relayOrigin: originOf('') }),
   };
 }
