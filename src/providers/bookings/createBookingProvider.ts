@@ -3,6 +3,7 @@ import { BookingDetails } from '../../models/bookingDetails';
 import { removeLeadingPlus, tryParseInt } from '../../models/Truncate';
 import type { ClientResponse } from '../../networking/DioClient';
 import { debugLog } from '../../platform/debugLog';
+import { NotificationServiceRepo } from '../../services/NotificationServiceRepo';
 import { StateNotifier, notifierHolder, type Container } from '../../state/container';
 import { journeyDetailsProvider } from '../book_ride_provider/journeyDetailsProvider';
 import { passengerDetailsProvider } from '../passanger_details/passengerDetailsProvider';
@@ -98,6 +99,7 @@ export class CreateBookingProvider extends StateNotifier<CabBooking> {
   }
 }
 
-const noPushTokenYet: PushTokenSource = () => Promise.reject(new AppException('Oops! An error occurred. Please try again'));
-
-export const createBookingProvider = notifierHolder('createBookingProvider', (container) => new CreateBookingProvider(container, noPushTokenYet));
+export const createBookingProvider = notifierHolder(
+  'createBookingProvider',
+  (container) => new CreateBookingProvider(container, () => NotificationServiceRepo.getFirebaseToken()),
+);
