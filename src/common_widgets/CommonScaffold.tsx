@@ -1,17 +1,21 @@
 import { Box } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { ConnectionStatus, connectivityStreamProvider } from '../providers/connectivityProvider';
 import { useWatch } from '../state/react';
 import { useScreenContext } from '../extensions/BuildContextExtention';
 import { Styles } from '../theme/Styles';
 import { LifeCycleListener } from './LifeCycleListener';
+import { PlacedFloatingButton, type FloatingActionButtonLocation } from './PlacedFloatingButton';
+
+export type { FloatingActionButtonLocation, ScaffoldGeometry } from './PlacedFloatingButton';
 
 export type FloatingButtonPlacement = 'centerFloat' | 'centerDocked' | 'endFloat';
 
 export interface CommonScaffoldProps {
   body: ReactNode;
   floatingActionButton?: ReactNode;
-  floatingActionButtonLocation?: FloatingButtonPlacement;
+  /** A named placement, or a rule that computes the button's position. */
+  floatingActionButtonLocation?: FloatingButtonPlacement | FloatingActionButtonLocation;
   bottomNavigationBar?: ReactNode;
   appBar?: ReactNode;
   backgroundColor?: string;
@@ -32,6 +36,8 @@ export function CommonScaffold({
   const context = useScreenContext();
   const online = status.kind === 'data' && status.value === ConnectionStatus.connected;
   const textTheme = Styles.textTheme();
+  const frameRef = useRef<HTMLDivElement>(null);
+  const barRef = useRef<HTMLDivElement>(null);
   const barHeight = bottomNavigationBar ? 56 : 0;
   // A docked button sits half over the bottom bar's top edge.
   const fabBottom = floatingActionButtonLocation === 'centerDocked' ? Math.max(barHeight - 28, 16) : barHeight + 16;
@@ -41,13 +47,18 @@ export function CommonScaffold({
         // Like a tap handled by a control itself, a tap on an interactive element does not count.
         if (!(event.target instanceof Element && event.target.closest(interactive))) context.hideKeyboard();
       }}
+      ref={frameRef}
       sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: backgroundColor, overflow: 'hidden' }}
     >
       {appBar}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto' }}>
         <LifeCycleListener>{body}</LifeCycleListener>
       </Box>
-      {floatingActionButton ? (
+      {floatingActionButton && typeof floatingActionButtonLocation === 'object' ? (
+        <PlacedFloatingButton location={floatingActionButtonLocation} frame={frameRef} bar={barRef}>
+          {floatingActionButton}
+        </PlacedFloatingButton>
+      ) : floatingActionButton ? (
         <Box
           sx={{
             position: 'absolute',
@@ -61,7 +72,11 @@ export function CommonScaffold({
           {floatingActionButton}
         </Box>
       ) : null}
-      {bottomNavigationBar}
+      {bottomNavigationBar ? (
+        <Box ref={barRef} sx={{ flexShrink: 0 }}>
+          {bottomNavigationBar}
+        </Box>
+      ) : null}
       {online ? null : (
         <Box
           role="status"

@@ -1,29 +1,49 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useRef } from 'react';
+import audiA8 from '../../assets/images/Audi_a8.svg';
+import zarvonaCab from '../../assets/images/zarvona_cab.svg';
 import { CommonScaffold } from '../../common_widgets/CommonScaffold';
 import { ZarvonaThemeText } from '../../common_widgets/ZarvonaThemeText';
+import { useScreenContext } from '../../extensions/BuildContextExtention';
+import { debugLog } from '../../platform/debugLog';
 import { locationProvider } from '../../providers/locationProvider';
+import { placesProvider } from '../../providers/placesProvider';
+import { tabBarProvider } from '../../providers/tabBarProvider';
 import { useRefHandle } from '../../state/react';
 import { Styles } from '../../theme/Styles';
+import { TabbarScreen } from '../main/TabbarScreen';
 
-/** The home page: asks for the device position once while "Getting Data" shows. */
+/** The home page: asks for the device position, loads the place list, then opens the booking tab. */
 export function SplashScreen() {
   const ref = useRefHandle();
+  const context = useScreenContext();
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void ref.notifier(locationProvider).getUsersCurrentLocation().catch(() => {});
-  }, [ref]);
+    const fetchPlaces = async () => {
+      await ref.notifier(locationProvider).getUsersCurrentLocation().catch(() => {});
+      try {
+        await ref.notifier(placesProvider).getPlaces();
+      } catch (error) {
+        debugLog(String(error));
+      }
+      ref.notifier(tabBarProvider).state = 2;
+      context.navigateToScreen(<TabbarScreen />, { isReplace: true });
+    };
+    void fetchPlaces();
+  }, [ref, context]);
   return (
     <CommonScaffold
       body={
-        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+        <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end', px: 2 }}>
+          <Box component="img" src={audiA8} alt="" sx={{ width: '80%', maxWidth: 360, height: 'auto', flexShrink: 1, minHeight: 0 }} />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', my: 1 }}>
             <CircularProgress size={20} sx={{ color: Styles.colors.accent }} />
             <ZarvonaThemeText leadText="Getting " accentText="Data" fontSize={20} />
           </Box>
-          <Box sx={{ height: 20 }} />
+          <Box component="img" src={zarvonaCab} alt="ZARVONA.CAB" sx={{ width: '70%', maxWidth: 320, height: 'auto' }} />
+          <Box sx={{ height: 20, flexShrink: 0 }} />
         </Box>
       }
     />

@@ -1,0 +1,272 @@
+import DoneIcon from '@mui/icons-material/Done';
+import GpsFixedIcon from '@mui/icons-material/GpsFixed';
+import SatelliteAltOutlinedIcon from '@mui/icons-material/SatelliteAltOutlined';
+import { Box, IconButton } from '@mui/material';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import zarvonaCab from '../../assets/images/zarvona_cab.svg';
+import { AutocompletePlacesWidget, FocusNode } from '../../common_widgets/AutocompletePlacesWidget';
+import { config } from '../../config/config';
+import { mapPoint, zarvonaBounds } from '../../config/constant';
+import { useScreenContext } from '../../extensions/BuildContextExtention';
+import type { Places } from '../../models/places';
+import { debugLog } from '../../platform/debugLog';
+import type { CameraPosition, LatLng, MapController, MapMarker, MapType } from '../../platform/map';
+import { platform } from '../../platform/platform';
+import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
+import { locationProvider } from '../../providers/locationProvider';
+import { placesProvider } from '../../providers/placesProvider';
+import { useRefHandle, useWatch } from '../../state/react';
+import { Styles } from '../../theme/Styles';
+import { Helpers } from '../../utils/Helpers';
+import { openJourneyDetails } from '../lazyScreens';
+import { coordinateText, parseCoordinate } from './coordinates';
+
+const CURRENT_LOCATION = 'Current Location';
+const defaultCentre = config.defaultCenter;
+const defaultLatText = coordinateText(defaultCentre.latitude);
+const defaultLngText = coordinateText(defaultCentre.longitude);
+const initialCamera: CameraPosition = { target: mapPoint(defaultCentre.latitude, defaultCentre.longitude), zoom: 15, bearing: 0, tilt: 0 };
+const cameraBounds = { southwest: zarvonaBounds.southwest, northeast: zarvonaBounds.northeast };
+const mapPadding = { bottom: 20 };
+
+function marker(id: 'origin' | 'destination', latitude: number, longitude: number, text: string): MapMarker {
+  return {
+    id,
+    position: mapPoint(latitude, longitude),
+    hue: id === 'origin' ? 0 : 270,
+    alpha: 1,
+    anchor: { x: 0.5, y: 1 },
+    draggable: false,
+    flat: false,
+    rotation: 0,
+    visible: true,
+    zIndex: 0,
+    infoWindow: { title: text, snippet: text, anchor: { x: 0.5, y: 0 } },
+  };
+}
+
+/** The booking map: pickup and drop-off from the place list, a map tap or the device position. */
+export function GoogleMapView() {
+  const ref = useRefHandle();
+  const context = useScreenContext();
+  const places = useWatch(placesProvider);
+  useWatch(locationProvider);
+  const { MapView } = platform('map');
+
+  const controller = useRef<MapController | null>(null);
+  const [pickup, setPickup] = useState<MapMarker | null>(null);
+  const [dropOff, setDropOff] = useState<MapMarker | null>(null);
+  const [fromHint, setFromHint] = useState('From');
+  const [mapType, setMapType] = useState<MapType>('satellite');
+  const [fromText, setFromText] = useState('');
+  const [toText, setToText] = useState('');
+  const [fromFocus] = useState(() => new FocusNode());
+  const [toFocus] = useState(() => new FocusNode());
+  // The proceed check reads the markers as they are now, also from handlers made before a redraw.
+  const markers = useRef({ pickup, dropOff });
+  markers.current = { pickup, dropOff };
+
+  const journey = () => ref.notifier(journeyDetailsProvider);
+
+  // After the first build: the pickup starts at the default centre.
+  useEffect(() => {
+    queueMicrotask(() => {
+      const origin = marker('origin', defaultCentre.latitude, defaultCentre.longitude, CURRENT_LOCATION);
+      markers.current.pickup = origin;
+      setPickup(origin);
+      setFromText(`${defaultLatText}, ${defaultLngText}`);
+      journey().updatePickupLocationFromPlaces(defaultLatText, defaultLngText);
+    });
+  }, []);
+
+  const animateTo = (latitude: number, longitude: number) => {
+    const map = controller.current;
+    if (!map) {
+      debugLog('Map not ready: camera move skipped');
+      return;
+    }
+    void map.animateCamera({ target: mapPoint(latitude, longitude), zoom: 14, bearing: 0, tilt: 0 });
+  };
+
+  const proceedCheck = () => {
+    if (markers.current.pickup && markers.current.dropOff) {
+      journey().updateJourneyType(0);
+      openJourneyDetails(context);
+    } else {
+      context.showCustomDialogBox('Please select drop off location', (dialog) => dialog.close(), 'Error', { firstButtonText: 'Ok' });
+    }
+  };
+
+  const onFromSelected = (place: Places) => {
+    const name = place.placesname ?? '';
+    setFromText(name);
+    journey().updatePickupLocationFromPlaces(place.latitude ?? '', place.longitude ?? '', { formattedAddressStart: name });
+    const lat = parseCoordinate(place.latitude);
+    const lng = parseCoordinate(place.longitude);
+    if (lat === undefined || lng === undefined) {
+      debugLog(`Place "${name}" has no usable coordinates`);
+      return;
+    }
+    animateTo(lat, lng);
+    const origin = marker('origin', lat, lng, name);
+    markers.current.pickup = origin;
+    setPickup(origin);
+  };
+
+  const onToSelected = (place: Places) => {
+    const name = place.placesname ?? '';
+    setToText(name);
+    journey().updateEndLocationFromPlaces(place.latitude ?? '', place.longitude ?? '', { formattedAddressEnd: name });
+    const lat = parseCoordinate(place.latitude);
+    const lng = parseCoordinate(place.longitude);
+    if (lat === undefined || lng === undefined) {
+      // A drop-off that cannot be shown on the map does not count as chosen.
+      debugLog(`Place "${name}" has no usable coordinates`);
+      markers.current.dropOff = null;
+      setDropOff(null);
+    } else {
+      animateTo(lat, lng);
+      const destination = marker('destination', lat, lng, name);
+      markers.current.dropOff = destination;
+      setDropOff(destination);
+    }
+    proceedCheck();
+  };
+
+  const onTap = (point: LatLng) => {
+    const lat = coordinateText(point.latitude);
+    const lng = coordinateText(point.longitude);
+    if (fromFocus.hasFocus) {
+      const origin = marker('origin', point.latitude, point.longitude, CURRENT_LOCATION);
+      markers.current.pickup = origin;
+      setPickup(origin);
+      setFromText(`${lat}, ${lng}`);
+      journey().updatePickupLocationFromPlaces(lat, lng);
+    } else if (toFocus.hasFocus) {
+      const destination = marker('destination', point.latitude, point.longitude, CURRENT_LOCATION);
+      markers.current.dropOff = destination;
+      setDropOff(destination);
+      setToText(`${lat}, ${lng}`);
+      journey().updateEndLocationFromPlaces(lat, lng);
+    }
+  };
+
+  const onDevicePosition = async () => {
+    const { position } = ref.read(locationProvider);
+    if (await Helpers.askForGeoLocationPermission(context)) void ref.notifier(locationProvider).getUsersCurrentLocation();
+    animateTo(position.latitude, position.longitude);
+    const lat = coordinateText(position.latitude);
+    const lng = coordinateText(position.longitude);
+    journey().updatePickupLocationFromPlaces(lat, lng, { formattedAddressStart: '' });
+    setFromHint(`${lat}, ${lng}`);
+    setFromText(`${lat}, ${lng}`);
+    const origin = marker('origin', position.latitude, position.longitude, CURRENT_LOCATION);
+    markers.current.pickup = origin;
+    setPickup(origin);
+    toFocus.requestFocus();
+  };
+
+  const mapMarkers = useMemo(() => [pickup, dropOff].filter((m): m is MapMarker => m !== null), [pickup, dropOff]);
+  const colors = Styles.colors;
+  const width = context.getWidth(0.9);
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <MapView
+        initialCamera={initialCamera}
+        cameraTargetBounds={cameraBounds}
+        mapType={mapType}
+        trafficEnabled={false}
+        zoomControlsEnabled
+        compassEnabled
+        padding={mapPadding}
+        markers={mapMarkers}
+        onTap={onTap}
+        onMapCreated={(c) => {
+          controller.current ??= c;
+        }}
+        label="Pickup and drop-off map"
+      />
+      <Box
+        component="form"
+        onSubmit={(e) => e.preventDefault()}
+        sx={{
+          position: 'absolute',
+          top: 'calc(env(safe-area-inset-top, 0px) + 10px)',
+          left: '50%',
+          transform: 'translateX(-50%)',
+          width,
+          maxWidth: '90%',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '10px',
+          zIndex: 500,
+        }}
+      >
+        <Box sx={{ zIndex: 2 }}>
+          <AutocompletePlacesWidget
+            options={places}
+            hintText={fromHint}
+            label="From"
+            text={fromText}
+            onTextChanged={setFromText}
+            focusNode={fromFocus}
+            onSelected={onFromSelected}
+            onSuffixTap={() => void onDevicePosition()}
+            suffixIcon={<GpsFixedIcon />}
+            suffixLabel="Use my location"
+            onEditingComplete={() => {
+              proceedCheck();
+              toFocus.requestFocus();
+            }}
+          />
+        </Box>
+        <Box sx={{ zIndex: 1 }}>
+          <AutocompletePlacesWidget
+            options={places}
+            hintText="To"
+            label="To"
+            text={toText}
+            onTextChanged={setToText}
+            focusNode={toFocus}
+            onSelected={onToSelected}
+            onSuffixTap={proceedCheck}
+            suffixIcon={<DoneIcon />}
+            suffixLabel="Done"
+            onEditingComplete={proceedCheck}
+          />
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          bottom: 'calc(env(safe-area-inset-bottom, 0px) + 50px)',
+          left: '50%',
+          transform: 'translateX(-50%)',
+          width: '70%',
+          height: '8vh',
+          bgcolor: colors.white,
+          borderRadius: '10px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+          zIndex: 400,
+          pointerEvents: 'none',
+        }}
+      >
+        <Box component="img" src={zarvonaCab} alt="ZARVONA.CAB" sx={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+      </Box>
+      <Box sx={{ position: 'absolute', right: 10, bottom: 90, zIndex: 400, bgcolor: colors.white, borderRadius: '50%' }}>
+        <IconButton
+          aria-label={mapType === 'satellite' ? 'Show normal map' : 'Show satellite map'}
+          aria-pressed={mapType === 'satellite'}
+          onClick={() => setMapType((t) => (t === 'satellite' ? 'normal' : 'satellite'))}
+          sx={{ color: mapType === 'satellite' ? colors.accent : colors.black }}
+        >
+          <SatelliteAltOutlinedIcon />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
