@@ -70,6 +70,11 @@ export async function buildSandbox(settings: SandboxSettings): Promise<FastifyIn
   vendor.register(app);
   faults.register(app);
 
+  // The bookings as their forms arrived: every field in the order sent, a bare name as null.
+  app.get('/__sandbox/bookings', async () => ({
+    bookings: booking.bookings().map((b) => ({ slug: b.slug, fields: Object.entries(b.fields) })),
+  }));
+
   app.post('/__sandbox/reset', async () => {
     booking.reset();
     push.reset();
