@@ -18,6 +18,8 @@ export interface ScreenContext {
   showDialog(render: (dialog: DialogHandle) => ReactNode, options?: { barrierDismissible?: boolean }): DialogHandle;
   /** Removes the top route (system back). */
   pop(): void;
+  /** Removes every route above the first page. */
+  popUntilFirst(): void;
   getWidth(fraction: number): number;
   getHeight(fraction: number): number;
   hideKeyboard(): void;
@@ -59,6 +61,7 @@ export function screenContextOf(nav: NavigatorState): ScreenContext {
       ));
     },
     pop: () => nav.pop(),
+    popUntilFirst: () => nav.popUntilFirst(),
     getWidth: (fraction) => window.innerWidth * fraction,
     getHeight: (fraction) => window.innerHeight * fraction,
     hideKeyboard: () => platform('keyboard').hide(),

@@ -41,6 +41,25 @@ describe('navigateToScreen', () => {
   });
 });
 
+describe('popUntilFirst', () => {
+  it('removes every page and dialog above the first page in one history step, and back works after it', async () => {
+    fakePlatform();
+    renderApp(() => <Page name="Tabs" />);
+    act(() => context.navigateToScreen(<Page name="Waiting" />));
+    act(() => void context.showCustomDialogBox('Over it', () => {}, 'Dialog'));
+    act(() => context.navigateToScreen(<Page name="Top" />));
+    act(() => context.popUntilFirst());
+    expect(screen.queryByText('Waiting')).not.toBeInTheDocument();
+    expect(screen.queryByText('Over it')).not.toBeInTheDocument();
+    expect(visible('Tabs')).toBe(true);
+    await waitFor(() => expect(history.state).toEqual({ zarvona: 0 }));
+    act(() => context.navigateToScreen(<Page name="Again" />));
+    act(() => history.back());
+    await waitFor(() => expect(screen.queryByText('Again')).not.toBeInTheDocument());
+    expect(visible('Tabs')).toBe(true);
+  });
+});
+
 describe('showCustomDialogBox', () => {
   it('keeps the dialog open when its action does not close it, and closes it when the action does', () => {
     fakePlatform();

@@ -68,6 +68,25 @@ export class NavigatorState {
     return route;
   }
 
+  /** Removes every route above the first page. */
+  popUntilFirst(): void {
+    if (this.routes.length > 1) this.popFrom(this.routes[1]);
+  }
+
+  /** Removes the given route and every route above it, in one step of the history. The first page stays. */
+  popFrom(route: Route): void {
+    const index = this.routes.indexOf(route);
+    if (index <= 0) return;
+    const removed = this.routes.length - index;
+    this.set(this.routes.slice(0, index));
+    const steps = Math.min(removed, this.depth);
+    if (this.useHistory && steps > 0) {
+      this.depth -= steps;
+      this.pendingBack++;
+      window.history.go(-steps);
+    }
+  }
+
   /** Removes the given route (default: the top one). The first page is never removed. */
   pop(route?: Route): void {
     const target = route ?? this.routes[this.routes.length - 1];

@@ -28,6 +28,12 @@ export class BookingCabRepo {
     throw new AppException(typeof message === 'string' ? message : 'Oops! An error occurred. Please try again');
   }
 
+  /** The booking as the backend reports it now; the raw reply body. */
+  async getTransferDetails(slug: string): Promise<unknown> {
+    const response = await this.client.get('/api/transferdetails', { queryParameters: { slug } });
+    return response.data;
+  }
+
   /** Sends the booking as a form; the reply's body is JSON text that the caller reads. */
   async createBooking(bookingDetails: BookingDetails): Promise<ClientResponse> {
     return this.client.post(bookingDetails.toJson() as FormData, {

@@ -1,0 +1,124 @@
+import SatelliteAltOutlinedIcon from '@mui/icons-material/SatelliteAltOutlined';
+import { Box, CircularProgress, IconButton } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { useScreenContext } from '../extensions/BuildContextExtention';
+import { useCurrentRoute, useNavigatorState } from '../extensions/navigation';
+import type { DriverModels } from '../models/driverModels';
+import { debugLog } from '../platform/debugLog';
+import type { LatLng, MapController, MapMarker, MapType } from '../platform/map';
+import { platform } from '../platform/platform';
+import { driverDetailsProvider } from '../providers/driverDetailsProvider';
+import { useRefHandle, useWatch } from '../state/react';
+import { Styles } from '../theme/Styles';
+
+const DECIMAL = /^\s*[-+]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
+
+/** The driver's position: latitude clamped to ±90, longitude wrapped into [-180, 180); undefined when either is not a decimal text. */
+export function driverPosition(driver: DriverModels): LatLng | undefined {
+  const { latitude, longitude } = driver;
+  if (typeof latitude !== 'string' || typeof longitude !== 'string' || !DECIMAL.test(latitude) || !DECIMAL.test(longitude)) return undefined;
+  const lat = Math.min(90, Math.max(-90, Number(latitude)));
+  const lng = ((((Number(longitude) + 180) % 360) + 360) % 360) - 180;
+  return { latitude: lat, longitude: lng };
+}
+
+function driverMarker(driver: DriverModels, position: LatLng): MapMarker {
+  return {
+    id: String(driver.dId ?? ''),
+    position,
+    infoWindow: { title: driver.vehicleName ?? '', snippet: driver.vehicleType ?? '', anchor: { x: 0.5, y: 0 } },
+    hue: 270,
+    anchor: { x: 0.5, y: 1 },
+    alpha: 1,
+    draggable: false,
+    flat: false,
+    rotation: 0,
+    visible: true,
+    zIndex: 0,
+  };
+}
+
+/** A full-page map with the assigned driver's last reported position, fetched once per opening. */
+export function DriversLocation({ driverId }: { driverId: string }) {
+  const drivers = useWatch(driverDetailsProvider);
+  const ref = useRefHandle();
+  const context = useScreenContext();
+  const nav = useNavigatorState();
+  const route = useCurrentRoute();
+  const controller = useRef<MapController | null>(null);
+  const started = useRef(false);
+  const [mapType, setMapType] = useState<MapType>('normal');
+  const [markers, setMarkers] = useState<MapMarker[]>([]);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const closePage = () => {
+      // The dialog and this page go in one step.
+      if (route) nav.popFrom(route);
+    };
+    const noGps = () =>
+      context.showCustomDialogBox('Unable to locate drivers current location.', closePage, 'NO live GPS Found');
+    void (async () => {
+      try {
+        await ref.notifier(driverDetailsProvider).getDriverDetails(driverId);
+      } catch (error) {
+        debugLog(String(error));
+        noGps();
+        return;
+      }
+      const first = ref.read(driverDetailsProvider)[0];
+      if (!first) return;
+      const position = driverPosition(first);
+      if (!position) {
+        debugLog(`No usable position for driver ${driverId}: ${first.latitude}, ${first.longitude}`);
+        noGps();
+        return;
+      }
+      setMarkers([driverMarker(first, position)]);
+      void controller.current?.animateCamera({ target: position, zoom: 14, bearing: 0, tilt: 0 });
+    })();
+  }, [context, driverId, nav, ref, route]);
+
+  const first = drivers[0];
+  const position = first ? driverPosition(first) : undefined;
+  if (!position) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading" sx={{ color: Styles.colors.accent }} />
+      </Box>
+    );
+  }
+  const { MapView } = platform('map');
+  const satellite = mapType === 'satellite';
+  return (
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      <MapView
+        label="Driver location"
+        initialCamera={{ target: position, zoom: 12, bearing: 0, tilt: 0 }}
+        markers={markers}
+        mapType={mapType}
+        trafficEnabled
+        compassEnabled
+        zoomControlsEnabled
+        onMapCreated={(c) => (controller.current = c)}
+      />
+      <IconButton
+        aria-label="Satellite view"
+        aria-pressed={satellite}
+        onClick={() => setMapType(satellite ? 'normal' : 'satellite')}
+        sx={{
+          position: 'absolute',
+          right: 10,
+          bottom: 'calc(90px + env(safe-area-inset-bottom, 0px))',
+          zIndex: 1000,
+          bgcolor: Styles.colors.white,
+          boxShadow: 2,
+          '&:hover': { bgcolor: Styles.colors.white },
+        }}
+      >
+        <SatelliteAltOutlinedIcon sx={{ color: satellite ? Styles.colors.accent : Styles.colors.black }} />
+      </IconButton>
+    </Box>
+  );
+}

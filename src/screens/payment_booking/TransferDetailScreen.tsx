@@ -1,0 +1,168 @@
+import CarCrashIcon from '@mui/icons-material/CarCrash';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { AppBar, Box, Card, CardActionArea, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { lazy, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
+import audiA8 from '../../assets/images/Audi_a8.svg';
+import { AppTextButtonWidget } from '../../common_widgets/AppTextButtonWidget';
+import { CommonScaffold } from '../../common_widgets/CommonScaffold';
+import { RefreshIndicator } from '../../common_widgets/RefreshIndicator';
+import { useScreenContext, type ScreenContext } from '../../extensions/BuildContextExtention';
+import { transferDetailProvider } from '../../providers/bookings/transferDetailProvider';
+import { debugLog } from '../../platform/debugLog';
+import { useRefHandle, useWatch } from '../../state/react';
+import { Styles } from '../../theme/Styles';
+
+const DriversLocation = lazy(() => import('../DriversLocation').then((m) => ({ default: m.DriversLocation })));
+
+const IN_PROGRESS = 'Your request is still in progress, We will update you as soon as we have assigned a driver and car.';
+
+/** The window's size, followed as it changes. */
+function useScreenSize(): { width: number; height: number } {
+  const key = useSyncExternalStore(
+    (onChange) => {
+      window.addEventListener('resize', onChange);
+      return () => window.removeEventListener('resize', onChange);
+    },
+    () => `${window.innerWidth}x${window.innerHeight}`,
+  );
+  const [width, height] = key.split('x').map(Number);
+  return { width, height };
+}
+
+/** One row of the details card: the label beside its value, both top-aligned. */
+export function TransferDetailsDataRowWidget({ label, value }: { label: string; value: string }) {
+  const text = Styles.textTheme();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: 0.75 }}>
+      <Box sx={{ ...text.headlineSmall, flex: '4 1 0', minWidth: 0, overflowWrap: 'anywhere' }}>{label}</Box>
+      <Box sx={{ ...text.bodyLarge, flex: '5 1 0', minWidth: 0, overflowWrap: 'anywhere' }}>{value}</Box>
+    </Box>
+  );
+}
+
+function GoToHome({ context }: { context: ScreenContext }) {
+  return (
+    <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppTextButtonWidget onPressed={() => context.popUntilFirst()} backgroundColor={Styles.colors.accent} text="Go To Home" minHeight={48} />
+    </Box>
+  );
+}
+
+function openDriver(context: ScreenContext, driverId: string): void {
+  context.navigateToScreen(
+    <Suspense
+      fallback={
+        <Box sx={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading" sx={{ color: Styles.colors.accent }} />
+        </Box>
+      }
+    >
+      <DriversLocation driverId={driverId} />
+    </Suspense>,
+  );
+}
+
+/**
+ * The latest booking as the backend reports it: on the first tab ("Transfer Details") and, with
+ * `fromBooking`, right after a booking ("Waiting for Confirmation") with the car and "Go To Home".
+ */
+export function TransferDetailScreen({ fromBooking, title }: { fromBooking: boolean; title: string }) {
+  const state = useWatch(transferDetailProvider);
+  const ref = useRefHandle();
+  const context = useScreenContext();
+  const { width, height } = useScreenSize();
+  const started = useRef(false);
+
+  const load = () => ref.notifier(transferDetailProvider).getTransferDetails();
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void load().catch((error: unknown) => debugLog(String(error)));
+    // Once per screen state.
+  }, []);
+
+  const onRefresh = async () => {
+    try {
+      await load();
+    } catch (error) {
+      debugLog(String(error));
+    }
+  };
+
+  const onCardTap = () => {
+    const driver = state.transferModel.driver;
+    if (!driver) {
+      context.showCustomDialogBox('We are assigning a driver to you. This might take some time', (dialog) => dialog.close(), 'Driver Not Assigned');
+      return;
+    }
+    openDriver(context, driver.dId ?? '');
+  };
+
+  const text = Styles.textTheme();
+  let content;
+  if (state.isLoading) {
+    content = (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading" sx={{ color: Styles.colors.accent }} />
+      </Box>
+    );
+  } else if (state.isError) {
+    content = (
+      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2, boxSizing: 'border-box' }}>
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, textAlign: 'center' }}>
+          <CarCrashIcon sx={{ fontSize: 50, color: Styles.colors.accent }} />
+          <Box sx={{ ...text.bodyLarge }}>{state.errorMessage}</Box>
+        </Box>
+        {fromBooking ? <GoToHome context={context} /> : null}
+      </Box>
+    );
+  } else {
+    const t = state.transferModel;
+    // Half the screen's height, but never wider than the room there is.
+    const cardWidth = Math.min(height * 0.5, width - 32);
+    content = (
+      <Box sx={{ minHeight: '100%', display: 'flex', justifyContent: 'center', p: 2, boxSizing: 'border-box', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+        <Card sx={{ width: cardWidth, maxWidth: '100%', display: 'flex', flexDirection: 'column', borderRadius: '10px' }} elevation={2}>
+          <CardActionArea
+            onClick={onCardTap}
+            aria-label="Transfer details"
+            sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', p: 2 }}
+          >
+            <TransferDetailsDataRowWidget label="Passanger Name:" value={t.name ?? ''} />
+            <TransferDetailsDataRowWidget label="Passanger Email:" value={t.email ?? ''} />
+            <TransferDetailsDataRowWidget label="Pickup Location:" value={t.pickupLocation ?? ''} />
+            <TransferDetailsDataRowWidget label="Start Date:" value={t.startDate ?? ''} />
+            <TransferDetailsDataRowWidget label="Start Time:" value={t.startTime ?? ''} />
+            <TransferDetailsDataRowWidget label="Is Confirmed" value={t.driver ? 'YES' : IN_PROGRESS} />
+            <Box sx={{ flex: 1, minHeight: 16 }} />
+            {fromBooking ? <Box component="img" src={audiA8} alt="Car" sx={{ width: '100%', maxHeight: 160, objectFit: 'contain' }} /> : null}
+          </CardActionArea>
+          {fromBooking ? (
+            <Box sx={{ px: 2, pb: 2 }}>
+              <GoToHome context={context} />
+            </Box>
+          ) : null}
+        </Card>
+      </Box>
+    );
+  }
+
+  return (
+    <CommonScaffold
+      appBar={
+        <AppBar position="static">
+          <Toolbar sx={{ gap: 1 }}>
+            <Typography component="h1" sx={{ ...text.headlineMedium, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+              {title}
+            </Typography>
+            <IconButton aria-label="Refresh" onClick={() => void onRefresh()} edge="end">
+              <RefreshIcon />
+            </IconButton>
+          </Toolbar>
+        </AppBar>
+      }
+      body={<RefreshIndicator onRefresh={onRefresh}>{content}</RefreshIndicator>}
+    />
+  );
+}
