@@ -1,6 +1,11 @@
 import { expect, hook, test } from './fixtures';
 
 test.describe('page frame and navigation', () => {
+  // The splash screen stays up while the place list loads: hold that request.
+  test.beforeEach(async ({ request }) => {
+    await request.post('/__sandbox/faults', { data: { path: '/order/api/places', delayMs: 30000 } });
+  });
+
   test('shows the "No Internet Connection" band while offline and hides it back online', async ({ page, context }) => {
     await page.goto('/');
     await expect(page.getByText('Getting Data')).toBeVisible();

@@ -171,7 +171,7 @@ export function GoogleMapView() {
   const width = context.getWidth(0.9);
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', zIndex: 0 }}>
       <MapView
         initialCamera={initialCamera}
         cameraTargetBounds={cameraBounds}
