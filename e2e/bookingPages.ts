@@ -58,3 +58,52 @@ export async function expectDialog(page: Page, title: string, message: string, b
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await expect(dialog).toBeHidden();
 }
+
+/**
+ * Fails when a visible text of the page is cut off: wider than its box, or reaching past the screen's
+ * edges. The map's own drawing is left out.
+ */
+export async function expectNoTextCutOff(page: Page): Promise<void> {
+  const problems = await page.evaluate(() => {
+    const found: string[] = [];
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      if (el.closest('.leaflet-pane, [aria-hidden="true"], [inert]')) continue;
+      const text = Array.from(el.childNodes)
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? '')
+        .join('')
+        .trim();
+      if (!text) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      const rect = el.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      if (el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible') found.push(`"${text}" is wider than its box`);
+      if (rect.left < -1 || rect.right > width + 1) found.push(`"${text}" reaches past the side of the screen`);
+      if (rect.top < -1 || rect.bottom > height + 1) found.push(`"${text}" reaches past the top or bottom of the screen`);
+    }
+    return found;
+  });
+  expect(problems).toEqual([]);
+}
+
+/** Makes the page's visual viewport controllable, the way an on-screen keyboard shrinks it. Call before `goto`. */
+export async function installFakeKeyboard(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const viewport = new EventTarget();
+    let keyboard = 0;
+    Object.defineProperty(viewport, 'height', { get: () => window.innerHeight - keyboard });
+    Object.defineProperty(viewport, 'width', { get: () => window.innerWidth });
+    Object.defineProperty(window, 'visualViewport', { get: () => viewport, configurable: true });
+    (window as unknown as { __setKeyboardHeight: (px: number) => void }).__setKeyboardHeight = (px: number) => {
+      keyboard = px;
+      viewport.dispatchEvent(new Event('resize'));
+    };
+  });
+}
+
+export async function setKeyboardHeight(page: Page, px: number): Promise<void> {
+  await page.evaluate((h) => (window as unknown as { __setKeyboardHeight: (px: number) => void }).__setKeyboardHeight(h), px);
+}
