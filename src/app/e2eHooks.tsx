@@ -15,6 +15,8 @@ export interface E2eHooks {
   pageCount(): number;
   saveTransferSlug(slug: string): Promise<void>;
   getTransferSlug(): Promise<string>;
+  /** Pushes the transfer details page, as the tab shows it or as it opens after a booking. */
+  openTransferDetails(fromBooking: boolean, title: string): Promise<void>;
 }
 
 export function installE2eHooks(container: Container, navigator: NavigatorState): void {
@@ -34,6 +36,10 @@ export function installE2eHooks(container: Container, navigator: NavigatorState)
     pageCount: () => navigator.stack.filter((r) => r.kind === 'page').length,
     saveTransferSlug: (slug) => container.read(boxServiceProvider).saveTransferSlug(slug),
     getTransferSlug: () => container.read(boxServiceProvider).getTransferSlug(),
+    async openTransferDetails(fromBooking, title) {
+      const { TransferDetailScreen } = await import('../screens/payment_booking/TransferDetailScreen');
+      context.navigateToScreen(<TransferDetailScreen fromBooking={fromBooking} title={title} />);
+    },
   };
   (window as unknown as { __zarvona: E2eHooks }).__zarvona = hooks;
 }

@@ -33,7 +33,7 @@ function useScreenSize(): { width: number; height: number } {
 export function TransferDetailsDataRowWidget({ label, value }: { label: string; value: string }) {
   const text = Styles.textTheme();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: 0.75 }}>
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: 0.5 }}>
       <Box sx={{ ...text.headlineSmall, flex: '4 1 0', minWidth: 0, overflowWrap: 'anywhere' }}>{label}</Box>
       <Box sx={{ ...text.bodyLarge, flex: '5 1 0', minWidth: 0, overflowWrap: 'anywhere' }}>{value}</Box>
     </Box>
@@ -135,8 +135,8 @@ export function TransferDetailScreen({ fromBooking, title }: { fromBooking: bool
             <TransferDetailsDataRowWidget label="Start Date:" value={t.startDate ?? ''} />
             <TransferDetailsDataRowWidget label="Start Time:" value={t.startTime ?? ''} />
             <TransferDetailsDataRowWidget label="Is Confirmed" value={t.driver ? 'YES' : IN_PROGRESS} />
-            <Box sx={{ flex: 1, minHeight: 16 }} />
-            {fromBooking ? <Box component="img" src={audiA8} alt="Car" sx={{ width: '100%', maxHeight: 160, objectFit: 'contain' }} /> : null}
+            <Box sx={{ flex: 1, minHeight: 8 }} />
+            {fromBooking ? <Box component="img" src={audiA8} alt="Car" sx={{ width: '100%', height: 'min(160px, 16vh)', objectFit: 'contain' }} /> : null}
           </CardActionArea>
           {fromBooking ? (
             <Box sx={{ px: 2, pb: 2 }}>
