@@ -1,5 +1,6 @@
 import type { BrowserLayer } from './browser';
 import type { ConnectivityLayer } from './connectivity';
+import type { DynamicLinksLayer } from './dynamicLinks';
 import type { FirebaseLayer } from './firebase';
 import type { KeyboardLayer } from './keyboard';
 import type { LifecycleLayer } from './lifecycle';
@@ -7,6 +8,7 @@ import type { LocationLayer } from './location';
 import type { MapLayer } from './map';
 import type { MessagingLayer } from './messaging';
 import type { PackageInfoLayer } from './packageInfo';
+import type { PublicIpLayer } from './publicIp';
 
 /** The platform services the app runs with; start-up installs the real ones, tests install fakes. */
 export interface Platform {
@@ -19,6 +21,8 @@ export interface Platform {
   firebase: FirebaseLayer;
   map: MapLayer;
   messaging: MessagingLayer;
+  publicIp: PublicIpLayer;
+  dynamicLinks: DynamicLinksLayer;
 }
 
 let current: Partial<Platform> = {};

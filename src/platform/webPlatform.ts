@@ -1,7 +1,8 @@
-import { originOf } from '../config/config';
+import { config, originOf } from '../config/config';
 import type { FirebaseOptions } from '../config/settings';
 import { AppBrowser } from './browser';
 import { CapacitorConnectivity } from './connectivity';
+import { RestDynamicLinks } from './dynamicLinks';
 import { createFirebaseLayer } from './firebase';
 import { AppKeyboard } from './keyboard';
 import { AppLifecycle } from './lifecycle';
@@ -10,6 +11,7 @@ import { createLocationLayer } from './location';
 import { createMessagingLayer } from './messaging';
 import { AppPackageInfo } from './packageInfo';
 import type { Platform } from './platform';
+import { IpifyLookup } from './publicIp';
 
 /** The layers the app runs with, in the browser and in the phone's web view. */
 export function createAppPlatform(firebase: FirebaseOptions): Platform {
@@ -23,5 +25,7 @@ export function createAppPlatform(firebase: FirebaseOptions): Platform {
     firebase: createFirebaseLayer(firebase),
     map: new LeafletMapLayer(),
     messaging: createMessagingLayer({ firebase, relayOrigin: originOf('') }),
+    publicIp: new IpifyLookup(config.publicIpUrl, originOf('')),
+    dynamicLinks: new RestDynamicLinks(config.dynamicLinkEndpoint, originOf(''), firebase.apiKey),
   };
 }

@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../extensions/BuildContextExtention';
+import { createDynamicLink } from '../networking/dynamicLink';
 import { platform } from '../platform/platform';
 
 /** An hour (0-23) and minute of the day, as a time picker gives them. */
@@ -10,6 +11,9 @@ export interface TimeOfDay {
 const two = (n: number) => String(n).padStart(2, '0');
 
 export const Helpers = {
+  /** A short link back into the app, or "" when it cannot be built. */
+  createDynamicLink,
+
   /** The calendar date as "yyyy-MM-dd". */
   getDateOutofDateTime(date: Date): string {
     return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;

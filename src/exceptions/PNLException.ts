@@ -1,0 +1,19 @@
+/** A failure of a payment through PayNl. Its text form is "PNL EXCEPTION : " and the message. */
+export class PNLException extends Error {
+  constructor(readonly message: string) {
+    super(message);
+    this.name = 'PNLException';
+  }
+
+  override toString(): string {
+    return `PNL EXCEPTION : ${this.message}`;
+  }
+}
+
+/** The PayNl client was used before it had its credentials. */
+export class PNLInitializationException extends PNLException {
+  constructor() {
+    super('PNL Initialization EXCEPTION PNL Must be initialized first');
+    this.name = 'PNLInitializationException';
+  }
+}

@@ -1,0 +1,90 @@
+import { TransportError } from '../exceptions/AppException';
+import { decodeJson, JsonDouble } from '../models/json';
+import { debugLog } from '../platform/debugLog';
+
+export interface PNLReply {
+  statusCode: number;
+  /** The decoded JSON object of the body. */
+  data: Record<string, unknown>;
+}
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonDouble);
+
+/** A real number in its shortest form, always with a decimal: 0.0, 2.5. */
+function realText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/[e.]/i.test(text) ? `${text}.0` : text;
+}
+
+function scalarText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof JsonDouble) return realText(value.value);
+  if (typeof value === 'number') return Number.isInteger(value) ? String(value) : realText(value);
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  return String(value);
+}
+
+const hasToJson = (value: unknown): value is { toJson(): unknown } =>
+  typeof value === 'object' && value !== null && typeof (value as { toJson?: unknown }).toJson === 'function';
+
+/**
+ * The nested parameter map as name/value pairs, depth first in the map's order: `parent[key]`
+ * for nested members, `list[n]` for list entries that are objects or lists, the list's own name
+ * repeated for plain entries. A null value gives a pair without value (the bare name).
+ */
+export function flattenParameters(parameters: Record<string, unknown>): [string, string | null][] {
+  const pairs: [string, string | null][] = [];
+  const visit = (name: string, value: unknown) => {
+    if (hasToJson(value)) value = value.toJson();
+    if (value === null || value === undefined) pairs.push([name, null]);
+    else if (Array.isArray(value)) {
+      value.forEach((item, index) => {
+        const nested = hasToJson(item) || Array.isArray(item) || isPlainObject(item);
+        visit(nested ? `${name}[${index}]` : name, item);
+      });
+    } else if (isPlainObject(value)) {
+      for (const [key, member] of Object.entries(value)) visit(`${name}[${key}]`, member);
+    } else pairs.push([name, scalarText(value)]);
+  };
+  for (const [key, value] of Object.entries(parameters)) visit(key, value);
+  return pairs;
+}
+
+/** application/x-www-form-urlencoded; a bare name is written without "=". */
+export function encodeParameters(pairs: [string, string | null][]): string {
+  return pairs
+    .map(([name, value]) => {
+      const encoded = new URLSearchParams([[name, value ?? '']]).toString();
+      return value === null ? encoded.slice(0, -1) : encoded;
+    })
+    .join('&');
+}
+
+/** The Basic authorisation value of a PayNl token id and token. */
+export function basicAuthorization(tokenId: string, token: string): string {
+  const bytes = new TextEncoder().encode(`${tokenId}:${token}`);
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return `Basic ${btoa(binary)}`;
+}
+
+/** Sends one PayNl call: POST without body, every parameter in the query string, Basic authorisation. */
+export const PNLHttpService = {
+  async startRequest(address: string, parameters: Record<string, unknown>, tokenId: string, token: string): Promise<PNLReply> {
+    const query = encodeParameters(flattenParameters(parameters));
+    const url = query === '' ? address : `${address}?${query}`;
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { Authorization: basicAuthorization(tokenId, token), 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    const body = await response.text();
+    debugLog(url);
+    if (response.status < 200 || response.status > 299) {
+      throw new TransportError('badResponse', `Status ${response.status} for POST ${address}`, response.status);
+    }
+    const data = decodeJson(body);
+    if (!isPlainObject(data)) throw new Error(`PayNl answered with a body that is not a JSON object`);
+    return { statusCode: response.status, data };
+  },
+};

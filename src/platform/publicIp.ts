@@ -1,0 +1,38 @@
+/** The device's public IPv4 address, from the configured lookup service (ipify's JSON form). */
+export interface PublicIpLayer {
+  ipv4(): Promise<string>;
+}
+
+const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+
+export class IpifyLookup implements PublicIpLayer {
+  /** `address`: the lookup address, absolute or relative to `origin`. */
+  constructor(
+    private readonly address: string,
+    private readonly origin: string,
+  ) {}
+
+  async ipv4(): Promise<string> {
+    const url = new URL(this.address, `${this.origin}/`);
+    url.searchParams.set('format', 'json');
+    const response = await fetch(url.href, { headers: { Accept: 'application/json' } });
+    if (!response.ok) throw new Error(`Public IP lookup answered ${response.status}`);
+    let reply: unknown;
+    try {
+      reply = JSON.parse(await response.text());
+    } catch {
+      throw new Error('Public IP lookup answered with malformed JSON');
+    }
+    const ip = typeof reply === 'object' && reply !== null ? (reply as { ip?: unknown }).ip : undefined;
+    if (typeof ip !== 'string' || !IPV4.test(ip)) throw new Error('Public IP lookup gave no IPv4 address');
+    return ip;
+  }
+}
+
+export class FakePublicIp implements PublicIpLayer {
+  answer: string | Error = '203.0.113.7';
+  async ipv4(): Promise<string> {
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}

@@ -1,0 +1,43 @@
+import { PaymentRepo, type PaymentState } from '../../repos/PaymentRepo';
+import { serviceHolder, type Container } from '../../state/container';
+import { journeyDetailsProvider } from '../book_ride_provider/journeyDetailsProvider';
+import { createBookingProvider } from '../bookings/createBookingProvider';
+import { transferDetailProvider } from '../bookings/transferDetailProvider';
+import { boxServiceProvider } from '../boxServiceProvider';
+import { selectRideProvider } from '../select_ride_provider/selectRideProvider';
+import { vehicleProvider } from '../select_ride_provider/vehicleProvider';
+import { tabBarProvider } from '../tabBarProvider';
+import { paymentAmountProvider } from './paymentAmountProvider';
+import { paymentMethodProvider, subPaymentMethodProvider } from './paymentMethodProvider';
+import { transactionProvider } from './transactionProvider';
+import { vendorDataProvider } from './vendorDataProvider';
+
+/** The payment repository's view of the holders. */
+export function paymentStateOf(ref: Container): PaymentState {
+  const transaction = () => ref.notifier(transactionProvider);
+  return {
+    boxService: () => ref.read(boxServiceProvider),
+    rideAmount: () => ref.read(paymentAmountProvider),
+    paymentMethod: () => ref.read(paymentMethodProvider),
+    subPaymentMethod: () => ref.read(subPaymentMethodProvider),
+    booking: () => ref.read(createBookingProvider).bookingDetails,
+    transferModel: () => ref.read(transferDetailProvider).transferModel,
+    vendor: () => ref.read(vendorDataProvider),
+    transactionState: () => ref.read(transactionProvider),
+    updateLoading: (value) => transaction().updateLoading(value),
+    updateTransactionInProgress: (value) => transaction().updateTransactionInProgress(value),
+    updateTransaction: (t) => transaction().updateTransaction(t),
+    updatePnlStatus: (t) => transaction().updatePnlStatus(t),
+    resetBookingHolders() {
+      ref.notifier(createBookingProvider).clearBookingData();
+      ref.notifier(vehicleProvider).clearVehicleData();
+      ref.notifier(tabBarProvider).state = 0;
+      ref.notifier(paymentAmountProvider).state = 0.0;
+      transaction().clearTransaction();
+      ref.notifier(journeyDetailsProvider).clearJourneyDetails(0);
+      ref.notifier(selectRideProvider).clearSelectedRide();
+    },
+  };
+}
+
+export const paymentRepoProvider = serviceHolder('paymentRepoProvider', (container) => new PaymentRepo(paymentStateOf(container)));

@@ -1,0 +1,305 @@
+/**
+ * The app's gateway to the vendor platform and its payments: vendor data, payment methods, checkout
+ * through PayNl, the check on return and the report of a paid transaction, and the reset afterwards.
+ * The state it works on (ride price, chosen method, booking, transaction) reaches it through
+ * `PaymentState`, which the payment holders provide.
+ */
+import { config, originOf } from '../config/config';
+import { AppException } from '../exceptions/AppException';
+import { PNLException } from '../exceptions/PNLException';
+import type { BookingDetails } from '../models/bookingDetails';
+import { decodeJson, JsonDouble } from '../models/json';
+import type { PaymentMethod } from '../models/paymentOptions';
+import type { PNLResponseTransaction } from '../models/pnl/pnlResponses';
+import { PNLEndUser, PNLProduct, PNLProductType, PNLSaleData, PNLStatsData, PNLTransaction, PNLUserLanguage, PNLVatCode } from '../models/pnl/pnlTransaction';
+import { Transaction } from '../models/transaction';
+import { TransferModel } from '../models/transferModel';
+import { VendorModel } from '../models/vendorModel';
+import { createDynamicLink } from '../networking/dynamicLink';
+import { PNL } from '../networking/PNL';
+import { debugLog } from '../platform/debugLog';
+import { platform } from '../platform/platform';
+import type { BoxService } from '../services/BoxService';
+import { DateTime } from '../store/types';
+
+export const vendorPaths = {
+  vendorex: '/ostrel/api/connection/vendorex',
+  paymentmethods: '/ostrel/api/connection/paymentmethods',
+  payment: '/ostrel/api/connection/payment',
+};
+
+/** What the transaction holder offers the repository. */
+export interface TransactionState {
+  readonly isLoading: boolean;
+  readonly isTransactionInProgress: boolean;
+  readonly transaction: Transaction;
+}
+
+export interface PaymentState {
+  boxService(): BoxService;
+  rideAmount(): number;
+  paymentMethod(): PaymentMethod;
+  subPaymentMethod(): string;
+  booking(): BookingDetails;
+  transferModel(): TransferModel | null | undefined;
+  vendor(): VendorModel;
+  transactionState(): TransactionState;
+  updateLoading(value: boolean): void;
+  updateTransactionInProgress(value: boolean): void;
+  updateTransaction(transaction: Transaction): void;
+  updatePnlStatus(transaction: Transaction): void;
+  /** The booking holders back to their first values, in the reset's order. */
+  resetBookingHolders(): void;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonDouble);
+
+const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A decimal text as a number; anything else fails. */
+export function parseDecimal(text: string | null | undefined, what: string): number {
+  if (text === null || text === undefined) throw new Error(`${what} is missing`);
+  if (!DECIMAL.test(text)) throw new Error(`${what} is not a number: "${text}"`);
+  return Number(text);
+}
+
+function parseWhole(text: string | null | undefined, what: string): number {
+  if (text === null || text === undefined) throw new Error(`${what} is missing`);
+  if (!/^\s*[+-]?\d+\s*$/.test(text) || !Number.isSafeInteger(Number(text))) throw new Error(`${what} is not a whole number: "${text}"`);
+  return Number(text);
+}
+
+function required<T>(value: T | null | undefined, what: string): T {
+  if (value === null || value === undefined) throw new Error(`${what} is missing`);
+  return value;
+}
+
+/** A "yyyy-MM-dd" text as that local calendar date. */
+function calendarDate(text: string, what: string): Date {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
+  const date = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined;
+  if (!m || !date || date.getMonth() !== Number(m[2]) - 1 || date.getDate() !== Number(m[3])) throw new Error(`${what} is not a date: "${text}"`);
+  return date;
+}
+
+/** The charge of a ride with a method: the ride price, plus the surcharge unless the vendor carries it. */
+export function checkoutTotals(price: number, method: { percent: number; amount: number; noVendorCost: boolean }): { total: number; orderLinePrice: number; cents: number } {
+  const total = method.noVendorCost ? price : price + (price * method.percent) / 100 + method.amount;
+  const cents = Math.round(total * 100);
+  // Whole euros rounded up, from the total to the cent, so that float noise does not add a euro.
+  return { total, orderLinePrice: Math.ceil(cents / 100), cents };
+}
+
+async function readJsonBody(response: Response, what: string): Promise<unknown> {
+  const text = await response.text();
+  if (response.status < 200 || response.status > 299) throw new Error(`${what} answered with status ${response.status}`);
+  return { text, json: decodeJson(text) };
+}
+
+export class PaymentRepo {
+  readonly headers: Record<string, string>;
+  private readonly origin: string;
+  private checkingOut = false;
+
+  constructor(
+    readonly ref: PaymentState,
+    options: { vendorOrigin?: string } = {},
+  ) {
+    this.headers = { 'x-api-key': config.vendorPaymentKey };
+    this.origin = (options.vendorOrigin ?? originOf(config.vendorHost)).replace(/\/$/, '');
+  }
+
+  async getVendorData(): Promise<VendorModel> {
+    try {
+      const url = new URL(`${this.origin}${vendorPaths.vendorex}`);
+      url.searchParams.set('vendorId', config.vendorId);
+      url.searchParams.set('buyerId', config.buyerId);
+      const response = await fetch(url.href, { headers: { 'x-api-key': config.vendorDataKey, 'Content-Type': 'www-form-urlencoded' } });
+      const { json } = (await readJsonBody(response, 'The vendor platform')) as { json: unknown };
+      const data = isObject(json) ? json.data : undefined;
+      const vendor = isObject(data) ? data.vendor : undefined;
+      if (!isObject(vendor)) throw new Error('The vendor platform answered without a "data" → "vendor" object');
+      const model = VendorModel.fromJson(vendor);
+      const { paynlDataTokenId: _id, paynlDataToken: _token, ...shown } = model.toJson();
+      debugLog(JSON.stringify(shown));
+      return model;
+    } catch (error) {
+      debugLog(String(error));
+      throw new AppException(String(error));
+    }
+  }
+
+  /** The payment methods answer, decoded but not yet read as records. */
+  async getPaymentOptions(): Promise<unknown> {
+    try {
+      const response = await fetch(`${this.origin}${vendorPaths.paymentmethods}`, { headers: this.headers });
+      const { text, json } = (await readJsonBody(response, 'The vendor platform')) as { text: string; json: unknown };
+      debugLog(text);
+      return json;
+    } catch (error) {
+      debugLog(String(error));
+      throw new AppException(String(error));
+    }
+  }
+
+  /** The surcharge shown on a method's tile, with two decimals. */
+  getBankProcessingCost(amount: string | null | undefined, percent: string | null | undefined, price: number): string {
+    const fixed = parseDecimal(amount, 'amount');
+    const share = parseDecimal(percent, 'percent');
+    return ((share / 100) * price + fixed).toFixed(2);
+  }
+
+  /** Starts the PayNl transaction of the chosen method and opens its payment page outside the app. */
+  async checkoutPayment(): Promise<PNLResponseTransaction> {
+    if (this.checkingOut) throw new PNLException('A checkout is already running');
+    this.checkingOut = true;
+    const state = this.ref;
+    state.updateLoading(true);
+    try {
+      const ipAddress = await platform('publicIp').ipv4();
+      const price = state.rideAmount();
+      const method = state.paymentMethod();
+      const booking = state.booking();
+      const transferModel = state.transferModel() ?? new TransferModel();
+      const slug = await state.boxService().getTransferSlug();
+
+      const vendor = state.vendor();
+      await PNL.shared.init(
+        required(vendor.paynlDataTokenId, 'The PayNl token id'),
+        required(vendor.paynlDataToken, 'The PayNl token'),
+        required(vendor.payNlServiceId, 'The PayNl service id'),
+      );
+
+      const percent = parseDecimal(method.percent, 'percent');
+      const amount = parseDecimal(method.amount, 'amount');
+      const noVendorCost = method.vendorCost === '0';
+      const mainPaymentType = required(method.paynlInfo?.mainPaymentType, 'mainPaymentType');
+      const paymentOptionId = parseWhole(mainPaymentType, 'mainPaymentType');
+      const subId = state.subPaymentMethod();
+
+      const finishUrl = await createDynamicLink();
+      const testMode = method.test === '1';
+      const { total, orderLinePrice, cents } = checkoutTotals(price, { percent, amount, noVendorCost });
+
+      const name = required(booking.name, 'The passenger name');
+      const transferDate = calendarDate(required(booking.transferDate, 'The transfer date'), 'The transfer date');
+      const transaction = new PNLTransaction({
+        amount: cents,
+        ipAddress,
+        finishUrl,
+        paymentOptionId,
+        paymentOptionSubId: subId,
+        testMode,
+        statsData: new PNLStatsData({ info: '' }),
+        enduser: new PNLEndUser({
+          language: PNLUserLanguage.english,
+          initials: Array.from(name)[0] ?? '',
+          lastName: name,
+          dob: new Date(1990, 0, 1),
+          phoneNumber: booking.phoneNumber,
+          emailAddress: booking.email,
+        }),
+        saleData: new PNLSaleData({
+          invoiceDate: new Date(),
+          deliveryDate: transferDate,
+          orderData: [
+            new PNLProduct({
+              productId: slug,
+              description: 'Booking Cab',
+              productType: PNLProductType.article,
+              price: orderLinePrice,
+              quantity: 1,
+              vatCode: PNLVatCode.low,
+              vatPercentage: 0,
+            }),
+          ],
+        }),
+      });
+      debugLog(`transaction: -------->>  ${JSON.stringify(transaction.toJson())}`);
+
+      const reply = await PNL.shared.startTransaction(transaction);
+      const paymentUrl = required(reply.transaction?.paymentURL, 'The payment address');
+      const transactionId = required(reply.transaction?.transactionId, 'The PayNl transaction id');
+      debugLog(`transactionResponse: ${paymentUrl}`);
+      debugLog(`PayNl URL -------->   ${paymentUrl}`);
+
+      state.updateTransactionInProgress(true);
+      const started = new Transaction({
+        bookingDetails: booking,
+        amount: total,
+        payNlTransactionId: transactionId,
+        transferModel,
+        paymentMethod: mainPaymentType,
+        transactionId,
+      });
+      state.updateTransaction(started);
+      await state.boxService().saveTransactionInProgress(started);
+      await platform('browser').open(paymentUrl);
+      const status = await PNL.shared.getTransactionStatus(transactionId);
+      debugLog(`state: ${status.paymentDetails?.state ?? 'null'}`);
+      return reply;
+    } catch (error) {
+      debugLog(String(error));
+      throw new PNLException(String(error));
+    } finally {
+      state.updateLoading(false);
+      this.checkingOut = false;
+    }
+  }
+
+  /** Asks PayNl for the held transaction's state; true when it is paid. */
+  async checkPaynlTransactionStatus(): Promise<boolean> {
+    const held = this.ref.transactionState().transaction;
+    const status = await PNL.shared.getTransactionStatus(required(held.payNlTransactionId, 'The PayNl transaction id'));
+    const details = required(status.paymentDetails, 'The payment details');
+    const paid = details.state === 'paid';
+    const previous = held.description;
+    this.ref.updatePnlStatus(
+      new Transaction({
+        payNlStatus: details.state,
+        payNlStatusName: details.stateName,
+        description: paid ? undefined : [details.stateName, previous].filter((part) => part !== null && part !== undefined).join(' '),
+      }),
+    );
+    if (paid) return true;
+    await this.ref.boxService().deleteTransactionInProgress();
+    return false;
+  }
+
+  /** Reports the paid transaction to the vendor platform. */
+  async updatePaymentStatusAtBackend(): Promise<Record<string, unknown>> {
+    let reply: unknown;
+    try {
+      const held = this.ref.transactionState().transaction;
+      const body = {
+        amount: held.amount,
+        transactionId: held.transactionId,
+        transactionStatus: held.payNlStatus,
+        transationDate: new DateTime(Date.now(), false).toIso8601String(),
+        bookingId: held.transactionId,
+      };
+      const response = await fetch(`${this.origin}${vendorPaths.payment}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      ({ json: reply } = (await readJsonBody(response, 'The payment report')) as { json: unknown });
+      if (!isObject(reply)) throw new Error('The payment report answered with a body that is not a JSON object');
+    } catch (error) {
+      debugLog(String(error));
+      throw new AppException(String(error));
+    }
+    if (reply.status === '1') return reply;
+    throw new AppException(typeof reply.message === 'string' ? reply.message : 'Oops! An error occurred. Please try again');
+  }
+
+  /** Every booking holder back to its first value; the booking boxes are emptied without waiting. */
+  resetBookingData(): void {
+    this.ref.resetBookingHolders();
+    void this.ref
+      .boxService()
+      .clearAllBoxData()
+      .catch((error: unknown) => debugLog(String(error)));
+  }
+}
