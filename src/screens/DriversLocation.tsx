@@ -18,7 +18,8 @@ export function driverPosition(driver: DriverModels): LatLng | undefined {
   const { latitude, longitude } = driver;
   if (typeof latitude !== 'string' || typeof longitude !== 'string' || !DECIMAL.test(latitude) || !DECIMAL.test(longitude)) return undefined;
   const lat = Math.min(90, Math.max(-90, Number(latitude)));
-  const lng = ((((Number(longitude) + 180) % 360) + 360) % 360) - 180;
+  const raw = Number(longitude);
+  const lng = raw >= -180 && raw < 180 ? raw : ((((raw + 180) % 360) + 360) % 360) - 180;
   return { latitude: lat, longitude: lng };
 }
 

@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform, renderApp } from '../app/testHarness';
+import { DriverModels } from '../models/driverModels';
+import { FakeMapLayer } from '../platform/fakeMap';
+import { driverDetailsProvider } from '../providers/driverDetailsProvider';
+import { driverRepoProvider } from '../providers/driverRepoProvider';
+import { Container } from '../state/container';
+import { DriversLocation, driverPosition } from './DriversLocation';
+
+afterEach(cleanup);
+
+describe('driverPosition', () => {
+  it.each<[string | null | undefined, string | null | undefined, { latitude: number; longitude: number } | undefined]>([
+    ['34.5242', '-40.1805', { latitude: 34.5242, longitude: -40.1805 }],
+    [' 12 ', '+7.5', { latitude: 12, longitude: 7.5 }],
+    ['95', '190', { latitude: 90, longitude: -170 }],
+    ['-91.5', '180', { latitude: -90, longitude: -180 }],
+    ['0', '-180', { latitude: 0, longitude: -180 }],
+    ['1e2', '3', undefined],
+    ['north', '3', undefined],
+    ['', '3', undefined],
+    [null, '3', undefined],
+    ['3', undefined, undefined],
+  ])('(%s, %s)', (latitude, longitude, expected) => {
+    expect(driverPosition(new DriverModels({ latitude, longitude }))).toEqual(expected);
+  });
+});
+
+const driver = (id: string, latitude: string, longitude: string, vehicleName?: string) =>
+  new DriverModels({ dId: id, latitude, longitude, vehicleName, vehicleType: vehicleName ? 'Premium Sedan' : undefined });
+
+function setUp(fetch: (id: string) => Promise<DriverModels[]>) {
+  const map = new FakeMapLayer();
+  fakePlatform({ map });
+  const container = new Container();
+  const getDriverDetails = vi.spyOn(container.read(driverRepoProvider), 'getDriverDetails').mockImplementation(fetch);
+  return { map, container, getDriverDetails };
+}
+
+describe('DriversLocation', () => {
+  it('shows a spinner, then the first entry at zoom 12 with one violet marker, and moves there at zoom 14', async () => {
+    let answer: (list: DriverModels[]) => void = () => {};
+    const { map, container, getDriverDetails } = setUp(() => new Promise((resolve) => (answer = resolve)));
+    renderApp(() => <DriversLocation driverId="201" />, container);
+    expect(screen.getByLabelText('Loading')).toBeInTheDocument();
+    expect(getDriverDetails).toHaveBeenCalledWith('201');
+    await act(async () => answer([driver('201', '34.52', '-40.18', 'Audi A8'), driver('201', '34.0', '-40.0', 'Older')]));
+    await waitFor(() => expect(map.markers()).toHaveLength(1));
+    expect(map.props?.initialCamera).toEqual({ target: { latitude: 34.52, longitude: -40.18 }, zoom: 12, bearing: 0, tilt: 0 });
+    expect(map.props?.trafficEnabled).toBe(true);
+    expect(map.marker('201')).toEqual({
+      id: '201',
+      position: { latitude: 34.52, longitude: -40.18 },
+      infoWindow: { title: 'Audi A8', snippet: 'Premium Sedan', anchor: { x: 0.5, y: 0 } },
+      hue: 270,
+      anchor: { x: 0.5, y: 1 },
+      alpha: 1,
+      draggable: false,
+      flat: false,
+      rotation: 0,
+      visible: true,
+      zIndex: 0,
+    });
+    expect(map.cameraMoves).toEqual([{ camera: { target: { latitude: 34.52, longitude: -40.18 }, zoom: 14, bearing: 0, tilt: 0 }, animated: true }]);
+  });
+
+  it('an entry without vehicle texts gets an empty info window; the map type button toggles', async () => {
+    const { map, container } = setUp(async () => [driver('7', '34.5', '-40.2')]);
+    renderApp(() => <DriversLocation driverId="7" />, container);
+    await waitFor(() => expect(map.markers()).toHaveLength(1));
+    expect(map.marker('7')?.infoWindow).toEqual({ title: '', snippet: '', anchor: { x: 0.5, y: 0 } });
+    const button = screen.getByRole('button', { name: 'Satellite view' });
+    fireEvent.click(button);
+    expect(map.props?.mapType).toBe('satellite');
+    expect(button).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(button);
+    expect(map.props?.mapType).toBe('normal');
+  });
+
+  it('a failed fetch keeps the previous driver on the map under the "NO live GPS Found" dialog', async () => {
+    const { map, container } = setUp(async () => {
+      throw new Error('Oops! An error occurred. Please try again');
+    });
+    container.notifier(driverDetailsProvider).state = [driver('201', '34.4', '-40.3', 'Earlier')];
+    renderApp(() => <DriversLocation driverId="201" />, container);
+    expect(await screen.findByText('Unable to locate drivers current location.')).toBeInTheDocument();
+    expect(screen.getByText('NO live GPS Found')).toBeInTheDocument();
+    expect(map.props?.initialCamera.target).toEqual({ latitude: 34.4, longitude: -40.3 });
+    expect(map.markers()).toEqual([]);
+    expect(container.read(driverDetailsProvider)[0].vehicleName).toBe('Earlier');
+  });
+});
