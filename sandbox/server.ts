@@ -75,6 +75,10 @@ export async function buildSandbox(settings: SandboxSettings): Promise<FastifyIn
     bookings: booking.bookings().map((b) => ({ slug: b.slug, fields: Object.entries(b.fields) })),
   }));
 
+  // PayNl's transactions as it holds them and its call counts; the payment reports the vendor accepted.
+  app.get('/__sandbox/paynl', async () => ({ transactions: paynl.transactions(), calls: paynl.calls() }));
+  app.get('/__sandbox/payments', async () => ({ reports: vendor.reports() }));
+
   app.post('/__sandbox/reset', async () => {
     booking.reset();
     push.reset();

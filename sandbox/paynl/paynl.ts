@@ -62,6 +62,10 @@ export interface PayNlStandIn {
   isPaid(transactionId: string, amount: number): boolean;
   /** A copy of the transaction as the stand-in holds it, or undefined when it is unknown. */
   statusOf(transactionId: string): PayNlTransaction | undefined;
+  /** Copies of every transaction, oldest first. */
+  transactions(): PayNlTransaction[];
+  /** How many calls of each kind arrived, authorised or not ("status" counts per transaction id too). */
+  calls(): { getService: number; start: number; status: number; statusById: Record<string, number> };
 }
 
 export const payNlApiBase = '/v13/Transaction';
@@ -157,6 +161,7 @@ function money(cents: number) {
 export function createPayNl(settings: SandboxSettings): PayNlStandIn {
   const transactions = new Map<string, PayNlTransaction>();
   let sequence = 0;
+  let counts = { getService: 0, start: 0, status: 0, statusById: {} as Record<string, number> };
 
   const newTransactionId = () => {
     sequence += 1;
@@ -295,7 +300,12 @@ export function createPayNl(settings: SandboxSettings): PayNlStandIn {
     };
   }
 
-  const api = (call: (params: FlatParams) => object) => async (request: FastifyRequest) => {
+  const api = (name: 'getService' | 'start' | 'status', call: (params: FlatParams) => object) => async (request: FastifyRequest) => {
+    counts[name] += 1;
+    if (name === 'status') {
+      const id = new URL(request.url, 'http://x').searchParams.get('transactionId') ?? '';
+      counts.statusById[id] = (counts.statusById[id] ?? 0) + 1;
+    }
     if (!authorised(request)) return refusalBody('PAY-401', 'Invalid or missing token');
     try {
       return call(FlatParams.fromUrl(request.url));
@@ -321,7 +331,7 @@ export function createPayNl(settings: SandboxSettings): PayNlStandIn {
         ['start', start],
         ['status', status],
       ] as const) {
-        app.route({ method: ['GET', 'POST'], url: `${payNlApiBase}/${name}/json`, errorHandler: apiErrors, handler: api(call) });
+        app.route({ method: ['GET', 'POST'], url: `${payNlApiBase}/${name}/json`, errorHandler: apiErrors, handler: api(name, call) });
       }
 
       app.get<{ Params: { transactionId: string } }>(`${paymentPageBase}/:transactionId`, async (request, reply) => {
@@ -367,7 +377,12 @@ export function createPayNl(settings: SandboxSettings): PayNlStandIn {
 
     reset() {
       transactions.clear();
+      counts = { getService: 0, start: 0, status: 0, statusById: {} };
     },
+
+    transactions: () => [...transactions.values()].map((tx) => structuredClone(tx)),
+
+    calls: () => structuredClone(counts),
 
     isPaid(transactionId, amount) {
       const tx = transactions.get(transactionId);

@@ -32,4 +32,19 @@ export function tryParseInt(text: string): bigint | undefined {
   return hex[1] === '-' ? -magnitude : magnitude;
 }
 
-export const Truncate = { removeLeadingPlus, tryParseInt };
+const DECIMAL_NUMBER = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A decimal number with blanks around it allowed; anything else (a thousands separator, NaN) fails. */
+export function parseDecimal(text: string | null | undefined, what = 'The number'): number {
+  if (text === null || text === undefined) throw new Error(`${what} is missing`);
+  if (!DECIMAL_NUMBER.test(text)) throw new Error(`${what} is not a number: "${text}"`);
+  return Number(text);
+}
+
+/** The price of a price message in euros: "€" dropped, a decimal comma read as a point. */
+export function getAmountOutOfString(text: string | null | undefined): number {
+  if (text === null || text === undefined) throw new Error('The price is missing');
+  return parseDecimal(text.replaceAll('€', '').replaceAll(',', '.'), 'The price');
+}
+
+export const Truncate = { removeLeadingPlus, tryParseInt, parseDecimal, getAmountOutOfString };

@@ -10,6 +10,7 @@ import { PNLException } from '../exceptions/PNLException';
 import type { BookingDetails } from '../models/bookingDetails';
 import { decodeJson, JsonDouble } from '../models/json';
 import type { PaymentMethod } from '../models/paymentOptions';
+import { parseDecimal } from '../models/Truncate';
 import type { PNLResponseTransaction } from '../models/pnl/pnlResponses';
 import { PNLEndUser, PNLProduct, PNLProductType, PNLSaleData, PNLStatsData, PNLTransaction, PNLUserLanguage, PNLVatCode } from '../models/pnl/pnlTransaction';
 import { Transaction } from '../models/transaction';
@@ -54,15 +55,6 @@ export interface PaymentState {
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonDouble);
-
-const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/** A decimal text as a number; anything else fails. */
-export function parseDecimal(text: string | null | undefined, what: string): number {
-  if (text === null || text === undefined) throw new Error(`${what} is missing`);
-  if (!DECIMAL.test(text)) throw new Error(`${what} is not a number: "${text}"`);
-  return Number(text);
-}
 
 function parseWhole(text: string | null | undefined, what: string): number {
   if (text === null || text === undefined) throw new Error(`${what} is missing`);
