@@ -360,3 +360,41 @@ test.describe('fits phone screens', () => {
     });
   }
 });
+
+test.describe('push registration', () => {
+  test('with notifications allowed the device gets a relay token, keeps it across a reload, and receives messages sent to it', async ({ browser, baseURL, request }) => {
+    const context = await browser.newContext({ baseURL, permissions: ['notifications'] });
+    const page = await context.newPage();
+    const log: string[] = [];
+    page.on('console', (m) => log.push(m.text()));
+    const errors = pageErrors(page);
+    await openApp(page);
+    await expect.poll(() => log.find((l) => l.startsWith('Token from Firebase: '))).toBeTruthy();
+    expect(log).toContain('User granted permission');
+    const token = await hook(page, 'pushToken');
+    expect(log).toContain(`Token from Firebase: ${token}`);
+
+    const next = page.evaluate(() => (window as unknown as { __zarvona: { nextForegroundMessage(): Promise<unknown> } }).__zarvona.nextForegroundMessage());
+    // The relay knows the token: a message sent to it reaches the open page.
+    expect((await request.post('/__push/send', { data: { token, data: { note: 'hello' } } })).ok()).toBe(true);
+    expect(await next).toMatchObject({ data: { note: 'hello' } });
+
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+    expect(await hook(page, 'pushToken')).toBe(token);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('with notifications refused no token is fetched at start, but booking creation still gets one', async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ baseURL });
+    const page = await context.newPage();
+    const log: string[] = [];
+    page.on('console', (m) => log.push(m.text()));
+    await openApp(page);
+    await expect.poll(() => log.includes('User declined or has not accepted permission')).toBe(true);
+    expect(log.filter((l) => l.startsWith('Token from Firebase: '))).toEqual([]);
+    expect(await hook(page, 'pushToken')).toMatch(/^zc-/);
+    await context.close();
+  });
+});

@@ -3,6 +3,8 @@
 import { CommonScaffold } from '../common_widgets/CommonScaffold';
 import { screenContextOf } from '../extensions/BuildContextExtention';
 import type { NavigatorState } from '../extensions/navigation';
+import type { RemoteMessage } from '../platform/messaging';
+import { platform } from '../platform/platform';
 import { boxServiceProvider } from '../providers/boxServiceProvider';
 import { locationProvider } from '../providers/locationProvider';
 import type { Container } from '../state/container';
@@ -17,6 +19,10 @@ export interface E2eHooks {
   getTransferSlug(): Promise<string>;
   /** Pushes the transfer details page, as the tab shows it or as it opens after a booking. */
   openTransferDetails(fromBooking: boolean, title: string): Promise<void>;
+  /** The device token as booking creation gets it. */
+  pushToken(): Promise<string>;
+  /** Resolves with the next message received in the foreground. */
+  nextForegroundMessage(): Promise<RemoteMessage>;
 }
 
 export function installE2eHooks(container: Container, navigator: NavigatorState): void {
@@ -40,6 +46,17 @@ export function installE2eHooks(container: Container, navigator: NavigatorState)
       const { TransferDetailScreen } = await import('../screens/payment_booking/TransferDetailScreen');
       context.navigateToScreen(<TransferDetailScreen fromBooking={fromBooking} title={title} />);
     },
+    async pushToken() {
+      const { NotificationServiceRepo } = await import('../services/NotificationServiceRepo');
+      return NotificationServiceRepo.getFirebaseToken();
+    },
+    nextForegroundMessage: () =>
+      new Promise((resolve) => {
+        const stop = platform('messaging').onMessage((message) => {
+          stop();
+          resolve(message);
+        });
+      }),
   };
   (window as unknown as { __zarvona: E2eHooks }).__zarvona = hooks;
 }
