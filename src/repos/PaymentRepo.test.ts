@@ -1,0 +1,310 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSandbox, type Json, type RunningSandbox } from '../../sandbox/testing';
+import { AppException } from '../exceptions/AppException';
+import { PNLException } from '../exceptions/PNLException';
+import { BookingDetails } from '../models/bookingDetails';
+import { PaymentMethod, PaymentOptions } from '../models/paymentOptions';
+import { Transaction } from '../models/transaction';
+import { getAmountOutOfString } from '../models/Truncate';
+import { VendorModel } from '../models/vendorModel';
+import { FakeBrowser } from '../platform/browser';
+import { captureDebugLog } from '../platform/debugLog';
+import { FakeDynamicLinks } from '../platform/dynamicLinks';
+import { installPlatform } from '../platform/platform';
+import { FakePublicIp } from '../platform/publicIp';
+import { TransactionProvider } from '../providers/payments/transactionProvider';
+import type { BoxService } from '../services/BoxService';
+import { PaymentRepo, checkoutTotals, type PaymentState } from './PaymentRepo';
+
+let sandbox: RunningSandbox;
+let log: string[];
+let browser: FakeBrowser;
+let publicIp: FakePublicIp;
+let links: FakeDynamicLinks;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  // The app's own origin: every party of the local profile.
+  vi.stubGlobal('location', { origin: sandbox.base });
+});
+afterAll(async () => {
+  vi.unstubAllGlobals();
+  await sandbox.close();
+});
+beforeEach(async () => {
+  await fetch(`${sandbox.base}/__sandbox/reset`, { method: 'POST' });
+  log = [];
+  captureDebugLog((line) => log.push(line));
+  browser = new FakeBrowser();
+  publicIp = new FakePublicIp();
+  links = new FakeDynamicLinks();
+  installPlatform({ browser, publicIp, dynamicLinks: links });
+});
+
+const fault = (body: object) =>
+  fetch(`${sandbox.base}/__sandbox/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+const paynl = async (): Promise<Json> => (await fetch(`${sandbox.base}/__sandbox/paynl`)).json();
+
+interface World {
+  state: PaymentState;
+  transactions: TransactionProvider;
+  boxes: { saved: Transaction[]; deleted: number; cleared: number };
+  values: { price: number; method: PaymentMethod; sub: string; booking: BookingDetails; vendor: VendorModel };
+}
+
+function world(): World {
+  const transactions = new TransactionProvider();
+  const boxes = { saved: [] as Transaction[], deleted: 0, cleared: 0 };
+  const boxService = {
+    getTransferSlug: async () => 'zc-slug-1',
+    saveTransactionInProgress: async (t: Transaction) => void boxes.saved.push(t),
+    deleteTransactionInProgress: async () => void boxes.deleted++,
+    clearAllBoxData: async () => void boxes.cleared++,
+  } as unknown as BoxService;
+  const values = {
+    price: 50,
+    method: new PaymentMethod(),
+    sub: '',
+    booking: new BookingDetails({ name: 'Ann Lee', email: 'ann@example.com', phoneNumber: '612345678', transferDate: '2027-03-05' }),
+    vendor: new VendorModel({ paynlDataTokenId: sandbox.settings.payNlTokenId, paynlDataToken: sandbox.settings.payNlToken, payNlServiceId: sandbox.settings.payNlServiceId }),
+  };
+  const state: PaymentState = {
+    boxService: () => boxService,
+    rideAmount: () => values.price,
+    paymentMethod: () => values.method,
+    subPaymentMethod: () => values.sub,
+    booking: () => values.booking,
+    transferModel: () => null,
+    vendor: () => values.vendor,
+    transactionState: () => transactions.state,
+    updateLoading: (v) => transactions.updateLoading(v),
+    updateTransactionInProgress: (v) => transactions.updateTransactionInProgress(v),
+    updateTransaction: (t) => transactions.updateTransaction(t),
+    updatePnlStatus: (t) => transactions.updatePnlStatus(t),
+    resetBookingHolders: () => transactions.clearTransaction(),
+  };
+  return { state, transactions, boxes, values };
+}
+
+async function methods(repo: PaymentRepo): Promise<Record<string, PaymentMethod>> {
+  const options = PaymentOptions.fromJson(await repo.getPaymentOptions());
+  return Object.fromEntries(options.data!.eTicketing!.map((m) => [m.paymentMethod!, m]));
+}
+
+describe('getBankProcessingCost', () => {
+  const repo = () => new PaymentRepo(world().state);
+  it.each([
+    ['0.29', '1.5', 40, '0.89'],
+    ['0', '0', 123.45, '0.00'],
+    ['1', '10', 25, '3.50'],
+    ['0.29', '0', 0, '0.29'],
+    [' 0.25 ', '2.5', 45.5, '1.39'],
+  ])('amount %s, percent %s, price %s → %s', (amount, percent, price, text) => {
+    expect(repo().getBankProcessingCost(amount, percent, price)).toBe(text);
+  });
+  it.each([[null, '1'], ['abc', '1'], ['1', '1,5'], ['1', '']])('fails for amount %s, percent %s', (amount, percent) => {
+    expect(() => repo().getBankProcessingCost(amount, percent, 10)).toThrow();
+  });
+});
+
+describe('checkout totals', () => {
+  it.each([
+    [50, '1', 51.25, 52, 5125],
+    [50, '0', 50, 50, 5000],
+    [0, '1', 0.25, 1, 25],
+    [45.5, '1', 46.8875, 47, 4689],
+  ])('price %s with vendorCost %s: total %s, order line %s, %s cents', (price, vendorCost, total, line, cents) => {
+    const totals = checkoutTotals(price, { percent: 2, amount: 0.25, noVendorCost: vendorCost === '0' });
+    expect(totals.total).toBeCloseTo(total, 10);
+    expect(totals.orderLinePrice).toBe(line);
+    expect(totals.cents).toBe(cents);
+  });
+  it('does not add a euro for float noise on a whole total', () => {
+    expect(checkoutTotals(0.7, { percent: 0, amount: 0.3, noVendorCost: false }).orderLinePrice).toBe(1);
+  });
+});
+
+describe('getAmountOutOfString', () => {
+  it.each([
+    ['€45,50', 45.5],
+    ['45', 45],
+    ['  12.00  ', 12],
+    ['45,50', 45.5],
+    ['€ 30', 30],
+  ])('%s → %s', (text, amount) => expect(getAmountOutOfString(text)).toBe(amount));
+  it.each([['1.234,50'], [''], ['abc'], ['45 €x'], [null], ['NaN'], ['1 000']])('%s fails', (text) => {
+    expect(() => getAmountOutOfString(text)).toThrow();
+  });
+});
+
+describe('vendor platform', () => {
+  it('loads the vendor with its PayNl data and never logs the token pair', async () => {
+    const vendor = await new PaymentRepo(world().state).getVendorData();
+    expect(vendor.payNlServiceId).toBe(sandbox.settings.payNlServiceId);
+    expect(vendor.paynlDataToken).toBe(sandbox.settings.payNlToken);
+    expect(log.join('\n')).toContain(sandbox.settings.payNlServiceId);
+    expect(log.join('\n')).not.toContain(sandbox.settings.payNlToken);
+    expect(log.join('\n')).not.toContain(sandbox.settings.payNlTokenId);
+  });
+
+  it.each([
+    ['a refusal', { status: 401 }],
+    ['a malformed body', { body: 'malformed' }],
+    ['wrong types', { body: 'wrongTypes' }],
+    ['no vendor', { body: '{"status":1,"data":{}}' }],
+    ['no data', { body: '{"status":1}' }],
+  ])('turns %s of vendorex into an AppException', async (_what, spec) => {
+    await fault({ path: '/ostrel/api/connection/vendorex', ...spec });
+    await expect(new PaymentRepo(world().state).getVendorData()).rejects.toBeInstanceOf(AppException);
+  });
+
+  it('turns a failed payment methods call into an AppException', async () => {
+    await fault({ path: '/ostrel/api/connection/paymentmethods', status: 500 });
+    await expect(new PaymentRepo(world().state).getPaymentOptions()).rejects.toBeInstanceOf(AppException);
+  });
+});
+
+describe('checkout, check on return and report', () => {
+  it('starts the transaction in cents, opens the page, and after payment reports it', async () => {
+    const w = world();
+    const repo = new PaymentRepo(w.state);
+    w.values.method = (await methods(repo))['Credit card'];
+    w.values.price = 45.5;
+    const reply = await repo.checkoutPayment();
+    const url = reply.transaction!.paymentURL!;
+    expect(browser.opened).toEqual([url]);
+    expect(links.requests[0]).toMatchObject({ link: 'https://zarvona.cab/deeplink/', androidPackageName: 'com.plovix.zarvonacabs', forcedRedirect: true });
+    const { transactions } = await paynl();
+    expect(transactions).toHaveLength(1);
+    const tx = transactions[0];
+    // 45.50 + 2.5 % + 0.25 = 46.8875 euros.
+    expect(tx.amount).toBe(4689);
+    expect(tx.orderLines).toEqual([{ productId: 'zc-slug-1', description: 'Booking Cab', productType: 'ARTICLE', price: 47, quantity: 1, vatCode: 'L', vatPercentage: 0 }]);
+    expect(tx).toMatchObject({ paymentOptionId: 706, paymentOptionSubId: '', ipAddress: '203.0.113.7', finishUrl: 'https://zarvona.page.link/fake', testMode: false });
+    expect(tx.enduser).toEqual({ language: 'EN', initials: 'A', lastName: 'Ann Lee', dob: '01-01-1990', phoneNumber: '612345678', emailAddress: 'ann@example.com' });
+    expect(tx.deliveryDate).toBe('05-03-2027');
+    const held = w.transactions.state;
+    expect(held.isLoading).toBe(false);
+    expect(held.isTransactionInProgress).toBe(true);
+    expect(held.transaction.amount).toBeCloseTo(46.8875, 10);
+    expect(held.transaction.payNlTransactionId).toBe(tx.transactionId);
+    expect(held.transaction.paymentMethod).toBe('706');
+    expect(w.boxes.saved).toEqual([held.transaction]);
+    expect(log.join('\n')).not.toContain(sandbox.settings.payNlToken);
+
+    // Not paid yet: the stored transaction goes, the transaction stays in progress.
+    expect(await repo.checkPaynlTransactionStatus()).toBe(false);
+    expect(w.boxes.deleted).toBe(1);
+    expect(w.transactions.state.transaction.payNlStatus).toBe('pending');
+    expect(w.transactions.state.transaction.description).toBe('Pending');
+    expect(w.transactions.state.isTransactionInProgress).toBe(true);
+    await expect(repo.updatePaymentStatusAtBackend()).rejects.toThrow('Transaction is not paid (pending)');
+
+    await fetch(`${sandbox.base}/paynl/pay/${encodeURIComponent(tx.transactionId)}/pay`, { method: 'POST', redirect: 'manual' });
+    expect(await repo.checkPaynlTransactionStatus()).toBe(true);
+    expect(w.boxes.deleted).toBe(1);
+    const report = await repo.updatePaymentStatusAtBackend();
+    expect(report.status).toBe('1');
+    const { reports } = await (await fetch(`${sandbox.base}/__sandbox/payments`)).json();
+    expect(reports).toMatchObject([{ amount: 46.8875, transactionId: tx.transactionId, bookingId: tx.transactionId, transactionStatus: 'paid' }]);
+    expect(reports[0].transationDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+  });
+
+  it('carries the chosen bank as sub id and the test flag of the method', async () => {
+    const w = world();
+    const repo = new PaymentRepo(w.state);
+    const all = await methods(repo);
+    w.values.method = all['Online banking'];
+    w.values.sub = '4';
+    await repo.checkoutPayment();
+    w.values.method = all['Test payment'];
+    w.values.sub = '';
+    await repo.checkoutPayment();
+    const { transactions } = await paynl();
+    expect(transactions.map((t: Json) => [t.paymentOptionId, t.paymentOptionSubId, t.testMode])).toEqual([
+      [10, '4', false],
+      [613, '', true],
+    ]);
+  });
+
+  it('runs one checkout at a time', async () => {
+    const w = world();
+    const repo = new PaymentRepo(w.state);
+    w.values.method = (await methods(repo))['Credit card'];
+    const [first, second] = await Promise.allSettled([repo.checkoutPayment(), repo.checkoutPayment()]);
+    expect(first.status).toBe('fulfilled');
+    expect(second.status).toBe('rejected');
+    expect((await paynl()).transactions).toHaveLength(1);
+    expect(w.transactions.state.isLoading).toBe(false);
+  });
+
+  it.each<[string, (w: World) => void | Promise<unknown>, number]>([
+    ['no vendor credentials', (w) => void (w.values.vendor = new VendorModel()), 0],
+    ['no booking', (w) => void (w.values.booking = new BookingDetails()), 0],
+    ['a surcharge that is no number', (w) => void (w.values.method = new PaymentMethod({ ...w.values.method, percent: 'two' })), 0],
+    ['the IP lookup failing', () => void (publicIp.answer = new Error('offline')), 0],
+    ['PayNl refusing the service', () => fault({ path: '/v13/Transaction/getService/json', body: '{"request":{"result":"0","errorId":"PAY-500","errorMessage":"Down"}}' }), 0],
+    ['PayNl refusing the start', () => fault({ path: '/v13/Transaction/start/json', status: 503 }), 0],
+    ['a malformed start reply', () => fault({ path: '/v13/Transaction/start/json', body: 'malformed' }), 0],
+    ['a start reply of wrong types', () => fault({ path: '/v13/Transaction/start/json', body: 'wrongTypes' }), 1],
+  ])('fails with a PNLException on %s, with nothing in progress and no page opened', async (_what, spoil, startedAtPayNl) => {
+    const w = world();
+    const repo = new PaymentRepo(w.state);
+    w.values.method = (await methods(repo))['Credit card'];
+    await spoil(w);
+    const error = await repo.checkoutPayment().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PNLException);
+    expect(w.transactions.state).toMatchObject({ isLoading: false, isTransactionInProgress: false });
+    expect(w.boxes.saved).toEqual([]);
+    expect(browser.opened).toEqual([]);
+    expect((await paynl()).transactions).toHaveLength(startedAtPayNl);
+  });
+
+  it('writes a PayNl refusal twice over in the error text', async () => {
+    const w = world();
+    const repo = new PaymentRepo(w.state);
+    w.values.method = (await methods(repo))['Credit card'];
+    await fault({ path: '/v13/Transaction/getService/json', body: '{"request":{"result":"0","errorId":"PAY-500","errorMessage":"Down"}}' });
+    expect(String(await repo.checkoutPayment().catch((e: unknown) => e))).toBe('PNL EXCEPTION : PNL EXCEPTION : Error : PAY-500 -- Down');
+  });
+
+  it('goes on without a finish address when no short link can be built', async () => {
+    const w = world();
+    const repo = new PaymentRepo(w.state);
+    w.values.method = (await methods(repo))['Credit card'];
+    links.answer = new Error('links down');
+    await repo.checkoutPayment();
+    expect((await paynl()).transactions[0].finishUrl).toBe('');
+  });
+
+  it('keeps the transaction in progress and saved when the status query after opening fails', async () => {
+    const w = world();
+    const repo = new PaymentRepo(w.state);
+    w.values.method = (await methods(repo))['Credit card'];
+    await fault({ path: '/v13/Transaction/status/json', status: 502 });
+    await expect(repo.checkoutPayment()).rejects.toBeInstanceOf(PNLException);
+    expect(w.transactions.state).toMatchObject({ isLoading: false, isTransactionInProgress: true });
+    expect(w.boxes.saved).toHaveLength(1);
+    expect(browser.opened).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refusal', { status: 500 }],
+    ['a malformed body', { body: 'malformed' }],
+    ['status as the number 1', { body: '{"status":1,"message":"ok"}' }],
+    ['a list', { body: '[]' }],
+  ])('fails the report on %s', async (_what, spec) => {
+    await fault({ path: '/ostrel/api/connection/payment', ...spec });
+    await expect(new PaymentRepo(world().state).updatePaymentStatusAtBackend()).rejects.toBeInstanceOf(AppException);
+  });
+
+  it('fails the check on return when the reply has no payment details', async () => {
+    const w = world();
+    const repo = new PaymentRepo(w.state);
+    w.values.method = (await methods(repo))['Credit card'];
+    await repo.checkoutPayment();
+    await fault({ path: '/v13/Transaction/status/json', body: '{"request":{"result":"1"}}' });
+    await expect(repo.checkPaynlTransactionStatus()).rejects.toThrow('payment details');
+    expect(w.boxes.deleted).toBe(0);
+  });
+});
