@@ -112,7 +112,7 @@ describe('checkout totals', () => {
     [50, '1', 51.25, 52, 5125],
     [50, '0', 50, 50, 5000],
     [0, '1', 0.25, 1, 25],
-    [45.5, '1', 46.8875, 47, 4689],
+    [45.5, '1', 46.66, 47, 4666],
   ])('price %s with vendorCost %s: total %s, order line %s, %s cents', (price, vendorCost, total, line, cents) => {
     const totals = checkoutTotals(price, { percent: 2, amount: 0.25, noVendorCost: vendorCost === '0' });
     expect(totals.total).toBeCloseTo(total, 10);
