@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
@@ -21,7 +21,9 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: false,
-  workers: 4,
+  // One sandbox serves the whole suite and its fault controls and reset are global: a test that sets a
+  // fault (or resets) would change the replies of a test running beside it, so tests run one at a time.
+  workers: 1,
   retries: 0,
   timeout: 30_000,
   reporter: [['list']],

@@ -1,7 +1,4 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { enUS } from 'date-fns/locale';
 import type { ReactNode } from 'react';
 import { AppNavigator, useNavigatorRoot, type NavigatorState } from '../extensions/navigation';
 import { renderDialogRoute } from '../extensions/BuildContextExtention';
@@ -10,7 +7,7 @@ import type { Container } from '../state/container';
 import { ContainerScope } from '../state/react';
 import { Styles } from '../theme/Styles';
 
-/** The root application: theme, en-US, and the navigator with the splash screen as home. */
+/** The root application: theme and the navigator with the splash screen as home. */
 export function ZarvonaCab({
   container,
   home,
@@ -26,9 +23,8 @@ export function ZarvonaCab({
     <ContainerScope container={container}>
       <ThemeProvider theme={Styles.themeData()}>
         <CssBaseline />
-        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
-          <AppNavigator state={navigator} renderDialog={renderDialogRoute} />
-        </LocalizationProvider>
+        {/* The date and time pickers bring their own localisation, in the chunk of the page that uses them. */}
+        <AppNavigator state={navigator} renderDialog={renderDialogRoute} />
       </ThemeProvider>
     </ContainerScope>
   );

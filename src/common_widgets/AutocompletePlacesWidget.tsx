@@ -4,7 +4,10 @@
  * text, the focus handle and the handlers come from its user.
  */
 import GpsFixedIcon from '@mui/icons-material/GpsFixed';
-import { Box, Paper, TextField } from '@mui/material';
+import Box from '@mui/material/Box';
+import FormHelperText from '@mui/material/FormHelperText';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import Paper from '@mui/material/Paper';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Places } from '../models/places';
@@ -119,12 +122,11 @@ export function AutocompletePlacesWidget({
 
   return (
     <Box sx={{ position: 'relative', width: '100%' }}>
-      <TextField
+      <OutlinedInput
         fullWidth
         value={text}
         placeholder={hintText}
         error={error !== null}
-        helperText={error ?? undefined}
         autoComplete="off"
         inputRef={(element: HTMLInputElement | null) => {
           focusNode.element = element;
@@ -161,33 +163,28 @@ export function AutocompletePlacesWidget({
             else onEditingComplete();
           }
         }}
-        slotProps={{
-          input: {
-            endAdornment: <SuffixTextFieldIconButton icon={suffixIcon ?? <GpsFixedIcon />} onTap={onSuffixTap} label={suffixLabel ?? 'Current location'} />,
-          },
-          htmlInput: {
-            role: 'combobox',
-            'aria-label': label ?? hintText,
-            'aria-autocomplete': 'list',
-            'aria-expanded': showList,
-            'aria-controls': showList ? listId : undefined,
-            'aria-activedescendant': showList && active >= 0 ? `${listId}-${active}` : undefined,
-            enterKeyHint: 'done',
-          },
-          formHelperText: { sx: { mx: 0, color: colors.error } },
+        endAdornment={<SuffixTextFieldIconButton icon={suffixIcon ?? <GpsFixedIcon />} onTap={onSuffixTap} label={suffixLabel ?? 'Current location'} />}
+        inputProps={{
+          role: 'combobox',
+          'aria-label': label ?? hintText,
+          'aria-autocomplete': 'list',
+          'aria-expanded': showList,
+          'aria-controls': showList ? listId : undefined,
+          'aria-activedescendant': showList && active >= 0 ? `${listId}-${active}` : undefined,
+          'aria-invalid': error !== null || undefined,
+          'aria-describedby': error !== null ? `${listId}-error` : undefined,
+          enterKeyHint: 'done',
         }}
         sx={{
-          '& .MuiOutlinedInput-root': {
-            height: 60,
-            borderRadius: AppStyles.appBorderRadius,
-            backgroundColor: colors.white,
-            overflow: 'hidden',
-            pr: 0,
-            '& .MuiOutlinedInput-notchedOutline': { borderWidth: 1, borderColor: colors.hint },
-            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: colors.hint },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: 2, borderColor: colors.accent },
-            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderWidth: 2, borderColor: colors.error },
-          },
+          height: 60,
+          borderRadius: AppStyles.appBorderRadius,
+          backgroundColor: colors.white,
+          overflow: 'hidden',
+          pr: 0,
+          '& .MuiOutlinedInput-notchedOutline': { borderWidth: 1, borderColor: colors.hint },
+          '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: colors.hint },
+          '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: 2, borderColor: colors.accent },
+          '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderWidth: 2, borderColor: colors.error },
           '& .MuiOutlinedInput-input': {
             ...styles.bodyLarge,
             caretColor: colors.accent,
@@ -196,6 +193,11 @@ export function AutocompletePlacesWidget({
           },
         }}
       />
+      {error !== null ? (
+        <FormHelperText id={`${listId}-error`} sx={{ mx: 0, color: colors.error }}>
+          {error}
+        </FormHelperText>
+      ) : null}
       {showList ? (
         <SuggestionList id={listId} places={matches} active={active} onChoose={choose} unvirtualised={unvirtualised} />
       ) : null}
