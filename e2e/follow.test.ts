@@ -333,6 +333,11 @@ test.describe('fits phone screens', () => {
       expect(cardBox.x + cardBox.width).toBeLessThanOrEqual(size.width);
       await expectFitsScreen(page);
       await shot(page, `follow-details-${size.width}`);
+      await card(page).click();
+      await expect(dialog(page, 'Driver Not Assigned')).toBeVisible();
+      await expectFitsScreen(page);
+      await shot(page, `follow-dialog-${size.width}`);
+      await dialog(page, 'Driver Not Assigned').getByRole('button', { name: 'OK' }).click();
 
       await hook(page, 'openTransferDetails', true, 'Waiting for Confirmation');
       await expect(page.getByRole('button', { name: 'Go To Home' })).toBeVisible();
