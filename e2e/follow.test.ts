@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, hook, test } from './fixtures';
+import { hidePage, notifications, showPage, stubSystemNotifications, tapNotification } from './systemNotifications';
 
 const IN_PROGRESS = 'Your request is still in progress, We will update you as soon as we have assigned a driver and car.';
 
@@ -401,5 +402,42 @@ test.describe('push registration', () => {
     expect(log.filter((l) => l.startsWith('Token from Firebase: '))).toEqual([]);
     expect(await hook(page, 'pushToken')).toMatch(/^zc-/);
     await context.close();
+  });
+
+  test('a message while the app is in the background shows a system notification; tapping it delivers the message as opened', async ({ page, request }) => {
+    const errors = pageErrors(page);
+    await stubSystemNotifications(page, 'granted');
+    await openApp(page);
+    const token = await hook(page, 'pushToken');
+    const opened = page.evaluate(() => (window as unknown as { __zarvona: { nextOpenedMessage(): Promise<unknown> } }).__zarvona.nextOpenedMessage());
+    const foreground = page.evaluate(() =>
+      Promise.race([
+        (window as unknown as { __zarvona: { nextForegroundMessage(): Promise<unknown> } }).__zarvona.nextForegroundMessage(),
+        new Promise((resolve) => setTimeout(() => resolve('none'), 1500)),
+      ]),
+    );
+    await hidePage(page);
+    const sent = await request.post('/__push/send', { data: { token, data: { price: '25,00' }, notification: { title: 'Your ride is confirmed', body: 'Price: 25,00' } } });
+    expect(sent.ok()).toBe(true);
+    await expect.poll(() => notifications(page)).toEqual([{ title: 'Your ride is confirmed', body: 'Price: 25,00', closed: false }]);
+    await showPage(page);
+    await tapNotification(page);
+    expect(await opened).toMatchObject({ data: { price: '25,00' } });
+    expect(await foreground).toBe('none');
+    expect((await notifications(page))[0].closed).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  test('without notification permission a message in the background waits and arrives in the foreground on return', async ({ page, request }) => {
+    await stubSystemNotifications(page, 'denied');
+    await openApp(page);
+    const token = await hook(page, 'pushToken');
+    const foreground = page.evaluate(() => (window as unknown as { __zarvona: { nextForegroundMessage(): Promise<unknown> } }).__zarvona.nextForegroundMessage());
+    await hidePage(page);
+    await request.post('/__push/send', { data: { token, data: { price: '30' }, notification: { title: 'T' } } });
+    await page.waitForTimeout(300);
+    expect(await notifications(page)).toEqual([]);
+    await showPage(page);
+    expect(await foreground).toMatchObject({ data: { price: '30' } });
   });
 });

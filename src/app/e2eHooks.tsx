@@ -23,6 +23,8 @@ export interface E2eHooks {
   pushToken(): Promise<string>;
   /** Resolves with the next message received in the foreground. */
   nextForegroundMessage(): Promise<RemoteMessage>;
+  /** Resolves with the next message whose system notification was tapped. */
+  nextOpenedMessage(): Promise<RemoteMessage>;
 }
 
 export function installE2eHooks(container: Container, navigator: NavigatorState): void {
@@ -53,6 +55,13 @@ export function installE2eHooks(container: Container, navigator: NavigatorState)
     nextForegroundMessage: () =>
       new Promise((resolve) => {
         const stop = platform('messaging').onMessage((message) => {
+          stop();
+          resolve(message);
+        });
+      }),
+    nextOpenedMessage: () =>
+      new Promise((resolve) => {
+        const stop = platform('messaging').onMessageOpenedApp((message) => {
           stop();
           resolve(message);
         });
