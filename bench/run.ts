@@ -1,7 +1,13 @@
 /** `npm run bench`: each section prints its figures beside the physical floor measured in the same run. */
+import { firstScreenSection } from './firstScreen';
+import { placeSearchSection } from './placeSearch';
 import { storeSection } from './store';
 
-const sections: { name: string; run: () => Promise<void> }[] = [{ name: 'Box store', run: storeSection }];
+const sections: { name: string; run: () => Promise<void> }[] = [
+  { name: 'Box store', run: storeSection },
+  { name: 'First screen and chunks', run: firstScreenSection },
+  { name: 'Place search', run: placeSearchSection },
+];
 
 for (const section of sections) {
   console.log(`== ${section.name}`);
