@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, renderApp } from '../app/testHarness';
+import { useScreenContext } from '../extensions/BuildContextExtention';
 import { DriverModels } from '../models/driverModels';
 import { FakeMapLayer } from '../platform/fakeMap';
 import { driverDetailsProvider } from '../providers/driverDetailsProvider';
@@ -90,5 +91,29 @@ describe('DriversLocation', () => {
     expect(map.props?.initialCamera.target).toEqual({ latitude: 34.4, longitude: -40.3 });
     expect(map.markers()).toEqual([]);
     expect(container.read(driverDetailsProvider)[0].vehicleName).toBe('Earlier');
+  });
+});
+
+describe('DriversLocation closing', () => {
+  it('"OK" of the failure dialog closes the dialog and the page; a page left before the failure shows no dialog', async () => {
+    let fail: (error: Error) => void = () => {};
+    const { container } = setUp(() => new Promise((_resolve, reject) => (fail = reject)));
+    let context: ReturnType<typeof useScreenContext> | undefined;
+    function Details() {
+      context = useScreenContext();
+      return <p>Details</p>;
+    }
+    renderApp(() => <Details />, container);
+    act(() => context!.navigateToScreen(<DriversLocation driverId="201" />));
+    await act(async () => fail(new Error('unreachable')));
+    fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    expect(screen.queryByText('NO live GPS Found')).not.toBeInTheDocument();
+    expect(screen.queryByLabelText('Loading')).not.toBeInTheDocument();
+    expect(screen.getByText('Details')).toBeInTheDocument();
+
+    act(() => context!.navigateToScreen(<DriversLocation driverId="201" />));
+    act(() => context!.pop());
+    await act(async () => fail(new Error('unreachable')));
+    expect(screen.queryByText('NO live GPS Found')).not.toBeInTheDocument();
   });
 });

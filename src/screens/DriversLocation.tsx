@@ -1,7 +1,7 @@
 import SatelliteAltOutlinedIcon from '@mui/icons-material/SatelliteAltOutlined';
 import { Box, CircularProgress, IconButton } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { useScreenContext } from '../extensions/BuildContextExtention';
+import { useScreenContext, type DialogHandle } from '../extensions/BuildContextExtention';
 import { useCurrentRoute, useNavigatorState } from '../extensions/navigation';
 import type { DriverModels } from '../models/driverModels';
 import { debugLog } from '../platform/debugLog';
@@ -54,12 +54,16 @@ export function DriversLocation({ driverId }: { driverId: string }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const closePage = () => {
+    const onStack = () => route !== null && nav.stack.includes(route);
+    const closePage = (dialog: DialogHandle) => {
       // The dialog and this page go in one step.
-      if (route) nav.popFrom(route);
+      if (route && onStack()) nav.popFrom(route);
+      else dialog.close();
     };
-    const noGps = () =>
-      context.showCustomDialogBox('Unable to locate drivers current location.', closePage, 'NO live GPS Found');
+    const noGps = () => {
+      // Nothing to tell once the traveller has left the page.
+      if (onStack()) context.showCustomDialogBox('Unable to locate drivers current location.', closePage, 'NO live GPS Found');
+    };
     void (async () => {
       try {
         await ref.notifier(driverDetailsProvider).getDriverDetails(driverId);
