@@ -41,6 +41,32 @@ describe('navigateToScreen', () => {
   });
 });
 
+describe('a dialog closed and the next one opened at once', () => {
+  it('keeps the history in step, so back closes only the second dialog', async () => {
+    fakePlatform();
+    renderApp(() => <Page name="Home" />);
+    act(() => context.navigateToScreen(<Page name="Form" />));
+    const first = await act(async () => context.showCustomDialogBox('First', () => {}, 'One'));
+    let steps = 0;
+    const count = () => steps++;
+    window.addEventListener('popstate', count);
+    act(() => {
+      first.close();
+      void context.showCustomDialogBox('Second', () => {}, 'Two');
+    });
+    // The close's own back step has been taken once its popstate has come.
+    await waitFor(() => expect(steps).toBe(1));
+    window.removeEventListener('popstate', count);
+    expect(history.state).toEqual({ zarvona: 2 });
+    act(() => history.back());
+    await waitFor(() => expect(screen.queryByText('Second')).not.toBeInTheDocument());
+    expect(visible('Form')).toBe(true);
+    act(() => history.back());
+    await waitFor(() => expect(screen.queryByText('Form')).not.toBeInTheDocument());
+    expect(visible('Home')).toBe(true);
+  });
+});
+
 describe('popUntilFirst', () => {
   it('removes every page and dialog above the first page in one history step, and back works after it', async () => {
     fakePlatform();

@@ -24,6 +24,11 @@ export class NavigatorState {
   private depth = 0;
   /** Popstate events caused by our own history.back()/go(), to be ignored. */
   private pendingBack = 0;
+  /**
+   * Routes pushed while one of our own back steps was still under way: the browser would take that
+   * step from the new entry, so their entries are added once the step is done.
+   */
+  private queuedPushes = 0;
   private readonly useHistory: boolean;
 
   constructor(root: ReactNode, options: { useHistory?: boolean } = {}) {
@@ -51,9 +56,24 @@ export class NavigatorState {
     this.set([...this.routes, route]);
     if (this.useHistory) {
       this.depth++;
-      window.history.pushState({ zarvona: this.depth }, '');
+      if (this.pendingBack > 0) this.queuedPushes++;
+      else window.history.pushState({ zarvona: this.depth }, '');
     }
     return route;
+  }
+
+  private flushQueuedPushes(): void {
+    while (this.queuedPushes > 0) {
+      this.queuedPushes--;
+      window.history.pushState({ zarvona: this.depth - this.queuedPushes }, '');
+    }
+  }
+
+  /** Drops up to `steps` entries that were never written; returns how many steps remain to take. */
+  private dropQueued(steps: number): number {
+    const dropped = Math.min(steps, this.queuedPushes);
+    this.queuedPushes -= dropped;
+    return steps - dropped;
   }
 
   /** Pushes the page and removes every route below it. */
@@ -61,9 +81,12 @@ export class NavigatorState {
     const route: Route = { id: this.nextId++, kind: 'page', element };
     this.set([route]);
     if (this.useHistory && this.depth > 0) {
-      this.pendingBack++;
-      window.history.go(-this.depth);
+      const steps = this.dropQueued(this.depth);
       this.depth = 0;
+      if (steps > 0) {
+        this.pendingBack++;
+        window.history.go(-steps);
+      }
     }
     return route;
   }
@@ -82,8 +105,11 @@ export class NavigatorState {
     const steps = Math.min(removed, this.depth);
     if (this.useHistory && steps > 0) {
       this.depth -= steps;
-      this.pendingBack++;
-      window.history.go(-steps);
+      const written = this.dropQueued(steps);
+      if (written > 0) {
+        this.pendingBack++;
+        window.history.go(-written);
+      }
     }
   }
 
@@ -95,6 +121,7 @@ export class NavigatorState {
     this.set(this.routes.filter((r) => r !== target));
     if (this.useHistory && this.depth > 0) {
       this.depth--;
+      if (this.dropQueued(1) === 0) return;
       this.pendingBack++;
       window.history.back();
     }
@@ -104,6 +131,7 @@ export class NavigatorState {
   onPopState = (): void => {
     if (this.pendingBack > 0) {
       this.pendingBack--;
+      if (this.pendingBack === 0) this.flushQueuedPushes();
       return;
     }
     if (this.routes.length <= 1) return;
