@@ -5,6 +5,7 @@ import { screenContextOf } from '../extensions/BuildContextExtention';
 import type { NavigatorState } from '../extensions/navigation';
 import type { RemoteMessage } from '../platform/messaging';
 import { platform } from '../platform/platform';
+import { journeyDetailsProvider } from '../providers/book_ride_provider/journeyDetailsProvider';
 import { boxServiceProvider } from '../providers/boxServiceProvider';
 import { locationProvider } from '../providers/locationProvider';
 import type { Container } from '../state/container';
@@ -25,6 +26,16 @@ export interface E2eHooks {
   nextForegroundMessage(): Promise<RemoteMessage>;
   /** Resolves with the next message whose system notification was tapped. */
   nextOpenedMessage(): Promise<RemoteMessage>;
+  /** Sets the journey's two points and opens the journey page on top of the current page. */
+  openJourneyDetails(from: JourneyPoint, to: JourneyPoint): Promise<void>;
+  /** The journey state's JSON form. */
+  journey(): Record<string, unknown>;
+}
+
+export interface JourneyPoint {
+  lat: string;
+  lng: string;
+  name: string;
 }
 
 export function installE2eHooks(container: Container, navigator: NavigatorState): void {
@@ -66,6 +77,15 @@ export function installE2eHooks(container: Container, navigator: NavigatorState)
           resolve(message);
         });
       }),
+    async openJourneyDetails(from, to) {
+      const { JourneyDetailsWidget } = await import('../screens/book_ride_screen/JourneyDetailsWidget');
+      const journey = container.notifier(journeyDetailsProvider);
+      journey.updatePickupLocationFromPlaces(from.lat, from.lng, { formattedAddressStart: from.name });
+      journey.updateEndLocationFromPlaces(to.lat, to.lng, { formattedAddressEnd: to.name });
+      journey.updateJourneyType(0);
+      context.navigateToScreen(<JourneyDetailsWidget />);
+    },
+    journey: () => container.read(journeyDetailsProvider).toJson(),
   };
   (window as unknown as { __zarvona: E2eHooks }).__zarvona = hooks;
 }

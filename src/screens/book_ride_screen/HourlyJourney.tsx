@@ -1,0 +1,144 @@
+import { useRef } from 'react';
+import Box from '@mui/material/Box';
+import BusinessCenterIcon from '@mui/icons-material/BusinessCenter';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import LocalOfferIcon from '@mui/icons-material/LocalOffer';
+import PersonIcon from '@mui/icons-material/Person';
+import { AppForm, useAppForm } from '../../common_widgets/AppForm';
+import { AppTextFieldWithTitle } from '../../common_widgets/AppTextFieldWithTitle';
+import { showAppDatePicker, showAppTimePicker } from '../../common_widgets/PickerDialogs';
+import { SuffixTextFieldIconButton } from '../../common_widgets/SuffixTextFieldIconButton';
+import { useScreenContext } from '../../extensions/BuildContextExtention';
+import { debugLog } from '../../platform/debugLog';
+import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
+import { vehicleProvider } from '../../providers/select_ride_provider/vehicleProvider';
+import { useRefHandle, useWatch } from '../../state/react';
+import { Styles } from '../../theme/Styles';
+import { Helpers, type TimeOfDay } from '../../utils/Helpers';
+import { Validators } from '../../utils/Validators';
+import { SelectYourRideScreen } from '../select_your_ride/SelectYourRideScreen';
+import { BOOKING_WINDOW_MS, pickStartDateAndTime } from './journeyPickers';
+import { NextButton } from './OneWayJourneyWidget';
+
+const noAction = () => {};
+
+interface Picked {
+  startDate: Date | null;
+  startTime: TimeOfDay | null;
+  endDate: Date | null;
+  endTime: TimeOfDay | null;
+}
+
+/** An hourly hire: head counts, start and end; the texts shown are always the journey state's. */
+export function HourlyJourney() {
+  const journey = useWatch(journeyDetailsProvider);
+  const ref = useRefHandle();
+  const context = useScreenContext();
+  const form = useAppForm();
+  // The form's own picked values; the journey state may hold texts picked on an earlier visit.
+  const picked = useRef<Picked>({ startDate: null, startTime: null, endDate: null, endTime: null });
+  const busy = useRef(false);
+  const journeyNotifier = () => ref.notifier(journeyDetailsProvider);
+
+  const once = async (work: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await work();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const pickStart = () =>
+    once(async () => {
+      const start = await pickStartDateAndTime(context, (date) => (picked.current.startDate = date));
+      if (!start) return;
+      picked.current.startTime = start.timeValue;
+      journeyNotifier().updatejourneyStartDate(start.date);
+      journeyNotifier().updatejourneyStartTime(start.time);
+    });
+
+  const pickEnd = () =>
+    once(async () => {
+      const now = new Date();
+      const first = picked.current.startDate ?? now;
+      const endDate = await showAppDatePicker(context, { initialDate: first, firstDate: first, lastDate: new Date(now.getTime() + BOOKING_WINDOW_MS) });
+      if (!endDate) return;
+      picked.current.endDate = endDate;
+      const { startDate, startTime } = picked.current;
+      if (!startDate || !startTime) return;
+      const endTime = await showAppTimePicker(context, { initialTime: Helpers.suggestedEndTime(startDate, startTime) });
+      if (!endTime) return;
+      picked.current.endTime = endTime;
+      journeyNotifier().updateJourneyDropDate(Helpers.getDateOutofDateTime(endDate));
+      journeyNotifier().updateJourneyDropTime(Helpers.getTimeOutOfDateTime(endTime));
+    });
+
+  const next = () =>
+    once(async () => {
+      if (!form.validate()) return;
+      debugLog(JSON.stringify(ref.read(journeyDetailsProvider).toJson()));
+      journeyNotifier().updatePricePerHour();
+      void ref.notifier(vehicleProvider).getCarType();
+      context.navigateToScreen(<SelectYourRideScreen />);
+    });
+
+  return (
+    <AppForm form={form}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <AppTextFieldWithTitle
+          title="Passengers"
+          hint="Number of passengers"
+          keyboardType="number"
+          value={journey.passengers ?? ''}
+          onChange={(text) => journeyNotifier().updateNumberOfPassengers(text)}
+          fillColor={Styles.colors.white}
+          suffix={<SuffixTextFieldIconButton icon={<PersonIcon />} onTap={noAction} label="Passenger count" />}
+          validator={Validators.requiredOnlyNumber}
+        />
+        <AppTextFieldWithTitle
+          title="Luggage"
+          hint="Number of Luggage"
+          keyboardType="number"
+          value={journey.passengersLuggage ?? ''}
+          onChange={(text) => journeyNotifier().updateNumberOfSuitcases(text)}
+          fillColor={Styles.colors.white}
+          suffix={<SuffixTextFieldIconButton icon={<BusinessCenterIcon />} onTap={noAction} label="Luggage count" />}
+          validator={Validators.requiredOnlyNumber}
+        />
+        <AppTextFieldWithTitle
+          title="Start Date and Time"
+          hint="Start Date and Time"
+          value={`${journey.transferDate ?? ''} ${journey.transferTime ?? ''}`}
+          fillColor={Styles.colors.white}
+          onTap={() => void pickStart()}
+          suffix={<SuffixTextFieldIconButton icon={<CalendarMonthIcon />} onTap={() => void pickStart()} label="Choose start date and time" />}
+          validator={() => Validators.startPicked(picked.current.startDate, picked.current.startTime)}
+        />
+        <AppTextFieldWithTitle
+          title="End Date and Time"
+          hint="End Date and Time"
+          value={`${journey.transferEndDate ?? ''} ${journey.transferEndTime ?? ''}`}
+          fillColor={Styles.colors.white}
+          onTap={() => void pickEnd()}
+          suffix={<SuffixTextFieldIconButton icon={<CalendarMonthIcon />} onTap={() => void pickEnd()} label="Choose end date and time" />}
+          validator={() => {
+            const p = picked.current;
+            return Validators.endDateTime(p.startDate, p.startTime, p.endDate, p.endTime);
+          }}
+        />
+        <AppTextFieldWithTitle
+          title="Discount Code"
+          hint="Discount Code"
+          value=""
+          onChange={noAction}
+          fillColor={Styles.colors.white}
+          suffix={<SuffixTextFieldIconButton icon={<LocalOfferIcon />} onTap={noAction} label="Discount" />}
+        />
+        <NextButton onPressed={() => void next()} />
+        <Box sx={{ height: 50 }} />
+      </Box>
+    </AppForm>
+  );
+}

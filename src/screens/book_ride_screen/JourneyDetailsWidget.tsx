@@ -1,0 +1,78 @@
+import Box from '@mui/material/Box';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import ArrowRightAltRoundedIcon from '@mui/icons-material/ArrowRightAltRounded';
+import { CommonScaffold } from '../../common_widgets/CommonScaffold';
+import { PageAppBar } from '../../common_widgets/PageAppBar';
+import { ZarvonaThemeText } from '../../common_widgets/ZarvonaThemeText';
+import { debugLog } from '../../platform/debugLog';
+import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
+import { useRefHandle, useWatch } from '../../state/react';
+import { Styles } from '../../theme/Styles';
+import { HourlyJourney } from './HourlyJourney';
+import { OneWayJourneyWidget } from './OneWayJourneyWidget';
+
+const ONE_WAY = 0;
+const HOURLY = 1;
+
+/** The journey page: where the ride goes, then the one-way or the hourly form. */
+export function JourneyDetailsWidget() {
+  const journey = useWatch(journeyDetailsProvider);
+  const ref = useRefHandle();
+  const colors = Styles.colors;
+  const type = journey.journeyType === ONE_WAY ? ONE_WAY : HOURLY;
+  const from = journey.formattedAddressStart ?? '';
+  const to = journey.formattedAddressEnd ?? '';
+
+  const choose = (key: number | null) => {
+    if (key === null || key === type) return;
+    debugLog(String(key));
+    const notifier = ref.notifier(journeyDetailsProvider);
+    notifier.clearJourneyDetails(key);
+    notifier.updateJourneyType(key);
+  };
+
+  const segment = {
+    flex: 1,
+    textTransform: 'none',
+    ...Styles.textTheme().labelMedium,
+    color: colors.accent,
+    bgcolor: colors.white,
+    borderColor: colors.accent,
+    '&.Mui-selected, &.Mui-selected:hover': { bgcolor: colors.accent, color: colors.white },
+    '&:active': { bgcolor: colors.accent, color: colors.white },
+  } as const;
+
+  return (
+    <CommonScaffold
+      appBar={<PageAppBar title={<Box sx={Styles.textTheme().titleSmall}>Journey Details</Box>} />}
+      body={
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {from !== '' && to !== '' && (
+            <Box
+              data-testid="journey-header"
+              sx={{ border: `1px solid ${colors.accent}`, borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', py: 1 }}
+            >
+              <Box sx={{ width: '35%', textAlign: 'center', overflowWrap: 'anywhere' }}>
+                <ZarvonaThemeText leadText="From: " accentText={from} fontSize={12} />
+              </Box>
+              <ArrowRightAltRoundedIcon aria-hidden sx={{ fontSize: 50, color: colors.accent, flexShrink: 0 }} />
+              <Box sx={{ width: '35%', textAlign: 'center', overflowWrap: 'anywhere' }}>
+                <ZarvonaThemeText leadText="To: " accentText={to} fontSize={12} />
+              </Box>
+            </Box>
+          )}
+          <ToggleButtonGroup exclusive fullWidth value={type} onChange={(_e, key: number | null) => choose(key)} aria-label="Journey kind">
+            <ToggleButton value={ONE_WAY} sx={segment}>
+              One Way
+            </ToggleButton>
+            <ToggleButton value={HOURLY} sx={segment}>
+              Hourly
+            </ToggleButton>
+          </ToggleButtonGroup>
+          {type === ONE_WAY ? <OneWayJourneyWidget /> : <HourlyJourney />}
+        </Box>
+      }
+    />
+  );
+}

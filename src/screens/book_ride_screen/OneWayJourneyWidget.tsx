@@ -1,0 +1,117 @@
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import BusinessCenterIcon from '@mui/icons-material/BusinessCenter';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import LocalOfferIcon from '@mui/icons-material/LocalOffer';
+import PersonIcon from '@mui/icons-material/Person';
+import { AppForm, useAppForm } from '../../common_widgets/AppForm';
+import { AppTextButtonWidget } from '../../common_widgets/AppTextButtonWidget';
+import { AppTextFieldWithTitle } from '../../common_widgets/AppTextFieldWithTitle';
+import { SuffixTextFieldIconButton } from '../../common_widgets/SuffixTextFieldIconButton';
+import { useScreenContext } from '../../extensions/BuildContextExtention';
+import { CheckConnection } from '../../networking/DioClient';
+import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
+import { vehicleProvider } from '../../providers/select_ride_provider/vehicleProvider';
+import { useRefHandle, useWatch } from '../../state/react';
+import { Styles } from '../../theme/Styles';
+import { Validators } from '../../utils/Validators';
+import { SelectYourRideScreen } from '../select_your_ride/SelectYourRideScreen';
+import { pickStartDateAndTime } from './journeyPickers';
+
+const noAction = () => {};
+
+/** A one-way ride: start date and time, head counts and a discount code. */
+export function OneWayJourneyWidget() {
+  const journey = useWatch(journeyDetailsProvider);
+  const ref = useRefHandle();
+  const context = useScreenContext();
+  const form = useAppForm();
+  const [passengers, setPassengers] = useState('');
+  const [luggage, setLuggage] = useState('');
+  const [discountCode, setDiscountCode] = useState('');
+  const busy = useRef(false);
+
+  const pickStart = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const picked = await pickStartDateAndTime(context, () => {});
+      if (!picked) return;
+      const notifier = ref.notifier(journeyDetailsProvider);
+      notifier.updatejourneyStartDate(picked.date);
+      notifier.updatejourneyStartTime(picked.time);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const next = async () => {
+    if (busy.current || !form.validate()) return;
+    busy.current = true;
+    try {
+      if (!(await CheckConnection.checkConnection())) {
+        context.showCustomDialogBox('Please connect to internet and try again!', (dialog) => dialog.close(), 'No Internet', { firstButtonText: 'OK' });
+        return;
+      }
+      ref.notifier(journeyDetailsProvider).updatePassengerAndLuaggage(passengers, luggage);
+      void ref.notifier(vehicleProvider).getCarType();
+      context.navigateToScreen(<SelectYourRideScreen />);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <AppForm form={form}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <AppTextFieldWithTitle
+          title="Start Date and Time"
+          hint="Start Date and Time"
+          value={`${journey.transferDate ?? ''} ${journey.transferTime ?? ''}`}
+          fillColor={Styles.colors.white}
+          onTap={() => void pickStart()}
+          suffix={<SuffixTextFieldIconButton icon={<CalendarMonthIcon />} onTap={() => void pickStart()} label="Choose start date and time" />}
+          validator={Validators.startDateTimeText}
+        />
+        <AppTextFieldWithTitle
+          title="Passengers"
+          hint="Number of passengers"
+          keyboardType="number"
+          value={passengers}
+          onChange={setPassengers}
+          fillColor={Styles.colors.white}
+          suffix={<SuffixTextFieldIconButton icon={<PersonIcon />} onTap={noAction} label="Passenger count" />}
+          validator={Validators.requiredOnlyNumber}
+        />
+        <AppTextFieldWithTitle
+          title="Luggage"
+          hint="Number of Luggage"
+          keyboardType="number"
+          value={luggage}
+          onChange={setLuggage}
+          fillColor={Styles.colors.white}
+          suffix={<SuffixTextFieldIconButton icon={<BusinessCenterIcon />} onTap={noAction} label="Luggage count" />}
+          validator={Validators.requiredOnlyNumber}
+        />
+        <AppTextFieldWithTitle
+          title="Discount Code"
+          hint="Discount Code"
+          value={discountCode}
+          onChange={setDiscountCode}
+          fillColor={Styles.colors.white}
+          suffix={<SuffixTextFieldIconButton icon={<LocalOfferIcon />} onTap={noAction} label="Discount" />}
+        />
+        <NextButton onPressed={() => void next()} />
+        <Box sx={{ height: 50 }} />
+      </Box>
+    </AppForm>
+  );
+}
+
+export function NextButton({ onPressed }: { onPressed: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', '& > button': { flex: 1 } }}>
+      <AppTextButtonWidget onPressed={onPressed} backgroundColor={Styles.colors.accent} text="NEXT" minHeight={50} />
+    </Box>
+  );
+}

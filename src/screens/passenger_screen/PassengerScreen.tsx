@@ -1,0 +1,143 @@
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import { AppForm, useAppForm } from '../../common_widgets/AppForm';
+import { AppTextButtonWidget } from '../../common_widgets/AppTextButtonWidget';
+import { AppTextFieldWithTitle } from '../../common_widgets/AppTextFieldWithTitle';
+import { CommonScaffold } from '../../common_widgets/CommonScaffold';
+import { CustomCountryCodePickerWidget } from '../../common_widgets/CustomCountryCodePickerWidget';
+import { PageAppBar } from '../../common_widgets/PageAppBar';
+import { ZarvonaThemeText } from '../../common_widgets/ZarvonaThemeText';
+import { useScreenContext } from '../../extensions/BuildContextExtention';
+import { PassengerDetails } from '../../models/passengerDetails';
+import { CheckConnection } from '../../networking/DioClient';
+import { debugLog } from '../../platform/debugLog';
+import { boxServiceProvider } from '../../providers/boxServiceProvider';
+import { createBookingProvider } from '../../providers/bookings/createBookingProvider';
+import { passengerDetailsProvider } from '../../providers/passanger_details/passengerDetailsProvider';
+import { tabBarProvider } from '../../providers/tabBarProvider';
+import { useRefHandle, useWatch } from '../../state/react';
+import { Styles } from '../../theme/Styles';
+import { Loading, LazyTransferDetailScreen } from '../lazyScreens';
+import { bookingReplyBody, readBookingReply } from './bookingReply';
+
+const FILL = '#F1F1F1';
+const required = (text: string) => (text === '' ? 'Required Field' : null);
+
+/** The last step of a booking: who travels, then "Book Ride". */
+export function PassengerScreen() {
+  const ref = useRefHandle();
+  const context = useScreenContext();
+  const form = useAppForm();
+  const booking = useWatch(createBookingProvider);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phoneNumber, setPhoneNumber] = useState('');
+  const [remarks, setRemarks] = useState('');
+  const dialCode = useRef('');
+  // From the press until its outcome is shown: a second press then sends nothing.
+  const sending = useRef(false);
+  const [waiting, setWaiting] = useState(false);
+
+  const openTransferDetails = () => {
+    ref.notifier(tabBarProvider).state = 0;
+    const Page = LazyTransferDetailScreen;
+    if (!Page) {
+      debugLog('Transfer details page is not in this build');
+      return;
+    }
+    context.navigateToScreen(
+      <Loading>
+        <Page fromBooking title="Waiting for Confirmation" />
+      </Loading>,
+    );
+  };
+
+  const bookRide = async () => {
+    if (sending.current || !form.validate()) return;
+    sending.current = true;
+    setWaiting(true);
+    try {
+      if (!(await CheckConnection.checkConnection())) {
+        context.showCustomDialogBox('Please check your internet connection', (dialog) => dialog.close(), 'No Internet', { firstButtonText: 'OK' });
+        return;
+      }
+      ref
+        .notifier(passengerDetailsProvider)
+        .updatePassengerDetails(new PassengerDetails({ name, email, phoneNumber, remarks, countryCode: dialCode.current }));
+      let reply;
+      try {
+        reply = await ref.notifier(createBookingProvider).createBooking();
+      } catch (error) {
+        debugLog(String(error));
+        return;
+      }
+      const body = bookingReplyBody(reply.data);
+      debugLog(JSON.stringify(body) ?? String(reply.data));
+      const outcome = readBookingReply(body);
+      if (!outcome.booked) {
+        context.showCustomDialogBox(outcome.message, (dialog) => dialog.close(), 'Failed', { firstButtonText: 'OK' });
+        return;
+      }
+      try {
+        await ref.read(boxServiceProvider).saveTransferSlug(outcome.slug);
+      } catch (error) {
+        debugLog(`Transfer slug not stored: ${String(error)}`);
+      }
+      context.showCustomDialogBox(
+        outcome.message,
+        (dialog) => {
+          dialog.close();
+          openTransferDetails();
+        },
+        'Success',
+        { firstButtonText: 'OK' },
+      );
+    } finally {
+      sending.current = false;
+      setWaiting(false);
+    }
+  };
+
+  const colors = Styles.colors;
+  return (
+    <CommonScaffold
+      appBar={<PageAppBar title={<ZarvonaThemeText leadText="Enter Your " accentText="Details" fontSize={20} />} />}
+      body={
+        <AppForm form={form}>
+          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <AppTextFieldWithTitle title="Name" hint="Enter Your Name" value={name} onChange={setName} fillColor={FILL} required validator={required} name="name" />
+            <AppTextFieldWithTitle title="Email" hint="Enter Your Email" value={email} onChange={setEmail} fillColor={FILL} required validator={required} name="email" />
+            <AppTextFieldWithTitle
+              title="Phone Number"
+              hint="Phone Number"
+              keyboardType="phone"
+              value={phoneNumber}
+              onChange={setPhoneNumber}
+              fillColor={FILL}
+              required
+              validator={required}
+              name="tel-national"
+              prefix={
+                <CustomCountryCodePickerWidget
+                  onInit={(country) => (dialCode.current = country.dialCode)}
+                  onChange={(country) => (dialCode.current = country.dialCode)}
+                />
+              }
+            />
+            <AppTextFieldWithTitle title="Remarks" hint="Remarks" value={remarks} onChange={setRemarks} fillColor={FILL} />
+            <Box sx={{ display: 'flex', '& > button': { flex: 1 } }}>
+              <AppTextButtonWidget
+                onPressed={() => void bookRide()}
+                backgroundColor={colors.accent}
+                text="Book Ride"
+                minHeight={50}
+                isLoading={booking.isLoading || waiting}
+              />
+            </Box>
+            <Box sx={{ height: 50 }} />
+          </Box>
+        </AppForm>
+      }
+    />
+  );
+}

@@ -1,0 +1,32 @@
+import { decodeJson, JsonDouble } from '../../models/json';
+
+export type BookingOutcome = { booked: true; slug: string; message: string } | { booked: false; message: string };
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonDouble);
+
+/** The body of a booking reply as JSON: the backend sends it as text, whatever its content type says. */
+export function bookingReplyBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  try {
+    return decodeJson(data);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * What a booking reply says. Booked only with "status" the text "1" and a slug text to find the
+ * booking by; the message is the first of "messages" on success, "messages" itself on failure.
+ */
+export function readBookingReply(body: unknown): BookingOutcome {
+  const reply = isObject(body) ? body : {};
+  const messages = reply.messages;
+  const data = reply.data;
+  const slug = isObject(data) ? data.slug : undefined;
+  if (reply.status === '1' && typeof slug === 'string' && slug !== '') {
+    const first = Array.isArray(messages) ? messages[0] : undefined;
+    return { booked: true, slug, message: typeof first === 'string' ? first : 'Cab booked successfully' };
+  }
+  return { booked: false, message: typeof messages === 'string' ? messages : 'Failed to book cab' };
+}
