@@ -170,6 +170,34 @@ describe('RelayMessaging against the sandbox relay', () => {
     second.stop();
   });
 
+  it('a stream refused for an unknown token registers anew and listens with the new token', async () => {
+    const tokens = new MemoryTokens();
+    let streams = 0;
+    const layer = new RelayMessaging({
+      relayOrigin: sb.base,
+      tokens,
+      notifications: new FakeNotifications(),
+      visibility: new FakeVisibility(),
+      retryMs: 10,
+      // The first stream asks with a token the relay has forgotten (a relay that restarted).
+      fetch: (input, init) => {
+        const url = String(input);
+        if (url.includes('/__push/stream') && streams++ === 0) return fetch(url.replace(/token=[^&]+/, 'token=zc-forgotten'), init);
+        return fetch(input, init);
+      },
+    });
+    const first = (await layer.getToken())!;
+    tokens.value = 'zc-forgotten';
+    const foreground = collect((l) => layer.onMessage(l));
+    await until(() => tokens.value !== 'zc-forgotten' && tokens.value !== null && streams >= 2);
+    const renewed = tokens.value!;
+    expect(renewed).not.toBe(first);
+    expect(await layer.getToken()).toBe(renewed);
+    await postJson(`${sb.base}/__push/send`, { token: renewed, data: { n: 'after' } });
+    await until(() => foreground.got.length === 1);
+    foreground.stop();
+  });
+
   it('a stored token the relay does not know is replaced by a new one', async () => {
     const tokens = new MemoryTokens('zc-from-another-relay');
     const token = await relay({ tokens }).layer.getToken();

@@ -252,12 +252,14 @@ export class RelayMessaging implements MessagingLayer {
   }
 
   private async run(signal: AbortSignal): Promise<void> {
+    let failures = 0;
     while (!signal.aborted) {
       try {
         const token = await this.getToken();
         if (token === null) throw new Error('The relay issued no token');
-        await this.read(token, signal);
+        await this.read(token, signal, () => (failures = 0));
       } catch (error) {
+        failures++;
         if (signal.aborted) return;
         if (error instanceof RelayRefusal && error.status === 404) {
           // The relay no longer knows the token: register anew.
@@ -268,18 +270,20 @@ export class RelayMessaging implements MessagingLayer {
       }
       if (signal.aborted) return;
       await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, this.retryMs);
+        // Waits longer after each failure in a row, up to a minute.
+        const timer = setTimeout(resolve, Math.min(60_000, this.retryMs * 2 ** Math.max(0, failures - 1)));
         signal.addEventListener('abort', () => (clearTimeout(timer), resolve()), { once: true });
       });
     }
   }
 
-  private async read(token: string, signal: AbortSignal): Promise<void> {
+  private async read(token: string, signal: AbortSignal, connected: () => void): Promise<void> {
     const response = await this.fetch(`${this.options.relayOrigin}/__push/stream?token=${encodeURIComponent(token)}`, {
       headers: { accept: 'text/event-stream' },
       signal,
     });
     if (!response.ok || !response.body) throw new RelayRefusal(response.status);
+    connected();
     const reader = response.body.getReader();
     const decoder = new TextDecoder();
     let buffer = '';
