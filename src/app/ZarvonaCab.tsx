@@ -3,9 +3,12 @@ import type { ReactNode } from 'react';
 import { AppNavigator, useNavigatorRoot, type NavigatorState } from '../extensions/navigation';
 import { renderDialogRoute } from '../extensions/BuildContextExtention';
 import { SplashScreen } from '../screens/auth/SplashScreen';
+import { installPaymentPages } from '../screens/payment_booking/paymentPages';
 import type { Container } from '../state/container';
 import { ContainerScope } from '../state/react';
 import { Styles } from '../theme/Styles';
+
+installPaymentPages();
 
 /** The root application: theme and the navigator with the splash screen as home. */
 export function ZarvonaCab({

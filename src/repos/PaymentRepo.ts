@@ -93,6 +93,7 @@ export class PaymentRepo {
   readonly headers: Record<string, string>;
   private readonly origin: string;
   private checkingOut = false;
+  private clearing: Promise<void> = Promise.resolve();
 
   constructor(
     readonly ref: PaymentState,
@@ -289,9 +290,14 @@ export class PaymentRepo {
   /** Every booking holder back to its first value; the booking boxes are emptied without waiting. */
   resetBookingData(): void {
     this.ref.resetBookingHolders();
-    void this.ref
+    this.clearing = this.ref
       .boxService()
       .clearAllBoxData()
       .catch((error: unknown) => debugLog(String(error)));
+  }
+
+  /** Settles once the box clearing of the last reset has ended, however it ended. */
+  boxesCleared(): Promise<void> {
+    return this.clearing;
   }
 }

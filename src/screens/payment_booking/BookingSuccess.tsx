@@ -1,0 +1,79 @@
+import { Box } from '@mui/material';
+import { Lottie } from 'lottie-react';
+import { useEffect, useState } from 'react';
+import successAnimation from '../../assets/animations/success.json';
+import { AppTextButtonWidget } from '../../common_widgets/AppTextButtonWidget';
+import { markBookingSuccessShowing } from '../../common_widgets/LifeCycleListener';
+import { ZarvonaThemeText } from '../../common_widgets/ZarvonaThemeText';
+import { useScreenContext } from '../../extensions/BuildContextExtention';
+import { debugLog } from '../../platform/debugLog';
+import { driverDetailsProvider } from '../../providers/driverDetailsProvider';
+import { paymentRepoProvider } from '../../providers/payments/paymentRepoProvider';
+import { transactionProvider } from '../../providers/payments/transactionProvider';
+import { useRefHandle } from '../../state/react';
+import { Styles } from '../../theme/Styles';
+import { TabbarScreen } from '../main/TabbarScreen';
+
+/** The page of a paid booking; "Home Screen" reports the payment, resets the booking and starts afresh. */
+export function BookingSuccess() {
+  const ref = useRefHandle();
+  const context = useScreenContext();
+  const [busy, setBusy] = useState(false);
+  const colors = Styles.colors;
+
+  useEffect(() => markBookingSuccessShowing(), []);
+
+  const onHome = async () => {
+    if (busy) return;
+    setBusy(true);
+    const repo = ref.read(paymentRepoProvider);
+    try {
+      await repo.updatePaymentStatusAtBackend();
+    } catch (error) {
+      // Nothing is reset; the traveller may press again.
+      debugLog(String(error));
+      setBusy(false);
+      context.showCustomDialogBox(String(error), (dialog) => dialog.close(), 'Home Screen');
+      return;
+    }
+    ref.notifier(transactionProvider).updateTransactionInProgress(false);
+    repo.resetBookingData();
+    try {
+      await ref.notifier(driverDetailsProvider).getDriverDetails('1');
+    } catch (error) {
+      // The booking is already reset: the traveller goes home all the same.
+      debugLog(String(error));
+    }
+    await repo.boxesCleared();
+    context.navigateToScreen(<TabbarScreen />, { isReplace: true });
+  };
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        bgcolor: colors.pageBackground,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        pt: 'max(16px, env(safe-area-inset-top, 0px))',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+        px: 1,
+        overflow: 'auto',
+      }}
+    >
+      <ZarvonaThemeText leadText="Booking " accentText="Successful" fontSize={20} />
+      <Box role="img" aria-label="Payment successful" sx={{ width: 'min(70vw, 40vh, 260px)', aspectRatio: '1', flexShrink: 0, my: 1 }}>
+        <Lottie src={successAnimation} autoplay loop={false} style={{ width: '100%', height: '100%' }} />
+      </Box>
+      <ZarvonaThemeText leadText="Your " accentText="Premium " trailingText="Ride is on the way" fontSize={20} />
+      <Box sx={{ height: 8 }} />
+      <ZarvonaThemeText leadText="Cab " accentText="Details" fontSize={20} />
+      <Box sx={{ flex: 1, minHeight: 16 }} />
+      <Box sx={{ width: '100%', p: 1, boxSizing: 'border-box', '& > button': { width: '100%', height: 50 } }}>
+        <AppTextButtonWidget onPressed={() => void onHome()} backgroundColor={colors.accent} text="Home Screen" isLoading={busy} minHeight={50} />
+      </Box>
+    </Box>
+  );
+}

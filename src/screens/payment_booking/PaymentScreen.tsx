@@ -1,0 +1,108 @@
+import { Box, CircularProgress } from '@mui/material';
+import { CommonScaffold } from '../../common_widgets/CommonScaffold';
+import { CustomCircularLoader } from '../../common_widgets/CustomCircularLoader';
+import { PageAppBar } from '../../common_widgets/PageAppBar';
+import { useScreenContext } from '../../extensions/BuildContextExtention';
+import type { PaymentMethod } from '../../models/paymentOptions';
+import { debugLog } from '../../platform/debugLog';
+import { paymentAmountProvider } from '../../providers/payments/paymentAmountProvider';
+import { paymentMethodProvider, subPaymentMethodProvider } from '../../providers/payments/paymentMethodProvider';
+import { paymentOptionsFutureProvider } from '../../providers/payments/paymentOptionsFutureProvider';
+import { paymentRepoProvider } from '../../providers/payments/paymentRepoProvider';
+import { transactionProvider } from '../../providers/payments/transactionProvider';
+import { useRefHandle, useWatch } from '../../state/react';
+import { Styles } from '../../theme/Styles';
+import { NetworkIcon, PaymentTile, TileGrid } from './PaymentTile';
+import { SubPaymentScreen } from './SubPaymentScreen';
+
+/** The vendor's payment methods with their surcharges; a tap starts checkout or leads to the banks. */
+export function PaymentScreen() {
+  const options = useWatch(paymentOptionsFutureProvider);
+  const { isLoading } = useWatch(transactionProvider);
+  const price = useWatch(paymentAmountProvider);
+  const ref = useRefHandle();
+  const context = useScreenContext();
+  const colors = Styles.colors;
+  const textTheme = Styles.textTheme();
+
+  const onTap = (method: PaymentMethod) => {
+    if (ref.read(transactionProvider).isLoading) return;
+    const subTypes = method.paynlInfo?.subTypes;
+    if (subTypes && subTypes.length > 0) {
+      context.navigateToScreen(<SubPaymentScreen method={method} />);
+      return;
+    }
+    if (subTypes) debugLog('Here there');
+    ref.notifier(paymentMethodProvider).state = method;
+    // A bank chosen earlier belongs to another method.
+    ref.notifier(subPaymentMethodProvider).state = '';
+    ref
+      .read(paymentRepoProvider)
+      .checkoutPayment()
+      .then(
+        (reply) => {
+          const { errorId, errorMessage } = reply.request ?? {};
+          if (errorId) context.showCustomDialogBox(errorMessage ?? '', (dialog) => dialog.close(), errorMessage ?? '');
+          else if (!subTypes) debugLog('there');
+        },
+        () => {},
+      );
+  };
+
+  let body;
+  if (options.kind === 'loading') {
+    body = (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading" sx={{ color: colors.accent }} />
+      </Box>
+    );
+  } else if (options.kind === 'error') {
+    const error = options.error as { message?: unknown };
+    body = (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+        <Box role="alert" sx={{ ...textTheme.bodyLarge, color: colors.white, textAlign: 'center', overflowWrap: 'anywhere' }}>
+          {typeof error?.message === 'string' ? error.message : String(options.error)}
+        </Box>
+      </Box>
+    );
+  } else {
+    const methods = options.value.data?.eTicketing;
+    body = methods ? (
+      <Box sx={{ m: '10px', position: 'relative', minHeight: 'calc(100% - 20px)' }}>
+        <TileGrid>
+          {methods
+            .filter((m) => m.paynlInfo && m.active === '1')
+            .map((method, index) => {
+              let surcharge: string | undefined;
+              try {
+                surcharge = ref.read(paymentRepoProvider).getBankProcessingCost(method.amount, method.percent, price);
+              } catch {
+                surcharge = undefined;
+              }
+              const name = method.paymentMethod ?? '';
+              return (
+                <PaymentTile
+                  key={`${method.id ?? ''}-${index}`}
+                  label={name}
+                  onTap={() => onTap(method)}
+                  background={colors.white}
+                  aspectRatio={0.9}
+                  disabled={surcharge === undefined}
+                >
+                  <NetworkIcon src={method.paynlInfo?.icon} />
+                  <Box sx={{ height: 8, flexShrink: 0 }} />
+                  <Box sx={{ ...textTheme.titleMedium, fontSize: 18, color: colors.accent, textAlign: 'center', overflowWrap: 'anywhere' }}>{name}</Box>
+                  {surcharge !== undefined ? <Box sx={{ ...textTheme.bodyLarge, textAlign: 'center' }}>{`+ € ${surcharge}`}</Box> : null}
+                </PaymentTile>
+              );
+            })}
+        </TileGrid>
+        <CustomCircularLoader isLoading={isLoading} color={colors.white} text="Loading ..." />
+      </Box>
+    ) : (
+      <Box />
+    );
+  }
+
+  return <CommonScaffold appBar={<PageAppBar title={<Box sx={textTheme.titleMedium}>Payment Screen</Box>} />} backgroundColor={colors.highlight} body={body} />;
+}

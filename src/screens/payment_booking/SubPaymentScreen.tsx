@@ -1,0 +1,57 @@
+import { Box } from '@mui/material';
+import { CommonScaffold } from '../../common_widgets/CommonScaffold';
+import { CustomCircularLoader } from '../../common_widgets/CustomCircularLoader';
+import { PageAppBar } from '../../common_widgets/PageAppBar';
+import type { PaymentMethod, PaymentMethodSubType } from '../../models/paymentOptions';
+import { paymentMethodProvider, subPaymentMethodProvider } from '../../providers/payments/paymentMethodProvider';
+import { paymentRepoProvider } from '../../providers/payments/paymentRepoProvider';
+import { transactionProvider } from '../../providers/payments/transactionProvider';
+import { useRefHandle, useWatch } from '../../state/react';
+import { Styles } from '../../theme/Styles';
+import { NetworkIcon, PaymentTile, TileGrid } from './PaymentTile';
+
+/** The sub-methods (banks) of one payment method; a tap starts checkout with that bank. */
+export function SubPaymentScreen({ method }: { method: PaymentMethod }) {
+  const ref = useRefHandle();
+  const { isLoading } = useWatch(transactionProvider);
+  const colors = Styles.colors;
+
+  const onTap = async (sub: PaymentMethodSubType) => {
+    if (!sub.subTypeId || ref.read(transactionProvider).isLoading) return;
+    ref.notifier(paymentMethodProvider).state = method;
+    ref.notifier(subPaymentMethodProvider).state = sub.subTypeId;
+    await ref
+      .read(paymentRepoProvider)
+      .checkoutPayment()
+      .catch(() => {});
+  };
+
+  return (
+    <CommonScaffold
+      appBar={<PageAppBar title="" />}
+      body={
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+          <Box sx={{ textAlign: 'center', py: 1, flexShrink: 0 }}>
+            <NetworkIcon src={method.paynlInfo?.icon} />
+            <Box component="h2" sx={{ m: 0, fontWeight: 700, fontSize: 20, overflowWrap: 'anywhere', px: 2 }}>
+              {method.paymentMethod ?? ''}
+            </Box>
+          </Box>
+          <Box sx={{ flex: 1, minHeight: 0, mx: '25px', mb: 2, borderRadius: '16px', bgcolor: colors.highlight, overflow: 'auto', position: 'relative', p: 1 }}>
+            <TileGrid>
+              {(method.paynlInfo?.subTypes ?? []).map((sub, index) => (
+                <PaymentTile key={`${sub.subTypeId ?? ''}-${index}`} label={sub.bank ?? ''} onTap={() => void onTap(sub)} background="#EEEEEE" aspectRatio={1}>
+                  <NetworkIcon src={sub.icon} height={64} />
+                  <Box sx={{ fontFamily: 'Inter-Semi', fontSize: 16, letterSpacing: '0.8px', lineHeight: 1.5, textAlign: 'center', color: colors.indicator, overflowWrap: 'anywhere' }}>
+                    {sub.bank ?? ''}
+                  </Box>
+                </PaymentTile>
+              ))}
+            </TileGrid>
+          </Box>
+          <CustomCircularLoader isLoading={isLoading} color={colors.white} text="Loading ..." />
+        </Box>
+      }
+    />
+  );
+}
