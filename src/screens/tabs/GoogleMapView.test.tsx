@@ -1,0 +1,82 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform, renderApp } from '../../app/testHarness';
+import { stubListLayout } from '../../app/testLayout';
+import { Places } from '../../models/places';
+import { FakeMapLayer } from '../../platform/fakeMap';
+import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
+import { placesProvider } from '../../providers/placesProvider';
+import { Container } from '../../state/container';
+import { GoogleMapView } from './GoogleMapView';
+import { coordinateText } from './coordinates';
+
+let map: FakeMapLayer;
+let container: Container;
+
+async function start(places: Places[] = []) {
+  map = new FakeMapLayer();
+  fakePlatform({ map });
+  container = new Container();
+  container.notifier(placesProvider).state = places;
+  renderApp(() => <GoogleMapView />, container);
+  await act(async () => {});
+}
+
+const field = (name: 'From' | 'To') => screen.getByRole('combobox', { name });
+const journey = () => container.read(journeyDetailsProvider);
+
+beforeEach(stubListLayout);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('GoogleMapView', () => {
+  it('starts with the pickup at the default centre, named "Current Location", in the field and in the journey', async () => {
+    await start();
+    expect(map.marker('origin')).toMatchObject({ hue: 0, anchor: { x: 0.5, y: 1 }, infoWindow: { title: 'Current Location', snippet: 'Current Location', anchor: { x: 0.5, y: 0 } } });
+    expect(map.marker('destination')).toBeUndefined();
+    expect(field('From')).toHaveValue('34.5, -40.2');
+    expect(journey()).toMatchObject({ startLat: '34.5', startLng: '-40.2', formattedAddressStart: '' });
+    expect(map.props?.mapType).toBe('satellite');
+  });
+
+  it('a tap moves only the focused field\'s marker, with shortest round-trip texts, and never the camera', async () => {
+    await start();
+    act(() => map.tap({ latitude: 34.41, longitude: -40 }));
+    expect(journey().endLat).toBe('');
+    expect(map.marker('destination')).toBeUndefined();
+
+    fireEvent.focus(field('To'));
+    act(() => map.tap({ latitude: 34.41, longitude: -40 }));
+    expect(map.marker('destination')).toMatchObject({ hue: 270, position: { latitude: 34.41, longitude: -40 }, infoWindow: { title: 'Current Location' } });
+    expect(field('To')).toHaveValue('34.41, -40.0');
+    expect(journey()).toMatchObject({ endLat: '34.41', endLng: '-40.0', formattedAddressEnd: '', startLat: '34.5' });
+    expect(map.marker('origin')?.position).toEqual({ latitude: 34.5, longitude: -40.2 });
+    expect(map.cameraMoves).toEqual([]);
+  });
+
+  it('a "To" place whose coordinates are not numbers is written but not counted as a drop-off', async () => {
+    await start([new Places({ id: '1', placesname: 'Nowhere Bay', latitude: 'north', longitude: '-40.1' })]);
+    fireEvent.focus(field('To'));
+    fireEvent.change(field('To'), { target: { value: 'nowhere' } });
+    fireEvent.click(screen.getByRole('option', { name: 'Nowhere Bay' }));
+    expect(journey()).toMatchObject({ endLat: 'north', endLng: '-40.1', formattedAddressEnd: 'Nowhere Bay' });
+    expect(map.marker('destination')).toBeUndefined();
+    expect(map.cameraMoves).toEqual([]);
+    expect(await screen.findByText('Please select drop off location')).toBeInTheDocument();
+  });
+});
+
+describe('coordinateText', () => {
+  it.each([
+    [34.5, '34.5'],
+    [-40, '-40.0'],
+    [0, '0.0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e-7, '1e-7'],
+  ])('%s -> %s', (value, text) => {
+    expect(coordinateText(value)).toBe(text);
+  });
+});
