@@ -1,0 +1,465 @@
+import type { Page, Request } from '@playwright/test';
+import { expect, hook, test } from './fixtures';
+
+test.use({ viewport: { width: 360, height: 640 } });
+
+interface Place {
+  lat: string;
+  lng: string;
+  name: string;
+}
+
+async function places(page: Page): Promise<{ airport: Place; oldTown: Place }> {
+  const res = await page.request.get('/order/api/places');
+  const list = (await res.json()).data as { placesname: string; latitude: string; longitude: string }[];
+  const point = (name: string) => {
+    const p = list.find((x) => x.placesname === name)!;
+    return { lat: p.latitude, lng: p.longitude, name: p.placesname };
+  };
+  return { airport: point('Zarvona International Airport'), oldTown: point('Old Town Zarvona') };
+}
+
+/** Starts the app and opens the journey page over the first screen once start-up is through. */
+async function openJourney(page: Page, errors: string[] = []) {
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto('/');
+  await expect(page.getByText('Getting Data')).toBeHidden();
+  const { airport, oldTown } = await places(page);
+  await hook(page, 'openJourneyDetails', airport, oldTown);
+  await expect(page.getByText('Journey Details')).toBeVisible();
+}
+
+const field = (page: Page, title: string) => page.getByLabel(title, { exact: true });
+const dialog = (page: Page) => page.getByRole('dialog');
+
+/** Today in the browser's own calendar, "yyyy-MM-dd". */
+const today = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+
+/** Accepts the date dialog on its preselected day (today, or the start day for an end). */
+async function acceptDate(page: Page) {
+  await expect(dialog(page).getByText('Select date')).toBeVisible();
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+}
+
+/** Sets the 24-hour clock to hour:minute (minute a multiple of 5) and accepts it. */
+async function setTime(page: Page, hour: number, minute: number) {
+  await expect(dialog(page).getByText('Select time')).toBeVisible();
+  // The 24-hour dial writes 1 to 12 on its outer ring and 00, 13 to 23 on the inner one.
+  const hourLabel = hour === 0 ? '00' : String(hour);
+  await dialog(page).getByRole('option', { name: `${hourLabel} ${hour === 1 ? 'hour' : 'hours'}`, exact: true }).click({ force: true });
+  await dialog(page).getByRole('option', { name: `${String(minute).padStart(2, '0')} minutes`, exact: true }).click({ force: true });
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+/** The fields of the last booking the sandbox received, in the order they arrived. */
+async function lastBooking(page: Page): Promise<[string, string | null][]> {
+  const res = await page.request.get('/__sandbox/bookings');
+  const { bookings } = (await res.json()) as { bookings: { fields: [string, string | null][] }[] };
+  return bookings[bookings.length - 1].fields;
+}
+
+async function bookingCount(page: Page): Promise<number> {
+  return ((await (await page.request.get('/__sandbox/bookings')).json()).bookings as unknown[]).length;
+}
+
+async function fault(page: Page, f: { path: string; status?: number; body?: string; delayMs?: number; times?: number }) {
+  expect((await page.request.post('/__sandbox/faults', { data: f })).ok()).toBe(true);
+}
+
+async function fillOneWay(page: Page, passengers = '2', luggage = '1') {
+  await field(page, 'Start Date and Time').click();
+  await acceptDate(page);
+  await setTime(page, 10, 0);
+  await field(page, 'Passengers').fill(passengers);
+  await field(page, 'Luggage').fill(luggage);
+}
+
+async function fillPassenger(page: Page) {
+  await expect(page.getByText('Enter Your')).toBeVisible();
+  await field(page, 'Name').fill('Ann Lee');
+  await field(page, 'Email').fill('ann@example.com');
+  await field(page, 'Phone Number').fill('612345678');
+}
+
+/** Nothing on the top page is cut off or runs past the screen's sides. */
+async function expectNothingCut(page: Page) {
+  const problems = await page.evaluate(() => {
+    const found: string[] = [];
+    const pages = [...document.querySelectorAll('[data-route]')].filter((r) => (r as HTMLElement).style.visibility !== 'hidden');
+    const top = pages[pages.length - 1];
+    const width = window.innerWidth;
+    for (const el of top.querySelectorAll<HTMLElement>('*')) {
+      const style = getComputedStyle(el);
+      if (style.display === 'none' || style.visibility === 'hidden') continue;
+      const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+      const isInput = el instanceof HTMLInputElement;
+      if (!ownText && !isInput) continue;
+      const rect = el.getBoundingClientRect();
+      if (rect.width === 0) continue;
+      const label = (el.textContent || (el as HTMLInputElement).value || '').trim().slice(0, 40);
+      if (rect.left < -0.5 || rect.right > width + 0.5) found.push(`off screen: "${label}"`);
+      if (el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible') found.push(`cut off: "${label}"`);
+    }
+    return found;
+  });
+  expect(problems).toEqual([]);
+}
+
+test.describe('journey forms', () => {
+  test('one way: checks, a dismissed picker stores nothing, then the pickers fill date and time', async ({ page }) => {
+    const errors: string[] = [];
+    await openJourney(page, errors);
+    await expect(page.getByTestId('journey-header')).toContainText('From: Zarvona International Airport');
+    await expect(page.getByTestId('journey-header')).toContainText('To: Old Town Zarvona');
+    await expect(page.getByRole('button', { name: 'One Way' })).toHaveAttribute('aria-pressed', 'true');
+
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await expect(page.getByText('Filed must be at least 2 characters')).toBeVisible();
+    await expect(page.getByText('Required Field')).toHaveCount(2);
+    await field(page, 'Passengers').fill('2.5');
+    await field(page, 'Luggage').fill('-1');
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await expect(page.getByText('Please enter a valid number')).toHaveCount(1);
+    await expect(page.getByText('Required Field')).toHaveCount(0);
+
+    // Cancel on the date, then on the time: nothing is written.
+    await field(page, 'Start Date and Time').click();
+    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Choose start date and time' }).click();
+    await acceptDate(page);
+    await expect(dialog(page).getByText('Select time')).toBeVisible();
+    await page.goBack();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByText('Journey Details')).toBeVisible();
+    expect(await hook(page, 'journey')).toMatchObject({ transferDate: '', transferTime: '' });
+    await expect(field(page, 'Start Date and Time')).toHaveValue(' ');
+
+    await field(page, 'Start Date and Time').click();
+    await acceptDate(page);
+    await setTime(page, 14, 35);
+    const day = await today(page);
+    await expect(field(page, 'Start Date and Time')).toHaveValue(`${day} 14:35`);
+    expect(await hook(page, 'journey')).toMatchObject({ transferDate: day, transferTime: '14:35', journeyType: 0, passengers: '' });
+    await expectNothingCut(page);
+    expect(errors).toEqual([]);
+  });
+
+  test('the date picker offers today up to 30 days ahead', async ({ page }) => {
+    await openJourney(page);
+    await field(page, 'Start Date and Time').click();
+    await expect(dialog(page).getByText('Select date')).toBeVisible();
+    const days = await page.evaluate(() => {
+      const now = new Date();
+      const day = (offset: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset).getTime();
+      const last = new Date(now.getTime() + 2_592_000_000);
+      const lastDay = new Date(last.getFullYear(), last.getMonth(), last.getDate()).getTime();
+      return { yesterday: day(-1), today: day(0), last: lastDay, afterLast: lastDay + 86_400_000, months: (last.getFullYear() - now.getFullYear()) * 12 + last.getMonth() - now.getMonth() };
+    });
+    const day = (t: number) => dialog(page).locator(`[data-timestamp="${t}"]`);
+    await expect(day(days.today)).toBeEnabled();
+    if ((await day(days.yesterday).count()) > 0) await expect(day(days.yesterday)).toBeDisabled();
+    for (let i = 0; i < days.months; i++) await dialog(page).getByRole('button', { name: 'Next month' }).click();
+    await expect(day(days.last)).toBeEnabled();
+    if ((await day(days.afterLast).count()) > 0) await expect(day(days.afterLast)).toBeDisabled();
+    await expect(dialog(page).getByRole('button', { name: 'Next month' })).toBeDisabled();
+  });
+
+  test('hourly: end suggested two hours after the start hour, an equal end refused, switching segments empties the form', async ({ page }) => {
+    const errors: string[] = [];
+    await openJourney(page, errors);
+    await page.getByRole('button', { name: 'Hourly' }).click();
+    await expect(page.getByRole('button', { name: 'Hourly' })).toHaveAttribute('aria-pressed', 'true');
+    expect(await hook(page, 'journey')).toMatchObject({ journeyType: 1, pricePerHour: '' });
+
+    await field(page, 'Passengers').fill('3');
+    await field(page, 'Luggage').fill('0');
+    expect(await hook(page, 'journey')).toMatchObject({ passengers: '3', passengersLuggage: '0' });
+
+    // An end picked before the start: the date is taken, no clock is offered, nothing is written.
+    await field(page, 'End Date and Time').click();
+    await acceptDate(page);
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await hook(page, 'journey')).toMatchObject({ transferEndDate: '', transferEndTime: '' });
+
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await expect(page.getByText('Please select a date')).toHaveCount(2);
+
+    await field(page, 'Start Date and Time').click();
+    await acceptDate(page);
+    await setTime(page, 9, 45);
+    await field(page, 'End Date and Time').click();
+    await acceptDate(page);
+    await expect(dialog(page).getByText('Select time')).toBeVisible();
+    await expect(dialog(page).getByRole('listbox')).toHaveAccessibleName(/Selected time is 11:00/);
+    await setTime(page, 9, 45);
+    const day = await today(page);
+    await expect(field(page, 'End Date and Time')).toHaveValue(`${day} 09:45`);
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await expect(page.getByText('End date must be after Start date')).toBeVisible();
+    await expectNothingCut(page);
+
+    // Back to one way: dates, counts and the hourly marker are emptied, the points stay.
+    await page.getByRole('button', { name: 'One Way' }).click();
+    expect(await hook(page, 'journey')).toMatchObject({
+      journeyType: 0,
+      transferDate: '',
+      transferEndDate: '',
+      passengers: '',
+      pricePerHour: '',
+      formattedAddressStart: 'Zarvona International Airport',
+    });
+    await expect(field(page, 'Passengers')).toHaveValue('');
+    expect(errors).toEqual([]);
+  });
+
+  test('one-way NEXT without a connection shows "No Internet" and writes nothing', async ({ page, context }) => {
+    await openJourney(page);
+    await fillOneWay(page, '4', '2');
+    let asked = false;
+    page.on('request', (r) => r.url().includes('/api/cartypes') && (asked = true));
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await expect(dialog(page).getByRole('heading', { name: 'No Internet' })).toBeVisible();
+    await expect(dialog(page).getByText('Please connect to internet and try again!')).toBeVisible();
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await hook(page, 'journey')).toMatchObject({ passengers: '', passengersLuggage: '' });
+    expect(asked).toBe(false);
+    await expect(page.getByText('Journey Details')).toBeVisible();
+  });
+});
+
+test.describe('ride selection', () => {
+  test('cards show the backend\'s vehicle classes and prices as sent; back returns to the form', async ({ page }) => {
+    const errors: string[] = [];
+    await openJourney(page, errors);
+    await fillOneWay(page);
+    await fault(page, { path: '/order/api/cartypes', delayMs: 800, times: 1 });
+    const answer = page.waitForResponse((r) => r.url().includes('/order/api/cartypes'));
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await expect(page.getByText('Select Your')).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    const models = (await (await answer).json()).data.models as { m_name: string; price: string; m_desc: string }[];
+    expect(models.length).toBeGreaterThan(1);
+    const cards = page.locator('.MuiCard-root');
+    await expect(cards).toHaveCount(models.length);
+    for (const [i, m] of models.entries()) {
+      await expect(cards.nth(i)).toContainText(`Vehical Name:${m.m_name}`);
+      await expect(cards.nth(i)).toContainText(`Vehical Type:${m.m_desc}`);
+      await expect(cards.nth(i)).toContainText(`Your Jounrney Price:${m.price}`);
+    }
+    const query = new URL((await answer).url()).search;
+    expect(query.startsWith('?pricePerHour&transferDate=')).toBe(true);
+    expect(query).toContain('&passengers=2&passengersLuggage=1&');
+    await expect(cards.first().locator('img')).toBeVisible();
+    await expectNothingCut(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText('Journey Details')).toBeVisible();
+    await expect(field(page, 'Passengers')).toHaveValue('2');
+    expect(errors).toEqual([]);
+  });
+
+  const failures: [string, { status?: number; body?: string }][] = [
+    ['a server error', { status: 500 }],
+    ['a malformed reply', { body: 'malformed' }],
+    ['a reply of the wrong types', { body: 'wrongTypes' }],
+    ['no vehicle classes', { body: '{"status":1,"message":"Success","data":{"models":[]}}' }],
+    ['a refusal', { body: '{"status":0,"message":"The pickup is outside our service area.","data":null}' }],
+  ];
+  for (const [name, f] of failures) {
+    test(`"We are currently busy!" after ${name}`, async ({ page }) => {
+      const errors: string[] = [];
+      await openJourney(page, errors);
+      await fillOneWay(page);
+      await fault(page, { path: '/order/api/cartypes', ...f });
+      await page.getByRole('button', { name: 'NEXT' }).click();
+      await expect(page.getByText('We are currently busy! Please try again later')).toBeVisible();
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a failed second request keeps the first list', async ({ page }) => {
+    await openJourney(page);
+    await fillOneWay(page);
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await expect(page.locator('.MuiCard-root').first()).toBeVisible();
+    const count = await page.locator('.MuiCard-root').count();
+    await page.goBack();
+    await fault(page, { path: '/order/api/cartypes', status: 500 });
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await expect(page.getByText('Select Your')).toBeVisible();
+    await expect(page.locator('.MuiCard-root')).toHaveCount(count);
+  });
+});
+
+async function toPassengerScreen(page: Page, errors: string[] = []) {
+  await openJourney(page, errors);
+  await fillOneWay(page);
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await page.locator('.MuiCard-root').first().click();
+  await fillPassenger(page);
+}
+
+const bookingRequest = (page: Page) => page.waitForRequest((r: Request) => r.url().endsWith('/order/api/createbooking'));
+
+test.describe('passenger details and booking', () => {
+  test('required fields; "Book Ride" sends the form once, stores the slug and opens "Waiting for Confirmation"', async ({ page }) => {
+    const errors: string[] = [];
+    await openJourney(page, errors);
+    await fillOneWay(page);
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await page.locator('.MuiCard-root').nth(1).click();
+    await expect(page.getByText('Enter Your')).toBeVisible();
+    await expect(page.getByRole('button', { name: /Country code \+31/ })).toBeVisible();
+    await page.getByRole('button', { name: 'Book Ride' }).click();
+    await expect(page.getByText('Required Field')).toHaveCount(3);
+    await fillPassenger(page);
+    await field(page, 'Remarks').fill('Two child seats');
+    await expectNothingCut(page);
+
+    // A slow backend: the button spins, and a second press sends nothing more.
+    await fault(page, { path: '/order/api/createbooking', delayMs: 1500, times: 1 });
+    const sent = bookingRequest(page);
+    await page.getByRole('button', { name: 'Book Ride' }).click();
+    await expect(page.getByRole('button', { name: 'Book Ride' })).toHaveAttribute('aria-busy', 'true');
+    await page.getByRole('button', { name: 'Book Ride' }).click();
+    const body = (await sent).postData()!;
+    await expect(dialog(page).getByRole('heading', { name: 'Success' })).toBeVisible();
+    await expect(dialog(page).getByText(/^Cab booked successfully/)).toBeVisible();
+    expect(await bookingCount(page)).toBe(1);
+
+    const day = await today(page);
+    const journey = await hook(page, 'journey');
+    const pairs = body.split('&');
+    // The token the push relay issued to this browser.
+    expect(pairs[17]).toMatch(/^firebaseToken=zc-[\w-]+$/);
+    expect(pairs).toEqual([
+      'pricePerHour',
+      `transferDate=${day}`,
+      'transferTime=10%3A00',
+      'transferEndDate=',
+      'transferEndTime=',
+      'passengers=2',
+      'passengersLuggage=1',
+      'formattedAddressStart=Zarvona%20International%20Airport',
+      `startLat=${journey.startLat}`,
+      `startLng=${journey.startLng}`,
+      `endLat=${journey.endLat}`,
+      `endLng=${journey.endLng}`,
+      'formattedAddressEnd=Old%20Town%20Zarvona',
+      'name=Ann%20Lee',
+      'email=ann%40example.com',
+      'phoneNumber=612345678',
+      'countyPhoneCode=31',
+      pairs[17],
+      'carModelId=2',
+    ]);
+    const fields = await lastBooking(page);
+    expect(fields.map(([k]) => k)).toEqual([
+      'pricePerHour', 'transferDate', 'transferTime', 'transferEndDate', 'transferEndTime', 'passengers', 'passengersLuggage',
+      'formattedAddressStart', 'startLat', 'startLng', 'endLat', 'endLng', 'formattedAddressEnd',
+      'name', 'email', 'phoneNumber', 'countyPhoneCode', 'firebaseToken', 'carModelId',
+    ]);
+    expect(Object.fromEntries(fields)).toMatchObject({ pricePerHour: null, countyPhoneCode: '31', carModelId: '2', name: 'Ann Lee' });
+    const operator = (await (await page.request.get('/operator/api/bookings')).json()).bookings as { slug: string; deviceRegistered: boolean }[];
+    expect(operator[0].deviceRegistered).toBe(true);
+
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('Waiting for Confirmation')).toBeVisible();
+    expect(await hook(page, 'getTransferSlug')).toBe(operator[0].slug);
+    expect(errors).toEqual([]);
+  });
+
+  test('without a connection "Book Ride" shows "No Internet" and sends nothing', async ({ page, context }) => {
+    await toPassengerScreen(page);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Book Ride' }).click();
+    await expect(dialog(page).getByRole('heading', { name: 'No Internet' })).toBeVisible();
+    await expect(dialog(page).getByText('Please check your internet connection')).toBeVisible();
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await context.setOffline(false);
+    expect(await bookingCount(page)).toBe(0);
+  });
+
+  const refusals: [string, string, string][] = [
+    ['the backend\'s refusal text, as text', '{"status":"0","messages":"<img src=x onerror=alert(1)>Sorry, <b>no</b> cars"}', '<img src=x onerror=alert(1)>Sorry, <b>no</b> cars'],
+    ['"Failed to book cab" without a message', '{"status":"0"}', 'Failed to book cab'],
+    ['"Failed" for a status that is the number 1', '{"status":1,"messages":["Booked"],"data":{"slug":"zc1"}}', 'Failed to book cab'],
+    ['"Failed" for a success without a slug text', '{"status":"1","messages":["Booked"],"data":{"slug":7}}', 'Failed to book cab'],
+    ['"Failed" for a body that is not JSON', '<html>Bad gateway</html>', 'Failed to book cab'],
+  ];
+  for (const [name, body, text] of refusals) {
+    test(`"Failed" shows ${name}`, async ({ page }) => {
+      const errors: string[] = [];
+      await toPassengerScreen(page, errors);
+      await fault(page, { path: '/order/api/createbooking', body, times: 1 });
+      await page.getByRole('button', { name: 'Book Ride' }).click();
+      await expect(dialog(page).getByRole('heading', { name: 'Failed' })).toBeVisible();
+      await expect(dialog(page).getByText(text, { exact: true })).toBeVisible();
+      await dialog(page).getByRole('button', { name: 'OK' }).click();
+      expect(await hook(page, 'getTransferSlug')).toBe('');
+      // The screen is as it was: the next press books.
+      await expect(field(page, 'Name')).toHaveValue('Ann Lee');
+      await page.getByRole('button', { name: 'Book Ride' }).click();
+      await expect(dialog(page).getByRole('heading', { name: 'Success' })).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a success message with markup is shown as text', async ({ page }) => {
+    await toPassengerScreen(page);
+    await fault(page, { path: '/order/api/createbooking', body: '{"status":"1","messages":["<b>Booked</b> &amp; done"],"data":{"slug":"zc-x"}}', times: 1 });
+    await page.getByRole('button', { name: 'Book Ride' }).click();
+    await expect(dialog(page).getByText('<b>Booked</b> &amp; done', { exact: true })).toBeVisible();
+    expect(await hook(page, 'getTransferSlug')).toBe('zc-x');
+  });
+
+  test('a failed request shows no dialog, ends the spinner and leaves the screen ready to book again', async ({ page }) => {
+    const errors: string[] = [];
+    await toPassengerScreen(page, errors);
+    for (const f of [{ status: 500 }, { body: 'malformed' }]) {
+      await fault(page, { path: '/order/api/createbooking', ...f, times: 1 });
+      const reply = page.waitForResponse((r) => r.url().endsWith('/order/api/createbooking'));
+      await page.getByRole('button', { name: 'Book Ride' }).click();
+      await reply;
+      await expect(page.getByRole('button', { name: 'Book Ride' })).not.toHaveAttribute('aria-busy', 'true');
+      await expect(dialog(page)).toHaveCount(0);
+    }
+    await page.getByRole('button', { name: 'Book Ride' }).click();
+    await expect(dialog(page).getByRole('heading', { name: 'Success' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a vehicle whose m_id is not a whole number sends "carModelId" bare, not the previous booking\'s', async ({ page }) => {
+    await toPassengerScreen(page);
+    const first = bookingRequest(page);
+    await page.getByRole('button', { name: 'Book Ride' }).click();
+    expect((await first).postData()!.endsWith('&carModelId=1')).toBe(true);
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('Waiting for Confirmation')).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByText('Journey Details')).toBeVisible();
+    const odd = JSON.stringify({
+      status: 1,
+      message: 'Success',
+      data: { models: [{ m_id: 'SUV-7', m_name: 'Island SUV', m_desc: 'SUV', numbersOfCar: 1, m_image: '', vendor_id: 'v', price: '99.00' }] },
+    });
+    await fault(page, { path: '/order/api/cartypes', body: odd, times: 1 });
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await page.locator('.MuiCard-root', { hasText: 'Island SUV' }).click();
+    await fillPassenger(page);
+    const second = bookingRequest(page);
+    await page.getByRole('button', { name: 'Book Ride' }).click();
+    expect((await second).postData()!.endsWith('&carModelId')).toBe(true);
+    await expect(dialog(page).getByText('The car model field is required.')).toBeVisible();
+  });
+});
