@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, hook, test } from './fixtures';
+import { field, dialog, today, acceptDate, setTime, lastBooking, bookingCount, fault, fillOneWay, fillPassenger, expectNothingCut } from './ridePages';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -27,87 +28,6 @@ async function openJourney(page: Page, errors: string[] = []) {
   const { airport, oldTown } = await places(page);
   await hook(page, 'openJourneyDetails', airport, oldTown);
   await expect(page.getByText('Journey Details')).toBeVisible();
-}
-
-const field = (page: Page, title: string) => page.getByLabel(title, { exact: true });
-const dialog = (page: Page) => page.getByRole('dialog');
-
-/** Today in the browser's own calendar, "yyyy-MM-dd". */
-const today = (page: Page) =>
-  page.evaluate(() => {
-    const d = new Date();
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  });
-
-/** Accepts the date dialog on its preselected day (today, or the start day for an end). */
-async function acceptDate(page: Page) {
-  await expect(dialog(page).getByText('Select date')).toBeVisible();
-  await dialog(page).getByRole('button', { name: 'OK' }).click();
-}
-
-/** Sets the 24-hour clock to hour:minute (minute a multiple of 5) and accepts it. */
-async function setTime(page: Page, hour: number, minute: number) {
-  await expect(dialog(page).getByText('Select time')).toBeVisible();
-  // The 24-hour dial writes 1 to 12 on its outer ring and 00, 13 to 23 on the inner one.
-  const hourLabel = hour === 0 ? '00' : String(hour);
-  await dialog(page).getByRole('option', { name: `${hourLabel} ${hour === 1 ? 'hour' : 'hours'}`, exact: true }).click({ force: true });
-  await dialog(page).getByRole('option', { name: `${String(minute).padStart(2, '0')} minutes`, exact: true }).click({ force: true });
-  await dialog(page).getByRole('button', { name: 'OK' }).click();
-  await expect(dialog(page)).toHaveCount(0);
-}
-
-/** The fields of the last booking the sandbox received, in the order they arrived. */
-async function lastBooking(page: Page): Promise<[string, string | null][]> {
-  const res = await page.request.get('/__sandbox/bookings');
-  const { bookings } = (await res.json()) as { bookings: { fields: [string, string | null][] }[] };
-  return bookings[bookings.length - 1].fields;
-}
-
-async function bookingCount(page: Page): Promise<number> {
-  return ((await (await page.request.get('/__sandbox/bookings')).json()).bookings as unknown[]).length;
-}
-
-async function fault(page: Page, f: { path: string; status?: number; body?: string; delayMs?: number; times?: number }) {
-  expect((await page.request.post('/__sandbox/faults', { data: f })).ok()).toBe(true);
-}
-
-async function fillOneWay(page: Page, passengers = '2', luggage = '1') {
-  await field(page, 'Start Date and Time').click();
-  await acceptDate(page);
-  await setTime(page, 10, 0);
-  await field(page, 'Passengers').fill(passengers);
-  await field(page, 'Luggage').fill(luggage);
-}
-
-async function fillPassenger(page: Page) {
-  await expect(page.getByText('Enter Your')).toBeVisible();
-  await field(page, 'Name').fill('Ann Lee');
-  await field(page, 'Email').fill('ann@example.com');
-  await field(page, 'Phone Number').fill('612345678');
-}
-
-/** Nothing on the top page is cut off or runs past the screen's sides. */
-async function expectNothingCut(page: Page) {
-  const problems = await page.evaluate(() => {
-    const found: string[] = [];
-    const pages = [...document.querySelectorAll('[data-route]')].filter((r) => (r as HTMLElement).style.visibility !== 'hidden');
-    const top = pages[pages.length - 1];
-    const width = window.innerWidth;
-    for (const el of top.querySelectorAll<HTMLElement>('*')) {
-      const style = getComputedStyle(el);
-      if (style.display === 'none' || style.visibility === 'hidden') continue;
-      const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
-      const isInput = el instanceof HTMLInputElement;
-      if (!ownText && !isInput) continue;
-      const rect = el.getBoundingClientRect();
-      if (rect.width === 0) continue;
-      const label = (el.textContent || (el as HTMLInputElement).value || '').trim().slice(0, 40);
-      if (rect.left < -0.5 || rect.right > width + 0.5) found.push(`off screen: "${label}"`);
-      if (el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible') found.push(`cut off: "${label}"`);
-    }
-    return found;
-  });
-  expect(problems).toEqual([]);
 }
 
 test.describe('journey forms', () => {
