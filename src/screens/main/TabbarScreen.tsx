@@ -73,7 +73,7 @@ export function TabbarScreen() {
     if (started.current) return;
     started.current = true;
     startVendorDataLoad(ref);
-    startNotificationPermission(context, ref);
+    startNotificationPermission();
   }, [ref, context]);
   useEffect(() => startPushHandler(context, ref), [context, ref]);
 
