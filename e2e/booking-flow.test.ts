@@ -116,7 +116,7 @@ for (const viewport of [
   test.describe(`at ${viewport.width}x${viewport.height}`, () => {
     test.use({ viewport });
     test('every booking page and dialog fits the screen', async ({ page }) => {
-      const shot = (name: string) => page.screenshot({ path: `test-results/ride-${viewport.width}-${name}.png` });
+      const shot = (name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
       await page.goto('/');
       await expect(mapRegion(page)).toBeVisible({ timeout: 15_000 });
       await choosePlace(page, fromField(page), 'cathedral', 'Cathedral of Santa Elna');
