@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { main } from './app/startup';
+import { showStartupFailure } from './app/startupFailure';
 import { ZarvonaCab } from './app/ZarvonaCab';
 import { config } from './config/config';
 import type { NavigatorState } from './extensions/navigation';
@@ -10,15 +11,19 @@ import { boxStore } from './store';
 import { createAppPlatform } from './platform/webPlatform';
 import { Container } from './state/container';
 
+function rootElement(): HTMLElement {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No #root element');
+  return root;
+}
+
 function runApp(): void {
   const container = new Container();
   let onNavigator: ((navigator: NavigatorState) => void) | undefined;
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
     onNavigator = (navigator) => void import('./app/e2eHooks').then((m) => m.installE2eHooks(container, navigator));
   }
-  const root = document.getElementById('root');
-  if (!root) throw new Error('No #root element');
-  createRoot(root).render(<ZarvonaCab container={container} onNavigator={onNavigator} />);
+  createRoot(rootElement()).render(<ZarvonaCab container={container} onNavigator={onNavigator} />);
 }
 
 void main({
@@ -29,4 +34,5 @@ void main({
   },
   registerBoxAdapters,
   runApp,
+  showStartupFailure: () => showStartupFailure(rootElement()),
 });
