@@ -10,7 +10,7 @@ import fastifyStatic from '@fastify/static';
 import { createBookingBackend } from './booking';
 import { createFaultControls } from './faults';
 import { parseForm } from './form';
-import { htmlPage, pathOf, refusalFor } from './http';
+import { htmlPage, isOwnOrigin, pathOf, refusalFor } from './http';
 import { createLinkService } from './links';
 import { createOperatorConsole } from './operator';
 import { createPushRelay } from './push';
@@ -22,6 +22,24 @@ export const BODY_LIMIT = 64 * 1024;
 
 /** Paths owned by a party: an unknown address below them is that party's 404, never the app. */
 const PARTY_PREFIXES = ['/order/', '/ostrel/', '/v13/', '/paynl/', '/__', '/operator/'];
+
+/** Where requests change the sandbox's state for the operator and the tests. */
+const CONTROL_PREFIXES = ['/operator/api/', '/__sandbox/'];
+const READING_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * A state-changing request of the operator API or the test controls is taken from the sandbox's own
+ * pages (the console) and from tools and tests, which send no Origin; a page of any other site could
+ * otherwise post forms here and assign drivers or reset the sandbox.
+ */
+function crossSiteControl(request: FastifyRequest): boolean {
+  if (READING_METHODS.has(request.method)) return false;
+  const pathname = pathOf(request.url);
+  if (!CONTROL_PREFIXES.some((p) => pathname.startsWith(p))) return false;
+  const origin = request.headers.origin;
+  if (origin === undefined) return false;
+  return !isOwnOrigin(origin, request.headers.host);
+}
 
 function refuse(request: FastifyRequest, reply: FastifyReply, code: number, message: string) {
   const r = refusalFor(pathOf(request.url), code, message);
@@ -40,6 +58,10 @@ export async function buildSandbox(settings: SandboxSettings): Promise<FastifyIn
     const code = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (code >= 500) console.error(`sandbox: ${request.method} ${pathOf(request.url)} failed:`, error);
     return refuse(request, reply, code, code >= 500 ? 'Internal error' : error.message);
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (crossSiteControl(request)) return refuse(request, reply, 403, 'Refused: this request may come only from the sandbox\'s own pages');
   });
 
   const faults = createFaultControls();
