@@ -74,6 +74,7 @@ export function htmlPage(title: string, body: string, extraStyle = ''): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
+<link rel="icon" type="image/svg+xml" href="/favicon.svg">
 <style>${STYLE}${extraStyle}</style>
 </head>
 <body>

@@ -2,19 +2,20 @@
  * The local sandbox: one HTTP server playing every remote party of the app on the app's own origin,
  * and serving the built app itself.
  */
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { createBookingBackend } from './booking';
+import { createChangeFeed } from './changes';
 import { createFaultControls } from './faults';
 import { parseForm } from './form';
 import { htmlPage, isOwnOrigin, pathOf, refusalFor } from './http';
 import { createLinkService } from './links';
 import { createOperatorConsole } from './operator';
 import { createPushRelay } from './push';
-import { baseUrlFor, type SandboxSettings } from './settings';
+import { baseUrlFor, projectRoot, type SandboxSettings } from './settings';
 import { createPayNl } from './paynl/paynl';
 import { createVendor } from './vendor/vendor';
 
@@ -77,12 +78,13 @@ export async function buildSandbox(settings: SandboxSettings): Promise<FastifyIn
     else json(request, text, done);
   });
 
-  const booking = createBookingBackend(settings);
+  const changes = createChangeFeed();
+  const booking = createBookingBackend(settings, changes);
   const push = createPushRelay();
   const links = createLinkService(settings);
-  const operator = createOperatorConsole(booking, push);
-  const paynl = createPayNl(settings);
-  const vendor = createVendor(settings, paynl);
+  const paynl = createPayNl(settings, changes);
+  const vendor = createVendor(settings, paynl, changes);
+  const operator = createOperatorConsole(booking, push, { paynl, vendor }, changes);
 
   booking.register(app);
   push.register(app);
@@ -99,8 +101,14 @@ export async function buildSandbox(settings: SandboxSettings): Promise<FastifyIn
     faults.reset();
     paynl.reset();
     vendor.reset();
+    changes.changed();
     return { ok: true };
   });
+
+  // The icon of the app and of the sandbox's own pages, served even before the app is built.
+  const favicon = readFileSync(path.join(projectRoot, 'public', 'favicon.svg'));
+  app.get('/favicon.svg', async (_request, reply) => reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(favicon));
+  app.get('/favicon.ico', async (_request, reply) => reply.redirect('/favicon.svg', 301));
 
   const index = path.join(settings.staticDir, 'index.html');
   // The built app is looked for once, at start.

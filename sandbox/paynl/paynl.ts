@@ -14,6 +14,7 @@
 import { randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ChangeFeed } from '../changes';
 import type { SandboxSettings } from '../settings';
 import { findOption, payNlOptions } from './catalogue';
 import { messagePage, paymentPage } from './page';
@@ -62,6 +63,8 @@ export interface PayNlStandIn {
   isPaid(transactionId: string, amount: number): boolean;
   /** A copy of the transaction as the stand-in holds it, or undefined when it is unknown. */
   statusOf(transactionId: string): PayNlTransaction | undefined;
+  /** Copies of every transaction, oldest first. */
+  transactions(): PayNlTransaction[];
 }
 
 export const payNlApiBase = '/v13/Transaction';
@@ -154,7 +157,7 @@ function money(cents: number) {
   return { value: String(cents), currency: 'EUR' };
 }
 
-export function createPayNl(settings: SandboxSettings): PayNlStandIn {
+export function createPayNl(settings: SandboxSettings, changes?: ChangeFeed): PayNlStandIn {
   const transactions = new Map<string, PayNlTransaction>();
   let sequence = 0;
 
@@ -253,6 +256,7 @@ export function createPayNl(settings: SandboxSettings): PayNlStandIn {
       created: new Date().toISOString(),
     };
     transactions.set(tx.transactionId, tx);
+    changes?.changed();
     return {
       request: accepted,
       endUser: { blacklist: '0' },
@@ -356,6 +360,7 @@ export function createPayNl(settings: SandboxSettings): PayNlStandIn {
             tx.state = target;
             tx.completed = new Date().toISOString();
             tx.completedIpAddress = request.ip;
+            changes?.changed();
           } else if (tx.state !== target) {
             return html(reply, 409, messagePage('Payment closed', `This payment is already ${tx.state}.`));
           }
@@ -377,6 +382,10 @@ export function createPayNl(settings: SandboxSettings): PayNlStandIn {
     statusOf(transactionId) {
       const tx = transactions.get(transactionId);
       return tx && structuredClone(tx);
+    },
+
+    transactions() {
+      return [...transactions.values()].map((tx) => structuredClone(tx));
     },
   };
 }
