@@ -22,7 +22,7 @@ layers.forEach((group, i) => {
 zones.push({ target: './src', from: ['./sandbox', './e2e', './bench', './tools'], message: 'The app never imports developer code.' });
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', '.sandbox-data/**', 'node_modules/**', 'android/**', 'playwright-report/**', 'test-results/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'dist-e2e-*/**', '.sandbox-data/**', 'node_modules/**', 'android/**', 'playwright-report/**', 'test-results/**'] },
   ...tseslint.configs.recommended,
   {
     plugins: { import: importPlugin },

@@ -1,4 +1,5 @@
 import { test as base, expect } from '@playwright/test';
+import { test as appTest } from './fixtures';
 import { basicAuth, callPayNl, startPairs } from '../sandbox/paynl/fixture';
 import { formBody, postJson, startSandbox, type RunningSandbox } from '../sandbox/testing';
 
@@ -129,7 +130,7 @@ test('a page of another site cannot reset the sandbox, the console itself can', 
   await expect(page.getByText('No bookings yet.')).toBeVisible();
 });
 
-test('the app and the console have an icon', async ({ page, baseURL }) => {
+appTest('the app and the console have an icon', async ({ page, baseURL }) => {
   for (const url of [`${baseURL}/`, `${sb.base}/operator`]) {
     await page.goto(url);
     const href = await page.locator('link[rel=icon]').getAttribute('href');
