@@ -8,6 +8,7 @@ import { installPlatform } from './platform/platform';
 import { registerBoxAdapters } from './models/registerBoxAdapters';
 import { boxStore } from './store';
 import { createAppPlatform } from './platform/webPlatform';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { Container } from './state/container';
 
 function runApp(): void {
@@ -30,3 +31,5 @@ void main({
   registerBoxAdapters,
   runApp,
 });
+
+registerServiceWorker();
