@@ -1,4 +1,4 @@
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseEnv } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -53,5 +53,38 @@ describe('production build', () => {
   it('keeps the first screen within its script budget, the service worker included', () => {
     expect(shown.serviceWorkerGzipBytes).toBeGreaterThan(0);
     expect(shown.scriptGzipBytes + shown.serviceWorkerGzipBytes).toBeLessThan(FIRST_SCREEN_JS_BUDGET);
+  });
+});
+
+describe('service worker across builds', () => {
+  let dist: string;
+  beforeAll(async () => {
+    dist = await buildApp('production');
+  }, 120_000);
+  afterAll(() => rmSync(path.dirname(dist), { recursive: true, force: true }));
+
+  it('a new build shows on the next visit, even when its service worker script is broken', async () => {
+    const server = await serveApp(dist);
+    const context = await server.browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(server.base);
+      await page.getByText('Getting Data').waitFor();
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      });
+      // The next deploy: another shell, and a worker script that throws.
+      const index = path.join(dist, 'index.html');
+      writeFileSync(index, readFileSync(index, 'utf8').replace('<title>Zarvona Cab</title>', '<title>Zarvona Cab, next build</title>'));
+      writeFileSync(path.join(dist, 'sw.js'), 'throw new Error("broken worker");\n');
+      const response = await page.reload();
+      expect(response?.fromServiceWorker()).toBe(true);
+      await expect.poll(() => page.title()).toBe('Zarvona Cab, next build');
+      await page.getByText('Getting Data').waitFor();
+    } finally {
+      await context.close();
+      await server.close();
+    }
   });
 });
