@@ -6,16 +6,6 @@ const config: CapacitorConfig = {
   appId: 'com.plovix.zarvonacabs',
   appName: 'Zarvona Cab',
   webDir: 'dist',
-  android: {
-    // The web view loads nothing but the packaged app over plain HTTP.
-    allowMixedContent: false,
-  },
-  plugins: {
-    FirebaseMessaging: {
-      // Shown by the system while the app is in the background; in the foreground the app shows its own dialog.
-      presentationOptions: ['badge', 'sound', 'alert'],
-    },
-  },
 };
 
 export default config;

@@ -1,9 +1,9 @@
-import { readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { parseEnv } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
-import { CAPACITOR_WEB_FILES, androidDir, assetsDir, hasAndroidPart, packagesImportedBy, readSynced, root, SYNCED_FILES, syncScratchProject, treeDifferences } from './androidProject';
+import { CAPACITOR_WEB_FILES, androidDir, assetsDir, filesBelow, hasAndroidPart, packagesImportedBy, readSynced, root, SYNCED_FILES, syncScratchProject, treeDifferences } from './androidProject';
 import { buildApp } from './buildApp';
 
 const read = (file: string) => readFileSync(path.join(androidDir, file), 'utf8');
@@ -46,6 +46,20 @@ describe('Android project', () => {
     expect(body).toContain(`android:scheme="${domain.protocol.replace(':', '')}"`);
     // The return from the payment page reaches the running app, not a second copy of it.
     expect(mainActivity).toContain('android:launchMode="singleTask"');
+  });
+
+  it('names only resources the project has (a missing one fails the Gradle build)', () => {
+    const res = path.join(androidDir, 'app/src/main/res');
+    const folders = readdirSync(res);
+    const values = folders.filter((f) => f.startsWith('values')).flatMap((f) => filesBelow(path.join(res, f)).map((x) => readFileSync(path.join(res, f, x), 'utf8')));
+    const missing: string[] = [];
+    for (const [, type, name] of manifest.matchAll(/"@(drawable|mipmap|xml|layout|string|color|style)\/([\w.]+)"/g)) {
+      const found = ['string', 'color', 'style'].includes(type)
+        ? values.some((text) => text.includes(`<${type} name="${name}"`))
+        : folders.some((f) => (f === type || f.startsWith(`${type}-`)) && readdirSync(path.join(res, f)).some((file) => file.replace(/\.[^.]+$/, '') === name));
+      if (!found) missing.push(`@${type}/${name}`);
+    }
+    expect(missing).toEqual([]);
   });
 
   it('carries every native plugin the app imports', () => {
