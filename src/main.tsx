@@ -9,6 +9,7 @@ import { installPlatform } from './platform/platform';
 import { registerBoxAdapters } from './models/registerBoxAdapters';
 import { boxStore } from './store';
 import { createAppPlatform } from './platform/webPlatform';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { Container } from './state/container';
 
 function rootElement(): HTMLElement {
@@ -36,3 +37,5 @@ void main({
   runApp,
   showStartupFailure: () => showStartupFailure(rootElement()),
 });
+
+registerServiceWorker();
