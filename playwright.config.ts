@@ -13,34 +13,22 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-const port = Number(process.env.E2E_PORT ?? 8791);
-// The e2e build the sandbox serves (`npm run build:e2e`); another folder lets two suites run side by side.
-const dist = process.env.E2E_DIST ?? 'dist-e2e';
 
+// Each worker starts its own sandbox serving the e2e build (`E2E_DIST`, default dist-e2e): see e2e/fixtures.ts.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: false,
-  // One sandbox serves the whole suite and its fault controls and reset are global: a test that sets a
-  // fault (or resets) would change the replies of a test running beside it, so tests run one at a time.
-  workers: 1,
+  workers: 4,
   retries: 0,
   timeout: 30_000,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 412, height: 892 },
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
-  },
-  webServer: {
-    command: `tsx sandbox/main.ts`,
-    env: { PORT: String(port), SANDBOX_STATIC: dist },
-    url: `http://127.0.0.1:${port}/__probe/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
   },
 });

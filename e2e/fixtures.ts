@@ -1,5 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import path from 'node:path';
 import type { E2eHooks } from '../src/app/e2eHooks';
+import { projectRoot } from '../sandbox/settings';
+import { startSandbox, type RunningSandbox } from '../sandbox/testing';
 
 export { expect };
 
@@ -12,7 +15,20 @@ export async function hook<K extends keyof E2eHooks>(page: Page, name: K, ...arg
   ) as never;
 }
 
-export const test = base.extend<{ fresh: void }>({
+/**
+ * Every worker runs its own sandbox serving the e2e build, so one test's reset or faults never reach a
+ * test running beside it; `baseURL` (pages and `request`) points at it and each test starts from a reset.
+ */
+export const test = base.extend<{ fresh: void }, { sandbox: RunningSandbox }>({
+  sandbox: [
+    async ({}, use) => {
+      const sandbox = await startSandbox({ staticDir: path.resolve(projectRoot, process.env.E2E_DIST ?? 'dist-e2e') });
+      await use(sandbox);
+      await sandbox.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ sandbox }, use) => use(sandbox.base),
   fresh: [
     async ({ request }, use) => {
       await request.post('/__sandbox/reset');

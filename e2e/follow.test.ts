@@ -375,7 +375,7 @@ test.describe('push registration', () => {
     page.on('console', (m) => log.push(m.text()));
     const errors = pageErrors(page);
     await openApp(page);
-    await expect.poll(() => log.find((l) => l.startsWith('Token from Firebase: '))).toBeTruthy();
+    await expect.poll(() => log.find((l) => l.startsWith('Token from Firebase: ')), { timeout: 15_000 }).toBeTruthy();
     expect(log).toContain('User granted permission');
     const token = await hook(page, 'pushToken');
     expect(log).toContain(`Token from Firebase: ${token}`);
@@ -398,7 +398,7 @@ test.describe('push registration', () => {
     const log: string[] = [];
     page.on('console', (m) => log.push(m.text()));
     await openApp(page);
-    await expect.poll(() => log.includes('User declined or has not accepted permission')).toBe(true);
+    await expect.poll(() => log.includes('User declined or has not accepted permission'), { timeout: 15_000 }).toBe(true);
     expect(log.filter((l) => l.startsWith('Token from Firebase: '))).toEqual([]);
     expect(await hook(page, 'pushToken')).toMatch(/^zc-/);
     await context.close();

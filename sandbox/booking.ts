@@ -5,6 +5,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ChangeFeed } from './changes';
 import type { FormFields } from './form';
 import {
   escapeHtml,
@@ -196,7 +197,7 @@ export interface BookingBackend {
   latestPosition(driverId: string): DriverPosition | undefined;
 }
 
-export function createBookingBackend(settings: SandboxSettings): BookingBackend {
+export function createBookingBackend(settings: SandboxSettings, changes?: ChangeFeed): BookingBackend {
   const sw = settings.areaSouthWest;
   const ne = settings.areaNorthEast;
   let bookings = new Map<string, Booking>();
@@ -358,6 +359,7 @@ export function createBookingBackend(settings: SandboxSettings): BookingBackend 
       driverId: null,
     };
     bookings.set(booking.slug, booking);
+    changes?.changed();
     return booking;
   }
 
@@ -403,6 +405,7 @@ export function createBookingBackend(settings: SandboxSettings): BookingBackend 
     };
     b.driverId = position.d_id;
     positions.set(position.d_id, [position, ...(positions.get(position.d_id) ?? [])]);
+    changes?.changed();
     return position;
   }
 

@@ -74,6 +74,7 @@ export function htmlPage(title: string, body: string, extraStyle = ''): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
+<link rel="icon" type="image/svg+xml" href="/favicon.svg">
 <style>${STYLE}${extraStyle}</style>
 </head>
 <body>
@@ -126,4 +127,24 @@ export function wallClockMinutes(date: unknown, time: unknown): number | undefin
 export function parseWholeNumber(value: unknown): number | undefined {
   if (typeof value !== 'string' || !/^\d{1,6}$/.test(value.trim())) return undefined;
   return Number(value.trim());
+}
+
+/** Host names the sandbox is reached by on this machine. */
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Whether a request that carries an Origin comes from a page of the server it was sent to: the Origin
+ * names the very host (and port) the request was addressed to, and that host is this machine. A page of
+ * any other site, or one reaching the sandbox under a name of its own (DNS rebinding), is refused; the
+ * Vite dev server passes the Host of the page it serves on, so its pages count as the sandbox's own.
+ */
+export function isOwnOrigin(origin: string, host: string | undefined): boolean {
+  if (host === undefined) return false;
+  let url: URL;
+  try {
+    url = new URL(`http://${host}`);
+  } catch {
+    return false;
+  }
+  return LOOPBACK_HOSTS.has(url.hostname) && origin === `http://${url.host}`;
 }

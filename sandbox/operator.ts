@@ -1,17 +1,30 @@
 /**
- * The operator console at /operator: the bookings, and the operator's two acts, sending the price
- * message to the booking's device and assigning a driver. The same acts as JSON under /operator/api.
+ * The operator console at /operator: the bookings with their payments, and the operator's two acts,
+ * sending the price message to the booking's device and assigning a driver. The same acts as JSON under
+ * /operator/api. The page keeps itself up to date: /operator/events (server-sent events) tells it of
+ * every change, and it fetches the booking cards again from /operator/cards.
  */
+import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { RefusedError, type Booking, type BookingBackend } from './booking';
+import type { ChangeFeed } from './changes';
 import { escapeHtml, htmlPage, isRecord } from './http';
+import type { PayNlStandIn } from './paynl/paynl';
 import type { PushRelay } from './push';
+import type { VendorStandIn } from './vendor/vendor';
 
 export interface OperatorConsole {
   register(app: FastifyInstance): void;
 }
 
 const MAX_PRICE_LENGTH = 32;
+const KEEP_ALIVE_MS = 20_000;
+
+/** Where the console learns of payments: PayNl's transactions and the reports the vendor platform took. */
+export interface PaymentViews {
+  paynl: Pick<PayNlStandIn, 'transactions'>;
+  vendor: Pick<VendorStandIn, 'reports'>;
+}
 
 function refuse(reply: FastifyReply, code: number, error: string) {
   return reply.code(code).send({ error });
@@ -29,9 +42,58 @@ const CONSOLE_STYLE = `
   button { font: inherit; padding: 8px 14px; border: 0; border-radius: 6px; background: #5F67FA; color: #fff; }
   button.secondary { background: #eef; color: #333; }
   .result { min-height: 1.5em; font-size: 0.9rem; color: #555; }
+  .live { font-size: 0.85rem; color: #555; }
 `;
 
 const CONSOLE_SCRIPT = `
+  const list = document.getElementById('bookings');
+  const status = document.getElementById('live');
+
+  // Puts new cards in place, keeping a price the operator is typing and the outcome of an act.
+  function show(html) {
+    const next = document.createElement('div');
+    next.innerHTML = html;
+    const focused = document.activeElement;
+    let refocus = null;
+    for (const card of next.querySelectorAll('.card')) {
+      const old = list.querySelector('.card[data-slug="' + CSS.escape(card.dataset.slug) + '"]');
+      if (!old) continue;
+      const oldInput = old.querySelector('input[name=price]');
+      const input = card.querySelector('input[name=price]');
+      if (oldInput.dataset.edited || oldInput === focused) {
+        input.value = oldInput.value;
+        input.dataset.edited = oldInput.dataset.edited || '';
+        if (oldInput === focused) refocus = [input, oldInput.selectionStart, oldInput.selectionEnd];
+      }
+      card.querySelector('.result').textContent = old.querySelector('.result').textContent;
+    }
+    list.replaceChildren(...next.childNodes);
+    if (refocus) {
+      refocus[0].focus();
+      refocus[0].setSelectionRange(refocus[1], refocus[2]);
+    }
+  }
+
+  let busy = false;
+  let again = false;
+  async function refresh() {
+    if (busy) { again = true; return; }
+    busy = true;
+    try {
+      const res = await fetch('/operator/cards', { cache: 'no-store' });
+      if (res.ok) show(await res.text());
+    } catch (e) {
+      // the next event or reconnection tries again
+    }
+    busy = false;
+    if (again) { again = false; refresh(); }
+  }
+
+  const events = new EventSource('/operator/events');
+  events.addEventListener('open', function () { status.textContent = 'Live'; refresh(); });
+  events.addEventListener('change', refresh);
+  events.addEventListener('error', function () { status.textContent = 'Reconnecting ...'; });
+
   async function act(button, path, body) {
     const out = button.closest('.card').querySelector('.result');
     out.textContent = 'Sending ...';
@@ -40,11 +102,15 @@ const CONSOLE_SCRIPT = `
       const reply = await res.json();
       if (!res.ok) { out.textContent = reply.error || ('Failed (' + res.status + ')'); return; }
       out.textContent = 'Done';
-      setTimeout(function () { location.reload(); }, 400);
+      const input = button.closest('.card').querySelector('input[name=price]');
+      if (button.dataset.act === 'price') delete input.dataset.edited;
     } catch (e) {
       out.textContent = 'Failed: ' + e;
     }
   }
+  document.addEventListener('input', function (event) {
+    if (event.target.matches('input[name=price]')) event.target.dataset.edited = '1';
+  });
   document.addEventListener('click', function (event) {
     const button = event.target.closest('button[data-act]');
     if (!button) return;
@@ -55,7 +121,17 @@ const CONSOLE_SCRIPT = `
   });
 `;
 
-export function createOperatorConsole(backend: BookingBackend, push: PushRelay): OperatorConsole {
+export function createOperatorConsole(backend: BookingBackend, push: PushRelay, payments: PaymentViews, changes: ChangeFeed): OperatorConsole {
+  /** The booking's PayNl transactions (its slug is their order line's product), newest first. */
+  function paymentsOf(slug: string) {
+    const reported = new Set(payments.vendor.reports().map((r) => r.transactionId));
+    return payments.paynl
+      .transactions()
+      .filter((tx) => tx.orderLines.some((line) => line.productId === slug))
+      .reverse()
+      .map((tx) => ({ transactionId: tx.transactionId, amount: (tx.amount / 100).toFixed(2), state: tx.state, reported: reported.has(tx.transactionId) }));
+  }
+
   function bookingJson(b: Booking) {
     const f = b.fields;
     const driver = b.driverId === null ? null : (backend.latestPosition(b.driverId) ?? null);
@@ -77,6 +153,7 @@ export function createOperatorConsole(backend: BookingBackend, push: PushRelay):
       priceSent: b.priceSent,
       deviceRegistered: push.isRegistered(b.firebaseToken),
       driver,
+      payments: paymentsOf(b.slug),
     };
   }
 
@@ -90,6 +167,12 @@ export function createOperatorConsole(backend: BookingBackend, push: PushRelay):
     const driver = j.driver
       ? `${escapeHtml(j.driver.vehicleName)} (driver ${escapeHtml(j.driver.d_id)}) at ${escapeHtml(j.driver.latitude)}, ${escapeHtml(j.driver.longitude)}`
       : 'not assigned';
+    const payment =
+      j.payments.length === 0
+        ? 'none'
+        : j.payments
+            .map((p) => `EUR ${escapeHtml(p.amount)} ${escapeHtml(p.state)}${p.reported ? ', reported' : ''} (${escapeHtml(p.transactionId)})`)
+            .join('<br>');
     return `<div class="card" data-slug="${escapeHtml(b.slug)}">
 <h2>${escapeHtml(b.slug)}</h2>
 <dl>
@@ -101,6 +184,7 @@ export function createOperatorConsole(backend: BookingBackend, push: PushRelay):
 <dt>Vehicle</dt><dd>${escapeHtml(j.vehicle)}, quoted ${escapeHtml(j.quotedPrice)}</dd>
 <dt>Price sent</dt><dd>${j.priceSent === null ? 'no' : escapeHtml(j.priceSent)}${j.deviceRegistered ? '' : ' (device not registered for messages)'}</dd>
 <dt>Driver</dt><dd>${driver}</dd>
+<dt>Payment</dt><dd>${payment}</dd>
 </dl>
 <div class="acts">
 <input name="price" aria-label="Price" placeholder="45,50" value="${escapeHtml(j.priceSent ?? j.quotedPrice.replace('.', ','))}">
@@ -111,13 +195,47 @@ export function createOperatorConsole(backend: BookingBackend, push: PushRelay):
 </div>`;
   }
 
+  const streams = new Set<ServerResponse>();
+
   function register(app: FastifyInstance): void {
-    app.get('/operator', async (_request, reply) => {
+    const cards = () => {
       const list = backend.bookings().reverse();
-      const body = `<div class="top"><h1>Zarvona Cab operator</h1><button class="secondary" onclick="location.reload()">Refresh</button></div>
-${list.length === 0 ? '<p>No bookings yet.</p>' : list.map(card).join('\n')}
+      return list.length === 0 ? '<p>No bookings yet.</p>' : list.map(card).join('\n');
+    };
+
+    app.get('/operator', async (_request, reply) => {
+      const body = `<div class="top"><h1>Zarvona Cab operator</h1><span id="live" class="live" aria-live="polite">Connecting ...</span></div>
+<div id="bookings">${cards()}</div>
 <script>${CONSOLE_SCRIPT}</script>`;
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(htmlPage('Zarvona Cab operator', body, CONSOLE_STYLE));
+    });
+
+    app.get('/operator/cards', async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(cards()));
+
+    app.get('/operator/events', async (_request, reply) => {
+      reply.hijack();
+      const res = reply.raw;
+      res.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache, no-transform',
+        connection: 'keep-alive',
+        'x-accel-buffering': 'no',
+      });
+      res.write(': connected\n\n');
+      streams.add(res);
+      const stop = changes.subscribe(() => res.write('event: change\ndata: {}\n\n'));
+      const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+      keepAlive.unref();
+      res.on('close', () => {
+        clearInterval(keepAlive);
+        stop();
+        streams.delete(res);
+      });
+    });
+
+    // Open streams would keep the server from closing.
+    app.addHook('preClose', async () => {
+      for (const res of streams) res.end();
     });
 
     app.get('/operator/api/bookings', async () => ({ bookings: backend.bookings().map(bookingJson) }));
@@ -137,6 +255,7 @@ ${list.length === 0 ? '<p>No bookings yet.</p>' : list.map(card).join('\n')}
       );
       if (!sent) return refuse(reply, 409, "The booking's device is not registered for messages");
       booking.priceSent = price;
+      changes.changed();
       return { slug: booking.slug, price, ...sent };
     });
 

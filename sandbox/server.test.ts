@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -162,5 +163,48 @@ describe('probe, public IP and short links', () => {
 
   it('answers an unknown short link with a page', async () => {
     expect((await fetch(`${sb.base}/__links/l/nothing`)).status).toBe(404);
+  });
+});
+
+/** A request with any headers, Host included (fetch would set its own). */
+function send(method: string, url: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const body = method === 'POST' ? '{}' : undefined;
+    const options = { method, agent: false, headers: body ? { 'content-type': 'application/json', ...headers } : headers };
+    const request = http.request(url, options, (res) => {
+      let text = '';
+      res.on('data', (chunk) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('requests that change the sandbox', () => {
+  const own = () => new URL(sb.base).host;
+  it.each<[string, string, string, Record<string, string>, number]>([
+    ['a reset from a page of another site', 'POST', '/__sandbox/reset', { origin: 'http://evil.example' }, 403],
+    ['a fault from a page of another site', 'POST', '/__sandbox/faults', { origin: 'https://evil.example' }, 403],
+    ['clearing the faults from an opaque origin', 'DELETE', '/__sandbox/faults', { origin: 'null' }, 403],
+    ['a driver assignment from another port of this machine', 'POST', '/operator/api/bookings/none/driver', { origin: 'http://127.0.0.1:1' }, 403],
+    ['a reset from a rebound name', 'POST', '/__sandbox/reset', { origin: 'http://evil.example:PORT', host: 'evil.example:PORT' }, 403],
+    ['a reset from the console', 'POST', '/__sandbox/reset', { origin: 'http://HOST' }, 200],
+    ['a reset from the console under "localhost"', 'POST', '/__sandbox/reset', { origin: 'http://localhost:PORT', host: 'localhost:PORT' }, 200],
+    ['a reset from the dev server through its proxy', 'POST', '/__sandbox/reset', { origin: 'http://localhost:5173', host: 'localhost:5173' }, 200],
+    ['a driver assignment from the console', 'POST', '/operator/api/bookings/none/driver', { origin: 'http://HOST' }, 404],
+    ['a reset from a tool, without an Origin', 'POST', '/__sandbox/reset', {}, 200],
+    ['a reading of the faults from another site', 'GET', '/__sandbox/faults', { origin: 'http://evil.example' }, 200],
+  ])('%s (%s %s)', async (_case, method, url, headers, status) => {
+    const port = new URL(sb.base).port;
+    const filled = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('HOST', own()).replace('PORT', port)]));
+    const res = await send(method, `${sb.base}${url}`, filled);
+    expect(res.status).toBe(status);
+    if (status === 403) expect(JSON.parse(res.body).error).toContain("only from the sandbox's own pages");
+  });
+
+  it('leaves the parties the app speaks to alone', async () => {
+    const res = await send('POST', `${sb.base}/__push/register`, { origin: 'capacitor://localhost' });
+    expect(res.status).toBe(200);
   });
 });

@@ -2,19 +2,20 @@
  * The local sandbox: one HTTP server playing every remote party of the app on the app's own origin,
  * and serving the built app itself.
  */
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { createBookingBackend } from './booking';
+import { createChangeFeed } from './changes';
 import { createFaultControls } from './faults';
 import { parseForm } from './form';
-import { htmlPage, pathOf, refusalFor } from './http';
+import { htmlPage, isOwnOrigin, pathOf, refusalFor } from './http';
 import { createLinkService } from './links';
 import { createOperatorConsole } from './operator';
 import { createPushRelay } from './push';
-import { baseUrlFor, type SandboxSettings } from './settings';
+import { baseUrlFor, projectRoot, type SandboxSettings } from './settings';
 import { createPayNl } from './paynl/paynl';
 import { createVendor } from './vendor/vendor';
 
@@ -22,6 +23,24 @@ export const BODY_LIMIT = 64 * 1024;
 
 /** Paths owned by a party: an unknown address below them is that party's 404, never the app. */
 const PARTY_PREFIXES = ['/order/', '/ostrel/', '/v13/', '/paynl/', '/__', '/operator/'];
+
+/** Where requests change the sandbox's state for the operator and the tests. */
+const CONTROL_PREFIXES = ['/operator/api/', '/__sandbox/'];
+const READING_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * A state-changing request of the operator API or the test controls is taken from the sandbox's own
+ * pages (the console) and from tools and tests, which send no Origin; a page of any other site could
+ * otherwise post forms here and assign drivers or reset the sandbox.
+ */
+function crossSiteControl(request: FastifyRequest): boolean {
+  if (READING_METHODS.has(request.method)) return false;
+  const pathname = pathOf(request.url);
+  if (!CONTROL_PREFIXES.some((p) => pathname.startsWith(p))) return false;
+  const origin = request.headers.origin;
+  if (origin === undefined) return false;
+  return !isOwnOrigin(origin, request.headers.host);
+}
 
 function refuse(request: FastifyRequest, reply: FastifyReply, code: number, message: string) {
   const r = refusalFor(pathOf(request.url), code, message);
@@ -42,6 +61,10 @@ export async function buildSandbox(settings: SandboxSettings): Promise<FastifyIn
     return refuse(request, reply, code, code >= 500 ? 'Internal error' : error.message);
   });
 
+  app.addHook('onRequest', async (request, reply) => {
+    if (crossSiteControl(request)) return refuse(request, reply, 403, 'Refused: this request may come only from the sandbox\'s own pages');
+  });
+
   const faults = createFaultControls();
   faults.install(app);
 
@@ -55,12 +78,13 @@ export async function buildSandbox(settings: SandboxSettings): Promise<FastifyIn
     else json(request, text, done);
   });
 
-  const booking = createBookingBackend(settings);
+  const changes = createChangeFeed();
+  const booking = createBookingBackend(settings, changes);
   const push = createPushRelay();
   const links = createLinkService(settings);
-  const operator = createOperatorConsole(booking, push);
-  const paynl = createPayNl(settings);
-  const vendor = createVendor(settings, paynl);
+  const paynl = createPayNl(settings, changes);
+  const vendor = createVendor(settings, paynl, changes);
+  const operator = createOperatorConsole(booking, push, { paynl, vendor }, changes);
 
   booking.register(app);
   push.register(app);
@@ -86,8 +110,14 @@ export async function buildSandbox(settings: SandboxSettings): Promise<FastifyIn
     faults.reset();
     paynl.reset();
     vendor.reset();
+    changes.changed();
     return { ok: true };
   });
+
+  // The icon of the app and of the sandbox's own pages, served even before the app is built.
+  const favicon = readFileSync(path.join(projectRoot, 'public', 'favicon.svg'));
+  app.get('/favicon.svg', async (_request, reply) => reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(favicon));
+  app.get('/favicon.ico', async (_request, reply) => reply.redirect('/favicon.svg', 301));
 
   const index = path.join(settings.staticDir, 'index.html');
   // The built app is looked for once, at start.

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { main } from './app/startup';
+import { showStartupFailure } from './app/startupFailure';
 import { ZarvonaCab } from './app/ZarvonaCab';
 import { config } from './config/config';
 import type { NavigatorState } from './extensions/navigation';
@@ -8,7 +9,14 @@ import { installPlatform } from './platform/platform';
 import { registerBoxAdapters } from './models/registerBoxAdapters';
 import { boxStore } from './store';
 import { createAppPlatform } from './platform/webPlatform';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { Container } from './state/container';
+
+function rootElement(): HTMLElement {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No #root element');
+  return root;
+}
 
 function runApp(): void {
   const container = new Container();
@@ -16,9 +24,7 @@ function runApp(): void {
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
     onNavigator = (navigator) => void import('./app/e2eHooks').then((m) => m.installE2eHooks(container, navigator));
   }
-  const root = document.getElementById('root');
-  if (!root) throw new Error('No #root element');
-  createRoot(root).render(<ZarvonaCab container={container} onNavigator={onNavigator} />);
+  createRoot(rootElement()).render(<ZarvonaCab container={container} onNavigator={onNavigator} />);
 }
 
 void main({
@@ -29,4 +35,7 @@ void main({
   },
   registerBoxAdapters,
   runApp,
+  showStartupFailure: () => showStartupFailure(rootElement()),
 });
+
+registerServiceWorker();

@@ -14,6 +14,7 @@
 import { randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ChangeFeed } from '../changes';
 import type { SandboxSettings } from '../settings';
 import { findOption, payNlOptions } from './catalogue';
 import { messagePage, paymentPage } from './page';
@@ -158,7 +159,7 @@ function money(cents: number) {
   return { value: String(cents), currency: 'EUR' };
 }
 
-export function createPayNl(settings: SandboxSettings): PayNlStandIn {
+export function createPayNl(settings: SandboxSettings, changes?: ChangeFeed): PayNlStandIn {
   const transactions = new Map<string, PayNlTransaction>();
   let sequence = 0;
   let counts = { getService: 0, start: 0, status: 0, statusById: {} as Record<string, number> };
@@ -258,6 +259,7 @@ export function createPayNl(settings: SandboxSettings): PayNlStandIn {
       created: new Date().toISOString(),
     };
     transactions.set(tx.transactionId, tx);
+    changes?.changed();
     return {
       request: accepted,
       endUser: { blacklist: '0' },
@@ -366,6 +368,7 @@ export function createPayNl(settings: SandboxSettings): PayNlStandIn {
             tx.state = target;
             tx.completed = new Date().toISOString();
             tx.completedIpAddress = request.ip;
+            changes?.changed();
           } else if (tx.state !== target) {
             return html(reply, 409, messagePage('Payment closed', `This payment is already ${tx.state}.`));
           }
@@ -380,8 +383,6 @@ export function createPayNl(settings: SandboxSettings): PayNlStandIn {
       counts = { getService: 0, start: 0, status: 0, statusById: {} };
     },
 
-    transactions: () => [...transactions.values()].map((tx) => structuredClone(tx)),
-
     calls: () => structuredClone(counts),
 
     isPaid(transactionId, amount) {
@@ -392,6 +393,10 @@ export function createPayNl(settings: SandboxSettings): PayNlStandIn {
     statusOf(transactionId) {
       const tx = transactions.get(transactionId);
       return tx && structuredClone(tx);
+    },
+
+    transactions() {
+      return [...transactions.values()].map((tx) => structuredClone(tx));
     },
   };
 }

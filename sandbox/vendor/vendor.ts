@@ -12,6 +12,7 @@
  * Icons (vendor logo, methods, banks) are served under /ostrel/icons/.
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ChangeFeed } from '../changes';
 import type { PayNlStandIn } from '../paynl/paynl';
 import { sameSecret } from '../paynl/secrets';
 import type { SandboxSettings } from '../settings';
@@ -67,7 +68,7 @@ function readReport(body: unknown): PaymentReport {
   };
 }
 
-export function createVendor(settings: SandboxSettings, paynl: PayNlStandIn): VendorStandIn {
+export function createVendor(settings: SandboxSettings, paynl: PayNlStandIn, changes?: ChangeFeed): VendorStandIn {
   const accepted = new Map<string, PaymentReport>();
 
   const refuse = (reply: FastifyReply, code: number, message: string) => reply.code(code).send({ status: 0, message });
@@ -140,7 +141,10 @@ export function createVendor(settings: SandboxSettings, paynl: PayNlStandIn): Ve
         if (tx.state !== 'paid') return refuseReport(reply, 200, `Transaction is not paid (${tx.state})`);
         if (report.transactionStatus !== 'paid') return refuseReport(reply, 200, 'Reported status does not match the payment');
         if (!paynl.isPaid(report.transactionId, report.amount)) return refuseReport(reply, 200, 'Amount does not match the payment');
-        if (!accepted.has(report.transactionId)) accepted.set(report.transactionId, report);
+        if (!accepted.has(report.transactionId)) {
+          accepted.set(report.transactionId, report);
+          changes?.changed();
+        }
         return {
           status: '1',
           message: 'Payment recorded',

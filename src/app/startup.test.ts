@@ -36,11 +36,13 @@ function steps(log: string[], failAt?: string): StartupSteps {
   return {
     ensureBinding: () => {
       log.push('binding');
+      if (failAt === 'binding') throw new Error('binding failed');
       installPlatform({ firebase: new RecordingFirebase(log, failAt) });
     },
     initBoxStore: async () => step('store')(),
     registerBoxAdapters: step('adapters'),
     runApp: step('run'),
+    showStartupFailure: step('failure page'),
   };
 }
 
@@ -57,12 +59,20 @@ describe('start-up', () => {
     expect(log).toEqual(['binding', 'firebase', 'analytics', 'background', 'store', 'adapters', 'run']);
   });
 
-  it.each(['firebase', 'analytics', 'background', 'store', 'adapters'])('leaves the root application unrun when %s fails', async (failAt) => {
+  it.each(['binding', 'firebase', 'background', 'store', 'adapters'])('leaves the root application unrun and shows the failure page when %s fails', async (failAt) => {
     const log: string[] = [];
     expect(await main(steps(log, failAt))).toBe(false);
     expect(log).toContain(failAt);
     expect(log).not.toContain('run');
-    expect(debugLines.filter((line) => line.startsWith('Start-up failed'))).toHaveLength(1);
+    expect(log.at(-1)).toBe('failure page');
+    expect(debugLines.filter((line) => line.startsWith('Start-up failed: Error: '))).toHaveLength(1);
+  });
+
+  it('goes on without analytics when it fails, logging why', async () => {
+    const log: string[] = [];
+    expect(await main(steps(log, 'analytics'))).toBe(true);
+    expect(log).toEqual(['binding', 'firebase', 'analytics', 'background', 'store', 'adapters', 'run']);
+    expect(debugLines).toContain('Firebase Analytics unavailable, going on without it: Error: no analytics');
   });
 
   it('has a background handler that only initialises Firebase and swallows its failure', async () => {

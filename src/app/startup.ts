@@ -11,6 +11,8 @@ export interface StartupSteps {
   registerBoxAdapters(): void;
   /** Runs the root application inside a new state container. */
   runApp(): void;
+  /** Shows, in place of the app, that it could not start. */
+  showStartupFailure(): void;
 }
 
 /** Runs when a push message arrives while the app is not in the foreground: only initialises Firebase. */
@@ -22,18 +24,26 @@ export async function _firebaseMessagingBackgroundHandler(_message: unknown): Pr
   }
 }
 
-/** Start-up, in order; a failure before the root application runs leaves it unrun. */
+/**
+ * Start-up, in order. A failure before the root application runs leaves it unrun and shows the failure
+ * page instead; analytics alone may fail, since booking a ride does not need it.
+ */
 export async function main(steps: StartupSteps): Promise<boolean> {
   try {
     await steps.ensureBinding();
     const firebase = platform('firebase');
     await firebase.initializeApp(DefaultFirebaseOptions.currentPlatform);
-    await firebase.analytics();
+    try {
+      await firebase.analytics();
+    } catch (error) {
+      debugLog(`Firebase Analytics unavailable, going on without it: ${String(error)}`);
+    }
     firebase.registerBackgroundHandler(_firebaseMessagingBackgroundHandler);
     await steps.initBoxStore();
     steps.registerBoxAdapters();
   } catch (error) {
     debugLog(`Start-up failed: ${String(error)}`);
+    steps.showStartupFailure();
     return false;
   }
   steps.runApp();

@@ -1,4 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NodeFileSystem } from '../platform/nodeFileSystem';
+import { BoxStore } from '../store/boxStore';
 import { DateTime } from '../store/types';
 import { BookingDetails, BookingDetailsAdapter } from './bookingDetails';
 import { DriverModels, DriverModelsAdapter } from './driverModels';
@@ -7,7 +12,7 @@ import { decodeJson } from './json';
 import { PassengerDetails, PassengerDetailsAdapter } from './passengerDetails';
 import { PayNlInfo, PaymentMethod, PaymentOptions, PaymentOptionsData } from './paymentOptions';
 import { Places, PlacesAdapter } from './places';
-import type { BoxRecord, RecordClass } from './record';
+import { BoxRecord, RecordAdapter, fields, listOf, record, type RecordClass, type RecordSchema } from './record';
 import { Transaction } from './transaction';
 import { TransferModel } from './transferModel';
 import { VehicleModel } from './vehicleModel';
@@ -179,5 +184,115 @@ describe('adapters', () => {
     expect(new PlacesAdapter().equals(new PassengerDetailsAdapter())).toBe(false);
     expect(new BookingDetailsAdapter().hashCode).toBe(6);
     expect(Object.keys(new DriverModelsAdapter())).toEqual(['typeId']);
+  });
+});
+
+/** A record with a field of every kind, stored with its own adapter. */
+class EveryKind extends BoxRecord {
+  static readonly recordName = 'EveryKind';
+  static readonly schema: RecordSchema = {
+    fields: fields(
+      ['text', 'text', 0],
+      ['int', 'int', 1],
+      ['double', 'double', 2],
+      ['number', 'number', 3],
+      ['bool', 'bool', 4],
+      ['date', 'date', 5],
+      ['intList', 'intList', 6],
+      ['textList', 'textList', 7],
+      ['place', record(() => Places), 8],
+      ['places', listOf(() => Places), 9],
+    ),
+  };
+  declare place?: Places | null;
+  declare places?: Places[] | null;
+  constructor(init: object = {}) {
+    super(init);
+  }
+}
+class EveryKindAdapter extends RecordAdapter<EveryKind> {
+  readonly typeId = 200;
+  get recordType() {
+    return EveryKind;
+  }
+}
+
+describe('storing a record', () => {
+  let dir: string;
+  let store: BoxStore;
+
+  const openStore = () => {
+    store = new BoxStore();
+    store.init(dir, new NodeFileSystem());
+    store.registerAdapter(new EveryKindAdapter());
+    store.registerAdapter(new PlacesAdapter());
+    return store;
+  };
+
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'every-kind-'));
+    openStore();
+  });
+  afterEach(async () => {
+    await store.closeAll();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  const good = {
+    text: 'Harbour',
+    int: 3,
+    double: 4,
+    number: 1.5,
+    bool: true,
+    date: new DateTime(Date.UTC(2026, 11, 20), true),
+    intList: [21, 9],
+    textList: ['high', 'low'],
+    place: new Places({ placesname: 'Harbour' }),
+    places: [new Places({ id: '1' }), new Places({ id: '2' })],
+  };
+
+  it('stores a value of every kind and reads it back in a later run', async () => {
+    await (await store.openBox('records')).put('value', new EveryKind(good));
+    await store.closeAll();
+    expect((await openStore().openBox('records')).get('value')).toEqual(new EveryKind(good));
+  });
+
+  class Foreign {
+    text = 'x';
+  }
+  it.each<[string, unknown]>([
+    ['text', 12],
+    ['text', new Foreign()],
+    ['int', 'three'],
+    ['int', 1.5],
+    ['double', '4.5'],
+    ['double', new Foreign()],
+    ['number', true],
+    ['bool', 'yes'],
+    ['date', '2026-12-20'],
+    ['intList', [1, 'two']],
+    ['textList', 'high'],
+    ['place', new Foreign()],
+    ['place', new EveryKind()],
+    ['places', 'Harbour'],
+    ['places', [new Places(), { id: '2' }]],
+  ])('refuses a put of %s holding %o, before anything is written', async (field, bad) => {
+    const box = await store.openBox('records');
+    await box.put('value', new EveryKind(good));
+    const size = (await stat(join(dir, 'records.box'))).size;
+    await expect(box.put('value', new EveryKind({ ...good, [field]: bad }))).rejects.toThrow(`EveryKind field`);
+    expect(box.get('value')).toEqual(new EveryKind(good));
+    expect((await stat(join(dir, 'records.box'))).size).toBe(size);
+    await store.closeAll();
+    expect((await openStore().openBox('records')).get('value')).toEqual(new EveryKind(good));
+  });
+
+  it('keeps its own copy: a caller changing its record after the put changes nothing stored', async () => {
+    const box = await store.openBox('records');
+    const value = new EveryKind({ ...good, places: [...good.places] });
+    await box.put('value', value);
+    value.place = new Places({ placesname: 'changed' });
+    value.places!.push(new Places({ id: '3' }));
+    expect(box.get('value')).toEqual(new EveryKind(good));
   });
 });

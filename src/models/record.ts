@@ -196,11 +196,11 @@ function storedFields(type: RecordClass): FieldSpec[] {
 
 function writeField(writer: BinaryWriter, value: unknown, kind: FieldKind, where: string): void {
   const stored = value === undefined ? null : value;
-  if (kind === 'int') {
-    // NaN or an infinity would be written fine but never read back; a fraction would come back cut off.
-    if (stored !== null && !isWhole(stored)) throw new Error(`${where} must hold a whole number, got ${describe(stored)}`);
-    writer.writeInt(stored as number | null);
-  } else if (kind === 'double') writer.writeDouble(stored as number | null);
+  // A value the reader refuses would make the whole box unopenable in a later run: refuse it here,
+  // with the reader's own rule. (A Date is written as the store's date and time, so it reads back.)
+  if (!(kind === 'date' && stored instanceof Date)) checkStored(stored, kind, where);
+  if (kind === 'int') writer.writeInt(stored as number | null);
+  else if (kind === 'double') writer.writeDouble(stored as number | null);
   else writer.write(stored);
 }
 

@@ -1,9 +1,12 @@
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeFileSystem } from '../platform/nodeFileSystem';
 import { BOX_EXTENSION, boxStore } from '../store';
+import { ByteWriter } from '../store/binary';
+import { writeFrame } from '../store/frames';
+import { TypeRegistry } from '../store/registry';
 import { DateTime, type BinaryWriter, type TypeAdapter } from '../store/types';
 import { BookingDetails } from './bookingDetails';
 import { DriverModels } from './driverModels';
@@ -60,11 +63,14 @@ const rawAdapter = (typeId: number): TypeAdapter<RawBody> => ({
 
 /** Writes a raw body under `typeId` in one run, and opens the box with the app's adapters in the next. */
 async function readRawBody(typeId: number, entries: [number, unknown][]): Promise<unknown> {
-  boxStore.resetAdapters();
-  boxStore.registerAdapter(rawAdapter(typeId));
-  if (typeId !== 4) boxStore.registerAdapter(new PlacesAdapter());
-  await (await boxStore.openBox('records')).put('value', new RawBody(entries));
+  // Written as a frame straight into the file: the store itself refuses to put what it cannot read back.
+  const registry = new TypeRegistry();
+  registry.register(rawAdapter(typeId));
+  if (typeId !== 4) registry.register(new PlacesAdapter());
+  const writer = new ByteWriter(registry);
+  writeFrame(writer, 'value', new RawBody(entries));
   await boxStore.closeAll();
+  await writeFile(join(dir, `records${BOX_EXTENSION}`), writer.takeBytes());
   await startRun();
   return (await boxStore.openBox('records')).get('value');
 }

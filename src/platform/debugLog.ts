@@ -1,7 +1,12 @@
 /** The debug log: plain lines, never shown to the user. Tests can capture them. */
 type Sink = (line: string) => void;
 
-let sink: Sink = (line) => console.debug(line);
+// Silent in a production build; the dev server, the tests, the tools and the browser suite's build
+// (VITE_DEBUG_LOG=1) write to the console. Node tools run this file without Vite's env.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
+const enabled = env.PROD !== true || env.VITE_DEBUG_LOG === '1';
+
+let sink: Sink = enabled ? (line) => console.debug(line) : () => {};
 
 export function debugLog(line: string): void {
   sink(line);

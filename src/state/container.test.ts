@@ -145,3 +145,56 @@ describe('state container', () => {
     expect(unsubscribe).toHaveBeenCalled();
   });
 });
+
+describe('loaders watching loaders', () => {
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await tick();
+  };
+
+  it('keeps an auto-discarded dependency alive across its watcher\'s rebuild: each loads once', async () => {
+    let inner = 0;
+    let outer = 0;
+    const options = loaderHolder(
+      'options',
+      async () => {
+        await tick();
+        return ++inner;
+      },
+      { autoDispose: true },
+    );
+    const screen = loaderHolder('screen', async (ref) => {
+      outer++;
+      await Promise.resolve();
+      const value = ref.watch(options);
+      return value.kind === 'data' ? `options ${value.value}` : 'waiting';
+    });
+    const c = new Container();
+    c.listen(screen, () => {});
+    await vi.waitFor(() => expect(c.read(screen)).toEqual(AsyncValue.data('options 1')));
+    await settle();
+    expect(inner).toBe(1);
+    expect(outer).toBe(2);
+    expect(c.read(screen)).toEqual(AsyncValue.data('options 1'));
+  });
+
+  it('lets go of a dependency the rebuild no longer watches', async () => {
+    const watching = valueHolder('watching', () => true);
+    const options = loaderHolder(
+      'options',
+      async () => {
+        await tick();
+        return 'list';
+      },
+      { autoDispose: true },
+    );
+    const screen = loaderHolder('screen', async (ref) => (ref.watch(watching) ? ref.watch(options).kind : 'none'));
+    const c = new Container();
+    c.listen(screen, () => {});
+    await vi.waitFor(() => expect(c.read(screen)).toEqual(AsyncValue.data('data')));
+    expect(c.exists(options)).toBe(true);
+    c.notifier(watching).state = false;
+    await vi.waitFor(() => expect(c.read(screen)).toEqual(AsyncValue.data('none')));
+    expect(c.exists(options)).toBe(false);
+  });
+});

@@ -148,6 +148,12 @@ export function streamHolder<T>(
   return { kind: 'stream', name, subscribe };
 }
 
+/** One build of a loader or stream: the handle it watches through, and what to call once it has watched all it needs. */
+interface Build {
+  ref: HolderRef;
+  done(): void;
+}
+
 /** One live holder inside a container. */
 interface Entry {
   value(): unknown;
@@ -213,10 +219,11 @@ export class Container {
         return { value: () => notifier.state, notifier, listeners, dispose: stop };
       }
       case 'loader':
-        return this.createAsync(listeners, (ref, set) => {
+        return this.createAsync(listeners, (build, set) => {
           let generation = 0;
           const run = () => {
             const mine = ++generation;
+            const { ref, done } = build();
             let promise: Promise<unknown>;
             try {
               promise = holder.load(ref);
@@ -224,8 +231,16 @@ export class Container {
               promise = Promise.reject(error);
             }
             promise.then(
-              (value) => mine === generation && set(AsyncValue.data(value)),
-              (error) => mine === generation && set(AsyncValue.error(error)),
+              (value) => {
+                if (mine !== generation) return;
+                done();
+                set(AsyncValue.data(value));
+              },
+              (error) => {
+                if (mine !== generation) return;
+                done();
+                set(AsyncValue.error(error));
+              },
             );
           };
           run();
@@ -240,14 +255,16 @@ export class Container {
           };
         });
       case 'stream':
-        return this.createAsync(listeners, (ref, set) => {
+        return this.createAsync(listeners, (build, set) => {
           let stop = () => {};
           const start = () => {
+            const { ref, done } = build();
             stop = holder.subscribe(
               ref,
               (value) => set(AsyncValue.data(value)),
               (error) => set(AsyncValue.error(error)),
             );
+            done();
           };
           start();
           return {
@@ -262,14 +279,21 @@ export class Container {
     }
   }
 
-  /** Shared plumbing of loaders and streams: the async value and the holders they watch. */
+  /**
+   * Shared plumbing of loaders and streams: the async value and the holders they watch. A build's
+   * subscriptions are kept until the next build has finished watching, and only then are those it no
+   * longer watches ended; so a dependency that is discarded with its last watcher survives its
+   * watcher's rebuild instead of being discarded and made anew (and telling the watcher again, for ever).
+   */
   private createAsync(
     listeners: Set<Listener>,
-    begin: (ref: HolderRef, set: (value: AsyncValue<unknown>) => void) => { rebuild(): void; stop(): void },
+    begin: (build: () => Build, set: (value: AsyncValue<unknown>) => void) => { rebuild(): void; stop(): void },
   ): Entry {
     let current: AsyncValue<unknown> = AsyncValue.loading;
     let disposed = false;
-    const dependencies: (() => void)[] = [];
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const dependencies = new Map<Holder<any>, () => void>();
+    let latest: object | undefined;
     const set = (value: AsyncValue<unknown>) => {
       if (disposed) return;
       const old = current;
@@ -278,27 +302,42 @@ export class Container {
     };
     // eslint-disable-next-line prefer-const
     let control: { rebuild(): void; stop(): void } | undefined;
-    const ref: HolderRef = {
-      container: this,
-      read: (h) => this.read(h),
-      watch: (h) => {
-        dependencies.push(
-          this.listen(h, () => {
-            for (const stop of dependencies.splice(0)) stop();
-            control?.rebuild();
-          }),
-        );
-        return this.read(h);
-      },
+    const dependencyChanged = () => control?.rebuild();
+    const build = (): Build => {
+      const token = {};
+      latest = token;
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const watched = new Set<Holder<any>>();
+      const ref: HolderRef = {
+        container: this,
+        read: (h) => this.read(h),
+        watch: (h) => {
+          if (!disposed && latest === token) {
+            watched.add(h);
+            if (!dependencies.has(h)) dependencies.set(h, this.listen(h, dependencyChanged));
+          }
+          return this.read(h);
+        },
+      };
+      const done = () => {
+        if (disposed || latest !== token) return;
+        for (const [h, stop] of [...dependencies]) {
+          if (watched.has(h)) continue;
+          dependencies.delete(h);
+          stop();
+        }
+      };
+      return { ref, done };
     };
-    control = begin(ref, set);
+    control = begin(build, set);
     return {
       value: () => current,
       listeners,
       dispose: () => {
         disposed = true;
         control?.stop();
-        for (const stop of dependencies.splice(0)) stop();
+        for (const stop of [...dependencies.values()]) stop();
+        dependencies.clear();
       },
     };
   }

@@ -170,6 +170,35 @@ describe('boxes', () => {
     expect(box.get('k')).toBe('old');
   });
 
+  it('refuses a value whose frame would not read back, and keeps a copy of what it stores', async () => {
+    const store = newStore();
+    class Odd {
+      constructor(readonly n: number) {}
+    }
+    store.registerAdapter({
+      typeId: 9,
+      recordType: Odd,
+      write: (writer, value: Odd) => writer.writeInt(value.n),
+      read: (reader) => {
+        const n = reader.read() as number;
+        if (n % 2 === 0) throw new Error('not odd');
+        return new Odd(n);
+      },
+    });
+    const box = await store.openBox('user_box');
+    const list = [new Odd(1), { a: 1 }];
+    await box.putAll({ list, other: 'x' });
+    const size = (await stat(boxFile('user_box'))).size;
+    await expect(box.putAll({ other: 'y', bad: new Odd(2) })).rejects.toThrow('Cannot put bad into box user_box: it would not read back (not odd)');
+    expect(box.keys()).toEqual(['list', 'other']);
+    expect(box.get('other')).toBe('x');
+    expect((await stat(boxFile('user_box'))).size).toBe(size);
+    list.push(new Odd(3));
+    (list[1] as { a: number }).a = 2;
+    // What the next open gives: the list as stored, its map as a Map.
+    expect(box.get('list')).toEqual([new Odd(1), new Map([['a', 1]])]);
+  });
+
   it('fails every operation after close and after delete from disk', async () => {
     const store = newStore();
     const closed = await store.openBox('user_box');

@@ -1,5 +1,5 @@
 import type { FileHandle, FileLock, FileSystem } from '../platform/fileSystem';
-import { BoxReferences, ByteWriter, checkKey, type BoxKey } from './binary';
+import { BoxReferences, ByteReader, ByteWriter, checkKey, type BoxKey } from './binary';
 import { BoxStoreError, messages } from './errors';
 import { DELETION, scanFrames, writeFrame, type FrameValue } from './frames';
 import { storeLog } from './log';
@@ -129,7 +129,7 @@ export class BoxImpl implements Box {
     private readonly fs: FileSystem,
     private handle: FileHandle,
     private readonly lock: FileLock,
-    registry: TypeRegistry,
+    private readonly registry: TypeRegistry,
     private readonly onClose: OpenBoxOptions['onClose'],
     size: number,
   ) {
@@ -299,8 +299,33 @@ export class BoxImpl implements Box {
       changes.push({ key, entry: value === DELETION ? null : { value, offset: -1, length }, length });
     }
     const bytes = writer.takeBytes();
+    this.readBack(bytes, changes);
     for (const change of changes) this.applyInMemory(change);
     return this.schedule(() => this.writeChanges(bytes, changes));
+  }
+
+  /**
+   * Reads the new frames as the next open will, before anything is written: a value the reader refuses
+   * fails the put (a box holding it could not be opened again), and the index keeps what was read, so a
+   * caller changing its object afterwards changes nothing stored.
+   */
+  private readBack(bytes: Uint8Array, changes: Change[]): void {
+    const reader = new ByteReader(bytes, this.registry);
+    let at = 0;
+    for (const change of changes) {
+      const { entry, length } = change;
+      if (entry) {
+        reader.range(at + 4, at + length - 4);
+        reader.readKey();
+        try {
+          entry.value = reader.read();
+        } catch (error) {
+          const why = error instanceof Error ? error.message : String(error);
+          throw new BoxStoreError(`Cannot put ${String(change.key)} into box ${this.name}: it would not read back (${why})`);
+        }
+      }
+      at += length;
+    }
   }
 
   private applyInMemory(change: Change): void {

@@ -1,0 +1,5 @@
+package com.plovix.zarvonacabs;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,89 @@
+/**
+ * Lighthouse (mobile preset) on the app's first screen, served as `npm start` serves it: the
+ * production build behind the sandbox. The floor is the same run on the sandbox's smallest page (the
+ * internet probe) through the same server and throttling: what any page costs here.
+ */
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromiumPath } from '../playwright.config';
+import { startSandbox } from '../sandbox/testing';
+import { buildApp } from '../tools/buildApp';
+import { firstScreen, serveApp } from '../tools/firstScreen';
+
+const METRICS = [
+  ['first-contentful-paint', 'First Contentful Paint', 'ms'],
+  ['largest-contentful-paint', 'Largest Contentful Paint', 'ms'],
+  ['total-blocking-time', 'Total Blocking Time', 'ms'],
+  ['cumulative-layout-shift', 'Cumulative Layout Shift', ''],
+  ['speed-index', 'Speed Index', 'ms'],
+] as const;
+
+interface Run {
+  scores: Record<string, number | null>;
+  metrics: Record<string, number>;
+  /** Accessibility audits that failed, by id. */
+  failed: string[];
+}
+
+async function audit(url: string, port: number): Promise<Run> {
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const { categories, audits, runtimeError } = result.lhr;
+  if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
+  return {
+    scores: Object.fromEntries(Object.entries(categories).map(([id, c]) => [id, c.score])),
+    metrics: Object.fromEntries(METRICS.map(([id]) => [id, audits[id]?.numericValue ?? NaN])),
+    failed: (categories.accessibility?.auditRefs ?? []).map((ref) => ref.id).filter((id) => audits[id]?.score === 0),
+  };
+}
+
+const score = (s: number | null | undefined) => (s === null || s === undefined ? 'n/a' : String(Math.round(s * 100)));
+
+export async function lighthouseSection(): Promise<void> {
+  process.env.CHROME_PATH ??= chromiumPath();
+  const dist = await buildApp('production');
+  const sandbox = await startSandbox({ staticDir: dist });
+  const chrome = await chromeLauncher.launch({
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    const app = await audit(`${sandbox.base}/`, chrome.port);
+    const floor = await audit(`${sandbox.base}/__probe/`, chrome.port);
+    console.log(`performance score ${score(app.scores.performance)}, accessibility score ${score(app.scores.accessibility)} (first screen, mobile preset)`);
+    if (app.failed.length > 0) console.log(`accessibility audits failed: ${app.failed.join(', ')}`);
+    for (const [id, name, unit] of METRICS) {
+      const ours = app.metrics[id];
+      const base = floor.metrics[id];
+      const shown = unit === 'ms' ? `${ours.toFixed(0)} ms` : ours.toFixed(3);
+      const floorShown = unit === 'ms' ? `${base.toFixed(0)} ms` : base.toFixed(3);
+      const ratio = base > 0 ? `, ratio ${(ours / base).toFixed(2)}` : '';
+      console.log(`${name}: ${shown}, floor ${floorShown}${ratio}`);
+    }
+  } finally {
+    chrome.kill();
+    await sandbox.close();
+  }
+  // The scripts of the first screen, gzip, against the budget.
+  const server = await serveApp(dist);
+  try {
+    const shown = await firstScreen(server);
+    const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+    console.log(
+      `first-screen scripts: ${kb(shown.scriptGzipBytes)} KB gzip in ${shown.scripts.length} files, service worker ${kb(shown.serviceWorkerGzipBytes)} KB gzip after load; ` +
+        `budget 250 KB, used ${(((shown.scriptGzipBytes + shown.serviceWorkerGzipBytes) / (250 * 1024)) * 100).toFixed(0)}%`,
+    );
+  } finally {
+    await server.close();
+    rmSync(path.dirname(dist), { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,80 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Container, loaderHolder, serviceHolder } from './container';
+import { ContainerScope, useWatch } from './react';
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A loader of the payment options' shape: discarded with its last screen, watching a repository. */
+function optionsSetup() {
+  const repo = { calls: 0, async getPaymentOptions() {
+    this.calls++;
+    await tick();
+    return { methods: ['iDEAL', 'Card'] };
+  } };
+  const repoProvider = serviceHolder('repo', () => repo);
+  const optionsProvider = loaderHolder('options', async (ref) => ref.watch(repoProvider).getPaymentOptions(), { autoDispose: true });
+  /** A loader on that loader, as a screen's derived list would be. */
+  const countProvider = loaderHolder('count', async (ref) => {
+    const options = ref.watch(optionsProvider);
+    return options.kind === 'data' ? `${options.value.methods.length} methods` : 'waiting';
+  });
+  return { repo, optionsProvider, countProvider };
+}
+
+function Toggle({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      <button onClick={() => setShown(!shown)}>toggle</button>
+      {shown && children}
+    </>
+  );
+}
+
+describe('screens watching an auto-discarded loader', () => {
+  afterEach(cleanup);
+
+  it('loads again once when the screen comes back, and never loops', async () => {
+    const { repo, optionsProvider } = optionsSetup();
+    function PaymentScreen() {
+      const options = useWatch(optionsProvider);
+      return <p>{options.kind === 'data' ? options.value.methods.join(', ') : 'loading'}</p>;
+    }
+    const container = new Container();
+    render(
+      <ContainerScope container={container}>
+        <Toggle>
+          <PaymentScreen />
+        </Toggle>
+      </ContainerScope>,
+    );
+    expect(await screen.findByText('iDEAL, Card')).toBeInTheDocument();
+    act(() => screen.getByText('toggle').click());
+    expect(container.exists(optionsProvider)).toBe(false);
+    act(() => screen.getByText('toggle').click());
+    expect(await screen.findByText('iDEAL, Card')).toBeInTheDocument();
+    for (let i = 0; i < 10; i++) await act(tick);
+    expect(repo.calls).toBe(2);
+  });
+
+  it('shows a loader on that loader, loading each once per visit', async () => {
+    const { repo, countProvider, optionsProvider } = optionsSetup();
+    function MethodsScreen() {
+      const count = useWatch(countProvider);
+      return <p>{count.kind === 'data' ? count.value : 'loading'}</p>;
+    }
+    const container = new Container();
+    render(
+      <ContainerScope container={container}>
+        <MethodsScreen />
+      </ContainerScope>,
+    );
+    expect(await screen.findByText('2 methods')).toBeInTheDocument();
+    for (let i = 0; i < 10; i++) await act(tick);
+    expect(repo.calls).toBe(1);
+    expect(container.exists(optionsProvider)).toBe(true);
+  });
+});

@@ -1,0 +1,97 @@
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { parseEnv } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import capacitorConfig from '../capacitor.config';
+import { CAPACITOR_WEB_FILES, androidDir, assetsDir, filesBelow, hasAndroidPart, packagesImportedBy, readSynced, root, SYNCED_FILES, syncScratchProject, treeDifferences } from './androidProject';
+import { buildApp } from './buildApp';
+
+const read = (file: string) => readFileSync(path.join(androidDir, file), 'utf8');
+const manifest = read('app/src/main/AndroidManifest.xml');
+const mainActivity = /<activity\b[^>]*android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(manifest)?.[0] ?? '';
+const env = parseEnv(readFileSync(path.join(root, '.env'), 'utf8')) as Record<string, string>;
+const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+
+function stringResource(name: string): string | undefined {
+  return new RegExp(`<string name="${name}">([^<]*)</string>`).exec(read('app/src/main/res/values/strings.xml'))?.[1];
+}
+
+describe('Android project', () => {
+  it('is the app "Zarvona Cab" with the id com.plovix.zarvonacabs', () => {
+    expect(capacitorConfig.appId).toBe('com.plovix.zarvonacabs');
+    expect(capacitorConfig.appName).toBe('Zarvona Cab');
+    const gradle = read('app/build.gradle');
+    expect(gradle).toMatch(/namespace = "com\.plovix\.zarvonacabs"/);
+    expect(gradle).toMatch(/applicationId "com\.plovix\.zarvonacabs"/);
+    expect(stringResource('app_name')).toBe('Zarvona Cab');
+    expect(stringResource('package_name')).toBe('com.plovix.zarvonacabs');
+    expect(read('app/src/main/java/com/plovix/zarvonacabs/MainActivity.java')).toMatch(/^package com\.plovix\.zarvonacabs;/m);
+  });
+
+  it('asks for the permissions the app uses', () => {
+    const permissions = [...manifest.matchAll(/<uses-permission android:name="android\.permission\.([A-Z_]+)"/g)].map((m) => m[1]);
+    expect(permissions).toEqual(expect.arrayContaining(['INTERNET', 'ACCESS_NETWORK_STATE', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS']));
+  });
+
+  it('opens the links of the configured dynamic-link domain in the app', () => {
+    const domain = new URL(env.VITE_DYNAMIC_LINK_DOMAIN);
+    const filters = [...mainActivity.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)];
+    const link = filters.find(([, , body]) => body.includes(`android:host="${domain.hostname}"`));
+    expect(link, `no intent filter for ${domain.hostname}`).toBeDefined();
+    const [, attributes, body] = link!;
+    expect(attributes).toContain('android:autoVerify="true"');
+    expect(body).toContain('android.intent.action.VIEW');
+    expect(body).toContain('android.intent.category.DEFAULT');
+    expect(body).toContain('android.intent.category.BROWSABLE');
+    expect(body).toContain(`android:scheme="${domain.protocol.replace(':', '')}"`);
+    // The return from the payment page reaches the running app, not a second copy of it.
+    expect(mainActivity).toContain('android:launchMode="singleTask"');
+  });
+
+  it('names only resources the project has (a missing one fails the Gradle build)', () => {
+    const res = path.join(androidDir, 'app/src/main/res');
+    const folders = readdirSync(res);
+    const values = folders.filter((f) => f.startsWith('values')).flatMap((f) => filesBelow(path.join(res, f)).map((x) => readFileSync(path.join(res, f, x), 'utf8')));
+    const missing: string[] = [];
+    for (const [, type, name] of manifest.matchAll(/"@(drawable|mipmap|xml|layout|string|color|style)\/([\w.]+)"/g)) {
+      const found = ['string', 'color', 'style'].includes(type)
+        ? values.some((text) => text.includes(`<${type} name="${name}"`))
+        : folders.some((f) => (f === type || f.startsWith(`${type}-`)) && readdirSync(path.join(res, f)).some((file) => file.replace(/\.[^.]+$/, '') === name));
+      if (!found) missing.push(`@${type}/${name}`);
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it('carries every native plugin the app imports', () => {
+    const native = [...packagesImportedBy(path.join(root, 'src'))].filter(hasAndroidPart);
+    expect(native).toContain('@capacitor-firebase/messaging');
+    const settings = read('capacitor.settings.gradle');
+    const plugins = JSON.parse(read('app/src/main/assets/capacitor.plugins.json')) as { pkg: string }[];
+    for (const name of native) {
+      expect(pkg.dependencies, `${name} must be a dependency (sync looks only there)`).toHaveProperty(name);
+      expect(settings, `${name} is not in the Android project: run npm run android`).toContain(`node_modules/${name}/android')`);
+      expect(plugins.map((p) => p.pkg)).toContain(name);
+    }
+  });
+});
+
+describe('sync into the Android project', () => {
+  let build: string;
+  let scratch: string;
+  beforeAll(async () => {
+    build = await buildApp();
+    scratch = syncScratchProject(build);
+  }, 120_000);
+  afterAll(() => {
+    rmSync(path.dirname(build), { recursive: true, force: true });
+    rmSync(scratch, { recursive: true, force: true });
+  });
+
+  it('puts exactly the web build into the app', () => {
+    expect(treeDifferences(build, path.join(assetsDir(path.join(scratch, 'android')), 'public'), CAPACITOR_WEB_FILES)).toEqual([]);
+  });
+
+  it.each(SYNCED_FILES)('the committed %s is what a sync of the current config and packages writes', (file) => {
+    expect(read(file), 'out of date: run npm run android and commit the result').toBe(readSynced(path.join(scratch, 'android'), file));
+  });
+});

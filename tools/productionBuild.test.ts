@@ -1,0 +1,90 @@
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { parseEnv } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { filesBelow, root } from './androidProject';
+import { buildApp } from './buildApp';
+import { firstScreen, serveApp, type FirstScreen } from './firstScreen';
+
+/** The first screen's scripts, gzip, before the map shows. */
+const FIRST_SCREEN_JS_BUDGET = 250 * 1024;
+
+const env = parseEnv(readFileSync(path.join(root, '.env'), 'utf8')) as Record<string, string>;
+const sandboxOnly = Object.entries(env).filter(([name, value]) => name.startsWith('SANDBOX_') && value.trim() !== '');
+
+describe('production build', () => {
+  let dist: string;
+  let e2eDist: string;
+  let shown: FirstScreen;
+  let e2eShown: FirstScreen;
+  beforeAll(async () => {
+    [dist, e2eDist] = await Promise.all([buildApp('production'), buildApp('e2e')]);
+    for (const [build, keep] of [[dist, (s: FirstScreen) => (shown = s)], [e2eDist, (s: FirstScreen) => (e2eShown = s)]] as const) {
+      const server = await serveApp(build);
+      try {
+        keep(await firstScreen(server));
+      } finally {
+        await server.close();
+      }
+    }
+  }, 120_000);
+  afterAll(() => {
+    for (const build of [dist, e2eDist]) rmSync(path.dirname(build), { recursive: true, force: true });
+  });
+
+  it('holds no sandbox-only setting (the PayNl token pair among them) and no way to the test controls', () => {
+    expect(sandboxOnly.map(([name]) => name)).toEqual(expect.arrayContaining(['SANDBOX_PAYNL_TOKEN', 'SANDBOX_PAYNL_TOKEN_ID']));
+    const found: string[] = [];
+    for (const file of filesBelow(dist)) {
+      const text = readFileSync(path.join(dist, file), 'latin1');
+      for (const [name, value] of sandboxOnly) if (text.includes(value)) found.push(`${name} in ${file}`);
+      for (const control of ['/__sandbox', '__zarvona']) if (text.includes(control)) found.push(`${control} in ${file}`);
+    }
+    expect(found).toEqual([]);
+    expect(shown.hasTestHooks).toBe(false);
+  });
+
+  it('writes nothing to the console, while the browser suite\'s build keeps its debug log', () => {
+    expect(shown.console).toEqual([]);
+    expect(e2eShown.console).toContain('debug: Firebase: local profile, no project configured');
+    expect(e2eShown.hasTestHooks).toBe(true);
+  });
+
+  it('keeps the first screen within its script budget, the service worker included', () => {
+    expect(shown.serviceWorkerGzipBytes).toBeGreaterThan(0);
+    expect(shown.scriptGzipBytes + shown.serviceWorkerGzipBytes).toBeLessThan(FIRST_SCREEN_JS_BUDGET);
+  });
+});
+
+describe('service worker across builds', () => {
+  let dist: string;
+  beforeAll(async () => {
+    dist = await buildApp('production');
+  }, 120_000);
+  afterAll(() => rmSync(path.dirname(dist), { recursive: true, force: true }));
+
+  it('a new build shows on the next visit, even when its service worker script is broken', async () => {
+    const server = await serveApp(dist);
+    const context = await server.browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(server.base);
+      await page.getByText('Getting Data').waitFor();
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      });
+      // The next deploy: another shell, and a worker script that throws.
+      const index = path.join(dist, 'index.html');
+      writeFileSync(index, readFileSync(index, 'utf8').replace('<title>Zarvona Cab</title>', '<title>Zarvona Cab, next build</title>'));
+      writeFileSync(path.join(dist, 'sw.js'), 'throw new Error("broken worker");\n');
+      const response = await page.reload();
+      expect(response?.fromServiceWorker()).toBe(true);
+      await expect.poll(() => page.title()).toBe('Zarvona Cab, next build');
+      await page.getByText('Getting Data').waitFor();
+    } finally {
+      await context.close();
+      await server.close();
+    }
+  });
+});
