@@ -93,9 +93,11 @@ test.describe('booking map', () => {
 
     const fromText = await fromField(page).inputValue();
     await toField(page).click();
-    await page.mouse.click(box.x + box.width - 80, box.y + box.height * 0.5);
+    // By touch this time.
+    await page.touchscreen.tap(box.x + box.width - 80, box.y + box.height * 0.5);
     await expect(marker(page, 'destination')).toHaveAttribute('aria-label', 'Current Location');
     await expect(toField(page)).toHaveValue(/^34\.\d+, -40\.\d+$/);
+    await expect(toField(page)).toBeFocused();
     await expect(fromField(page)).toHaveValue(fromText);
     await expect(mapRegion(page)).toHaveAttribute('data-camera', camera!);
     // A tap does not open the journey page; the done button does, now that both markers exist.
