@@ -333,10 +333,16 @@ test.describe('passenger details and booking', () => {
     });
   }
 
-  test('a success message with markup is shown as text', async ({ page }) => {
+  test('a success message with markup is shown as text; another country sends its own dial code', async ({ page }) => {
     await toPassengerScreen(page);
+    await page.getByRole('button', { name: /Country code \+31/ }).click();
+    await page.getByRole('textbox', { name: 'Search' }).fill('germ');
+    await page.getByRole('button', { name: 'Germany +49' }).click();
+    await expect(page.getByRole('button', { name: /Country code \+49/ })).toBeVisible();
+    const sent = bookingRequest(page);
     await fault(page, { path: '/order/api/createbooking', body: '{"status":"1","messages":["<b>Booked</b> &amp; done"],"data":{"slug":"zc-x"}}', times: 1 });
     await page.getByRole('button', { name: 'Book Ride' }).click();
+    expect((await sent).postData()).toContain('&countyPhoneCode=49&');
     await expect(dialog(page).getByText('<b>Booked</b> &amp; done', { exact: true })).toBeVisible();
     expect(await hook(page, 'getTransferSlug')).toBe('zc-x');
   });
