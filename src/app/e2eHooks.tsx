@@ -9,6 +9,10 @@ import { journeyDetailsProvider } from '../providers/book_ride_provider/journeyD
 import { boxServiceProvider } from '../providers/boxServiceProvider';
 import { locationProvider } from '../providers/locationProvider';
 import type { Container } from '../state/container';
+import { BookingDetails } from '../models/bookingDetails';
+import { CabBooking, createBookingProvider } from '../providers/bookings/createBookingProvider';
+import { transactionProvider } from '../providers/payments/transactionProvider';
+import { boxStore } from '../store';
 
 export interface E2eHooks {
   location(): { latitude: number; longitude: number; isError: boolean; errorMessage: string };
@@ -30,6 +34,14 @@ export interface E2eHooks {
   openJourneyDetails(from: JourneyPoint, to: JourneyPoint): Promise<void>;
   /** The journey state's JSON form. */
   journey(): Record<string, unknown>;
+  /** Holds a booking as booking creation leaves it, and saves its slug. */
+  holdBooking(fields: Record<string, string>, slug: string): Promise<void>;
+  /** The transaction state, the transaction in its JSON form. */
+  payment(): { isLoading: boolean; isTransactionInProgress: boolean; transaction: Record<string, unknown> };
+  /** The transaction saved in the local store, in its JSON form, or null. */
+  storedTransaction(): Promise<Record<string, unknown> | null>;
+  /** Puts another main tab screen on top of the current page, or in place of every page. */
+  openTabScreen(isReplace: boolean): Promise<void>;
 }
 
 export interface JourneyPoint {
@@ -86,6 +98,22 @@ export function installE2eHooks(container: Container, navigator: NavigatorState)
       context.navigateToScreen(<JourneyDetailsWidget />);
     },
     journey: () => container.read(journeyDetailsProvider).toJson(),
+    async holdBooking(fields, slug) {
+      container.notifier(createBookingProvider).state = new CabBooking(false, new BookingDetails(fields));
+      await container.read(boxServiceProvider).saveTransferSlug(slug);
+    },
+    payment() {
+      const { isLoading, isTransactionInProgress, transaction } = container.read(transactionProvider);
+      return { isLoading, isTransactionInProgress, transaction: JSON.parse(JSON.stringify(transaction)) as Record<string, unknown> };
+    },
+    async storedTransaction() {
+      const stored = (await boxStore.openBox('transaction_box')).get('transactionProgress') as { toJson(): Record<string, unknown> } | null;
+      return stored ? (JSON.parse(JSON.stringify(stored.toJson())) as Record<string, unknown>) : null;
+    },
+    async openTabScreen(isReplace) {
+      const { TabbarScreen } = await import('../screens/main/TabbarScreen');
+      context.navigateToScreen(<TabbarScreen />, { isReplace });
+    },
   };
   (window as unknown as { __zarvona: E2eHooks }).__zarvona = hooks;
 }

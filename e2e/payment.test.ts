@@ -1,0 +1,453 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, hook, test } from './fixtures';
+import { hidePage, notifications, showPage, stubSystemNotifications, tapNotification } from './systemNotifications';
+
+// The traveller allows the location: each return to the app refreshes it.
+test.use({ viewport: { width: 360, height: 640 }, permissions: ['geolocation'], geolocation: { latitude: 34.5, longitude: -40.2 } });
+
+// The PayNl token pair the local profile's vendor hands out (.env).
+const PAYNL_TOKEN_ID = 'AT-0000-0001';
+const PAYNL_TOKEN = 'localpaynltoken0000000000000000000000000';
+
+const booking = {
+  transferDate: '2027-03-05',
+  transferTime: '10:00',
+  passengers: '2',
+  passengersLuggage: '1',
+  formattedAddressStart: 'Zarvona International Airport',
+  formattedAddressEnd: 'Old Town Zarvona',
+  name: 'Ann Lee',
+  email: 'ann@example.com',
+  phoneNumber: '612345678',
+  countyPhoneCode: '31',
+};
+
+interface Watch {
+  errors: string[];
+  log: string[];
+  urls: string[];
+}
+
+/** Uncaught page errors, the debug log and every address the page asks for. */
+function watch(page: Page): Watch {
+  const w: Watch = { errors: [], log: [], urls: [] };
+  page.on('pageerror', (error) => w.errors.push(String(error)));
+  page.on('console', (message) => w.log.push(message.text()));
+  page.on('request', (request) => w.urls.push(request.url()));
+  return w;
+}
+
+async function fault(request: APIRequestContext, data: Record<string, unknown>): Promise<void> {
+  expect((await request.post('/__sandbox/faults', { data })).ok()).toBe(true);
+}
+
+async function paynl(request: APIRequestContext) {
+  return (await (await request.get('/__sandbox/paynl')).json()) as {
+    transactions: { transactionId: string; amount: number; state: string; paymentOptionId: number; paymentOptionSubId?: string; orderLines: { price: number }[] }[];
+    calls: { status: number; statusById: Record<string, number> };
+  };
+}
+
+async function reports(request: APIRequestContext) {
+  return (await (await request.get('/__sandbox/payments')).json()).reports as { amount: number; transactionId: string; transactionStatus: string; bookingId: string }[];
+}
+
+/** Opens the app at the tab screen, with page visibility and notifications under the test's control. */
+async function openApp(page: Page): Promise<void> {
+  await stubSystemNotifications(page, 'granted');
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+}
+
+/** A booking held as booking creation leaves it, for a device whose token the operator knows. */
+async function holdBooking(page: Page): Promise<string> {
+  await hook(page, 'holdBooking', booking, 'zc-held-slug');
+  return hook(page, 'pushToken');
+}
+
+const priceDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Proceed to Payment' });
+
+/** Sends a price message to the device and proceeds to the payment screen. */
+async function toPaymentScreen(request: APIRequestContext, page: Page, token: string, price = '45,50'): Promise<void> {
+  expect((await request.post('/__push/send', { data: { token, data: { price } } })).ok()).toBe(true);
+  await expect(priceDialog(page)).toContainText(`Pay your ZARVONA.CAB ride ${price}`);
+  await priceDialog(page).getByRole('button', { name: 'Proceed to Payment' }).click();
+  await expect(page.getByRole('heading', { name: 'Payment Screen' })).toBeVisible();
+  await expect(tile(page, 'Credit card')).toBeVisible();
+}
+
+const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const success = (page: Page) => page.getByText('Successful', { exact: true });
+
+/** Taps a tile and returns PayNl's page, opened outside the app. */
+async function checkout(page: Page, name: string) {
+  const opened = page.context().waitForEvent('page');
+  await tile(page, name).click();
+  const payPage = await opened;
+  await expect(payPage.getByRole('button', { name: 'Pay' })).toBeVisible();
+  await expect(page.getByText('Loading ...')).toBeHidden();
+  return payPage;
+}
+
+/** The traveller leaves the app for PayNl's page, presses a button there and comes back. */
+async function payOutside(page: Page, payPage: Page, button: 'Pay' | 'Cancel'): Promise<void> {
+  await hidePage(page);
+  await payPage.getByRole('button', { name: button }).click();
+  await expect(payPage.getByRole('heading', { name: button === 'Pay' ? 'Payment complete' : 'Payment not completed' })).toBeVisible();
+  await showPage(page);
+}
+
+async function storedFiles(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let all = '';
+    const walk = async (dir: FileSystemDirectoryHandle) => {
+      for await (const [, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle);
+        else all += new TextDecoder('latin1').decode(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+      }
+    };
+    await walk(root);
+    return all;
+  });
+}
+
+test.describe('paying for a ride', () => {
+  test('the whole payment: booking, price message, method, PayNl page, success, home with the booking reset', async ({ page, request }) => {
+    test.setTimeout(90_000);
+    const w = watch(page);
+    await openApp(page);
+
+    // The booking, made in the app.
+    const places = (await (await request.get('/order/api/places')).json()).data as { placesname: string; latitude: string; longitude: string }[];
+    const point = (name: string) => {
+      const p = places.find((x) => x.placesname === name)!;
+      return { lat: p.latitude, lng: p.longitude, name };
+    };
+    await hook(page, 'openJourneyDetails', point('Zarvona International Airport'), point('Old Town Zarvona'));
+    await page.getByLabel('Start Date and Time', { exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('dialog').getByRole('option', { name: '10 hours', exact: true }).click({ force: true });
+    await page.getByRole('dialog').getByRole('option', { name: '00 minutes', exact: true }).click({ force: true });
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await page.getByLabel('Passengers', { exact: true }).fill('2');
+    await page.getByLabel('Luggage', { exact: true }).fill('1');
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await page.locator('.MuiCard-root').first().click();
+    await page.getByLabel('Name', { exact: true }).fill('Ann Lee');
+    await page.getByLabel('Email', { exact: true }).fill('ann@example.com');
+    await page.getByLabel('Phone Number', { exact: true }).fill('612345678');
+    await page.getByRole('button', { name: 'Book Ride' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('Waiting for Confirmation')).toBeVisible();
+    const slug = await hook(page, 'getTransferSlug');
+
+    // The operator sends the price.
+    expect((await request.post(`/operator/api/bookings/${slug}/price`, { data: { price: '45,50' } })).ok()).toBe(true);
+    await expect(priceDialog(page)).toContainText('Pay your ZARVONA.CAB ride 45,50');
+    await priceDialog(page).getByRole('button', { name: 'Proceed to Payment' }).click();
+    await expect(page.getByRole('heading', { name: 'Payment Screen' })).toBeVisible();
+    // One tile per active method with PayNl data, each with its surcharge on 45.50.
+    for (const [name, surcharge] of [
+      ['Online banking', '+ € 0.29'],
+      ['Credit card', '+ € 1.39'],
+      ['Tap and pay', '+ € 0.78'],
+      ['Test payment', '+ € 5.55'],
+    ]) {
+      await expect(tile(page, name)).toContainText(surcharge);
+    }
+    await expect(tile(page, 'Wallet')).toHaveCount(0);
+    await expect(tile(page, 'Pay the driver')).toHaveCount(0);
+    if (process.env.PAY_SHOTS) await page.screenshot({ path: `${process.env.PAY_SHOTS}/payment-screen.png` });
+
+    const payPage = await checkout(page, 'Credit card');
+    await expect(payPage.getByText('€ 46.89')).toBeVisible();
+    await payOutside(page, payPage, 'Pay');
+    await expect(success(page)).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Payment successful' }).locator('svg')).toBeVisible();
+    await expect(page.getByText('Ride is on the way')).toBeVisible();
+    if (process.env.PAY_SHOTS) await page.screenshot({ path: `${process.env.PAY_SHOTS}/success.png` });
+
+    await page.getByRole('button', { name: 'Home Screen' }).click();
+    await expect(page.getByRole('heading', { name: 'Transfer Details' })).toBeVisible();
+    await expect(page.getByText('No transfer found')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Go To Home' })).toHaveCount(0);
+    expect(await hook(page, 'pageCount')).toBe(1);
+    expect(await hook(page, 'payment')).toMatchObject({ isLoading: false, isTransactionInProgress: false, transaction: { amount: null, transactionId: null } });
+
+    // 45.50 + 2.5 % + 0.25 = 46.8875 euros: charged in cents, the order line in whole euros rounded up.
+    const { transactions } = await paynl(request);
+    expect(transactions).toHaveLength(1);
+    expect(transactions[0]).toMatchObject({ state: 'paid', amount: 4689, paymentOptionId: 706, orderLines: [{ price: 47, productId: slug }] });
+    expect(await reports(request)).toMatchObject([{ transactionStatus: 'paid', amount: 46.8875, transactionId: transactions[0].transactionId, bookingId: transactions[0].transactionId }]);
+
+    // The PayNl token pair travels only in the Authorization header.
+    const everything = [...w.log, ...w.urls].join('\n');
+    expect(everything).not.toContain(PAYNL_TOKEN);
+    expect(everything).not.toContain(PAYNL_TOKEN_ID);
+    expect(w.log.some((line) => line.startsWith('PayNl URL -------->'))).toBe(true);
+    expect(await storedFiles(page)).not.toContain(PAYNL_TOKEN);
+    expect(w.errors).toEqual([]);
+  });
+
+  test('a method with banks: the bank page, and checkout carries the bank as sub id', async ({ page, request }) => {
+    const w = watch(page);
+    await openApp(page);
+    await toPaymentScreen(request, page, await holdBooking(page));
+    await tile(page, 'Online banking').click();
+    for (const bank of ['Bank of Zarvona', 'Harbour Savings', 'Island Credit Union', 'Lighthouse Bank']) await expect(tile(page, bank)).toBeVisible();
+    if (process.env.PAY_SHOTS) await page.screenshot({ path: `${process.env.PAY_SHOTS}/banks.png` });
+    const payPage = await checkout(page, 'Island Credit Union');
+    await expect(payPage.getByText('Online banking: Island Credit Union')).toBeVisible();
+    const { transactions } = await paynl(request);
+    expect(transactions.map((t) => [t.paymentOptionId, t.paymentOptionSubId, t.amount])).toEqual([[10, '4', 4579]]);
+
+    // Back on the method page, a method without banks no longer carries the bank.
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Payment Screen' })).toBeVisible();
+    await checkout(page, 'Tap and pay');
+    expect((await paynl(request)).transactions[1]).toMatchObject({ paymentOptionId: 436, paymentOptionSubId: '', amount: 4550 });
+    expect(w.errors).toEqual([]);
+  });
+
+  test('"Cancel" on the PayNl page: no success page, the stored transaction is gone, and a later return asks again', async ({ page, request }) => {
+    const w = watch(page);
+    await openApp(page);
+    await toPaymentScreen(request, page, await holdBooking(page));
+    const payPage = await checkout(page, 'Credit card');
+    const id = (await paynl(request)).transactions[0].transactionId;
+    expect(await hook(page, 'storedTransaction')).toMatchObject({ transactionId: id });
+    const before = (await paynl(request)).calls.statusById[id];
+
+    await payOutside(page, payPage, 'Cancel');
+    await expect.poll(async () => (await paynl(request)).calls.statusById[id]).toBe(before + 1);
+    await expect.poll(() => hook(page, 'storedTransaction')).toBeNull();
+    await expect(page.getByRole('heading', { name: 'Payment Screen' })).toBeVisible();
+    await expect(success(page)).toHaveCount(0);
+    expect(await hook(page, 'payment')).toMatchObject({ isTransactionInProgress: true, transaction: { payNlStatus: 'cancelled', payNlStatusName: 'Cancelled' } });
+
+    await hidePage(page);
+    await showPage(page);
+    await expect.poll(async () => (await paynl(request)).calls.statusById[id]).toBe(before + 2);
+    await expect(success(page)).toHaveCount(0);
+    expect(w.errors).toEqual([]);
+  });
+
+  test('with three page frames mounted one return asks PayNl once and shows one success page', async ({ page, request }) => {
+    const w = watch(page);
+    await openApp(page);
+    await toPaymentScreen(request, page, await holdBooking(page));
+    await tile(page, 'Online banking').click();
+    const payPage = await checkout(page, 'Bank of Zarvona');
+    const id = (await paynl(request)).transactions[0].transactionId;
+    await expect.poll(async () => (await paynl(request)).calls.statusById[id]).toBe(1);
+    const resumedBefore = w.log.filter((l) => l === 'App Resumed - LifeCycle').length;
+
+    await payOutside(page, payPage, 'Pay');
+    await expect(success(page)).toBeVisible();
+    // Tab screen, payment screen and bank screen: three listeners heard the return.
+    await expect.poll(() => w.log.filter((l) => l === 'App Resumed - LifeCycle').length - resumedBefore).toBe(3);
+    await page.waitForTimeout(500);
+    expect((await paynl(request)).calls.statusById[id]).toBe(2);
+    await expect(success(page)).toHaveCount(1);
+    // The success page (4th page) is the top; no second one is stacked.
+    expect(await hook(page, 'pageCount')).toBe(4);
+
+    // A later return while the success page shows asks nothing and opens nothing more.
+    await hidePage(page);
+    await showPage(page);
+    await page.waitForTimeout(300);
+    expect((await paynl(request)).calls.statusById[id]).toBe(2);
+    expect(await hook(page, 'pageCount')).toBe(4);
+    expect(w.errors).toEqual([]);
+  });
+
+  test('a failed payment report keeps the success page and resets nothing; the next press reports and resets', async ({ page, request }) => {
+    const w = watch(page);
+    await openApp(page);
+    await toPaymentScreen(request, page, await holdBooking(page));
+    await payOutside(page, await checkout(page, 'Credit card'), 'Pay');
+    await expect(success(page)).toBeVisible();
+
+    await fault(request, { path: '/ostrel/api/connection/payment', status: 503, times: 1 });
+    await page.getByRole('button', { name: 'Home Screen' }).click();
+    const failure = page.getByRole('dialog').filter({ hasText: 'Home Screen' });
+    await expect(failure).toBeVisible();
+    await failure.getByRole('button', { name: 'OK' }).click();
+    await expect(success(page)).toBeVisible();
+    expect(await hook(page, 'payment')).toMatchObject({ isTransactionInProgress: true, transaction: { payNlStatus: 'paid' } });
+    expect(await hook(page, 'getTransferSlug')).toBe('zc-held-slug');
+    expect(await reports(request)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Home Screen' }).click();
+    await expect(page.getByText('No transfer found')).toBeVisible();
+    expect(await reports(request)).toHaveLength(1);
+    expect(await hook(page, 'getTransferSlug')).toBe('');
+    expect(w.errors).toEqual([]);
+  });
+
+  test('the driver positions failing after the reset still lead home', async ({ page, request }) => {
+    await openApp(page);
+    await toPaymentScreen(request, page, await holdBooking(page));
+    await payOutside(page, await checkout(page, 'Credit card'), 'Pay');
+    await fault(request, { path: '/order/api/driverPositions', status: 500 });
+    await page.getByRole('button', { name: 'Home Screen' }).click();
+    await expect(page.getByText('No transfer found')).toBeVisible();
+    expect(await hook(page, 'pageCount')).toBe(1);
+  });
+});
+
+test.describe('price messages', () => {
+  test('in the background a system notification; its tap shows the dialog; an empty message shows nothing; a second tab screen adds no dialog', async ({ page, request }) => {
+    const w = watch(page);
+    await openApp(page);
+    const token = await hook(page, 'pushToken');
+    await hidePage(page);
+    await request.post('/__push/send', { data: { token, data: { price: '€30' }, notification: { title: 'Your ZARVONA.CAB ride is confirmed', body: 'Price: €30' } } });
+    await expect.poll(() => notifications(page)).toHaveLength(1);
+    await showPage(page);
+    await expect(priceDialog(page)).toHaveCount(0);
+    await tapNotification(page);
+    await expect(priceDialog(page)).toHaveCount(1);
+    await expect(priceDialog(page)).toContainText('Pay your ZARVONA.CAB ride €30');
+    await page.mouse.click(5, 5);
+    await expect(priceDialog(page)).toHaveCount(0);
+
+    await request.post('/__push/send', { data: { token, data: {}, notification: { title: 'Hello' } } });
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    // The tab screen set up again (on top, and in place of everything): still one dialog per message.
+    await hook(page, 'openTabScreen', false);
+    await hook(page, 'openTabScreen', true);
+    await hook(page, 'openTabScreen', false);
+    await page.waitForTimeout(300);
+    await request.post('/__push/send', { data: { token, data: { price: '25,00' } } });
+    await expect(priceDialog(page)).toHaveCount(1);
+    await page.waitForTimeout(300);
+    await expect(priceDialog(page)).toHaveCount(1);
+    expect(w.errors).toEqual([]);
+  });
+
+  test('a price that does not parse keeps the dialog and opens nothing', async ({ page, request }) => {
+    const w = watch(page);
+    await openApp(page);
+    const token = await hook(page, 'pushToken');
+    await request.post('/__push/send', { data: { token, data: { price: '1.234,50' } } });
+    await priceDialog(page).getByRole('button', { name: 'Proceed to Payment' }).click();
+    await page.waitForTimeout(300);
+    await expect(priceDialog(page)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Payment Screen' })).toHaveCount(0);
+    expect(w.errors).toEqual([]);
+  });
+});
+
+test.describe('failures of the parties', () => {
+  const checkoutFaults: [string, Record<string, unknown>][] = [
+    ['PayNl getService malformed', { path: '/v13/Transaction/getService/json', body: 'malformed' }],
+    ['PayNl getService of wrong types', { path: '/v13/Transaction/getService/json', body: 'wrongTypes' }],
+    ['PayNl start refused', { path: '/v13/Transaction/start/json', status: 503 }],
+    ['PayNl start malformed', { path: '/v13/Transaction/start/json', body: 'malformed' }],
+    ['the public-IP lookup malformed', { path: '/__ipify/', body: 'malformed' }],
+    ['the public-IP lookup refused', { path: '/__ipify/', status: 500 }],
+  ];
+  for (const [name, spec] of checkoutFaults) {
+    test(`${name}: checkout ends, the overlay goes, nothing opens, and the next tap works`, async ({ page, request }) => {
+      const w = watch(page);
+      await openApp(page);
+      await toPaymentScreen(request, page, await holdBooking(page));
+      await fault(request, { ...spec, times: 1 });
+      let opened = 0;
+      page.context().on('page', () => opened++);
+      await tile(page, 'Credit card').click();
+      await expect.poll(() => hook(page, 'payment')).toMatchObject({ isLoading: false, isTransactionInProgress: false });
+      await expect(page.getByText('Loading ...')).toBeHidden();
+      expect(opened).toBe(0);
+      await checkout(page, 'Credit card');
+      expect(w.errors).toEqual([]);
+    });
+  }
+
+  test('the short-link service failing: checkout goes on without a finish address', async ({ page, request }) => {
+    await openApp(page);
+    await toPaymentScreen(request, page, await holdBooking(page));
+    await fault(request, { path: '/__links/v1/shortLinks', body: 'wrongTypes', times: 1 });
+    const payPage = await checkout(page, 'Credit card');
+    await payPage.getByRole('button', { name: 'Pay' }).click();
+    await expect(payPage.getByText('You can return to the app now.')).toBeVisible();
+  });
+
+  test('vendor data not loaded: checkout fails before PayNl is asked', async ({ page, request }) => {
+    const w = watch(page);
+    await fault(request, { path: '/ostrel/api/connection/vendorex', body: 'wrongTypes' });
+    await openApp(page);
+    await toPaymentScreen(request, page, await holdBooking(page));
+    await tile(page, 'Credit card').click();
+    await expect.poll(() => hook(page, 'payment')).toMatchObject({ isLoading: false, isTransactionInProgress: false });
+    expect((await paynl(request)).transactions).toEqual([]);
+    expect(w.errors).toEqual([]);
+  });
+
+  test('payment methods refused, then malformed: the error view; going back and in again loads them', async ({ page, request }) => {
+    const w = watch(page);
+    await openApp(page);
+    const token = await holdBooking(page);
+    await fault(request, { path: '/ostrel/api/connection/paymentmethods', status: 401, times: 1 });
+    await request.post('/__push/send', { data: { token, data: { price: '45,50' } } });
+    await priceDialog(page).getByRole('button', { name: 'Proceed to Payment' }).click();
+    await expect(page.getByRole('alert')).toContainText('401');
+    await page.goBack();
+    await fault(request, { path: '/ostrel/api/connection/paymentmethods', body: 'malformed', times: 1 });
+    await priceDialog(page).getByRole('button', { name: 'Proceed to Payment' }).click();
+    await expect(page.getByRole('alert')).toBeVisible();
+    await page.goBack();
+    await priceDialog(page).getByRole('button', { name: 'Proceed to Payment' }).click();
+    await expect(tile(page, 'Credit card')).toBeVisible();
+    expect(w.errors).toEqual([]);
+  });
+});
+
+test.describe('fits phone screens', () => {
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 390, height: 844 },
+  ]) {
+    test(`payment, bank and success pages at ${size.width}x${size.height}`, async ({ page, request }) => {
+      await page.setViewportSize(size);
+      await openApp(page);
+      await toPaymentScreen(request, page, await holdBooking(page));
+      await expectNothingCut(page);
+      await tile(page, 'Online banking').click();
+      await expect(tile(page, 'Lighthouse Bank')).toBeVisible();
+      await expectNothingCut(page);
+      if (process.env.PAY_SHOTS) await page.screenshot({ path: `${process.env.PAY_SHOTS}/banks-${size.width}.png` });
+      await payOutside(page, await checkout(page, 'Harbour Savings'), 'Pay');
+      await expect(page.getByRole('button', { name: 'Home Screen' })).toBeVisible();
+      await page.waitForTimeout(1500);
+      await expectNothingCut(page);
+      if (process.env.PAY_SHOTS) await page.screenshot({ path: `${process.env.PAY_SHOTS}/success-${size.width}.png` });
+    });
+  }
+});
+
+/** Nothing on the top page is cut off or runs past the screen's edges. */
+async function expectNothingCut(page: Page) {
+  const problems = await page.evaluate(() => {
+    const found: string[] = [];
+    const pages = [...document.querySelectorAll('[data-route]')].filter((r) => (r as HTMLElement).style.visibility !== 'hidden');
+    const top = pages[pages.length - 1] ?? document.body;
+    const { innerWidth: width, innerHeight: height } = window;
+    for (const el of top.querySelectorAll<HTMLElement>('*')) {
+      const style = getComputedStyle(el);
+      if (style.display === 'none' || style.visibility === 'hidden') continue;
+      if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')) continue;
+      const rect = el.getBoundingClientRect();
+      if (rect.width === 0) continue;
+      const label = (el.textContent ?? '').trim().slice(0, 40);
+      if (rect.left < -0.5 || rect.right > width + 0.5 || rect.bottom > height + 0.5) found.push(`off screen: "${label}"`);
+      if (el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible') found.push(`cut off: "${label}"`);
+    }
+    return found;
+  });
+  expect(problems).toEqual([]);
+}
