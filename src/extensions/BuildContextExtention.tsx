@@ -104,6 +104,7 @@ export function renderDialogRoute(route: Route, open: boolean, close: () => void
   return (
     <Dialog
       open={open}
+      keepMounted
       disablePortal
       disableEnforceFocus={!isTop}
       disableRestoreFocus

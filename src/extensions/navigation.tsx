@@ -186,7 +186,8 @@ export function AppNavigator({ state, renderDialog }: { state: NavigatorState; r
               </div>
             ) : (
               <div data-route={route.id} style={{ position: 'fixed', inset: 0, zIndex: index + 1, pointerEvents: hidden ? 'none' : undefined, visibility: hidden ? 'hidden' : 'visible' }}>
-                {renderDialog(route, true, () => state.pop(route), index === routes.length - 1)}
+                {/* A dialog under a page is closed as a modal (kept mounted), so that the page above it stays in reach of assistive technology. */}
+                {renderDialog(route, !hidden, () => state.pop(route), index === routes.length - 1)}
               </div>
             )}
           </RouteContext.Provider>
