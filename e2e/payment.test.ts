@@ -423,7 +423,8 @@ test.describe('fits phone screens', () => {
       if (process.env.PAY_SHOTS) await page.screenshot({ path: `${process.env.PAY_SHOTS}/banks-${size.width}.png` });
       await payOutside(page, await checkout(page, 'Harbour Savings'), 'Pay');
       await expect(page.getByRole('button', { name: 'Home Screen' })).toBeVisible();
-      await page.waitForTimeout(1500);
+      // The animation has played to its end.
+      await page.waitForTimeout(2500);
       await expectNothingCut(page);
       if (process.env.PAY_SHOTS) await page.screenshot({ path: `${process.env.PAY_SHOTS}/success-${size.width}.png` });
     });
