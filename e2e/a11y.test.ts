@@ -2,15 +2,18 @@ import { expectNoSeriousA11yViolations } from './axe';
 import { expect, hook, test } from './fixtures';
 
 // Known, left for the accessibility pass over the finished screens:
-// - aria-progressbar-name: the splash screen's spinner has no accessible name;
 // - color-contrast: white medium body text on the red "No Internet Connection" band is 4.0:1 (4.5:1 wanted).
 test.describe('accessibility', () => {
   test.use({ viewport: { width: 360, height: 640 } });
+  // The splash screen stays up while the place list loads: hold that request.
+  test.beforeEach(async ({ request }) => {
+    await request.post('/__sandbox/faults', { data: { path: '/order/api/places', delayMs: 30000 } });
+  });
 
   test('the splash screen', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByText('Getting Data')).toBeVisible();
-    await expectNoSeriousA11yViolations(page, { known: ['aria-progressbar-name'] });
+    await expectNoSeriousA11yViolations(page);
   });
 
   test('a pushed page frame with the "No Internet Connection" band, and the standard dialog over it', async ({ page, context }) => {

@@ -39,7 +39,7 @@ export function SplashScreen() {
         <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end', px: 2 }}>
           <Box component="img" src={audiA8} alt="" sx={{ width: '80%', maxWidth: 360, height: 'auto', flexShrink: 1, minHeight: 0 }} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', my: 1 }}>
-            <CircularProgress size={20} sx={{ color: Styles.colors.accent }} />
+            <CircularProgress size={20} aria-label="Getting Data" sx={{ color: Styles.colors.accent }} />
             <ZarvonaThemeText leadText="Getting " accentText="Data" fontSize={20} />
           </Box>
           <Box component="img" src={zarvonaCab} alt="ZARVONA.CAB" sx={{ width: '70%', maxWidth: 320, height: 'auto' }} />

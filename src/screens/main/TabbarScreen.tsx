@@ -131,7 +131,7 @@ export function TabbarScreen() {
           onClick={() => void onCentre()}
           sx={{ width: FAB_SIZE, height: FAB_SIZE, bgcolor: colors.accent, color: colors.white, '&:hover': { bgcolor: colors.accent } }}
         >
-          {busy ? <CircularProgress size={24} sx={{ color: colors.white }} /> : index === 2 ? <DoneIcon /> : <AddIcon />}
+          {busy ? <CircularProgress size={24} aria-label="Checking" sx={{ color: colors.white }} /> : index === 2 ? <DoneIcon /> : <AddIcon />}
         </Fab>
       }
     />
