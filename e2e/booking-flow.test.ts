@@ -1,5 +1,5 @@
 import { expect, hook, test } from './fixtures';
-import { choosePlace, DEFAULT_FROM_TEXT, fromField, mapRegion, toField, watchPageErrors } from './bookingPages';
+import { centreButton, choosePlace, DEFAULT_FROM_TEXT, fromField, mapRegion, toField, watchPageErrors } from './bookingPages';
 import { acceptDate, dialog, expectNothingCut, field, fillPassenger, lastBooking, setTime, today } from './ridePages';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -106,6 +106,40 @@ test.describe('booking a ride from start to end', () => {
     });
     expect(errors).toEqual([]);
   });
+});
+
+test('the centre button reopens a stored hourly journey: its texts show, but start and end must be picked again', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  await page.goto('/');
+  await expect(mapRegion(page)).toBeVisible({ timeout: 15_000 });
+  await choosePlace(page, fromField(page), 'harbour', 'Port Aldera Harbour');
+  await choosePlace(page, toField(page), 'miramar', 'Hotel Miramar');
+  await page.getByRole('button', { name: 'Hourly' }).click();
+  await field(page, 'Passengers').fill('2');
+  await field(page, 'Luggage').fill('2');
+  await field(page, 'Start Date and Time').click();
+  await acceptDate(page);
+  await setTime(page, 13, 0);
+  // A new start date whose time is then dismissed leaves the stored start as it was.
+  await field(page, 'Start Date and Time').click();
+  await acceptDate(page);
+  await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+  const day = await today(page);
+  await expect(field(page, 'Start Date and Time')).toHaveValue(`${day} 13:00`);
+  await field(page, 'End Date and Time').click();
+  await acceptDate(page);
+  await setTime(page, 15, 0);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(mapRegion(page)).toBeVisible();
+  await centreButton(page).click();
+  await expect(page.getByRole('button', { name: 'Hourly' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(field(page, 'Start Date and Time')).toHaveValue(`${day} 13:00`);
+  await expect(field(page, 'End Date and Time')).toHaveValue(`${day} 15:00`);
+  await expect(field(page, 'Passengers')).toHaveValue('2');
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await expect(page.getByText('Please select a date')).toHaveCount(2);
+  expect(errors).toEqual([]);
 });
 
 for (const viewport of [

@@ -1,5 +1,5 @@
 /** Page helpers for the journey forms, ride selection and passenger pages. */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 export const field = (page: Page, title: string) => page.getByLabel(title, { exact: true });
@@ -21,10 +21,18 @@ export async function acceptDate(page: Page) {
 /** Sets the 24-hour clock to hour:minute (minute a multiple of 5) and accepts it. */
 export async function setTime(page: Page, hour: number, minute: number) {
   await expect(dialog(page).getByText('Select time')).toBeVisible();
+  // The dial reads where the pointer is, so each number is pressed once it stands still; the dial's
+  // own mask takes the press.
+  const press = async (option: Locator) => {
+    await (await option.elementHandle())!.waitForElementState('stable');
+    await option.click({ force: true });
+  };
   // The 24-hour dial writes 1 to 12 on its outer ring and 00, 13 to 23 on the inner one.
   const hourLabel = hour === 0 ? '00' : String(hour);
-  await dialog(page).getByRole('option', { name: `${hourLabel} ${hour === 1 ? 'hour' : 'hours'}`, exact: true }).click({ force: true });
-  await dialog(page).getByRole('option', { name: `${String(minute).padStart(2, '0')} minutes`, exact: true }).click({ force: true });
+  await press(dialog(page).getByRole('option', { name: `${hourLabel} ${hour === 1 ? 'hour' : 'hours'}`, exact: true }));
+  await press(dialog(page).getByRole('option', { name: `${String(minute).padStart(2, '0')} minutes`, exact: true }));
+  const text = `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+  await expect(dialog(page).getByRole('listbox')).toHaveAccessibleName(new RegExp(`Selected time is ${text}`));
   await dialog(page).getByRole('button', { name: 'OK' }).click();
   await expect(dialog(page)).toHaveCount(0);
 }

@@ -4,6 +4,7 @@
  */
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
@@ -28,7 +29,7 @@ function PickerBody<T>({ onDone, children }: { onDone: (value: T | null) => void
   useEffect(() => () => latest.current(null), []);
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
-      <Box sx={{ '& .MuiPickersLayout-root': { minWidth: 0 }, '& .MuiButton-root': { color: Styles.colors.accent } }}>{children(finish)}</Box>
+      <Box sx={{ '& .MuiPickersLayout-root': { minWidth: 0 } }}>{children(finish)}</Box>
     </LocalizationProvider>
   );
 }
@@ -49,39 +50,83 @@ function showPicker<T>(context: ScreenContext, render: (accept: (value: T | null
   });
 }
 
+/** Cancel and OK under a picker; OK takes the value the picker shows at that moment. */
+function PickerActions({ onCancel, onAccept }: { onCancel: () => void; onAccept: () => void }) {
+  const colors = Styles.colors;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, px: 1, pb: 1 }}>
+      <Button onClick={onCancel} sx={{ color: colors.accent }}>
+        Cancel
+      </Button>
+      <Button onClick={onAccept} sx={{ color: colors.accent }}>
+        OK
+      </Button>
+    </Box>
+  );
+}
+
+const isValid = (value: Date | null): value is Date => value !== null && !Number.isNaN(value.getTime());
+
 export interface DatePickerOptions {
   initialDate: Date;
   firstDate: Date;
   lastDate: Date;
 }
 
+function DatePickerContent({ options, accept }: { options: DatePickerOptions; accept: (value: Date | null) => void }) {
+  const shown = useRef<Date | null>(startOfDay(options.initialDate));
+  return (
+    <>
+      <StaticDatePicker
+        displayStaticWrapperAs="mobile"
+        defaultValue={shown.current}
+        minDate={startOfDay(options.firstDate)}
+        maxDate={startOfDay(options.lastDate)}
+        onChange={(value) => (shown.current = value)}
+        slots={{ actionBar: NoActionBar }}
+      />
+      <PickerActions onCancel={() => accept(null)} onAccept={() => accept(isValid(shown.current) ? startOfDay(shown.current) : null)} />
+    </>
+  );
+}
+
+function TimePickerContent({ initialTime, accept }: { initialTime: TimeOfDay; accept: (value: TimeOfDay | null) => void }) {
+  const shown = useRef<Date | null>(null);
+  if (shown.current === null) {
+    const initial = new Date();
+    initial.setHours(initialTime.hour, initialTime.minute, 0, 0);
+    shown.current = initial;
+  }
+  return (
+    <>
+      <StaticTimePicker
+        displayStaticWrapperAs="mobile"
+        ampm={false}
+        defaultValue={shown.current}
+        onChange={(value) => (shown.current = value)}
+        slots={{ actionBar: NoActionBar }}
+      />
+      <PickerActions
+        onCancel={() => accept(null)}
+        onAccept={() => {
+          const value = shown.current;
+          accept(isValid(value) ? { hour: value.getHours(), minute: value.getMinutes() } : null);
+        }}
+      />
+    </>
+  );
+}
+
+function NoActionBar() {
+  return null;
+}
+
 /** A calendar between the first and the last date (whole days, both included). */
-export function showAppDatePicker(context: ScreenContext, { initialDate, firstDate, lastDate }: DatePickerOptions): Promise<Date | null> {
-  return showPicker<Date>(context, (accept) => (
-    <StaticDatePicker
-      displayStaticWrapperAs="mobile"
-      defaultValue={startOfDay(initialDate)}
-      minDate={startOfDay(firstDate)}
-      maxDate={startOfDay(lastDate)}
-      onAccept={(value) => accept(value && !Number.isNaN(value.getTime()) ? startOfDay(value) : null)}
-      onCancel={() => accept(null)}
-      slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-    />
-  ));
+export function showAppDatePicker(context: ScreenContext, options: DatePickerOptions): Promise<Date | null> {
+  return showPicker<Date>(context, (accept) => <DatePickerContent options={options} accept={accept} />);
 }
 
 /** A 24-hour clock. */
 export function showAppTimePicker(context: ScreenContext, { initialTime }: { initialTime: TimeOfDay }): Promise<TimeOfDay | null> {
-  const initial = new Date();
-  initial.setHours(initialTime.hour, initialTime.minute, 0, 0);
-  return showPicker<TimeOfDay>(context, (accept) => (
-    <StaticTimePicker
-      displayStaticWrapperAs="mobile"
-      ampm={false}
-      defaultValue={initial}
-      onAccept={(value) => accept(value && !Number.isNaN(value.getTime()) ? { hour: value.getHours(), minute: value.getMinutes() } : null)}
-      onCancel={() => accept(null)}
-      slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-    />
-  ));
+  return showPicker<TimeOfDay>(context, (accept) => <TimePickerContent initialTime={initialTime} accept={accept} />);
 }
