@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from './axe';
 import { expect, hook, test } from './fixtures';
 import { field, dialog, today, acceptDate, setTime, lastBooking, bookingCount, fault, fillOneWay, fillPassenger, expectNothingCut } from './ridePages';
 
@@ -314,6 +315,7 @@ test.describe('passenger details and booking', () => {
     ['"Failed" for a status that is the number 1', '{"status":1,"messages":["Booked"],"data":{"slug":"zc1"}}', 'Failed to book cab'],
     ['"Failed" for a success without a slug text', '{"status":"1","messages":["Booked"],"data":{"slug":7}}', 'Failed to book cab'],
     ['"Failed" for a body that is not JSON', '<html>Bad gateway</html>', 'Failed to book cab'],
+    ['"Failed" for a reply of the wrong types', 'wrongTypes', 'Failed to book cab'],
   ];
   for (const [name, body, text] of refusals) {
     test(`"Failed" shows ${name}`, async ({ page }) => {
@@ -388,4 +390,32 @@ test.describe('passenger details and booking', () => {
     expect((await second).postData()!.endsWith('&carModelId')).toBe(true);
     await expect(dialog(page).getByText('The car model field is required.')).toBeVisible();
   });
+});
+
+test('the journey, picker, ride and passenger pages pass the accessibility check', async ({ page }) => {
+  const topPage = '[data-route]:last-of-type';
+  await openJourney(page);
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  // The place names of the header are small text in the accent colour, 4.4:1 on white.
+  const journeyPage = { include: topPage, known: ['color-contrast'] };
+  await expectNoSeriousA11yViolations(page, journeyPage);
+  await field(page, 'Start Date and Time').click();
+  await expect(dialog(page).getByText('Select date')).toBeVisible();
+  await expectNoSeriousA11yViolations(page, { include: topPage });
+  await acceptDate(page);
+  await expect(dialog(page).getByText('Select time')).toBeVisible();
+  await expectNoSeriousA11yViolations(page, { include: topPage });
+  await setTime(page, 11, 0);
+  await page.getByRole('button', { name: 'Hourly' }).click();
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await page.getByTestId('journey-header').scrollIntoViewIfNeeded();
+  await expectNoSeriousA11yViolations(page, journeyPage);
+  await page.getByRole('button', { name: 'One Way' }).click();
+  await fillOneWay(page);
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await expect(page.locator('.MuiCard-root img').first()).toBeVisible();
+  await expectNoSeriousA11yViolations(page, { include: topPage });
+  await page.locator('.MuiCard-root').first().click();
+  await page.getByRole('button', { name: 'Book Ride' }).click();
+  await expectNoSeriousA11yViolations(page, { include: topPage });
 });

@@ -5,6 +5,8 @@
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import DialogTitle from '@mui/material/DialogTitle';
+import { visuallyHidden } from '@mui/utils';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
@@ -77,6 +79,7 @@ function DatePickerContent({ options, accept }: { options: DatePickerOptions; ac
   const shown = useRef<Date | null>(startOfDay(options.initialDate));
   return (
     <>
+      <DialogTitle sx={visuallyHidden}>Choose a date</DialogTitle>
       <StaticDatePicker
         displayStaticWrapperAs="mobile"
         defaultValue={shown.current}
@@ -99,6 +102,7 @@ function TimePickerContent({ initialTime, accept }: { initialTime: TimeOfDay; ac
   }
   return (
     <>
+      <DialogTitle sx={visuallyHidden}>Choose a time</DialogTitle>
       <StaticTimePicker
         displayStaticWrapperAs="mobile"
         ampm={false}

@@ -36,6 +36,10 @@ export function JourneyDetailsWidget() {
     flex: 1,
     textTransform: 'none',
     ...Styles.textTheme().labelMedium,
+    // Large, bold labels: the accent and white read as large text against each other.
+    fontSize: 19,
+    fontWeight: 700,
+    py: 0.75,
     color: colors.accent,
     bgcolor: colors.white,
     borderColor: colors.accent,
