@@ -19,7 +19,9 @@ export function addResumeHandler(handler: ResumeHandler): () => void {
 }
 
 let successPage: (() => ReactNode) | undefined;
+/** Success pages on screen, or pushed and still loading. */
 let successShowing = 0;
+let successLoading = false;
 
 /** The page a paid transaction opens; the payment screens install it. */
 export function setBookingSuccessPage(render: () => ReactNode): void {
@@ -28,6 +30,10 @@ export function setBookingSuccessPage(render: () => ReactNode): void {
 
 /** The success page tells while it is on screen, so a later return does not open a second one. */
 export function markBookingSuccessShowing(): () => void {
+  if (successLoading) {
+    successLoading = false;
+    successShowing--;
+  }
   successShowing++;
   return () => void successShowing--;
 }
@@ -49,6 +55,8 @@ async function confirmPayment(container: Container, context: ScreenContext): Pro
     const { paymentRepoProvider } = await import('../providers/payments/paymentRepoProvider');
     const paid = await container.read(paymentRepoProvider).checkPaynlTransactionStatus();
     if (paid && successShowing === 0 && container.read(transactionProvider).isTransactionInProgress && successPage) {
+      successLoading = true;
+      successShowing++;
       context.navigateToScreen(successPage());
     }
   } finally {
