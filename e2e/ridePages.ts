@@ -81,7 +81,8 @@ export async function expectNothingCut(page: Page) {
       const isInput = el instanceof HTMLInputElement;
       if (!ownText && !isInput) continue;
       const rect = el.getBoundingClientRect();
-      if (rect.width === 0) continue;
+      // Empty boxes and text kept only for assistive technology (one pixel, clipped).
+      if (rect.width <= 1 || rect.height <= 1) continue;
       const label = (el.textContent || (el as HTMLInputElement).value || '').trim().slice(0, 40);
       if (rect.left < -0.5 || rect.right > width + 0.5) found.push(`off screen: "${label}"`);
       if (el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible') found.push(`cut off: "${label}"`);
