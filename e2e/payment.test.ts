@@ -174,6 +174,15 @@ test.describe('paying for a ride', () => {
     await expect(page.getByRole('button', { name: 'Go To Home' })).toHaveCount(0);
     expect(await hook(page, 'pageCount')).toBe(1);
     expect(await hook(page, 'payment')).toMatchObject({ isLoading: false, isTransactionInProgress: false, transaction: { amount: null, transactionId: null } });
+    // The listeners of the pages that went ended with them: only the tab screen's frame and the frame of
+    // its transfer details tab hear the next return.
+    const resumed = () => w.log.filter((l) => l === 'App Resumed - LifeCycle').length;
+    const before = resumed();
+    await hidePage(page);
+    await showPage(page);
+    await expect.poll(() => resumed() - before).toBe(2);
+    await page.waitForTimeout(300);
+    expect(resumed() - before).toBe(2);
 
     // 45.50 + 2.5 % + 0.25 = 46.8875 euros: charged in cents, the order line in whole euros rounded up.
     const { transactions } = await paynl(request);
