@@ -128,8 +128,16 @@ export async function buildSandbox(settings: SandboxSettings): Promise<FastifyIn
       root: settings.staticDir,
       prefix: '/',
       index: false,
+      // The build writes .br and .gz copies of its hashed assets; the browser gets the one it accepts.
+      preCompressed: true,
+      // Our own cache-control below, not the file sender's default "max-age=0".
+      cacheControl: false,
       setHeaders(res, file) {
-        if (file.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+        const name = file.replace(/\.(br|gz)$/, '');
+        // Hashed file names change with their content: kept by the browser for a year, never asked again.
+        // Everything else (the shell, the worker script) is checked with the server on every use.
+        const hashed = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+$/.test(name);
+        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
     app.get('/', async (_request, reply) => (hasApp() ? reply.sendFile('index.html') : reply.callNotFound()));
