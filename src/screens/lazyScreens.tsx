@@ -1,23 +1,8 @@
-/**
- * Pages that load as their own chunks, opened from the first screen. Each is looked up by file name,
- * so a page that is not in this build shows nothing instead of breaking it.
- */
-import { Box, CircularProgress } from '@mui/material';
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+/** Pages that load as their own chunks, opened from the first screen. */
+import { Box, Button, CircularProgress } from '@mui/material';
+import { Component, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { ScreenContext } from '../extensions/BuildContextExtention';
-import { debugLog } from '../platform/debugLog';
 import { Styles } from '../theme/Styles';
-
-type Loader = () => Promise<unknown>;
-
-function optionalPage<P extends object>(modules: Record<string, Loader>, name: string): ComponentType<P> | null {
-  const load = Object.values(modules)[0];
-  if (!load) return null;
-  return lazy(async () => {
-    const module = (await load()) as Record<string, ComponentType<P>>;
-    return { default: module[name] };
-  });
-}
 
 /** A spinner in the middle of the page while its chunk loads. */
 export function PageSpinner() {
@@ -28,30 +13,90 @@ export function PageSpinner() {
   );
 }
 
-export function Loading({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<PageSpinner />}>{children}</Suspense>;
+/** A page whose code loads on first use; a failed load is kept until `retry`, so it is not fetched in a loop. */
+interface LazyPage<P> {
+  (props: P): ReactNode;
+  retry(): void;
 }
 
-export const LazyTransferDetailScreen = optionalPage<{ fromBooking: boolean; title: string }>(
-  import.meta.glob(['./**/TransferDetailScreen.tsx', '!./**/*.test.tsx']),
-  'TransferDetailScreen',
-);
-export const LazySettingsScreen = optionalPage<object>(import.meta.glob(['./**/SettingsScreen.tsx', '!./**/*.test.tsx']), 'SettingsScreen');
-export const LazyJourneyDetailsWidget = optionalPage<object>(
-  import.meta.glob(['./book_ride_screen/JourneyDetailsWidget.tsx', '!./**/*.test.tsx']),
-  'JourneyDetailsWidget',
-);
+function makeLazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let Page: ComponentType<P> | undefined;
+  let pending: Promise<void> | undefined;
+  let failure: unknown;
+  const LazyPage = (props: P) => {
+    if (Page) return <Page {...props} />;
+    if (failure !== undefined) throw failure;
+    pending ??= load().then(
+      (loaded) => {
+        Page = loaded;
+      },
+      (error: unknown) => {
+        failure = error ?? new Error('Page failed to load');
+        pending = undefined;
+      },
+    );
+    // Suspends until the code is there.
+    throw pending;
+  };
+  LazyPage.retry = () => {
+    failure = undefined;
+  };
+  return LazyPage;
+}
+
+const retries = new Set<() => void>();
+
+class LoadFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    if (!this.state.failed) return this.props.children;
+    const text = Styles.textTheme();
+    return (
+      <Box role="alert" sx={{ height: '100%', minHeight: 160, p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, textAlign: 'center' }}>
+        <Box sx={text.bodyMedium}>This page could not be loaded. Please check your internet connection.</Box>
+        <Button
+          variant="outlined"
+          onClick={() => {
+            retries.forEach((retry) => retry());
+            this.setState({ failed: false });
+          }}
+          sx={{ color: Styles.colors.accent, borderColor: Styles.colors.accent }}
+        >
+          Try again
+        </Button>
+      </Box>
+    );
+  }
+}
+
+/** A spinner while a page's code loads, and a way to try again when it cannot be loaded. */
+export function Loading({ children }: { children: ReactNode }) {
+  return (
+    <LoadFailure>
+      <Suspense fallback={<PageSpinner />}>{children}</Suspense>
+    </LoadFailure>
+  );
+}
+
+/** A page component whose code `load` fetches when it is first shown, inside `Loading`. */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  const lazy = makeLazyPage(load);
+  retries.add(lazy.retry);
+  return lazy;
+}
+
+export const LazyTransferDetailScreen = lazyPage(() => import('./payment_booking/TransferDetailScreen').then((m) => m.TransferDetailScreen));
+export const LazySettingsScreen = lazyPage(() => import('./tabs/SettingsScreen').then((m) => m.SettingsScreen));
+export const LazyJourneyDetailsWidget = lazyPage(() => import('./book_ride_screen/JourneyDetailsWidget').then((m) => m.JourneyDetailsWidget));
 
 /** Pushes the journey page (its two segments "One Way" and "Hourly"), as the map and the centre button do. */
 export function openJourneyDetails(context: ScreenContext): void {
-  const Page = LazyJourneyDetailsWidget;
-  if (!Page) {
-    debugLog('Journey details page is not in this build');
-    return;
-  }
   context.navigateToScreen(
     <Loading>
-      <Page />
+      <LazyJourneyDetailsWidget />
     </Loading>,
   );
 }

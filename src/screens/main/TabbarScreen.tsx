@@ -79,16 +79,12 @@ export function TabbarScreen() {
 
   const pages = useMemo(
     () => [
-      LazyTransferDetailScreen ? (
-        <Loading key="0">
-          <LazyTransferDetailScreen fromBooking={false} title="Transfer Details" />
-        </Loading>
-      ) : null,
-      LazySettingsScreen ? (
-        <Loading key="1">
-          <LazySettingsScreen />
-        </Loading>
-      ) : null,
+      <Loading key="0">
+        <LazyTransferDetailScreen fromBooking={false} title="Transfer Details" />
+      </Loading>,
+      <Loading key="1">
+        <LazySettingsScreen />
+      </Loading>,
       <BookRideScreen key="2" />,
     ],
     [],
