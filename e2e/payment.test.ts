@@ -85,7 +85,7 @@ async function checkout(page: Page, name: string) {
   await tile(page, name).click();
   const payPage = await opened;
   await expect(payPage.getByRole('button', { name: 'Pay' })).toBeVisible();
-  await expect(page.getByText('Loading ...')).toBeHidden();
+  await expect(page.getByText('Loading ...')).toHaveCount(0);
   return payPage;
 }
 
@@ -216,6 +216,25 @@ test.describe('paying for a ride', () => {
     await expect(page.getByRole('heading', { name: 'Payment Screen' })).toBeVisible();
     await checkout(page, 'Tap and pay');
     expect((await paynl(request)).transactions[1]).toMatchObject({ paymentOptionId: 436, paymentOptionSubId: '', amount: 4550 });
+    expect(w.errors).toEqual([]);
+  });
+
+  test('one checkout at a time: a second tap while one runs, on the bank page too, starts nothing', async ({ page, request }) => {
+    const w = watch(page);
+    await openApp(page);
+    await toPaymentScreen(request, page, await holdBooking(page));
+    await tile(page, 'Online banking').click();
+    await fault(request, { path: '/v13/Transaction/getService/json', delayMs: 1500, times: 1 });
+    const opened = page.context().waitForEvent('page');
+    await tile(page, 'Bank of Zarvona').click();
+    await expect(page.getByText('Loading ...').last()).toBeVisible();
+    // Taps that get past the overlay reach the tiles themselves.
+    await tile(page, 'Harbour Savings').dispatchEvent('click');
+    await tile(page, 'Bank of Zarvona').dispatchEvent('click');
+    await opened;
+    await expect(page.getByText('Loading ...')).toHaveCount(0);
+    const { transactions } = await paynl(request);
+    expect(transactions.map((t) => t.paymentOptionSubId)).toEqual(['1']);
     expect(w.errors).toEqual([]);
   });
 
@@ -370,7 +389,7 @@ test.describe('failures of the parties', () => {
       page.context().on('page', () => opened++);
       await tile(page, 'Credit card').click();
       await expect.poll(() => hook(page, 'payment')).toMatchObject({ isLoading: false, isTransactionInProgress: false });
-      await expect(page.getByText('Loading ...')).toBeHidden();
+      await expect(page.getByText('Loading ...')).toHaveCount(0);
       expect(opened).toBe(0);
       await checkout(page, 'Credit card');
       expect(w.errors).toEqual([]);
