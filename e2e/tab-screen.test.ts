@@ -92,3 +92,19 @@ test.describe('main tab screen', () => {
     expect(Math.abs(fab.y + fab.height / 2 - bar.y)).toBeLessThanOrEqual(1);
   });
 });
+
+test.describe('a page whose code cannot be fetched', () => {
+  test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+
+  test('shows a way to try again, and the page once its code comes', async ({ page }) => {
+    const errors = watchPageErrors(page);
+    await page.route(/\/assets\/TransferDetailScreen-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await openBookingMap(page);
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await expect(page.getByRole('alert')).toContainText('This page could not be loaded');
+    await page.unroute(/\/assets\/TransferDetailScreen-[^/]*\.js$/);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByText('Transfer Details')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
