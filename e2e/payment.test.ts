@@ -405,7 +405,7 @@ test.describe('failures of the parties', () => {
     await expect(payPage.getByText('You can return to the app now.')).toBeVisible();
   });
 
-  test('vendor data not loaded: checkout fails before PayNl is asked', async ({ page, request }) => {
+  test('vendor data not loaded: checkout fails before PayNl is asked, and loads it again on the next tap', async ({ page, request }) => {
     const w = watch(page);
     await fault(request, { path: '/ostrel/api/connection/vendorex', body: 'wrongTypes' });
     await openApp(page);
@@ -413,6 +413,9 @@ test.describe('failures of the parties', () => {
     await tile(page, 'Credit card').click();
     await expect.poll(() => hook(page, 'payment')).toMatchObject({ isLoading: false, isTransactionInProgress: false });
     expect((await paynl(request)).transactions).toEqual([]);
+    await request.delete('/__sandbox/faults');
+    await checkout(page, 'Credit card');
+    expect((await paynl(request)).transactions).toHaveLength(1);
     expect(w.errors).toEqual([]);
   });
 

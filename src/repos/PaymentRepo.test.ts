@@ -48,13 +48,13 @@ const paynl = async (): Promise<Json> => (await fetch(`${sandbox.base}/__sandbox
 interface World {
   state: PaymentState;
   transactions: TransactionProvider;
-  boxes: { saved: Transaction[]; deleted: number; cleared: number };
+  boxes: { saved: Transaction[]; deleted: number; cleared: number; vendorReloads: number };
   values: { price: number; method: PaymentMethod; sub: string; booking: BookingDetails; vendor: VendorModel };
 }
 
 function world(): World {
   const transactions = new TransactionProvider();
-  const boxes = { saved: [] as Transaction[], deleted: 0, cleared: 0 };
+  const boxes = { saved: [] as Transaction[], deleted: 0, cleared: 0, vendorReloads: 0 };
   const boxService = {
     getTransferSlug: async () => 'zc-slug-1',
     saveTransactionInProgress: async (t: Transaction) => void boxes.saved.push(t),
@@ -76,6 +76,10 @@ function world(): World {
     booking: () => values.booking,
     transferModel: () => null,
     vendor: () => values.vendor,
+    reloadVendor: async () => {
+      boxes.vendorReloads++;
+      return values.vendor;
+    },
     transactionState: () => transactions.state,
     updateLoading: (v) => transactions.updateLoading(v),
     updateTransactionInProgress: (v) => transactions.updateTransactionInProgress(v),
@@ -258,6 +262,21 @@ describe('checkout, check on return and report', () => {
     expect(w.boxes.saved).toEqual([]);
     expect(browser.opened).toEqual([]);
     expect((await paynl()).transactions).toHaveLength(startedAtPayNl);
+  });
+
+  it('loads vendor data that is missing once more before giving up', async () => {
+    const w = world();
+    const repo = new PaymentRepo(w.state);
+    w.values.method = (await methods(repo))['Credit card'];
+    const loaded = w.values.vendor;
+    w.values.vendor = new VendorModel();
+    w.state.reloadVendor = async () => {
+      w.boxes.vendorReloads++;
+      return loaded;
+    };
+    await repo.checkoutPayment();
+    expect(w.boxes.vendorReloads).toBe(1);
+    expect((await paynl()).transactions).toHaveLength(1);
   });
 
   it('writes a PayNl refusal twice over in the error text', async () => {

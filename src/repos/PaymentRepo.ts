@@ -44,6 +44,8 @@ export interface PaymentState {
   booking(): BookingDetails;
   transferModel(): TransferModel | null | undefined;
   vendor(): VendorModel;
+  /** Loads the vendor record again into its holder and gives it. */
+  reloadVendor(): Promise<VendorModel>;
   transactionState(): TransactionState;
   updateLoading(value: boolean): void;
   updateTransactionInProgress(value: boolean): void;
@@ -157,7 +159,9 @@ export class PaymentRepo {
       const transferModel = state.transferModel() ?? new TransferModel();
       const slug = await state.boxService().getTransferSlug();
 
-      const vendor = state.vendor();
+      let vendor = state.vendor();
+      // Vendor data that could not be loaded at start (no connection then) is loaded now.
+      if (!vendor.paynlDataTokenId || !vendor.paynlDataToken || !vendor.payNlServiceId) vendor = await state.reloadVendor();
       await PNL.shared.init(
         required(vendor.paynlDataTokenId, 'The PayNl token id'),
         required(vendor.paynlDataToken, 'The PayNl token'),

@@ -23,6 +23,10 @@ export function paymentStateOf(ref: Container): PaymentState {
     booking: () => ref.read(createBookingProvider).bookingDetails,
     transferModel: () => ref.read(transferDetailProvider).transferModel,
     vendor: () => ref.read(vendorDataProvider),
+    async reloadVendor() {
+      await ref.notifier(vendorDataProvider).getVendorData();
+      return ref.read(vendorDataProvider);
+    },
     transactionState: () => ref.read(transactionProvider),
     updateLoading: (value) => transaction().updateLoading(value),
     updateTransactionInProgress: (value) => transaction().updateTransactionInProgress(value),
