@@ -396,6 +396,22 @@ test.describe('failures of the parties', () => {
     });
   }
 
+  test('the status query failing on return: no success page, and the next return asks again', async ({ page, request }) => {
+    const w = watch(page);
+    await openApp(page);
+    await toPaymentScreen(request, page, await holdBooking(page));
+    const payPage = await checkout(page, 'Credit card');
+    await fault(request, { path: '/v13/Transaction/status/json', body: 'malformed', times: 1 });
+    await payOutside(page, payPage, 'Pay');
+    await expect.poll(() => w.log.some((l) => l.startsWith('SyntaxError'))).toBe(true);
+    await expect(success(page)).toHaveCount(0);
+    expect(await hook(page, 'payment')).toMatchObject({ isTransactionInProgress: true });
+    await hidePage(page);
+    await showPage(page);
+    await expect(success(page)).toBeVisible();
+    expect(w.errors).toEqual([]);
+  });
+
   test('the short-link service failing: checkout goes on without a finish address', async ({ page, request }) => {
     await openApp(page);
     await toPaymentScreen(request, page, await holdBooking(page));
