@@ -362,6 +362,9 @@ test.describe('price messages', () => {
     await openApp(page);
     const token = await hook(page, 'pushToken');
     await request.post('/__push/send', { data: { token, data: { price: '1.234,50' } } });
+    await expect(priceDialog(page)).toBeVisible();
+    await expectNothingCut(page);
+    if (process.env.PAY_SHOTS) await page.waitForTimeout(500).then(() => page.screenshot({ path: `${process.env.PAY_SHOTS}/price-dialog.png` }));
     await priceDialog(page).getByRole('button', { name: 'Proceed to Payment' }).click();
     await page.waitForTimeout(300);
     await expect(priceDialog(page)).toBeVisible();
