@@ -382,12 +382,12 @@ test.describe('failures of the parties', () => {
     ['the public-IP lookup malformed', { path: '/__ipify/', body: 'malformed' }],
     ['the public-IP lookup refused', { path: '/__ipify/', status: 500 }],
   ];
-  for (const [name, spec] of checkoutFaults) {
+  for (const [name, faultRule] of checkoutFaults) {
     test(`${name}: checkout ends, the overlay goes, nothing opens, and the next tap works`, async ({ page, request }) => {
       const w = watch(page);
       await openApp(page);
       await toPaymentScreen(request, page, await holdBooking(page));
-      await fault(request, { ...spec, times: 1 });
+      await fault(request, { ...faultRule, times: 1 });
       let opened = 0;
       page.context().on('page', () => opened++);
       await tile(page, 'Credit card').click();

@@ -103,10 +103,10 @@ export function packagesImportedBy(srcDir: string): Set<string> {
     if (!/\.(ts|tsx)$/.test(file) || /\.test\.tsx?$/.test(file)) continue;
     const text = readFileSync(path.join(srcDir, file), 'utf8');
     for (const m of text.matchAll(/(?:from\s+|import\s*\(\s*|import\s+)['"]([^'"./][^'"]*)['"]/g)) {
-      const spec = m[1];
-      if (spec.startsWith('node:')) continue;
-      const parts = spec.split('/');
-      out.add(spec.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]);
+      const source = m[1];
+      if (source.startsWith('node:')) continue;
+      const parts = source.split('/');
+      out.add(source.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]);
     }
   }
   return out;

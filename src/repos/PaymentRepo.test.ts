@@ -157,8 +157,8 @@ describe('vendor platform', () => {
     ['wrong types', { body: 'wrongTypes' }],
     ['no vendor', { body: '{"status":1,"data":{}}' }],
     ['no data', { body: '{"status":1}' }],
-  ])('turns %s of vendorex into an AppException', async (_what, spec) => {
-    await fault({ path: '/ostrel/api/connection/vendorex', ...spec });
+  ])('turns %s of vendorex into an AppException', async (_what, faultRule) => {
+    await fault({ path: '/ostrel/api/connection/vendorex', ...faultRule });
     await expect(new PaymentRepo(world().state).getVendorData()).rejects.toBeInstanceOf(AppException);
   });
 
@@ -312,8 +312,8 @@ describe('checkout, check on return and report', () => {
     ['a malformed body', { body: 'malformed' }],
     ['status as the number 1', { body: '{"status":1,"message":"ok"}' }],
     ['a list', { body: '[]' }],
-  ])('fails the report on %s', async (_what, spec) => {
-    await fault({ path: '/ostrel/api/connection/payment', ...spec });
+  ])('fails the report on %s', async (_what, faultRule) => {
+    await fault({ path: '/ostrel/api/connection/payment', ...faultRule });
     await expect(new PaymentRepo(world().state).updatePaymentStatusAtBackend()).rejects.toBeInstanceOf(AppException);
   });
 
