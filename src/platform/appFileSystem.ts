@@ -47,34 +47,44 @@ export interface AppFileSystemOptions {
  * source keeps being the whole truth.
  */
 async function carryFilesOver(from: ReturnType<FileLayers['phoneFiles']>, to: FileSystem, wanted: (name: string) => boolean): Promise<number> {
+  const source = inDirectory(await from.fs.documentsDirectory());
+  const target = inDirectory(await to.documentsDirectory());
   const names = (await from.list()).filter(wanted);
   const copied: string[] = [];
+  let aside: string | undefined;
   try {
     for (const name of names) {
-      if (await to.exists(name)) continue;
-      const bytes = await from.fs.readFile(name);
+      if (await to.exists(target(name))) continue;
+      const bytes = await from.fs.readFile(source(name));
       // Written aside and renamed, so the target never holds half a file under the real name.
-      const aside = `${name}.moving`;
+      aside = target(`${name}.moving`);
       const handle = await to.open(aside, { truncate: true });
       try {
         await handle.write(bytes, 0);
       } finally {
         await handle.close();
       }
-      await to.rename(aside, name);
+      await to.rename(aside, target(name));
+      aside = undefined;
       copied.push(name);
     }
   } catch (error) {
-    for (const name of copied) await to.delete(name).catch(() => undefined);
+    if (aside) await to.delete(aside).catch(() => undefined);
+    for (const name of copied) await to.delete(target(name)).catch(() => undefined);
     throw error;
   }
   try {
-    for (const name of names) await from.fs.delete(name);
+    for (const name of names) await from.fs.delete(source(name));
   } catch (error) {
     // The target holds every file; the next start removes what is left here.
     debugLog(`Could not remove a moved app file: ${String(error)}`);
   }
   return copied.length;
+}
+
+function inDirectory(directory: string): (name: string) => string {
+  const dir = directory.endsWith('/') ? directory : `${directory}/`;
+  return (name) => dir + name;
 }
 
 /**
