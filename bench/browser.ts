@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import config from '../playwright.config';
 import { serveHarness, type Harness } from '../e2e/storeHarness/serve';
 
-const PUT_COUNTS = process.env.BENCH_OPEN_ONLY ? [] : [4000, 10_000];
+const PUT_COUNTS = [4000, 10_000];
 const PUT_ROUNDS = 3;
 const OPEN_ENTRIES = 10_000;
 const OPEN_ROUNDS = 11;
