@@ -11,11 +11,13 @@ let phoneDir: string;
 let workerDir: string;
 let logLines: string[];
 let restoreLog: () => void;
+let persistAsked: number;
 
 beforeEach(async () => {
   phoneDir = await mkdtemp(join(tmpdir(), 'phone-files-'));
   workerDir = await mkdtemp(join(tmpdir(), 'worker-files-'));
   logLines = [];
+  persistAsked = 0;
   restoreLog = captureDebugLog((line) => logLines.push(line));
 });
 
@@ -34,6 +36,10 @@ function layers(native: boolean, worker: () => Promise<FileSystem>, phoneFs: Fil
     startWorker: worker,
     phoneFiles: () => ({ fs: phoneFs, list: () => readdir(phoneDir) }),
     browserStreams: () => streams,
+    persistStorage: async () => {
+      persistAsked++;
+      return true;
+    },
   };
 }
 
@@ -56,6 +62,7 @@ describe('choosing the file layer', () => {
     await writeFile(join(phoneDir, 'user_box.box'), 'kept');
     expect(await createAppFileSystem({ layers: layers(false, async () => worker), carryOver: isBoxFile })).toBe(worker);
     expect(await readdir(phoneDir)).toEqual(['user_box.box']);
+    expect(persistAsked).toBe(0);
   });
 });
 
@@ -77,6 +84,7 @@ describe('moving the phone files to the worker', () => {
     expect(await readFile(join(workerDir, 'places_box.compact'), 'utf8')).toBe('compacted frames');
     expect(await readFile(join(workerDir, 'cab_box.box'), 'utf8')).toBe('newer copy');
     expect(logLines).toEqual(['Moved 2 files to the file worker\'s storage.']);
+    expect(persistAsked).toBe(1);
   });
 
   it('stays on the app files with everything in place when a copy fails', async () => {

@@ -16,6 +16,8 @@ export interface FileLayers {
   phoneFiles(): { fs: FileSystem; list(): Promise<string[]> };
   /** The browser's private file system through writable streams (every write copies the file). */
   browserStreams(): FileSystem;
+  /** Asks that the web view's storage, where the worker keeps the files, is never cleared to make room. */
+  persistStorage(): Promise<boolean>;
 }
 
 const appLayers: FileLayers = {
@@ -29,6 +31,7 @@ const appLayers: FileLayers = {
     },
   }),
   browserStreams: () => new OpfsFileSystem(),
+  persistStorage: async () => (await navigator.storage.persist?.()) ?? false,
 };
 
 export interface AppFileSystemOptions {
@@ -102,15 +105,22 @@ export async function createAppFileSystem(options: AppFileSystemOptions = {}): P
     debugLog(`File worker unavailable, using the ${native ? 'app files' : 'stream'} layer: ${String(error)}`);
     return native ? layers.phoneFiles().fs : layers.browserStreams();
   }
-  if (!native || !options.carryOver) return worker;
-  const phone = layers.phoneFiles();
-  try {
-    const moved = await carryFilesOver(phone, worker, options.carryOver);
-    if (moved > 0) debugLog(`Moved ${moved} files to the file worker's storage.`);
-  } catch (error) {
-    // The app files still hold everything; the next start tries again.
-    debugLog(`Could not move the app files, using the app files layer: ${String(error)}`);
-    return phone.fs;
+  if (!native) return worker;
+  if (options.carryOver) {
+    const phone = layers.phoneFiles();
+    try {
+      const moved = await carryFilesOver(phone, worker, options.carryOver);
+      if (moved > 0) debugLog(`Moved ${moved} files to the file worker's storage.`);
+    } catch (error) {
+      // The app files still hold everything; the next start tries again.
+      debugLog(`Could not move the app files, using the app files layer: ${String(error)}`);
+      return phone.fs;
+    }
   }
+  // The app files were never cleared to make room; the storage that takes their place should not be either.
+  void layers.persistStorage().then(
+    (granted) => granted || debugLog('The web view did not make its storage persistent.'),
+    (error) => debugLog(`Could not make the web view's storage persistent: ${String(error)}`),
+  );
   return worker;
 }
