@@ -1,4 +1,5 @@
-/** `npm run bench`: each section prints its figures beside the physical floor measured in the same run. */
+/** `npm run bench`: each section prints its figures beside the physical floor or the alternative measured in the same run. */
+import { browserSection } from './browser';
 import { firstScreenSection } from './firstScreen';
 import { lighthouseSection } from './lighthouse';
 import { placeSearchSection } from './placeSearch';
@@ -6,12 +7,15 @@ import { storeSection } from './store';
 
 const sections: { name: string; run: () => Promise<void> }[] = [
   { name: 'Box store', run: storeSection },
+  { name: 'Box store in the browser (Chromium, against idb-keyval)', run: browserSection },
   { name: 'First screen and chunks', run: firstScreenSection },
   { name: 'First screen (Lighthouse)', run: lighthouseSection },
   { name: 'Place search', run: placeSearchSection },
 ];
 
+const only = process.argv[2];
 for (const section of sections) {
+  if (only && !section.name.toLowerCase().includes(only.toLowerCase())) continue;
   console.log(`== ${section.name}`);
   await section.run();
 }

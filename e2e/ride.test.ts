@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './axe';
+import { openBookingMap } from './bookingPages';
 import { expect, hook, test } from './fixtures';
 import { field, dialog, today, acceptDate, setTime, lastBooking, bookingCount, fault, fillOneWay, fillPassenger, expectNothingCut } from './ridePages';
 
@@ -24,8 +25,8 @@ async function places(page: Page): Promise<{ airport: Place; oldTown: Place }> {
 /** Starts the app and opens the journey page over the first screen once start-up is through. */
 async function openJourney(page: Page, errors: string[] = []) {
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto('/');
-  await expect(page.getByText('Getting Data')).toBeHidden();
+  // The splash screen replaces every page when it is done: open the journey only once the map is up.
+  await openBookingMap(page);
   const { airport, oldTown } = await places(page);
   await hook(page, 'openJourneyDetails', airport, oldTown);
   await expect(page.getByText('Journey Details')).toBeVisible();

@@ -7,7 +7,7 @@ import type { NavigatorState } from './extensions/navigation';
 import { createAppFileSystem } from './platform/appFileSystem';
 import { installPlatform } from './platform/platform';
 import { registerBoxAdapters } from './models/registerBoxAdapters';
-import { boxStore } from './store';
+import { BOX_EXTENSION, COMPACTION_EXTENSION, boxStore } from './store';
 import { createAppPlatform } from './platform/webPlatform';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { Container } from './state/container';
@@ -30,7 +30,9 @@ function runApp(): void {
 void main({
   ensureBinding: () => installPlatform(createAppPlatform(config.firebase)),
   initBoxStore: async () => {
-    const fs = createAppFileSystem();
+    const fs = await createAppFileSystem({
+      carryOver: (name) => name.endsWith(BOX_EXTENSION) || name.endsWith(COMPACTION_EXTENSION),
+    });
     boxStore.init(await fs.documentsDirectory(), fs);
   },
   registerBoxAdapters,

@@ -3,7 +3,7 @@
  * stored index, kind) and gets its constructor, strict JSON reader, JSON writer, `copyWith` and
  * stored form from that list.
  */
-import { readFields } from '../store/recordBody';
+import { readFieldValues } from '../store/recordBody';
 import { DateTime, TypedList, type BinaryReader, type BinaryWriter, type TypeAdapter } from '../store/types';
 import { JsonDouble } from './json';
 
@@ -190,11 +190,24 @@ export function copyRecord<T extends BoxRecord>(value: T, changes: RecordInit<T>
 
 // ---- stored form ----
 
+const storedFieldsOf = new WeakMap<RecordClass, FieldSpec[]>();
+
+/** The fields with a stored index, in ascending index order (worked out once per record class). */
 function storedFields(type: RecordClass): FieldSpec[] {
-  return type.schema.fields.filter((f) => f.index !== undefined).sort((a, b) => a.index! - b.index!);
+  let stored = storedFieldsOf.get(type);
+  if (!stored) {
+    stored = type.schema.fields.filter((f) => f.index !== undefined).sort((a, b) => a.index! - b.index!);
+    storedFieldsOf.set(type, stored);
+  }
+  return stored;
 }
 
-function writeField(writer: BinaryWriter, value: unknown, kind: FieldKind, where: string): void {
+/** Where a stored field sits, for error messages (built only when one is thrown). */
+function fieldPlace(type: RecordClass, field: FieldSpec): () => string {
+  return () => `${type.recordName} field ${field.index} (${field.name})`;
+}
+
+function writeField(writer: BinaryWriter, value: unknown, kind: FieldKind, where: () => string): void {
   const stored = value === undefined ? null : value;
   // A value the reader refuses would make the whole box unopenable in a later run: refuse it here,
   // with the reader's own rule. (A Date is written as the store's date and time, so it reads back.)
@@ -204,10 +217,10 @@ function writeField(writer: BinaryWriter, value: unknown, kind: FieldKind, where
   else writer.write(stored);
 }
 
-function checkStored(value: unknown, kind: FieldKind, where: string): unknown {
+function checkStored(value: unknown, kind: FieldKind, where: () => string): unknown {
   if (value === null || value === undefined) return null;
   const wrong = (expected: string): never => {
-    throw new Error(`${where} must hold ${expected}, got ${describe(value)}`);
+    throw new Error(`${where()} must hold ${expected}, got ${describe(value)}`);
   };
   if (typeof kind === 'object') {
     if ('record' in kind) {
@@ -234,11 +247,13 @@ export abstract class RecordAdapter<T extends BoxRecord> implements TypeAdapter<
   abstract get recordType(): RecordClass<T>;
 
   read(reader: BinaryReader): T {
-    const stored = readFields(reader);
+    const stored = readFieldValues(reader);
     const type = this.recordType;
     const init: Fields = {};
     for (const field of storedFields(type)) {
-      init[field.name] = checkStored(stored.get(field.index!), field.kind, `${type.recordName} field ${field.index} (${field.name})`);
+      const value = stored[field.index!];
+      // Texts, the common case, need no further look.
+      init[field.name] = field.kind === 'text' && typeof value === 'string' ? value : checkStored(value, field.kind, fieldPlace(type, field));
     }
     return new type(init as never);
   }
@@ -249,7 +264,7 @@ export abstract class RecordAdapter<T extends BoxRecord> implements TypeAdapter<
     writer.writeByte(stored.length);
     for (const field of stored) {
       writer.writeByte(field.index!);
-      writeField(writer, (value as unknown as Fields)[field.name], field.kind, `${type.recordName} field ${field.index} (${field.name})`);
+      writeField(writer, (value as unknown as Fields)[field.name], field.kind, fieldPlace(type, field));
     }
   }
 

@@ -49,6 +49,8 @@ class OpfsFileHandle implements FileHandle {
 /**
  * The browser's origin-private file system (navigator.storage). The documents directory is its root.
  * Locks are Web Locks named after the lock file, held until released, so a second tab cannot open the box.
+ * Every write copies the file (a writable stream with the existing data): the layer the app falls back to
+ * where the file worker cannot run.
  */
 export class OpfsFileSystem implements FileSystem {
   async documentsDirectory(): Promise<string> {
@@ -117,34 +119,46 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async lock(path: string): Promise<FileLock | null> {
-    const name = `box-store:${parts(path).join('/')}`;
-    const held = await new Promise<{ release: () => void } | null>((resolve, reject) => {
-      navigator.locks
-        .request(name, { ifAvailable: true }, (lock) => {
-          if (!lock) {
-            resolve(null);
-            return undefined;
-          }
-          // The lock lasts as long as this promise stays pending.
-          return new Promise<void>((release) => resolve({ release: () => release() }));
-        })
-        .catch(reject);
-    });
-    if (!held) return null;
-    try {
-      await this.open(path);
-    } catch (error) {
-      held.release();
-      throw error;
-    }
-    return {
-      release: async () => {
-        try {
-          await this.delete(path);
-        } finally {
-          held.release();
-        }
-      },
-    };
+    return lockWithWebLock(path, (file) => this.open(file).then(() => undefined), (file) => this.delete(file));
   }
+}
+
+/**
+ * Takes the Web Lock named after the lock file without waiting (null when this tab or another holds it),
+ * then creates the lock file with `create`. Releasing removes the file with `remove`, then the lock.
+ */
+export async function lockWithWebLock(
+  path: string,
+  create: (path: string) => Promise<void>,
+  remove: (path: string) => Promise<void>,
+): Promise<FileLock | null> {
+  const name = `box-store:${parts(path).join('/')}`;
+  const held = await new Promise<{ release: () => void } | null>((resolve, reject) => {
+    navigator.locks
+      .request(name, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          resolve(null);
+          return undefined;
+        }
+        // The lock lasts as long as this promise stays pending.
+        return new Promise<void>((release) => resolve({ release: () => release() }));
+      })
+      .catch(reject);
+  });
+  if (!held) return null;
+  try {
+    await create(path);
+  } catch (error) {
+    held.release();
+    throw error;
+  }
+  return {
+    release: async () => {
+      try {
+        await remove(path);
+      } finally {
+        held.release();
+      }
+    },
+  };
 }

@@ -314,6 +314,11 @@ export class ByteWriter implements BinaryWriter {
   }
 }
 
+/** Texts up to this many bytes are decoded here rather than by the TextDecoder, whose calls cost more. */
+const SHORT_TEXT = 64;
+/** One array of character codes per text length, reused. */
+const shortCodes: number[][] = [];
+
 /** Decodes values from a byte range; reading past the range fails with "Not enough bytes available.". */
 export class ByteReader implements BinaryReader {
   private readonly view: DataView;
@@ -377,15 +382,16 @@ export class ByteReader implements BinaryReader {
     const start = this.position;
     const end = start + count;
     this.position = end;
-    if (count <= 32) {
-      let text = '';
+    if (count <= SHORT_TEXT) {
+      // A short ASCII text is made in one piece from its character codes: fewer strings for the collector.
+      const codes = (shortCodes[count] ??= new Array<number>(count).fill(0));
       let i = start;
       for (; i < end; i++) {
         const c = bytes[i];
         if (c >= 0x80) break;
-        text += String.fromCharCode(c);
+        codes[i - start] = c;
       }
-      if (i === end) return text;
+      if (i === end) return String.fromCharCode.apply(null, codes);
     }
     try {
       return decoder.decode(bytes.subarray(start, end));

@@ -5,13 +5,21 @@ import type { BinaryReader, BinaryWriter } from './types';
  * values by index; a repeated index keeps the later value.
  */
 export function readFields(reader: BinaryReader): Map<number, unknown> {
-  const count = reader.readByte();
+  const values = readFieldValues(reader);
   const fields = new Map<number, unknown>();
+  values.forEach((value, index) => fields.set(index, value));
+  return fields;
+}
+
+/** A record body's values by field index (an index that was not stored is a hole); the lighter form for adapters. */
+export function readFieldValues(reader: BinaryReader): unknown[] {
+  const count = reader.readByte();
+  const values: unknown[] = [];
   for (let i = 0; i < count; i++) {
     const index = reader.readByte();
-    fields.set(index, reader.read());
+    values[index] = reader.read();
   }
-  return fields;
+  return values;
 }
 
 /** Writes the fields given, in the order given (adapters pass them in ascending index order). */

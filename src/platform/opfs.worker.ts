@@ -1,0 +1,237 @@
+// The file worker: the origin-private file system through synchronous access handles, which read and
+// write in place (no copy of the file per write). Requests are handled one at a time, in arrival order.
+import type { Reply, Request, WorkerError, WorkerRequest } from './opfsWorkerProtocol';
+
+interface SyncAccessHandle {
+  read(buffer: Uint8Array, options: { at: number }): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+type SyncFileHandle = FileSystemFileHandle & {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<Request>) => void) | null;
+  postMessage(message: Reply, transfer?: Transferable[]): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+/** An open file: one access handle, shared by every open of the same path. */
+interface OpenFile {
+  key: string;
+  access: SyncAccessHandle;
+  users: number;
+}
+
+const openFiles = new Map<string, OpenFile>();
+const handles = new Map<number, OpenFile>();
+let nextHandle = 1;
+const directories = new Map<string, FileSystemDirectoryHandle>();
+
+/** Path parts without empty ones: "/a//b/" is ["a", "b"]. */
+function parts(path: string): string[] {
+  return path.split('/').filter((part) => part !== '');
+}
+
+function isNamed(error: unknown, ...names: string[]): boolean {
+  return error instanceof DOMException && names.includes(error.name);
+}
+
+const isNotFound = (error: unknown) => isNamed(error, 'NotFoundError', 'TypeMismatchError');
+
+async function directory(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  const key = names.join('/');
+  const known = directories.get(key);
+  if (known) return known;
+  let dir = await navigator.storage.getDirectory();
+  for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
+  directories.set(key, dir);
+  return dir;
+}
+
+async function parentOf(path: string, create = false): Promise<{ dir: FileSystemDirectoryHandle; name: string; key: string }> {
+  const names = parts(path);
+  const key = names.join('/');
+  const name = names.pop();
+  if (!name) throw new DOMException(`Not a file path: "${path}"`, 'TypeMismatchError');
+  return { dir: await directory(names, create), name, key };
+}
+
+async function fileHandle(path: string, create: boolean): Promise<SyncFileHandle> {
+  const { dir, name } = await parentOf(path, create);
+  return (await dir.getFileHandle(name, { create })) as SyncFileHandle;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A file keeps one access handle at a time. The app holds the box's lock before it opens a file, so a
+ * handle still held can only be one of a page of this app that is going away (a reload): its worker
+ * lets go within moments.
+ */
+async function createAccess(file: SyncFileHandle): Promise<SyncAccessHandle> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await file.createSyncAccessHandle();
+    } catch (error) {
+      if (!isNamed(error, 'NoModificationAllowedError', 'InvalidStateError') || attempt >= 50) throw error;
+      await pause(40);
+    }
+  }
+}
+
+function openHandle(id: number): OpenFile {
+  const file = handles.get(id);
+  if (!file) throw new DOMException('The file handle has been closed.', 'InvalidStateError');
+  return file;
+}
+
+function refuseOpen(key: string): void {
+  if (openFiles.has(key)) throw new DOMException(`File "${key}" is open.`, 'NoModificationAllowedError');
+}
+
+async function probe(): Promise<boolean> {
+  if (typeof FileSystemFileHandle === 'undefined' || !('createSyncAccessHandle' in FileSystemFileHandle.prototype)) {
+    throw new DOMException('This browser has no synchronous file access handles.', 'NotSupportedError');
+  }
+  if (!('move' in FileSystemFileHandle.prototype)) throw new DOMException('This browser cannot rename files.', 'NotSupportedError');
+  const root = await navigator.storage.getDirectory();
+  const name = `.probe-${crypto.randomUUID()}`;
+  const file = (await root.getFileHandle(name, { create: true })) as SyncFileHandle;
+  try {
+    const access = await file.createSyncAccessHandle();
+    access.close();
+  } finally {
+    await root.removeEntry(name).catch(() => undefined);
+  }
+  return true;
+}
+
+async function run(request: WorkerRequest): Promise<{ value: unknown; transfer?: Transferable[] }> {
+  switch (request.op) {
+    case 'probe':
+      return { value: await probe() };
+    case 'mkdirp':
+      await directory(parts(request.path), true);
+      return { value: undefined };
+    case 'exists':
+      try {
+        await fileHandle(request.path, false);
+        return { value: true };
+      } catch (error) {
+        if (isNotFound(error)) return { value: false };
+        throw error;
+      }
+    case 'readFile': {
+      const open = openFiles.get(parts(request.path).join('/'));
+      let bytes: Uint8Array;
+      if (open) {
+        bytes = new Uint8Array(open.access.getSize());
+        bytes = bytes.subarray(0, open.access.read(bytes, { at: 0 }));
+      } else {
+        bytes = new Uint8Array(await (await (await fileHandle(request.path, false)).getFile()).arrayBuffer());
+      }
+      return { value: bytes, transfer: [bytes.buffer] };
+    }
+    case 'touch':
+      await fileHandle(request.path, true);
+      return { value: undefined };
+    case 'open': {
+      const key = parts(request.path).join('/');
+      let file = openFiles.get(key);
+      if (!file) {
+        const access = await createAccess(await fileHandle(request.path, true));
+        file = { key, access, users: 0 };
+        openFiles.set(key, file);
+      }
+      file.users++;
+      if (request.truncate) file.access.truncate(0);
+      const id = nextHandle++;
+      handles.set(id, file);
+      return { value: id };
+    }
+    case 'read': {
+      const buffer = new Uint8Array(request.length);
+      const count = openHandle(request.handle).access.read(buffer, { at: request.position });
+      return { value: buffer.subarray(0, count), transfer: [buffer.buffer] };
+    }
+    case 'write': {
+      const { access } = openHandle(request.handle);
+      const { data, position } = request;
+      for (let done = 0; done < data.length; ) {
+        const count = access.write(data.subarray(done), { at: position + done });
+        if (count <= 0) throw new DOMException('The file took no more bytes.', 'QuotaExceededError');
+        done += count;
+      }
+      return { value: undefined };
+    }
+    case 'truncate':
+      openHandle(request.handle).access.truncate(request.length);
+      return { value: undefined };
+    case 'size':
+      return { value: openHandle(request.handle).access.getSize() };
+    case 'close': {
+      const file = handles.get(request.handle);
+      if (!file) return { value: undefined };
+      handles.delete(request.handle);
+      if (--file.users === 0) {
+        openFiles.delete(file.key);
+        try {
+          file.access.flush();
+        } finally {
+          file.access.close();
+        }
+      }
+      return { value: undefined };
+    }
+    case 'rename': {
+      const source = await fileHandle(request.from, false);
+      const target = await parentOf(request.to);
+      refuseOpen(parts(request.from).join('/'));
+      refuseOpen(target.key);
+      // A crash between these two steps leaves only the renamed file, under its old name.
+      try {
+        await target.dir.removeEntry(target.name);
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+      }
+      await source.move(target.dir, target.name);
+      return { value: undefined };
+    }
+    case 'delete':
+      try {
+        const { dir, name, key } = await parentOf(request.path);
+        refuseOpen(key);
+        await dir.removeEntry(name);
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+      }
+      return { value: undefined };
+  }
+}
+
+function describe(error: unknown): WorkerError {
+  if (error instanceof DOMException || error instanceof Error) return { name: error.name, message: error.message };
+  return { name: 'Error', message: String(error) };
+}
+
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    try {
+      const { value, transfer } = await run(request);
+      scope.postMessage({ id: request.id, ok: true, value }, transfer);
+    } catch (error) {
+      scope.postMessage({ id: request.id, ok: false, error: describe(error) });
+    }
+  });
+};
