@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CapacitorMessaging, messageOf, type Message, type MessagingPlugin } from './messagingCapacitor';
+import type { RemoteMessage } from './messaging';
+import { CapacitorMessaging, messageOf, type MessagingPlugin } from './messagingCapacitor';
 
 type Tell = (event: { notification: { data?: unknown; title?: string; body?: string } }) => void;
 
@@ -26,18 +27,18 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('phone messaging through the Capacitor Firebase plugin', () => {
   it.each([
-    ['granted', 'granted'],
+    ['granted', 'authorized'],
     ['denied', 'denied'],
-    ['prompt', 'default'],
-    ['prompt-with-rationale', 'default'],
+    ['prompt', 'notDetermined'],
+    ['prompt-with-rationale', 'notDetermined'],
   ])('a permission answered %s is %s', async (receive, expected) => {
     expect(await new CapacitorMessaging(fakePlugin({ receive }).plugin).requestPermission()).toBe(expected);
   });
 
   it.each([
     ['abc:token', 'abc:token'],
-    [undefined, ''],
-    ['', ''],
+    [undefined, null],
+    ['', null],
   ])('token %j is returned as %j', async (token, expected) => {
     expect(await new CapacitorMessaging(fakePlugin({ token }).plugin).getToken()).toBe(expected);
   });
@@ -46,22 +47,26 @@ describe('phone messaging through the Capacitor Firebase plugin', () => {
     const message = messageOf({
       data: { price: '€45,50', seats: 4, 'google.message_id': '0:1', 'google.sent_time': 1, from: '123', collapse_key: 'com.plovix.zarvonacabs', 'gcm.n.e': '1', empty: null },
     });
-    expect(message).toEqual({ data: { price: '€45,50', seats: '4' } });
-    expect(messageOf({ data: undefined, title: 'Your ride', body: 'Pay now' })).toEqual({ data: {}, notification: { title: 'Your ride', body: 'Pay now' } });
+    expect(message).toEqual({ data: { price: '€45,50', seats: '4' }, notification: null });
+    expect(messageOf({ id: 'm1', data: undefined, title: 'Your ride', body: 'Pay now' })).toEqual({
+      messageId: 'm1',
+      data: {},
+      notification: { title: 'Your ride', body: 'Pay now' },
+    });
   });
 
   it('delivers foreground and tapped messages to their own listeners until unsubscribed', async () => {
     const { plugin, emit, count } = fakePlugin();
     const messaging = new CapacitorMessaging(plugin);
-    const foreground: Message[] = [];
-    const opened: Message[] = [];
+    const foreground: RemoteMessage[] = [];
+    const opened: RemoteMessage[] = [];
     const stopForeground = messaging.onMessage((m) => foreground.push(m));
     messaging.onMessageOpenedApp((m) => opened.push(m));
     await flush();
     emit('notificationReceived', { data: { price: '30' } });
     emit('notificationActionPerformed', { data: { price: '25,00' } });
-    expect(foreground).toEqual([{ data: { price: '30' } }]);
-    expect(opened).toEqual([{ data: { price: '25,00' } }]);
+    expect(foreground).toEqual([{ data: { price: '30' }, notification: null }]);
+    expect(opened).toEqual([{ data: { price: '25,00' }, notification: null }]);
 
     stopForeground();
     await flush();
@@ -72,7 +77,7 @@ describe('phone messaging through the Capacitor Firebase plugin', () => {
 
   it('an unsubscribe before the plugin has answered still removes the listener', async () => {
     const { plugin, emit, count } = fakePlugin();
-    const got: Message[] = [];
+    const got: RemoteMessage[] = [];
     const stop = new CapacitorMessaging(plugin).onMessage((m) => got.push(m));
     stop();
     await flush();

@@ -1,13 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
 
-// The messaging layer's shapes (see messaging.ts).
-export interface Message {
-  data: Record<string, string>;
-  notification?: { title?: string; body?: string };
-}
-export type MessageListener = (message: Message) => void;
-export type NotificationPermission = 'granted' | 'denied' | 'default';
+import type { AuthorizationStatus, MessageListener, MessagingLayer, RemoteMessage } from './messaging';
 
 /** What this layer uses of the plugin; tests hand in a stand-in. */
 export type MessagingPlugin = Pick<typeof FirebaseMessaging, 'requestPermissions' | 'getToken' | 'addListener'>;
@@ -16,7 +10,7 @@ export type MessagingPlugin = Pick<typeof FirebaseMessaging, 'requestPermissions
 const SERVICE_KEY = /^(google\.|gcm\.)|^(from|collapse_key)$/;
 
 /** The plugin's notification as the app's message: data values as texts, service keys left out. */
-export function messageOf(notification: Notification): Message {
+export function messageOf(notification: Notification): RemoteMessage {
   const data: Record<string, string> = {};
   const raw = notification.data;
   if (raw !== null && typeof raw === 'object') {
@@ -25,26 +19,27 @@ export function messageOf(notification: Notification): Message {
       data[key] = typeof value === 'string' ? value : JSON.stringify(value);
     }
   }
-  const message: Message = { data };
-  if (notification.title !== undefined || notification.body !== undefined) {
-    message.notification = { title: notification.title, body: notification.body };
-  }
-  return message;
+  const shown = notification.title !== undefined || notification.body !== undefined;
+  return {
+    ...(notification.id ? { messageId: notification.id } : {}),
+    data,
+    notification: shown ? { title: notification.title, body: notification.body } : null,
+  };
 }
 
 /** Firebase Cloud Messaging on the phone, through Capacitor's Firebase messaging plugin. */
-export class CapacitorMessaging {
+export class CapacitorMessaging implements MessagingLayer {
   constructor(private readonly plugin: MessagingPlugin = FirebaseMessaging) {}
 
-  async requestPermission(): Promise<NotificationPermission> {
+  async requestPermission(): Promise<AuthorizationStatus> {
     const { receive } = await this.plugin.requestPermissions();
-    return receive === 'granted' ? 'granted' : receive === 'denied' ? 'denied' : 'default';
+    return receive === 'granted' ? 'authorized' : receive === 'denied' ? 'denied' : 'notDetermined';
   }
 
-  /** The device's registration token; "" when the service gives none. */
-  async getToken(): Promise<string> {
+  /** The device's registration token; null when the service gives none. */
+  async getToken(): Promise<string | null> {
     const { token } = await this.plugin.getToken();
-    return typeof token === 'string' ? token : '';
+    return typeof token === 'string' && token !== '' ? token : null;
   }
 
   /** Messages received while the app is in the foreground. */
@@ -61,7 +56,7 @@ export class CapacitorMessaging {
    * The message whose notification launched the app. The plugin does not hand it to the web layer
    * (a cold start from a notification reaches the app as a plain launch), so there is none.
    */
-  async getInitialMessage(): Promise<Message | null> {
+  async getInitialMessage(): Promise<RemoteMessage | null> {
     return null;
   }
 

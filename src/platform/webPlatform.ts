@@ -8,7 +8,9 @@ import { AppKeyboard } from './keyboard';
 import { AppLifecycle } from './lifecycle';
 import { LeafletMapLayer } from './leafletMap';
 import { createLocationLayer } from './location';
+import { Capacitor } from '@capacitor/core';
 import { createMessagingLayer } from './messaging';
+import { CapacitorMessaging } from './messagingCapacitor';
 import { AppPackageInfo } from './packageInfo';
 import type { Platform } from './platform';
 import { IpifyLookup } from './publicIp';
@@ -24,7 +26,7 @@ export function createAppPlatform(firebase: FirebaseOptions): Platform {
     packageInfo: new AppPackageInfo(),
     firebase: createFirebaseLayer(firebase),
     map: new LeafletMapLayer(),
-    messaging: createMessagingLayer({ firebase, relayOrigin: originOf('') }),
+    messaging: createMessagingLayer({ firebase, relayOrigin: originOf('') }, () => (Capacitor.isNativePlatform() ? new CapacitorMessaging() : undefined)),
     publicIp: new IpifyLookup(config.publicIpUrl, originOf('')),
     dynamicLinks: new RestDynamicLinks(config.dynamicLinkEndpoint, originOf(''), firebase.apiKey),
   };
