@@ -6,7 +6,7 @@ import { RestDynamicLinks } from './dynamicLinks';
 import { createFirebaseLayer } from './firebase';
 import { AppKeyboard } from './keyboard';
 import { AppLifecycle } from './lifecycle';
-import { LeafletMapLayer } from './leafletMap';
+import { LazyLeafletMapLayer } from './lazyMapLayer';
 import { createLocationLayer } from './location';
 import { createMessagingLayer } from './messaging';
 import { AppPackageInfo } from './packageInfo';
@@ -23,7 +23,7 @@ export function createAppPlatform(firebase: FirebaseOptions): Platform {
     browser: new AppBrowser(),
     packageInfo: new AppPackageInfo(),
     firebase: createFirebaseLayer(firebase),
-    map: new LeafletMapLayer(),
+    map: new LazyLeafletMapLayer(),
     messaging: createMessagingLayer({ firebase, relayOrigin: originOf('') }),
     publicIp: new IpifyLookup(config.publicIpUrl, originOf('')),
     dynamicLinks: new RestDynamicLinks(config.dynamicLinkEndpoint, originOf(''), firebase.apiKey),
