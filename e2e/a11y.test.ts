@@ -152,6 +152,29 @@ test.describe('accessibility of every screen', () => {
     await expectNoSeriousA11yViolations(page);
   });
 
+  test('from the keyboard every control of the booking map is reached in turn, named, and shows its focus', async ({ page }) => {
+    await openBookingMap(page);
+    const reached: { name: string; ring: boolean }[] = [];
+    for (let i = 0; i < 20; i++) {
+      await page.keyboard.press('Tab');
+      const focused = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el === document.body) return null;
+        const style = getComputedStyle(el);
+        const ring = el instanceof HTMLInputElement || (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 1);
+        const label = el.getAttribute('aria-label') ?? (el.id ? document.querySelector(`label[for="${el.id}"]`)?.textContent : null) ?? el.textContent ?? '';
+        return { name: label.trim(), ring };
+      });
+      if (focused && reached.some((r) => r.name === focused.name)) break;
+      if (focused) reached.push(focused);
+    }
+    const names = reached.map((r) => r.name);
+    for (const name of ['Pickup and drop-off map', 'From', 'Use my location', 'To', 'Done', 'Show normal map', 'Continue booking', 'Home', 'Settings']) {
+      expect(names).toContain(name);
+    }
+    expect(reached.filter((r) => r.name === '' || !r.ring)).toEqual([]);
+  });
+
   test('a pushed page frame with the "No Internet Connection" band, and the standard dialog over it', async ({ page, context, request }) => {
     await request.post('/__sandbox/faults', { data: { path: '/order/api/places', delayMs: 30000 } });
     await page.goto('/');

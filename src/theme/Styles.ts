@@ -145,6 +145,10 @@ function buildTheme(): Theme {
         },
       },
       MuiButton: { defaultProps: { disableElevation: true } },
+      // Every button, icon button and bar item shows where the keyboard focus is.
+      MuiButtonBase: {
+        styleOverrides: { root: { '&.Mui-focusVisible': { outline: `3px solid ${colors.accent}`, outlineOffset: 2 } } },
+      },
       MuiInputBase: { styleOverrides: { input: { caretColor: colors.accent } } },
       MuiTypography: {
         defaultProps: {
