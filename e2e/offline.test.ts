@@ -1,3 +1,4 @@
+import { fromField, mapRegion, openBookingMap, suggestions } from './bookingPages';
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
@@ -45,6 +46,18 @@ test.describe('offline shell and picture cache', () => {
     expect(response?.fromServiceWorker()).toBe(true);
     await expect(page.getByText('No Internet Connection')).toBeVisible();
     await expect(page.getByText('Getting Data')).toBeVisible();
+  });
+
+  test('offline after one visit, the booking map opens and its suggestions come from the stored place list', async ({ page, context }) => {
+    await openBookingMap(page);
+    await controlled(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('No Internet Connection').first()).toBeVisible();
+    await expect(mapRegion(page)).toBeVisible({ timeout: 15_000 });
+    await fromField(page).click();
+    await fromField(page).fill('old');
+    await expect(suggestions(page).filter({ hasText: 'Old Town Zarvona' })).toHaveCount(1);
   });
 
   test('keeps a vehicle picture after its first load, and never a reply of a remote party', async ({ page, context, request }) => {

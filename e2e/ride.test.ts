@@ -397,9 +397,7 @@ test('the journey, picker, ride and passenger pages pass the accessibility check
   const topPage = '[data-route]:last-of-type';
   await openJourney(page);
   await page.getByRole('button', { name: 'NEXT' }).click();
-  // The place names of the header are small text in the accent colour, 4.4:1 on white.
-  const journeyPage = { include: topPage, known: ['color-contrast'] };
-  await expectNoSeriousA11yViolations(page, journeyPage);
+  await expectNoSeriousA11yViolations(page, { include: topPage });
   await field(page, 'Start Date and Time').click();
   await expect(dialog(page).getByText('Select date')).toBeVisible();
   await expectNoSeriousA11yViolations(page, { include: topPage });
@@ -410,7 +408,7 @@ test('the journey, picker, ride and passenger pages pass the accessibility check
   await page.getByRole('button', { name: 'Hourly' }).click();
   await page.getByRole('button', { name: 'NEXT' }).click();
   await page.getByTestId('journey-header').scrollIntoViewIfNeeded();
-  await expectNoSeriousA11yViolations(page, journeyPage);
+  await expectNoSeriousA11yViolations(page, { include: topPage });
   await page.getByRole('button', { name: 'One Way' }).click();
   await fillOneWay(page);
   await page.getByRole('button', { name: 'NEXT' }).click();

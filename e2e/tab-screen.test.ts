@@ -15,7 +15,7 @@ import {
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-const accent = 'rgb(95, 103, 250)';
+const accent = 'rgb(95, 100, 248)';
 const black = 'rgb(0, 0, 0)';
 const iconColour = (page: import('@playwright/test').Page, name: string) =>
   page.getByRole('button', { name, exact: true }).locator('svg').evaluate((svg) => getComputedStyle(svg).color);

@@ -86,7 +86,8 @@ export function CommonScaffold({
             left: 0,
             right: 0,
             height: 50,
-            bgcolor: 'red',
+            // Pure red under white text is 4.0:1; the nearest red with 4.5:1.
+            bgcolor: '#EE0000',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

@@ -62,11 +62,13 @@ export function PlacedFloatingButton({
     bottomInset,
   };
   const top = location.getOffsetY(geometry, 0);
+  // Until the frame has been measured with a size the button has no place yet: shown there, it would jump.
+  const placed = size.width > 0 && size.height > 0;
   return (
     <Box
       ref={button}
       data-placement={String(location)}
-      sx={{ position: 'absolute', left: location.getOffsetX(geometry), top, zIndex: 10, visibility: top + geometry.floatingActionButtonHeight <= 0 ? 'hidden' : undefined }}
+      sx={{ position: 'absolute', left: location.getOffsetX(geometry), top, zIndex: 10, visibility: !placed || top + geometry.floatingActionButtonHeight <= 0 ? 'hidden' : undefined }}
     >
       {children}
     </Box>

@@ -16,7 +16,7 @@ describe('SuffixTextFieldIconButton', () => {
     expect(button).toHaveStyle({
       width: '50px',
       height: '60px',
-      backgroundColor: 'rgb(95, 103, 250)',
+      backgroundColor: 'rgb(95, 100, 248)',
       color: 'rgb(255, 255, 255)',
       borderTopRightRadius: '10px',
       borderBottomRightRadius: '10px',

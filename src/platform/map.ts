@@ -86,6 +86,8 @@ export interface MapViewProps {
 
 export interface MapLayer {
   readonly MapView: ComponentType<MapViewProps>;
+  /** Starts loading what the views need, so that the first one shows without waiting. */
+  preload?(): void;
 }
 
 /** Default pins: hue 0 is red, 270 violet, like the usual map pins. */

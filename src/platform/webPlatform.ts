@@ -6,7 +6,7 @@ import { RestDynamicLinks } from './dynamicLinks';
 import { createFirebaseLayer } from './firebase';
 import { AppKeyboard } from './keyboard';
 import { AppLifecycle } from './lifecycle';
-import { LeafletMapLayer } from './leafletMap';
+import { LazyLeafletMapLayer } from './lazyMapLayer';
 import { createLocationLayer } from './location';
 import { Capacitor } from '@capacitor/core';
 import { createMessagingLayer } from './messaging';
@@ -25,7 +25,7 @@ export function createAppPlatform(firebase: FirebaseOptions): Platform {
     browser: new AppBrowser(),
     packageInfo: new AppPackageInfo(),
     firebase: createFirebaseLayer(firebase),
-    map: new LeafletMapLayer(),
+    map: new LazyLeafletMapLayer(),
     messaging: createMessagingLayer({ firebase, relayOrigin: originOf('') }, () => (Capacitor.isNativePlatform() ? new CapacitorMessaging() : undefined)),
     publicIp: new IpifyLookup(config.publicIpUrl, originOf('')),
     dynamicLinks: new RestDynamicLinks(config.dynamicLinkEndpoint, originOf(''), firebase.apiKey),

@@ -42,7 +42,7 @@ describe('Styles.themeData', () => {
 
   it('maps the colour roles onto the MUI palette', () => {
     expect(theme.palette.mode).toBe('light');
-    expect(theme.palette.primary.main).toBe('#5F67FA');
+    expect(theme.palette.primary.main).toBe('#5F64F8');
     expect(theme.palette.secondary.main).toBe('#FFA51E');
     expect(theme.palette.error.main).toBe('#9B3734');
     expect(theme.palette.background.default).toBe('#FFFFFF');

@@ -10,7 +10,8 @@ import { fontFaceCss, FontFamilies } from './fonts';
 /** Colour roles (opaque RGB). MUI's palette maps the ones it has a slot for; the rest live only here. */
 export const colors = Object.freeze({
   /** Focus colour: spinners, centre button, active bar items, dialog borders and titles, main buttons, cursors. */
-  accent: '#5F67FA',
+  // #5F67FA in the design, one step darker so that white text on it and text in it on white reach 4.5:1.
+  accent: '#5F64F8',
   /** Dialog and bottom bar background. */
   card: '#D2D5DA',
   /** Body text and field borders. */
@@ -144,6 +145,10 @@ function buildTheme(): Theme {
         },
       },
       MuiButton: { defaultProps: { disableElevation: true } },
+      // Every button, icon button and bar item shows where the keyboard focus is.
+      MuiButtonBase: {
+        styleOverrides: { root: { '&.Mui-focusVisible': { outline: `3px solid ${colors.accent}`, outlineOffset: 2 } } },
+      },
       MuiInputBase: { styleOverrides: { input: { caretColor: colors.accent } } },
       MuiTypography: {
         defaultProps: {

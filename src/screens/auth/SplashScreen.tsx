@@ -6,12 +6,16 @@ import { CommonScaffold } from '../../common_widgets/CommonScaffold';
 import { ZarvonaThemeText } from '../../common_widgets/ZarvonaThemeText';
 import { useScreenContext } from '../../extensions/BuildContextExtention';
 import { debugLog } from '../../platform/debugLog';
+import { platform } from '../../platform/platform';
 import { locationProvider } from '../../providers/locationProvider';
 import { placesProvider } from '../../providers/placesProvider';
 import { tabBarProvider } from '../../providers/tabBarProvider';
 import { useRefHandle } from '../../state/react';
 import { Styles } from '../../theme/Styles';
-import { TabbarScreen } from '../main/TabbarScreen';
+import { lazyPage, Loading } from '../lazyScreens';
+
+const loadTabbarScreen = () => import('../main/TabbarScreen').then((m) => m.TabbarScreen);
+const LazyTabbarScreen = lazyPage(loadTabbarScreen);
 
 /** The home page: asks for the device position, loads the place list, then opens the booking tab. */
 export function SplashScreen() {
@@ -22,14 +26,27 @@ export function SplashScreen() {
     if (started.current) return;
     started.current = true;
     const fetchPlaces = async () => {
+      // The tab screen's code and the map engine load while the position and the places do.
+      const tabs = loadTabbarScreen().catch(() => undefined);
+      platform('map').preload?.();
       await ref.notifier(locationProvider).getUsersCurrentLocation().catch(() => {});
       try {
         await ref.notifier(placesProvider).getPlaces();
       } catch (error) {
         debugLog(String(error));
       }
+      const TabbarScreen = await tabs;
       ref.notifier(tabBarProvider).state = 2;
-      context.navigateToScreen(<TabbarScreen />, { isReplace: true });
+      context.navigateToScreen(
+        TabbarScreen ? (
+          <TabbarScreen />
+        ) : (
+          <Loading>
+            <LazyTabbarScreen />
+          </Loading>
+        ),
+        { isReplace: true },
+      );
     };
     void fetchPlaces();
   }, [ref, context]);

@@ -2,7 +2,7 @@
  * The payment pages that other layers open: the price message's dialog and the payment screen (for the
  * push messages) and the success page (for the check on return). The pages load as their own chunk.
  */
-import { Box } from '@mui/material';
+import { Box, DialogTitle } from '@mui/material';
 import { lazy } from 'react';
 import { AppTextButtonWidget } from '../../common_widgets/AppTextButtonWidget';
 import { setBookingSuccessPage } from '../../common_widgets/LifeCycleListener';
@@ -19,9 +19,10 @@ function NotificationDialog({ message, onProceed }: { message: string; onProceed
   const colors = Styles.colors;
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: '10px', minWidth: 'min(280px, 80vw)' }}>
-      <Box component="h2" sx={{ ...textTheme.headlineSmall, m: 0 }}>
+      {/* The dialog's title: it names the dialog. */}
+      <DialogTitle component="h2" sx={{ ...textTheme.headlineSmall, m: 0, p: 0 }}>
         Pay
-      </Box>
+      </DialogTitle>
       <Box sx={{ ...textTheme.bodyLarge, overflowWrap: 'anywhere' }}>{message}</Box>
       <AppTextButtonWidget onPressed={onProceed} backgroundColor={colors.accent} text="Proceed to Payment" minHeight={44} />
     </Box>

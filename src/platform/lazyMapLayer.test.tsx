@@ -1,0 +1,61 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  disconnect() {}
+  unobserve() {}
+} as unknown as typeof ResizeObserver;
+
+const camera = { target: { latitude: 34.5, longitude: -40.2 }, zoom: 15 };
+
+afterEach(() => {
+  cleanup();
+  vi.doUnmock('./leafletMap');
+  vi.resetModules();
+});
+
+describe('map layer loaded on demand', () => {
+  it('shows a busy area until the engine is there, then the map with its markers and camera', async () => {
+    const { LazyLeafletMapLayer } = await import('./lazyMapLayer');
+    const { MapView } = new LazyLeafletMapLayer();
+    const created = vi.fn();
+    const view = render(<MapView initialCamera={camera} label="Pickup map" onMapCreated={created} markers={[{ id: 'origin', position: camera.target, infoWindow: { title: 'Harbour' } }]} />);
+    expect(view.container.querySelector('[aria-busy="true"]')).not.toBeNull();
+    expect(await screen.findByRole('application', { name: 'Pickup map' })).toBeTruthy();
+    expect(view.container.querySelector('[data-marker-id="origin"]')?.getAttribute('aria-label')).toBe('Harbour');
+    expect(created).toHaveBeenCalledTimes(1);
+    // A later view has the engine at once.
+    view.unmount();
+    render(<MapView initialCamera={camera} label="Driver map" />);
+    expect(screen.getByRole('application', { name: 'Driver map' })).toBeTruthy();
+  });
+
+  it('keeps the app running when the engine cannot be fetched, and fetches it again for the next view', async () => {
+    let fail = true;
+    vi.doMock('./leafletMap', async (original) => {
+      const real = await original<typeof import('./leafletMap')>();
+      return {
+        ...real,
+        LeafletMapLayer: class extends real.LeafletMapLayer {
+          constructor() {
+            if (fail) throw new Error('Failed to fetch dynamically imported module');
+            super();
+          }
+        },
+      };
+    });
+    const { LazyLeafletMapLayer } = await import('./lazyMapLayer');
+    const layer = new LazyLeafletMapLayer();
+    layer.preload();
+    const first = render(<layer.MapView initialCamera={camera} label="Pickup map" />);
+    await vi.waitFor(() => expect(first.container.querySelector('[aria-busy="true"]')).not.toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.queryByRole('application')).toBeNull();
+    first.unmount();
+    fail = false;
+    render(<layer.MapView initialCamera={camera} label="Pickup map" />);
+    expect(await screen.findByRole('application', { name: 'Pickup map' })).toBeTruthy();
+  });
+});
