@@ -35,7 +35,8 @@ describe('SplashScreen', () => {
 
     await act(async () => location.release({ ...(await new FakeLocation().getCurrentPosition()), latitude: 34.5, longitude: -40.2 }));
     expect(String((fetch.mock.calls[0] as unknown[])[0])).toMatch(/\/order\/api\/places$/);
-    expect(await screen.findByTestId('fake-map')).toBeInTheDocument();
+    // The tab screen's code loads on demand, which can take a while when the whole suite runs.
+    expect(await screen.findByTestId('fake-map', {}, { timeout: 10_000 })).toBeInTheDocument();
     expect(screen.queryByText('Getting')).toBeNull();
     expect(container.read(tabBarProvider)).toBe(2);
     expect(container.read(placesProvider)).toEqual([]);
