@@ -3,7 +3,7 @@ import DoneIcon from '@mui/icons-material/Done';
 import HomeIcon from '@mui/icons-material/Home';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { Box, ButtonBase, CircularProgress, Fab } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CommonScaffold } from '../../common_widgets/CommonScaffold';
 import { useScreenContext } from '../../extensions/BuildContextExtention';
 import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
@@ -68,6 +68,10 @@ export function TabbarScreen() {
   const context = useScreenContext();
   const [busy, setBusy] = useState(false);
   const started = useRef(false);
+  // The frame (bar and centre button) comes at once; the page is drawn after it in short steps, so the
+  // screen change never holds the browser up in one long task.
+  const [shown, setShown] = useState(false);
+  useEffect(() => startTransition(() => setShown(true)), []);
 
   useEffect(() => {
     if (started.current) return;
@@ -117,7 +121,7 @@ export function TabbarScreen() {
   const colors = Styles.colors;
   return (
     <CommonScaffold
-      body={<Box sx={{ position: 'absolute', inset: 0 }}>{pages[index] ?? null}</Box>}
+      body={<Box sx={{ position: 'absolute', inset: 0 }}>{shown ? (pages[index] ?? null) : null}</Box>}
       bottomNavigationBar={<BottomBar index={index} onSelect={(i) => (ref.notifier(tabBarProvider).state = i)} />}
       floatingActionButtonLocation={fabLocation}
       floatingActionButton={
