@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './axe';
 import { choosePlace, fromField, openBookingMap, toField } from './bookingPages';
 import { expect, hook, test } from './fixtures';
+import { heldBooking } from './heldBooking';
 import { fillOneWay, fillPassenger } from './ridePages';
 import { hidePage, showPage, stubSystemNotifications } from './systemNotifications';
 
@@ -114,18 +115,7 @@ test.describe('accessibility of every screen', () => {
     test.setTimeout(60_000);
     await stubSystemNotifications(page, 'granted');
     await openTabs(page);
-    const booking = {
-      transferDate: '2027-03-05',
-      transferTime: '10:00',
-      passengers: '2',
-      passengersLuggage: '1',
-      formattedAddressStart: 'Zarvona International Airport',
-      formattedAddressEnd: 'Old Town Zarvona',
-      name: 'Ann Lee',
-      email: 'ann@example.com',
-      phoneNumber: '612345678',
-      countyPhoneCode: '31',
-    };
+    const booking = heldBooking;
     await hook(page, 'holdBooking', booking, 'zc-held-slug');
     const token = await hook(page, 'pushToken');
     expect((await request.post('/__push/send', { data: { token, data: { price: '45,50' } } })).ok()).toBe(true);

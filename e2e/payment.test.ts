@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, hook, test } from './fixtures';
+import { heldBooking } from './heldBooking';
 import { hidePage, notifications, showPage, stubSystemNotifications, tapNotification } from './systemNotifications';
 
 // The traveller allows the location: each return to the app refreshes it.
@@ -9,18 +10,7 @@ test.use({ viewport: { width: 360, height: 640 }, permissions: ['geolocation'], 
 const PAYNL_TOKEN_ID = 'AT-0000-0001';
 const PAYNL_TOKEN = 'localpaynltoken0000000000000000000000000';
 
-const booking = {
-  transferDate: '2027-03-05',
-  transferTime: '10:00',
-  passengers: '2',
-  passengersLuggage: '1',
-  formattedAddressStart: 'Zarvona International Airport',
-  formattedAddressEnd: 'Old Town Zarvona',
-  name: 'Ann Lee',
-  email: 'ann@example.com',
-  phoneNumber: '612345678',
-  countyPhoneCode: '31',
-};
+const booking = heldBooking;
 
 interface Watch {
   errors: string[];

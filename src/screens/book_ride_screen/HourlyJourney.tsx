@@ -1,9 +1,7 @@
 import { useRef } from 'react';
 import Box from '@mui/material/Box';
-import BusinessCenterIcon from '@mui/icons-material/BusinessCenter';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
-import PersonIcon from '@mui/icons-material/Person';
 import { AppForm, useAppForm } from '../../common_widgets/AppForm';
 import { AppTextFieldWithTitle } from '../../common_widgets/AppTextFieldWithTitle';
 import { showAppDatePicker, showAppTimePicker } from '../../common_widgets/PickerDialogs';
@@ -15,6 +13,7 @@ import { vehicleProvider } from '../../providers/select_ride_provider/vehiclePro
 import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
 import { Helpers, type TimeOfDay } from '../../utils/Helpers';
+import { HeadCountFields } from './HeadCountFields';
 import { Validators } from '../../utils/Validators';
 import { SelectYourRideScreen } from '../select_your_ride/SelectYourRideScreen';
 import { BOOKING_WINDOW_MS, pickStartDateAndTime } from './journeyPickers';
@@ -87,25 +86,11 @@ export function HourlyJourney() {
   return (
     <AppForm form={form}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <AppTextFieldWithTitle
-          title="Passengers"
-          hint="Number of passengers"
-          keyboardType="number"
-          value={journey.passengers ?? ''}
-          onChange={(text) => journeyNotifier().updateNumberOfPassengers(text)}
-          fillColor={Styles.colors.white}
-          suffix={<SuffixTextFieldIconButton icon={<PersonIcon />} onTap={noAction} label="Passenger count" />}
-          validator={Validators.requiredOnlyNumber}
-        />
-        <AppTextFieldWithTitle
-          title="Luggage"
-          hint="Number of Luggage"
-          keyboardType="number"
-          value={journey.passengersLuggage ?? ''}
-          onChange={(text) => journeyNotifier().updateNumberOfSuitcases(text)}
-          fillColor={Styles.colors.white}
-          suffix={<SuffixTextFieldIconButton icon={<BusinessCenterIcon />} onTap={noAction} label="Luggage count" />}
-          validator={Validators.requiredOnlyNumber}
+        <HeadCountFields
+          passengers={journey.passengers ?? ''}
+          luggage={journey.passengersLuggage ?? ''}
+          onPassengers={(text) => journeyNotifier().updateNumberOfPassengers(text)}
+          onLuggage={(text) => journeyNotifier().updateNumberOfSuitcases(text)}
         />
         <AppTextFieldWithTitle
           title="Start Date and Time"

@@ -1,9 +1,7 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import BusinessCenterIcon from '@mui/icons-material/BusinessCenter';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
-import PersonIcon from '@mui/icons-material/Person';
 import { AppForm, useAppForm } from '../../common_widgets/AppForm';
 import { AppTextButtonWidget } from '../../common_widgets/AppTextButtonWidget';
 import { AppTextFieldWithTitle } from '../../common_widgets/AppTextFieldWithTitle';
@@ -16,6 +14,7 @@ import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
 import { Validators } from '../../utils/Validators';
 import { SelectYourRideScreen } from '../select_your_ride/SelectYourRideScreen';
+import { HeadCountFields } from './HeadCountFields';
 import { pickStartDateAndTime } from './journeyPickers';
 
 const noAction = () => {};
@@ -73,26 +72,7 @@ export function OneWayJourneyWidget() {
           suffix={<SuffixTextFieldIconButton icon={<CalendarMonthIcon />} onTap={() => void pickStart()} label="Choose start date and time" />}
           validator={Validators.startDateTimeText}
         />
-        <AppTextFieldWithTitle
-          title="Passengers"
-          hint="Number of passengers"
-          keyboardType="number"
-          value={passengers}
-          onChange={setPassengers}
-          fillColor={Styles.colors.white}
-          suffix={<SuffixTextFieldIconButton icon={<PersonIcon />} onTap={noAction} label="Passenger count" />}
-          validator={Validators.requiredOnlyNumber}
-        />
-        <AppTextFieldWithTitle
-          title="Luggage"
-          hint="Number of Luggage"
-          keyboardType="number"
-          value={luggage}
-          onChange={setLuggage}
-          fillColor={Styles.colors.white}
-          suffix={<SuffixTextFieldIconButton icon={<BusinessCenterIcon />} onTap={noAction} label="Luggage count" />}
-          validator={Validators.requiredOnlyNumber}
-        />
+        <HeadCountFields passengers={passengers} luggage={luggage} onPassengers={setPassengers} onLuggage={setLuggage} />
         <AppTextFieldWithTitle
           title="Discount Code"
           hint="Discount Code"

@@ -1,0 +1,46 @@
+import BusinessCenterIcon from '@mui/icons-material/BusinessCenter';
+import PersonIcon from '@mui/icons-material/Person';
+import { AppTextFieldWithTitle } from '../../common_widgets/AppTextFieldWithTitle';
+import { SuffixTextFieldIconButton } from '../../common_widgets/SuffixTextFieldIconButton';
+import { Styles } from '../../theme/Styles';
+import { Validators } from '../../utils/Validators';
+
+const noAction = () => {};
+
+/** The "Passengers" and "Luggage" fields of both journey forms: whole numbers, typed as text. */
+export function HeadCountFields({
+  passengers,
+  luggage,
+  onPassengers,
+  onLuggage,
+}: {
+  passengers: string;
+  luggage: string;
+  onPassengers: (text: string) => void;
+  onLuggage: (text: string) => void;
+}) {
+  return (
+    <>
+      <AppTextFieldWithTitle
+        title="Passengers"
+        hint="Number of passengers"
+        keyboardType="number"
+        value={passengers}
+        onChange={onPassengers}
+        fillColor={Styles.colors.white}
+        suffix={<SuffixTextFieldIconButton icon={<PersonIcon />} onTap={noAction} label="Passenger count" />}
+        validator={Validators.requiredOnlyNumber}
+      />
+      <AppTextFieldWithTitle
+        title="Luggage"
+        hint="Number of Luggage"
+        keyboardType="number"
+        value={luggage}
+        onChange={onLuggage}
+        fillColor={Styles.colors.white}
+        suffix={<SuffixTextFieldIconButton icon={<BusinessCenterIcon />} onTap={noAction} label="Luggage count" />}
+        validator={Validators.requiredOnlyNumber}
+      />
+    </>
+  );
+}
