@@ -62,3 +62,30 @@ test.describe('an information page whose site refuses framing', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('a framed information page', () => {
+  test('after a link followed inside it, back leaves the page at once and the history stays in step', async ({ page }) => {
+    const errors = watchPageErrors(page);
+    await openSettings(page);
+    await page.getByRole('button', { name: 'About Us', exact: true }).click();
+    const frame = page.frameLocator('iframe[title="About Us"]');
+    await frame.getByRole('link', { name: 'Contact us' }).click();
+    await expect(frame.getByRole('heading', { level: 1 })).toHaveText('Contact Us');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+
+    // The browser's back and the app's pages still agree: a page opened now is closed by one back.
+    await page.getByRole('button', { name: 'Contact Us', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Contact Us', exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await page.getByRole('button', { name: 'About Us', exact: true }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    expect(await page.evaluate(() => (history.state as { zarvona?: number } | null)?.zarvona)).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});

@@ -175,7 +175,8 @@ and 15 minutes elsewhere may be charged at the vehicle's hourly rate.</p>`,
 <p>Zarvona Cab is a family-run transfer service from Port Aldera. Since 2009 our drivers have taken travellers
 from the airport and the harbour to every hotel, beach and village of the island.</p>
 <p>Our fleet ranges from comfortable sedans to minivans for groups of up to seven, each with room for your
-luggage.</p>`,
+luggage.</p>
+<p>Questions? <a href="/order/contact">Contact us</a>.</p>`,
   },
   contact: {
     title: 'Contact Us',
