@@ -108,6 +108,7 @@ export class CapacitorMessaging implements MessagingLayer {
   private launchSettled: Promise<void> | undefined;
   private settled = false;
   private launch: RemoteMessage | undefined;
+  private launchChecked = false;
   private trayRead: Promise<void> | undefined;
 
   constructor(
@@ -167,13 +168,18 @@ export class CapacitorMessaging implements MessagingLayer {
     return () => this.opened.delete(listener);
   }
 
-  /** The message whose notification launched the app, once; null for a plain launch. */
+  /**
+   * The message whose notification launched the app; null for a plain launch. Every call of this run
+   * gets the same answer (as from the messaging service itself); a later start does not get it again.
+   */
   async getInitialMessage(): Promise<RemoteMessage | null> {
     this.start();
     await this.launchSettled;
-    const launch = this.launch;
-    this.launch = undefined;
-    return launch && this.firstSight(launch) ? launch : null;
+    if (this.launch && !this.launchChecked) {
+      this.launchChecked = true;
+      if (!this.firstSight(this.launch)) this.launch = undefined;
+    }
+    return this.launch ?? null;
   }
 
   /** Reads the tray now (start-up and every return do it by themselves). */

@@ -80,15 +80,17 @@ function captureLog(): string[] {
 }
 
 describe('the tap that launched the app', () => {
-  it('is the initial message, once, and not a tap from the background; after a restart it is not handed over again', async () => {
+  it('is the initial message, and not a tap from the background; after a restart it is not handed over again', async () => {
     const delivered = memoryDeliveredIds();
     const launchTap: Notification = { id: '0:1700000000000001', data: { price: '€45,50', 'google.message_id': '0:1700000000000001' } };
     const first = phone(phonePlugin({ launchTap }).plugin, delivered);
     first.messaging.start();
     const opened: RemoteMessage[] = [];
     first.messaging.onMessageOpenedApp((m) => opened.push(m));
-    expect(await first.messaging.getInitialMessage()).toEqual({ messageId: '0:1700000000000001', data: { price: '€45,50' }, notification: null });
-    expect(await first.messaging.getInitialMessage()).toBeNull();
+    const launch = { messageId: '0:1700000000000001', data: { price: '€45,50' }, notification: null };
+    expect(await first.messaging.getInitialMessage()).toEqual(launch);
+    // Whoever asks in this run hears the same launch.
+    expect(await first.messaging.getInitialMessage()).toEqual(launch);
     await settle();
     expect(opened).toEqual([]);
 
