@@ -251,6 +251,21 @@ describe('web pages', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^text\/html/);
     expect(await res.text()).toContain('name="viewport" content="width=device-width');
+    expect(res.headers.get('x-frame-options')).toBeNull();
+  });
+
+  it('refuse framing while the test control says so, until it is turned off or the sandbox is reset', async () => {
+    const framing = async () => (await fetch(`${sb.base}/order/about-us`)).headers;
+    expect((await postJson(`${sb.base}/__sandbox/web-pages`, { refuseFraming: 'yes' })).status).toBe(400);
+    expect((await postJson(`${sb.base}/__sandbox/web-pages`, { refuseFraming: true })).json).toEqual({ refuseFraming: true });
+    const refused = await framing();
+    expect(refused.get('x-frame-options')).toBe('DENY');
+    expect(refused.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    await postJson(`${sb.base}/__sandbox/web-pages`, { refuseFraming: false });
+    expect((await framing()).get('x-frame-options')).toBeNull();
+    await postJson(`${sb.base}/__sandbox/web-pages`, { refuseFraming: true });
+    await fetch(`${sb.base}/__sandbox/reset`, { method: 'POST' });
+    expect((await framing()).get('x-frame-options')).toBeNull();
   });
 });
 

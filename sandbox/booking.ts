@@ -175,7 +175,8 @@ and 15 minutes elsewhere may be charged at the vehicle's hourly rate.</p>`,
 <p>Zarvona Cab is a family-run transfer service from Port Aldera. Since 2009 our drivers have taken travellers
 from the airport and the harbour to every hotel, beach and village of the island.</p>
 <p>Our fleet ranges from comfortable sedans to minivans for groups of up to seven, each with room for your
-luggage.</p>`,
+luggage.</p>
+<p>Questions? <a href="/order/contact">Contact us</a>.</p>`,
   },
   contact: {
     title: 'Contact Us',
@@ -203,6 +204,7 @@ export function createBookingBackend(settings: SandboxSettings, changes?: Change
   let bookings = new Map<string, Booking>();
   let positions = new Map<string, DriverPosition[]>();
   let nextDriverId = 201;
+  let refuseFraming = false;
 
   const places = SEED_PLACES.map((p, i) => ({
     id: String(i + 1),
@@ -470,8 +472,18 @@ export function createBookingBackend(settings: SandboxSettings, changes?: Change
     });
 
     for (const [path, page] of Object.entries(PAGES)) {
-      app.get(`/order/${path}`, async (_request, reply) => reply.type('text/html; charset=utf-8').send(htmlPage(page.title, page.body)));
+      app.get(`/order/${path}`, async (_request, reply) => {
+        // Most real sites forbid being framed; the browser suite turns that on to see the app cope.
+        if (refuseFraming) reply.header('x-frame-options', 'DENY').header('content-security-policy', "frame-ancestors 'none'");
+        return reply.type('text/html; charset=utf-8').send(htmlPage(page.title, page.body));
+      });
     }
+    app.post('/__sandbox/web-pages', async (request, reply) => {
+      const body = request.body;
+      if (!isRecord(body) || typeof body.refuseFraming !== 'boolean') return reply.code(400).send({ error: 'Send {"refuseFraming": true|false}' });
+      refuseFraming = body.refuseFraming;
+      return { refuseFraming };
+    });
   }
 
   return {
@@ -480,6 +492,7 @@ export function createBookingBackend(settings: SandboxSettings, changes?: Change
       bookings = new Map();
       positions = new Map();
       nextDriverId = 201;
+      refuseFraming = false;
     },
     bookings: () => [...bookings.values()],
     booking: (slug) => bookings.get(slug),

@@ -63,7 +63,7 @@ const STYLE = `
          max-width: 640px; margin-inline: auto; line-height: 1.5; }
   h1 { font-size: 1.4rem; color: #5F67FA; margin: 0 0 12px; }
   h2 { font-size: 1.1rem; margin: 20px 0 6px; }
-  a { color: #5F67FA; }
+  a { color: #4A52E0; }
 `;
 
 /** A phone-sized HTML page; `body` must already be escaped where it carries outside text. */

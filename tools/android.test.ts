@@ -73,6 +73,20 @@ describe('Android project', () => {
       expect(plugins.map((p) => p.pkg)).toContain(name);
     }
   });
+
+  it('builds the in-app web view plugin into the app, on an Android version it supports', () => {
+    const name = '@capacitor/inappbrowser';
+    expect(packagesImportedBy(path.join(root, 'src'))).toContain(name);
+    expect(pkg.dependencies[name]).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(read('capacitor.settings.gradle')).toContain(`project(':capacitor-inappbrowser').projectDir = new File('../node_modules/${name}/android')`);
+    expect(read('app/capacitor.build.gradle')).toMatch(/^\s*implementation project\(':capacitor-inappbrowser'\)$/m);
+    // The plugin's library needs a newer Android than Capacitor's default; its own Gradle file names it.
+    const pluginGradle = readFileSync(path.join(root, 'node_modules', name, 'android', 'build.gradle'), 'utf8');
+    const needed = Number(/minSdkVersion\s+project\.hasProperty\('minSdkVersion'\)\s*\?\s*rootProject\.ext\.minSdkVersion\s*:\s*(\d+)/.exec(pluginGradle)?.[1]);
+    const ours = Number(/minSdkVersion\s*=\s*(\d+)/.exec(read('variables.gradle'))?.[1]);
+    expect(needed).toBeGreaterThan(0);
+    expect(ours).toBeGreaterThanOrEqual(needed);
+  });
 });
 
 describe('sync into the Android project', () => {

@@ -1,7 +1,9 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { BackButtonHandler, BackButtonScope, paymentBusy } from '../extensions/backButton';
 import { AppNavigator, useNavigatorRoot, type NavigatorState } from '../extensions/navigation';
 import { renderDialogRoute } from '../extensions/BuildContextExtention';
+import { platform } from '../platform/platform';
 import { SplashScreen } from '../screens/auth/SplashScreen';
 import { installPaymentPages } from '../screens/payment_booking/paymentPages';
 import type { Container } from '../state/container';
@@ -22,13 +24,20 @@ export function ZarvonaCab({
 }) {
   const navigator = useNavigatorRoot(home ?? (() => <SplashScreen />));
   onNavigator?.(navigator);
+  const back = useMemo(
+    () => new BackButtonHandler(navigator, { busy: () => paymentBusy(container), minimize: () => platform('backButton').minimizeApp() }),
+    [navigator, container],
+  );
+  useEffect(() => platform('backButton').onBackButton(() => void back.press()), [back]);
   return (
     <ContainerScope container={container}>
-      <ThemeProvider theme={Styles.themeData()}>
-        <CssBaseline />
-        {/* The date and time pickers bring their own localisation, in the chunk of the page that uses them. */}
-        <AppNavigator state={navigator} renderDialog={renderDialogRoute} />
-      </ThemeProvider>
+      <BackButtonScope handler={back}>
+        <ThemeProvider theme={Styles.themeData()}>
+          <CssBaseline />
+          {/* The date and time pickers bring their own localisation, in the chunk of the page that uses them. */}
+          <AppNavigator state={navigator} renderDialog={renderDialogRoute} />
+        </ThemeProvider>
+      </BackButtonScope>
     </ContainerScope>
   );
 }

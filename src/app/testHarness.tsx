@@ -1,6 +1,7 @@
 // Test helpers: the root application with fake platform layers and a fresh container.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { FakeBackButton } from '../platform/backButton';
 import { FakeBrowser } from '../platform/browser';
 import { FakeConnectivity } from '../platform/connectivity';
 import { LocalFirebase } from '../platform/firebase';
@@ -11,6 +12,7 @@ import { FakeMapLayer } from '../platform/fakeMap';
 import { FakeMessaging } from '../platform/messaging';
 import { FakePackageInfo } from '../platform/packageInfo';
 import { installPlatform, type Platform } from '../platform/platform';
+import { FakeWebView } from '../platform/webView';
 import { Container } from '../state/container';
 import { ZarvonaCab } from './ZarvonaCab';
 
@@ -25,6 +27,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     firebase: new LocalFirebase(),
     map: new FakeMapLayer(),
     messaging: new FakeMessaging(),
+    webView: new FakeWebView(),
+    backButton: new FakeBackButton(),
   };
   installPlatform({ ...layers, ...overrides });
   return layers;

@@ -15,6 +15,32 @@ export interface Route {
 
 type Listener = () => void;
 
+/** What the browser's Navigation API offers of the app's own (top-level) history, where it has one. */
+interface TopLevelHistory {
+  currentEntry: { index: number } | null;
+  entries(): { key: string }[];
+  traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> };
+}
+
+/**
+ * Goes `steps` of the app's own history entries back. A link followed inside a framed page adds an
+ * entry of the frame's, which `history.go` would take first; where the browser lists the app's own
+ * entries, the step goes straight to the right one.
+ */
+function goBack(steps: number): void {
+  const navigation = (window as { navigation?: TopLevelHistory }).navigation;
+  const index = navigation?.currentEntry?.index ?? -1;
+  const target = navigation && index >= steps ? navigation.entries()[index - steps] : undefined;
+  if (!navigation || !target) {
+    window.history.go(-steps);
+    return;
+  }
+  const result = navigation.traverseTo(target.key);
+  // A traversal overtaken by another is given up; the navigator counts on the pop events alone.
+  result.committed.catch(() => {});
+  result.finished.catch(() => {});
+}
+
 /** Keeps the route stack and the browser history in step. */
 export class NavigatorState {
   private routes: readonly Route[] = [];
@@ -85,7 +111,7 @@ export class NavigatorState {
       this.depth = 0;
       if (steps > 0) {
         this.pendingBack++;
-        window.history.go(-steps);
+        goBack(steps);
       }
     }
     return route;
@@ -108,7 +134,7 @@ export class NavigatorState {
       const written = this.dropQueued(steps);
       if (written > 0) {
         this.pendingBack++;
-        window.history.go(-written);
+        goBack(written);
       }
     }
   }
@@ -123,7 +149,7 @@ export class NavigatorState {
       this.depth--;
       if (this.dropQueued(1) === 0) return;
       this.pendingBack++;
-      window.history.back();
+      goBack(1);
     }
   }
 

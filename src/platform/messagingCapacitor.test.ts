@@ -8,8 +8,10 @@ type Tell = (event: { notification: { data?: unknown; title?: string; body?: str
 function fakePlugin(answers: { receive?: string; token?: unknown } = {}) {
   const listeners = new Map<string, Set<Tell>>();
   const plugin = {
+    checkPermissions: async () => ({ receive: answers.receive ?? 'granted' }),
     requestPermissions: async () => ({ receive: answers.receive ?? 'granted' }),
     getToken: async () => ({ token: answers.token }),
+    getDeliveredNotifications: async () => ({ notifications: [] }),
     addListener: async (event: string, tell: Tell) => {
       const set = listeners.get(event) ?? new Set();
       listeners.set(event, set);

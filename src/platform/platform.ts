@@ -1,3 +1,4 @@
+import type { BackButtonLayer } from './backButton';
 import type { BrowserLayer } from './browser';
 import type { ConnectivityLayer } from './connectivity';
 import type { DynamicLinksLayer } from './dynamicLinks';
@@ -9,6 +10,7 @@ import type { MapLayer } from './map';
 import type { MessagingLayer } from './messaging';
 import type { PackageInfoLayer } from './packageInfo';
 import type { PublicIpLayer } from './publicIp';
+import type { WebViewLayer } from './webView';
 
 /** The platform services the app runs with; start-up installs the real ones, tests install fakes. */
 export interface Platform {
@@ -23,6 +25,8 @@ export interface Platform {
   messaging: MessagingLayer;
   publicIp: PublicIpLayer;
   dynamicLinks: DynamicLinksLayer;
+  webView: WebViewLayer;
+  backButton: BackButtonLayer;
 }
 
 let current: Partial<Platform> = {};

@@ -1,5 +1,6 @@
 import { config, originOf } from '../config/config';
 import type { FirebaseOptions } from '../config/settings';
+import { createBackButtonLayer } from './backButton';
 import { AppBrowser } from './browser';
 import { CapacitorConnectivity } from './connectivity';
 import { RestDynamicLinks } from './dynamicLinks';
@@ -14,20 +15,41 @@ import { CapacitorMessaging } from './messagingCapacitor';
 import { AppPackageInfo } from './packageInfo';
 import type { Platform } from './platform';
 import { IpifyLookup } from './publicIp';
+import { createWebViewLayer } from './webView';
 
-/** The layers the app runs with, in the browser and in the phone's web view. */
-export function createAppPlatform(firebase: FirebaseOptions): Platform {
+export interface AppPlatformOptions {
+  /** The app's reading of a price text; fails for one it cannot read (the phone takes only readable prices from the tray). */
+  readPrice(text: string): unknown;
+}
+
+/**
+ * The layers the app runs with, in the browser and in the phone's web view. On the phone the messaging
+ * layer starts here, before the first page, so that it catches the tap that launched the app.
+ */
+export function createAppPlatform(firebase: FirebaseOptions, options: AppPlatformOptions): Platform {
+  const lifecycle = new AppLifecycle();
+  const phoneMessaging = () => {
+    if (!Capacitor.isNativePlatform()) return undefined;
+    const messaging = new CapacitorMessaging(undefined, {
+      readPrice: options.readPrice,
+      onReturn: (listener) => lifecycle.onStateChange((state) => state === 'resumed' && listener()),
+    });
+    messaging.start();
+    return messaging;
+  };
   return {
     connectivity: new CapacitorConnectivity(),
     location: createLocationLayer(),
-    lifecycle: new AppLifecycle(),
+    lifecycle,
     keyboard: new AppKeyboard(),
     browser: new AppBrowser(),
     packageInfo: new AppPackageInfo(),
     firebase: createFirebaseLayer(firebase),
     map: new LazyLeafletMapLayer(),
-    messaging: createMessagingLayer({ firebase, relayOrigin: originOf('') }, () => (Capacitor.isNativePlatform() ? new CapacitorMessaging() : undefined)),
+    messaging: createMessagingLayer({ firebase, relayOrigin: originOf('') }, phoneMessaging),
     publicIp: new IpifyLookup(config.publicIpUrl, originOf('')),
     dynamicLinks: new RestDynamicLinks(config.dynamicLinkEndpoint, originOf(''), firebase.apiKey),
+    webView: createWebViewLayer(),
+    backButton: createBackButtonLayer(),
   };
 }

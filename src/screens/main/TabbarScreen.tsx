@@ -5,6 +5,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import { Box, ButtonBase, CircularProgress, Fab } from '@mui/material';
 import { startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CommonScaffold } from '../../common_widgets/CommonScaffold';
+import { useRootBackStep } from '../../extensions/backButton';
 import { useScreenContext } from '../../extensions/BuildContextExtention';
 import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
 import { dioProvider } from '../../providers/dioProvider';
@@ -80,6 +81,12 @@ export function TabbarScreen() {
     startNotificationPermission();
   }, [ref, context]);
   useEffect(() => startPushHandler(context, ref), [context, ref]);
+  // Back on another tab goes to the booking tab first.
+  useRootBackStep(() => {
+    if (ref.read(tabBarProvider) === 2) return false;
+    ref.notifier(tabBarProvider).state = 2;
+    return true;
+  });
 
   const pages = useMemo(
     () => [
