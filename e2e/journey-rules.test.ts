@@ -116,14 +116,23 @@ test.describe('a typed pickup', () => {
     await expect(fromField(page)).toHaveValue('Zarvona Marina');
     expect(await hook(page, 'journey')).toMatchObject({ formattedAddressStart: 'Zarvona Marina' });
 
-    // The same holds for "To": a text that is no place leaves no drop-off behind.
+    // "To": a text that is no place is no drop-off, and the journey cannot proceed; once a drop-off is
+    // chosen, another such text gives way to it.
     await toField(page).click();
     await toField(page).fill('somewhere nice');
     await fromField(page).click();
-    await expect(toField(page)).toHaveValue('');
     await fromField(page).press('Escape');
     await page.getByRole('button', { name: 'Done' }).click();
     await expectDialog(page, 'Error', 'Please select drop off location', 'Ok');
+    expect(await hook(page, 'journey')).toMatchObject({ formattedAddressEnd: '', endLat: '' });
+    await choosePlace(page, toField(page), 'old town', 'Old Town Zarvona');
+    await expect(page.getByText('Journey Details')).toBeVisible();
+    await page.goBack();
+    await toField(page).fill('somewhere nice');
+    await toField(page).press('Enter');
+    await expect(page.getByTestId('journey-header')).toContainText('To: Old Town Zarvona');
+    await page.goBack();
+    await expect(toField(page)).toHaveValue('Old Town Zarvona');
 
     // A reload starts the map afresh: nothing typed before survives as a pickup.
     await page.reload();

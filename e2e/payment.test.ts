@@ -357,7 +357,10 @@ test.describe('price messages', () => {
     await expectNothingCut(page);
     if (process.env.PAY_SHOTS) await page.waitForTimeout(500).then(() => page.screenshot({ path: `${process.env.PAY_SHOTS}/price-dialog.png` }));
     await priceDialog(page).getByRole('button', { name: 'Proceed to Payment' }).click();
-    await page.waitForTimeout(300);
+    // The traveller is told; closing that leaves the price dialog.
+    const error = page.getByRole('dialog').filter({ hasText: 'The price 1.234,50 cannot be read.' });
+    await error.getByRole('button', { name: 'OK' }).click();
+    await expect(error).toHaveCount(0);
     await expect(priceDialog(page)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Payment Screen' })).toHaveCount(0);
     expect(w.errors).toEqual([]);

@@ -106,7 +106,8 @@ export function GoogleMapView() {
 
   /**
    * A typed text that names a known place exactly (letter case and blanks around it aside) is that
-   * place; any other typed text is put back to the point's own text.
+   * place; any other typed text gives way to the text of the point chosen. A "To" text with no
+   * drop-off chosen stays as typed: it names nothing, and the journey cannot proceed.
    */
   const settleField = (field: 'from' | 'to') => {
     const text = typed.current[field];
@@ -116,7 +117,7 @@ export function GoogleMapView() {
     if (place && field === 'from') onFromSelected(place);
     else if (place) setDropOffPlace(place);
     else if (field === 'from') showFrom(chosen.current.from);
-    else showTo(chosen.current.to);
+    else if (markers.current.dropOff) showTo(chosen.current.to);
   };
 
   useEffect(() => {
