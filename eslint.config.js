@@ -12,11 +12,16 @@ const layers = [
   ['screens'],
   ['app'],
 ];
+// Leaf modules of a higher layer that import nothing of the app, so every layer may use them.
+const leaves = { utils: ['./money.ts'] };
 const zones = [];
+const oneWay = 'Dependencies point one way: a lower layer never imports a higher one.';
 layers.forEach((group, i) => {
   const above = layers.slice(i + 1).flat();
   for (const target of group) {
-    if (above.length) zones.push({ target: src(target), from: above.map(src), message: 'Dependencies point one way: a lower layer never imports a higher one.' });
+    const plain = above.filter((dir) => !leaves[dir]);
+    if (plain.length) zones.push({ target: src(target), from: plain.map(src), message: oneWay });
+    for (const dir of above.filter((d) => leaves[d])) zones.push({ target: src(target), from: src(dir), except: leaves[dir], message: oneWay });
   }
 });
 zones.push({ target: './src', from: ['./sandbox', './e2e', './bench', './tools'], message: 'The app never imports developer code.' });

@@ -1,7 +1,7 @@
 import { test as base, expect } from '@playwright/test';
 import { test as appTest } from './fixtures';
 import { basicAuth, callPayNl, startPairs } from '../sandbox/paynl/fixture';
-import { formBody, postJson, startSandbox, type RunningSandbox } from '../sandbox/testing';
+import { formBody, getJson, postJson, startSandbox, type RunningSandbox } from '../sandbox/testing';
 
 // A sandbox of its own: the shared one is reset by every other test, which would wipe these bookings.
 let sb: RunningSandbox;
@@ -46,10 +46,10 @@ async function book(name: string): Promise<string> {
 }
 
 /** The customer pays the booking at PayNl, and the app reports the payment to the vendor platform. */
-async function pay(slug: string): Promise<string> {
+async function pay(slug: string, changes: [string, string][] = []): Promise<string> {
   const s = sb.settings;
   const auth = basicAuth(s.payNlTokenId, s.payNlToken);
-  const started = await callPayNl(sb.base, 'start', startPairs(s, `${sb.base}/finish`, [['saleData[orderData][0][productId]', slug]]), auth);
+  const started = await callPayNl(sb.base, 'start', startPairs(s, `${sb.base}/finish`, [['saleData[orderData][0][productId]', slug], ...changes]), auth);
   const id = (started.body.transaction as { transactionId: string }).transactionId;
   await fetch(`${sb.base}/paynl/pay/${id}/pay`, { method: 'POST', redirect: 'manual' });
   return id;
@@ -105,6 +105,44 @@ test('the operator console shows bookings, prices, drivers and payments as they 
 
   await page.screenshot({ path: 'test-results/operator-console.png', fullPage: true });
   expect(errors).toEqual([]);
+});
+
+test('a payment whose amount is not the price sent with its method\'s surcharge is marked on the card', async ({ page }) => {
+  const slug = await book('Dee Vance');
+  await postJson(`${sb.base}/operator/api/bookings/${slug}/price`, { price: '45,50' });
+  const charged = (cents: number, option: string): [string, string][] => [
+    ['amount', String(cents)],
+    ['paymentOptionId', option],
+    ['saleData[orderData][0][price]', String(cents)],
+  ];
+  // Credit card: 45.50 + 2.5 % + 0.25 = 46.89; tap and pay: the vendor carries its cost. 47.00 is the
+  // total rounded up to whole euros.
+  const right = await pay(slug, charged(4689, '706'));
+  const free = await pay(slug, charged(4550, '436'));
+  const wrong = await pay(slug, charged(4550, '706'));
+  const rounded = await pay(slug, charged(4700, '706'));
+
+  const { json } = await getJson(`${sb.base}/operator/api/bookings`);
+  const mismatches = Object.fromEntries(
+    (json.bookings.find((b: { slug: string }) => b.slug === slug).payments as { transactionId: string; mismatch: string | null }[]).map((p) => [p.transactionId, p.mismatch]),
+  );
+  expect(mismatches).toEqual({
+    [right]: null,
+    [free]: null,
+    [wrong]: 'differs from the price sent: expected EUR 46.89 (Credit card)',
+    [rounded]: 'differs from the price sent: expected EUR 46.89 (Credit card)',
+  });
+
+  await page.goto(`${sb.base}/operator`);
+  const card = page.locator(`.card[data-slug="${slug}"]`);
+  await expect(card.locator('.mismatch')).toHaveCount(2);
+  await expect(card.locator('dd', { hasText: `EUR 45.50 paid (${wrong}) Amount differs from the price sent: expected EUR 46.89 (Credit card)` })).toBeVisible();
+  await expect(card.locator('dd', { hasText: `(${right})` })).not.toContainText(`(${right}) Amount`);
+
+  // A price the app cannot read: every payment of the booking is marked.
+  await postJson(`${sb.base}/operator/api/bookings/${slug}/price`, { price: '1.234,56' });
+  await expect(card.locator('.mismatch')).toHaveCount(4);
+  await expect(card.locator('.mismatch').first()).toHaveText('Amount the price sent (1.234,56) cannot be read');
 });
 
 test('a page of another site cannot reset the sandbox, the console itself can', async ({ page }) => {

@@ -137,11 +137,12 @@ test.describe('paying for a ride', () => {
     await expect(priceDialog(page)).toContainText('Pay your ZARVONA.CAB ride 45,50');
     await priceDialog(page).getByRole('button', { name: 'Proceed to Payment' }).click();
     await expect(page.getByRole('heading', { name: 'Payment Screen' })).toBeVisible();
-    // One tile per active method with PayNl data, each with its surcharge on 45.50.
+    // One tile per active method with PayNl data, each with the surcharge checkout adds to 45.50
+    // (none where the vendor carries the cost).
     for (const [name, surcharge] of [
       ['Online banking', '+ € 0.29'],
       ['Credit card', '+ € 1.39'],
-      ['Tap and pay', '+ € 0.78'],
+      ['Tap and pay', '+ € 0.00'],
       ['Test payment', '+ € 5.55'],
     ]) {
       await expect(tile(page, name)).toContainText(surcharge);
@@ -174,11 +175,11 @@ test.describe('paying for a ride', () => {
     await page.waitForTimeout(300);
     expect(resumed() - before).toBe(2);
 
-    // 45.50 + 2.5 % + 0.25 = 46.8875 euros: charged in cents, the order line in whole euros rounded up.
+    // 45.50 + 2.5 % + 0.25 = 46.8875 euros: charged as 4689 cents, the order line in the same cents.
     const { transactions } = await paynl(request);
     expect(transactions).toHaveLength(1);
-    expect(transactions[0]).toMatchObject({ state: 'paid', amount: 4689, paymentOptionId: 706, orderLines: [{ price: 47, productId: slug }] });
-    expect(await reports(request)).toMatchObject([{ transactionStatus: 'paid', amount: 46.8875, transactionId: transactions[0].transactionId, bookingId: transactions[0].transactionId }]);
+    expect(transactions[0]).toMatchObject({ state: 'paid', amount: 4689, paymentOptionId: 706, orderLines: [{ price: 4689, productId: slug }] });
+    expect(await reports(request)).toMatchObject([{ transactionStatus: 'paid', amount: 46.89, transactionId: transactions[0].transactionId, bookingId: transactions[0].transactionId }]);
 
     // The PayNl token pair travels only in the Authorization header.
     const everything = [...w.log, ...w.urls].join('\n');
@@ -356,7 +357,10 @@ test.describe('price messages', () => {
     await expectNothingCut(page);
     if (process.env.PAY_SHOTS) await page.waitForTimeout(500).then(() => page.screenshot({ path: `${process.env.PAY_SHOTS}/price-dialog.png` }));
     await priceDialog(page).getByRole('button', { name: 'Proceed to Payment' }).click();
-    await page.waitForTimeout(300);
+    // The traveller is told; closing that leaves the price dialog.
+    const error = page.getByRole('dialog').filter({ hasText: 'The price 1.234,50 cannot be read.' });
+    await error.getByRole('button', { name: 'OK' }).click();
+    await expect(error).toHaveCount(0);
     await expect(priceDialog(page)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Payment Screen' })).toHaveCount(0);
     expect(w.errors).toEqual([]);

@@ -11,6 +11,8 @@ import type { ChangeFeed } from './changes';
 import { escapeHtml, htmlPage, isRecord } from './http';
 import type { PayNlStandIn } from './paynl/paynl';
 import type { PushRelay } from './push';
+import { checkoutTotalCents, formatCents, priceTextToCents } from '../src/utils/money';
+import { offeredMethodsOfOption } from './vendor/methods';
 import type { VendorStandIn } from './vendor/vendor';
 
 export interface OperatorConsole {
@@ -42,6 +44,7 @@ const CONSOLE_STYLE = `
   button { font: inherit; padding: 8px 14px; border: 0; border-radius: 6px; background: #5F67FA; color: #fff; }
   button.secondary { background: #eef; color: #333; }
   .result { min-height: 1.5em; font-size: 0.9rem; color: #555; }
+  .mismatch { color: #b00020; font-weight: 600; }
   .live { font-size: 0.85rem; color: #555; }
 `;
 
@@ -122,14 +125,39 @@ const CONSOLE_SCRIPT = `
 `;
 
 export function createOperatorConsole(backend: BookingBackend, push: PushRelay, payments: PaymentViews, changes: ChangeFeed): OperatorConsole {
+  /**
+   * Why a payment's amount is not the price sent plus the surcharge of the method it was made with,
+   * or null when it is. The phone computes the amount; the operator sees where it went wrong.
+   */
+  function amountMismatch(amountCents: number, priceSent: string | null, paymentOptionId: number | undefined): string | null {
+    if (priceSent === null) return 'no price was sent';
+    let price: number;
+    try {
+      price = priceTextToCents(priceSent);
+    } catch {
+      return `the price sent (${priceSent}) cannot be read`;
+    }
+    const methods = offeredMethodsOfOption(String(paymentOptionId ?? ''));
+    if (methods.length === 0) return 'made with a method that is not offered';
+    const expected = methods.map((m) => ({ name: m.name, cents: checkoutTotalCents(price, m).total }));
+    if (expected.some((e) => e.cents === amountCents)) return null;
+    return `differs from the price sent: expected ${expected.map((e) => `EUR ${formatCents(e.cents)} (${e.name})`).join(' or ')}`;
+  }
+
   /** The booking's PayNl transactions (its slug is their order line's product), newest first. */
-  function paymentsOf(slug: string) {
+  function paymentsOf(slug: string, priceSent: string | null) {
     const reported = new Set(payments.vendor.reports().map((r) => r.transactionId));
     return payments.paynl
       .transactions()
       .filter((tx) => tx.orderLines.some((line) => line.productId === slug))
       .reverse()
-      .map((tx) => ({ transactionId: tx.transactionId, amount: (tx.amount / 100).toFixed(2), state: tx.state, reported: reported.has(tx.transactionId) }));
+      .map((tx) => ({
+        transactionId: tx.transactionId,
+        amount: (tx.amount / 100).toFixed(2),
+        state: tx.state,
+        reported: reported.has(tx.transactionId),
+        mismatch: amountMismatch(tx.amount, priceSent, tx.paymentOptionId),
+      }));
   }
 
   function bookingJson(b: Booking) {
@@ -153,7 +181,7 @@ export function createOperatorConsole(backend: BookingBackend, push: PushRelay, 
       priceSent: b.priceSent,
       deviceRegistered: push.isRegistered(b.firebaseToken),
       driver,
-      payments: paymentsOf(b.slug),
+      payments: paymentsOf(b.slug, b.priceSent),
     };
   }
 
@@ -171,7 +199,11 @@ export function createOperatorConsole(backend: BookingBackend, push: PushRelay, 
       j.payments.length === 0
         ? 'none'
         : j.payments
-            .map((p) => `EUR ${escapeHtml(p.amount)} ${escapeHtml(p.state)}${p.reported ? ', reported' : ''} (${escapeHtml(p.transactionId)})`)
+            .map(
+              (p) =>
+                `EUR ${escapeHtml(p.amount)} ${escapeHtml(p.state)}${p.reported ? ', reported' : ''} (${escapeHtml(p.transactionId)})` +
+                (p.mismatch === null ? '' : ` <span class="mismatch">Amount ${escapeHtml(p.mismatch)}</span>`),
+            )
             .join('<br>');
     return `<div class="card" data-slug="${escapeHtml(b.slug)}">
 <h2>${escapeHtml(b.slug)}</h2>

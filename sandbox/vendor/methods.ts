@@ -71,3 +71,10 @@ export function paymentMethodsData(payNlServiceId: string, base: string): Json {
     Wallet: wallet.map((m) => method(m, base)),
   };
 }
+
+/** The surcharge texts of the offered methods that pay through a PayNl payment option. */
+export function offeredMethodsOfOption(option: string): { name: string; amount: string; percent: string; vendorCost: string }[] {
+  return [...eTicketing, ...wallet]
+    .filter((m) => m.active === '1' && m.option === option)
+    .map(({ name, amount, percent, vendorCost }) => ({ name, amount, percent, vendorCost }));
+}

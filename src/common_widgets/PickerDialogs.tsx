@@ -93,13 +93,16 @@ function DatePickerContent({ options, accept }: { options: DatePickerOptions; ac
   );
 }
 
-function TimePickerContent({ initialTime, accept }: { initialTime: TimeOfDay; accept: (value: TimeOfDay | null) => void }) {
+function atToday(time: TimeOfDay): Date {
+  const d = new Date();
+  d.setHours(time.hour, time.minute, 0, 0);
+  return d;
+}
+
+function TimePickerContent({ initialTime, minTime, accept }: { initialTime: TimeOfDay; minTime?: TimeOfDay; accept: (value: TimeOfDay | null) => void }) {
   const shown = useRef<Date | null>(null);
-  if (shown.current === null) {
-    const initial = new Date();
-    initial.setHours(initialTime.hour, initialTime.minute, 0, 0);
-    shown.current = initial;
-  }
+  if (shown.current === null) shown.current = atToday(initialTime);
+  const earliest = minTime ? atToday(minTime) : undefined;
   return (
     <>
       <DialogTitle sx={visuallyHidden}>Choose a time</DialogTitle>
@@ -107,6 +110,7 @@ function TimePickerContent({ initialTime, accept }: { initialTime: TimeOfDay; ac
         displayStaticWrapperAs="mobile"
         ampm={false}
         defaultValue={shown.current}
+        minTime={earliest}
         onChange={(value) => (shown.current = value)}
         slots={{ actionBar: NoActionBar }}
       />
@@ -114,7 +118,10 @@ function TimePickerContent({ initialTime, accept }: { initialTime: TimeOfDay; ac
         onCancel={() => accept(null)}
         onAccept={() => {
           const value = shown.current;
-          accept(isValid(value) ? { hour: value.getHours(), minute: value.getMinutes() } : null);
+          if (!isValid(value)) return accept(null);
+          // A time before the earliest is never taken, even one that was shown before it was disabled.
+          const time = earliest && value.getTime() < earliest.getTime() ? earliest : value;
+          accept({ hour: time.getHours(), minute: time.getMinutes() });
         }}
       />
     </>
@@ -130,7 +137,7 @@ export function showAppDatePicker(context: ScreenContext, options: DatePickerOpt
   return showPicker<Date>(context, (accept) => <DatePickerContent options={options} accept={accept} />);
 }
 
-/** A 24-hour clock. */
-export function showAppTimePicker(context: ScreenContext, { initialTime }: { initialTime: TimeOfDay }): Promise<TimeOfDay | null> {
-  return showPicker<TimeOfDay>(context, (accept) => <TimePickerContent initialTime={initialTime} accept={accept} />);
+/** A 24-hour clock; with `minTime`, no earlier time of the day can be picked. */
+export function showAppTimePicker(context: ScreenContext, { initialTime, minTime }: { initialTime: TimeOfDay; minTime?: TimeOfDay }): Promise<TimeOfDay | null> {
+  return showPicker<TimeOfDay>(context, (accept) => <TimePickerContent initialTime={initialTime} minTime={minTime} accept={accept} />);
 }

@@ -62,7 +62,7 @@ function world(): World {
     clearAllBoxData: async () => void boxes.cleared++,
   } as unknown as BoxService;
   const values = {
-    price: 50,
+    price: 5000,
     method: new PaymentMethod(),
     sub: '',
     booking: new BookingDetails({ name: 'Ann Lee', email: 'ann@example.com', phoneNumber: '612345678', transferDate: '2027-03-05' }),
@@ -98,33 +98,33 @@ async function methods(repo: PaymentRepo): Promise<Record<string, PaymentMethod>
 describe('getBankProcessingCost', () => {
   const repo = () => new PaymentRepo(world().state);
   it.each([
-    ['0.29', '1.5', 40, '0.89'],
-    ['0', '0', 123.45, '0.00'],
-    ['1', '10', 25, '3.50'],
-    ['0.29', '0', 0, '0.29'],
-    [' 0.25 ', '2.5', 45.5, '1.39'],
-  ])('amount %s, percent %s, price %s → %s', (amount, percent, price, text) => {
-    expect(repo().getBankProcessingCost(amount, percent, price)).toBe(text);
+    ['0.29', '1.5', '1', 4000, '0.89'],
+    ['0', '0', '1', 12345, '0.00'],
+    ['1', '10', '1', 2500, '3.50'],
+    ['0.29', '0', '1', 0, '0.29'],
+    [' 0.25 ', '2.5', '1', 4550, '1.39'],
+    // The vendor carries the cost: the tile shows what checkout adds, nothing.
+    ['0.78', '2', '0', 4550, '0.00'],
+  ])('amount %s, percent %s, vendorCost %s, price %i cents → %s', (amount, percent, vendorCost, price, text) => {
+    expect(repo().getBankProcessingCost({ amount, percent, vendorCost }, price)).toBe(text);
   });
   it.each([[null, '1'], ['abc', '1'], ['1', '1,5'], ['1', '']])('fails for amount %s, percent %s', (amount, percent) => {
-    expect(() => repo().getBankProcessingCost(amount, percent, 10)).toThrow();
+    expect(() => repo().getBankProcessingCost({ amount, percent, vendorCost: '1' }, 1000)).toThrow();
   });
 });
 
 describe('checkout totals', () => {
   it.each([
-    [50, '1', 51.25, 52, 5125],
-    [50, '0', 50, 50, 5000],
-    [0, '1', 0.25, 1, 25],
-    [45.5, '1', 46.66, 47, 4666],
-  ])('price %s with vendorCost %s: total %s, order line %s, %s cents', (price, vendorCost, total, line, cents) => {
-    const totals = checkoutTotals(price, { percent: 2, amount: 0.25, noVendorCost: vendorCost === '0' });
-    expect(totals.total).toBeCloseTo(total, 10);
-    expect(totals.orderLinePrice).toBe(line);
+    [5000, '1', 51.25, 5125],
+    [5000, '0', 50, 5000],
+    [0, '1', 0.25, 25],
+    [4550, '1', 46.66, 4666],
+  ])('price %i cents with vendorCost %s: total %s euros, amount and order line %i cents', (price, vendorCost, total, cents) => {
+    const totals = checkoutTotals(price, { percent: '2', amount: '0.25', vendorCost });
+    expect(totals.total).toBe(total);
+    // The order line carries the charged amount in the same unit, so the lines add up to it.
+    expect(totals.orderLinePrice).toBe(cents);
     expect(totals.cents).toBe(cents);
-  });
-  it('does not add a euro for float noise on a whole total', () => {
-    expect(checkoutTotals(0.7, { percent: 0, amount: 0.3, noVendorCost: false }).orderLinePrice).toBe(1);
   });
 });
 
@@ -173,7 +173,7 @@ describe('checkout, check on return and report', () => {
     const w = world();
     const repo = new PaymentRepo(w.state);
     w.values.method = (await methods(repo))['Credit card'];
-    w.values.price = 45.5;
+    w.values.price = 4550;
     const reply = await repo.checkoutPayment();
     const url = reply.transaction!.paymentURL!;
     expect(browser.opened).toEqual([url]);
@@ -181,16 +181,16 @@ describe('checkout, check on return and report', () => {
     const { transactions } = await paynl();
     expect(transactions).toHaveLength(1);
     const tx = transactions[0];
-    // 45.50 + 2.5 % + 0.25 = 46.8875 euros.
+    // 45.50 + 2.5 % + 0.25 = 46.8875 euros, charged as 46.89; the order line adds up to it.
     expect(tx.amount).toBe(4689);
-    expect(tx.orderLines).toEqual([{ productId: 'zc-slug-1', description: 'Booking Cab', productType: 'ARTICLE', price: 47, quantity: 1, vatCode: 'L', vatPercentage: 0 }]);
+    expect(tx.orderLines).toEqual([{ productId: 'zc-slug-1', description: 'Booking Cab', productType: 'ARTICLE', price: 4689, quantity: 1, vatCode: 'L', vatPercentage: 0 }]);
     expect(tx).toMatchObject({ paymentOptionId: 706, paymentOptionSubId: '', ipAddress: '203.0.113.7', finishUrl: 'https://zarvona.page.link/fake', testMode: false });
     expect(tx.enduser).toEqual({ language: 'EN', initials: 'A', lastName: 'Ann Lee', dob: '01-01-1990', phoneNumber: '612345678', emailAddress: 'ann@example.com' });
     expect(tx.deliveryDate).toBe('05-03-2027');
     const held = w.transactions.state;
     expect(held.isLoading).toBe(false);
     expect(held.isTransactionInProgress).toBe(true);
-    expect(held.transaction.amount).toBeCloseTo(46.8875, 10);
+    expect(held.transaction.amount).toBe(46.89);
     expect(held.transaction.payNlTransactionId).toBe(tx.transactionId);
     expect(held.transaction.paymentMethod).toBe('706');
     expect(w.boxes.saved).toEqual([held.transaction]);
@@ -210,7 +210,7 @@ describe('checkout, check on return and report', () => {
     const report = await repo.updatePaymentStatusAtBackend();
     expect(report.status).toBe('1');
     const { reports } = await (await fetch(`${sandbox.base}/__sandbox/payments`)).json();
-    expect(reports).toMatchObject([{ amount: 46.8875, transactionId: tx.transactionId, bookingId: tx.transactionId, transactionStatus: 'paid' }]);
+    expect(reports).toMatchObject([{ amount: 46.89, transactionId: tx.transactionId, bookingId: tx.transactionId, transactionStatus: 'paid' }]);
     expect(reports[0].transationDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
   });
 

@@ -10,7 +10,6 @@ import { PNLException } from '../exceptions/PNLException';
 import type { BookingDetails } from '../models/bookingDetails';
 import { decodeJson, JsonDouble } from '../models/json';
 import type { PaymentMethod } from '../models/paymentOptions';
-import { parseDecimal } from '../models/Truncate';
 import type { PNLResponseTransaction } from '../models/pnl/pnlResponses';
 import { PNLEndUser, PNLProduct, PNLProductType, PNLSaleData, PNLStatsData, PNLTransaction, PNLUserLanguage, PNLVatCode } from '../models/pnl/pnlTransaction';
 import { Transaction } from '../models/transaction';
@@ -22,6 +21,7 @@ import { debugLog } from '../platform/debugLog';
 import { platform } from '../platform/platform';
 import type { BoxService } from '../services/BoxService';
 import { DateTime } from '../store/types';
+import { centsToEuros, checkoutTotalCents, formatCents, surchargeCents, type MethodCost } from '../utils/money';
 
 export const vendorPaths = {
   vendorex: '/ostrel/api/connection/vendorex',
@@ -38,6 +38,7 @@ export interface TransactionState {
 
 export interface PaymentState {
   boxService(): BoxService;
+  /** The ride price in whole cents. */
   rideAmount(): number;
   paymentMethod(): PaymentMethod;
   subPaymentMethod(): string;
@@ -77,12 +78,14 @@ function calendarDate(text: string, what: string): Date {
   return date;
 }
 
-/** The charge of a ride with a method: the ride price, plus the surcharge unless the vendor carries it. */
-export function checkoutTotals(price: number, method: { percent: number; amount: number; noVendorCost: boolean }): { total: number; orderLinePrice: number; cents: number } {
-  const total = method.noVendorCost ? price : price + (price * method.percent) / 100 + method.amount;
-  const cents = Math.round(total * 100);
-  // Whole euros rounded up, from the total to the cent, so that float noise does not add a euro.
-  return { total, orderLinePrice: Math.ceil(cents / 100), cents };
+/**
+ * The charge of a ride with a method, from the ride price in whole cents: the amount PayNl is asked
+ * for, the order line's price in the same cents so the two add up, and the total in euros as the
+ * transaction record keeps it.
+ */
+export function checkoutTotals(priceCents: number, method: MethodCost): { total: number; orderLinePrice: number; cents: number } {
+  const { total: cents } = checkoutTotalCents(priceCents, method);
+  return { total: centsToEuros(cents), orderLinePrice: cents, cents };
 }
 
 async function readJsonBody(response: Response, what: string): Promise<unknown> {
@@ -138,11 +141,9 @@ export class PaymentRepo {
     }
   }
 
-  /** The surcharge shown on a method's tile, with two decimals. */
-  getBankProcessingCost(amount: string | null | undefined, percent: string | null | undefined, price: number): string {
-    const fixed = parseDecimal(amount, 'amount');
-    const share = parseDecimal(percent, 'percent');
-    return ((share / 100) * price + fixed).toFixed(2);
+  /** The surcharge the method adds to the ride price (whole cents), with two decimals: what checkout charges. */
+  getBankProcessingCost(method: MethodCost, priceCents: number): string {
+    return formatCents(surchargeCents(priceCents, method));
   }
 
   /** Starts the PayNl transaction of the chosen method and opens its payment page outside the app. */
@@ -168,16 +169,13 @@ export class PaymentRepo {
         required(vendor.payNlServiceId, 'The PayNl service id'),
       );
 
-      const percent = parseDecimal(method.percent, 'percent');
-      const amount = parseDecimal(method.amount, 'amount');
-      const noVendorCost = method.vendorCost === '0';
       const mainPaymentType = required(method.paynlInfo?.mainPaymentType, 'mainPaymentType');
       const paymentOptionId = parseWhole(mainPaymentType, 'mainPaymentType');
       const subId = state.subPaymentMethod();
 
       const finishUrl = await createDynamicLink();
       const testMode = method.test === '1';
-      const { total, orderLinePrice, cents } = checkoutTotals(price, { percent, amount, noVendorCost });
+      const { total, orderLinePrice, cents } = checkoutTotals(price, method);
 
       const name = required(booking.name, 'The passenger name');
       const transferDate = calendarDate(required(booking.transferDate, 'The transfer date'), 'The transfer date');

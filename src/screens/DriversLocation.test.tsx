@@ -94,25 +94,47 @@ describe('DriversLocation', () => {
   });
 });
 
+/** A details page under the driver page, as in the app; gives that page's screen context. */
+function openDetails(container: Container) {
+  let context: ReturnType<typeof useScreenContext> | undefined;
+  function Details() {
+    context = useScreenContext();
+    return <p>Details</p>;
+  }
+  renderApp(() => <Details />, container);
+  return () => context!;
+}
+
+describe('DriversLocation with nothing to show', () => {
+  it.each([
+    ['an empty position list', [] as DriverModels[]],
+    ['unreadable coordinates', [driver('201', 'north', '-40.2')]],
+  ])('%s ends the spinner with "NO live GPS Found", and "OK" goes back', async (_what, answer) => {
+    const { container } = setUp(async () => answer);
+    const context = openDetails(container);
+    act(() => context().navigateToScreen(<DriversLocation driverId="201" />));
+    expect(await screen.findByText('Unable to locate drivers current location.')).toBeInTheDocument();
+    expect(screen.getByText('NO live GPS Found')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByLabelText('Loading')).not.toBeInTheDocument();
+    expect(screen.getByText('Details')).toBeInTheDocument();
+  });
+});
+
 describe('DriversLocation closing', () => {
   it('"OK" of the failure dialog closes the dialog and the page; a page left before the failure shows no dialog', async () => {
     let fail: (error: Error) => void = () => {};
     const { container } = setUp(() => new Promise((_resolve, reject) => (fail = reject)));
-    let context: ReturnType<typeof useScreenContext> | undefined;
-    function Details() {
-      context = useScreenContext();
-      return <p>Details</p>;
-    }
-    renderApp(() => <Details />, container);
-    act(() => context!.navigateToScreen(<DriversLocation driverId="201" />));
+    const context = openDetails(container);
+    act(() => context().navigateToScreen(<DriversLocation driverId="201" />));
     await act(async () => fail(new Error('unreachable')));
     fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
     expect(screen.queryByText('NO live GPS Found')).not.toBeInTheDocument();
     expect(screen.queryByLabelText('Loading')).not.toBeInTheDocument();
     expect(screen.getByText('Details')).toBeInTheDocument();
 
-    act(() => context!.navigateToScreen(<DriversLocation driverId="201" />));
-    act(() => context!.pop());
+    act(() => context().navigateToScreen(<DriversLocation driverId="201" />));
+    act(() => context().pop());
     await act(async () => fail(new Error('unreachable')));
     expect(screen.queryByText('NO live GPS Found')).not.toBeInTheDocument();
   });

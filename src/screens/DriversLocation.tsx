@@ -73,7 +73,11 @@ export function DriversLocation({ driverId }: { driverId: string }) {
         return;
       }
       const first = ref.read(driverDetailsProvider)[0];
-      if (!first) return;
+      if (!first) {
+        debugLog(`No position reported for driver ${driverId}`);
+        noGps();
+        return;
+      }
       const position = driverPosition(first);
       if (!position) {
         debugLog(`No usable position for driver ${driverId}: ${first.latitude}, ${first.longitude}`);

@@ -21,13 +21,15 @@ function setUp() {
   installPlatform({ messaging });
   const shown: Shown[] = [];
   const opened: unknown[] = [];
+  const messages: string[] = [];
   installNotificationUi({
     showNotificationDialog: (context, message, proceed) => void shown.push({ context, message, proceed }),
     openPaymentScreen: (context) => void opened.push(context),
+    showMessageDialog: (context, title, text) => void messages.push(`${String(context)}: ${title}: ${text}`),
   });
   const log: string[] = [];
   stops.push(captureDebugLog((line) => log.push(line)));
-  return { messaging, shown, opened, log };
+  return { messaging, shown, opened, messages, log };
 }
 
 const message = (data: Record<string, string>): RemoteMessage => ({ data, notification: null });
@@ -50,15 +52,22 @@ describe('NotificationServiceRepo.handler', () => {
     expect(log).toContain('{"price":"€30"}');
   });
 
-  it('"Proceed to Payment" sets the price and opens the payment screen; a price that does not parse does neither', () => {
-    const { messaging, shown, opened } = setUp();
+  it('"Proceed to Payment" sets the price in cents and opens the payment screen; a price that does not parse does neither and says so', () => {
+    const { messaging, shown, opened, messages } = setUp();
     const { amount } = repo('tabs');
     messaging.emitOpened(message({ price: '25,00' }));
     messaging.emitForeground(message({ price: '1.234,50' }));
+    messaging.emitForeground(message({ price: '-5' }));
     shown[1].proceed();
+    shown[2].proceed();
     expect([amount.state, opened]).toEqual([0, []]);
+    expect(messages).toEqual([
+      'tabs: Error: The price 1.234,50 cannot be read. Please contact us to pay this ride.',
+      'tabs: Error: The price -5 cannot be read. Please contact us to pay this ride.',
+    ]);
     shown[0].proceed();
-    expect([amount.state, opened]).toEqual([25, ['tabs']]);
+    expect([amount.state, opened]).toEqual([2500, ['tabs']]);
+    expect(messages).toHaveLength(2);
   });
 
   it('keeps one subscription per stream however often it runs; messages go to the latest screen', () => {

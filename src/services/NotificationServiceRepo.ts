@@ -1,13 +1,15 @@
 import { AppException } from '../exceptions/AppException';
-import { getAmountOutOfString } from '../models/Truncate';
 import { debugLog } from '../platform/debugLog';
 import type { RemoteMessage } from '../platform/messaging';
 import { platform } from '../platform/platform';
+import { priceTextToCents } from '../utils/money';
 
 /** What showing a price message needs of the screens: the dialog and the payment screen. */
 export interface NotificationUi {
   showNotificationDialog(context: unknown, message: string, onProceed: () => void): void;
   openPaymentScreen(context: unknown): void;
+  /** The standard message dialog with its "OK". */
+  showMessageDialog(context: unknown, title: string, message: string): void;
 }
 
 let ui: NotificationUi | undefined;
@@ -25,7 +27,7 @@ const streams: { active?: NotificationServiceRepo; subscriptions?: (() => void)[
 export class NotificationServiceRepo {
   /**
    * `context`: the main tab screen's place in the page tree; `paymentAmountProvider`: the notifier of
-   * the ride price.
+   * the ride price in whole cents.
    */
   constructor(
     readonly context?: unknown,
@@ -61,10 +63,11 @@ export class NotificationServiceRepo {
     this.showNotificationDialog(`Pay your ZARVONA.CAB ride ${price ?? 'null'}`, () => {
       let amount: number;
       try {
-        amount = getAmountOutOfString(price);
+        amount = priceTextToCents(price);
       } catch (error) {
-        // The dialog stays; nothing opens.
+        // The dialog stays; nothing opens, and the traveller is told why.
         debugLog(String(error));
+        ui?.showMessageDialog(this.context, 'Error', `The price ${price ?? ''} cannot be read. Please contact us to pay this ride.`);
         return;
       }
       if (this.paymentAmountProvider) this.paymentAmountProvider.state = amount;

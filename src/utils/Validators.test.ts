@@ -29,19 +29,45 @@ describe('Validators.requiredOnlyNumber', () => {
   });
 });
 
+describe('head counts', () => {
+  it.each([
+    ['', 'Required Field', 'Required Field'],
+    ['1', null, null],
+    ['2', null, null],
+    ['99', null, null],
+    ['0', 'Please enter a number from 1 to 99', null],
+    ['-1', 'Please enter a number from 1 to 99', 'Please enter a number from 0 to 99'],
+    ['999', 'Please enter a number from 1 to 99', 'Please enter a number from 0 to 99'],
+    ['0x10', 'Please enter a valid number', 'Please enter a valid number'],
+    ['+3', 'Please enter a valid number', 'Please enter a valid number'],
+    [' 2', 'Please enter a valid number', 'Please enter a valid number'],
+    ['2.0', 'Please enter a valid number', 'Please enter a valid number'],
+    ['1e1', 'Please enter a valid number', 'Please enter a valid number'],
+  ])('%j: passengers %j, luggage %j', (text, passengers, luggage) => {
+    expect(Validators.passengerCount(text)).toBe(passengers);
+    expect(Validators.luggageCount(text)).toBe(luggage);
+  });
+});
+
 describe('start date and time checks', () => {
+  const now = new Date(2026, 4, 10, 10, 0, 30);
+
   it.each([
     ['', 'Filed cannot be blank'],
     [' ', 'Filed must be at least 2 characters'],
     ['2026-05-10 10:00', null],
+    ['2026-05-11 08:00', null],
+    ['2026-05-10 09:59', 'Start time must not be in the past'],
+    ['2026-05-09 23:00', 'Start time must not be in the past'],
   ])('one-way text %j gives %j', (text, message) => {
-    expect(Validators.startDateTimeText(text)).toBe(message);
+    expect(Validators.startDateTimeText(text, now)).toBe(message);
   });
 
-  it('hourly start asks for both a date and a time', () => {
-    expect(Validators.startPicked(new Date(2026, 4, 10), null)).toBe('Please select a date');
-    expect(Validators.startPicked(null, { hour: 10, minute: 0 })).toBe('Please select a date');
-    expect(Validators.startPicked(new Date(2026, 4, 10), { hour: 10, minute: 0 })).toBeNull();
+  it('hourly start asks for both a date and a time, not before the current minute', () => {
+    expect(Validators.startPicked(new Date(2026, 4, 10), null, now)).toBe('Please select a date');
+    expect(Validators.startPicked(null, { hour: 10, minute: 0 }, now)).toBe('Please select a date');
+    expect(Validators.startPicked(new Date(2026, 4, 10), { hour: 10, minute: 0 }, now)).toBeNull();
+    expect(Validators.startPicked(new Date(2026, 4, 10), { hour: 9, minute: 59 }, now)).toBe('Start time must not be in the past');
   });
 });
 

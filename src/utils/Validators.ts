@@ -10,6 +10,26 @@ function describeTime(time: TimeOfDay | null | undefined): string {
   return time ? Helpers.getTimeOutOfDateTime(time) : 'null';
 }
 
+/** The start of the minute `now` falls in: a start in the current minute is not in the past. */
+function minuteOf(now: Date): number {
+  const m = new Date(now);
+  m.setSeconds(0, 0);
+  return m.getTime();
+}
+
+const PAST_START = 'Start time must not be in the past';
+
+/** A head count: decimal digits only, within [min, max]. */
+function countBetween(text: string, min: number, max: number): string | null {
+  if (text === '') return 'Required Field';
+  if (!/^-?\d+$/.test(text)) return 'Please enter a valid number';
+  const n = Number(text);
+  return n >= min && n <= max ? null : `Please enter a number from ${min} to ${max}`;
+}
+
+/** The most passengers, and pieces of luggage, one booking can carry. */
+export const MAX_HEAD_COUNT = 99;
+
 export const Validators = {
   /** Head counts: any whole number, zero and negatives included. */
   requiredOnlyNumber(text: string): string | null {
@@ -17,16 +37,35 @@ export const Validators = {
     return tryParseInt(text) !== undefined ? null : 'Please enter a valid number';
   },
 
-  /** The one-way start field, whose text is "<date> <time>" (a single space until both are picked). */
-  startDateTimeText(text: string): string | null {
+  /** "Passengers": a whole number from 1. */
+  passengerCount(text: string): string | null {
+    return countBetween(text, 1, MAX_HEAD_COUNT);
+  },
+
+  /** "Luggage": a whole number from 0. */
+  luggageCount(text: string): string | null {
+    return countBetween(text, 0, MAX_HEAD_COUNT);
+  },
+
+  /**
+   * The one-way start field, whose text is "<date> <time>" (a single space until both are picked);
+   * a picked moment before the current minute is refused.
+   */
+  startDateTimeText(text: string, now: Date = new Date()): string | null {
     if (text === '') return 'Filed cannot be blank';
     if (text.length < 2) return 'Filed must be at least 2 characters';
+    const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(text);
+    if (m) {
+      const start = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]));
+      if (start.getTime() < minuteOf(now)) return PAST_START;
+    }
     return null;
   },
 
   /** The hourly start field: looks at the form's picked values, not at the text shown. */
-  startPicked(startDate: Date | null, startTime: TimeOfDay | null): string | null {
-    return startDate && startTime ? null : 'Please select a date';
+  startPicked(startDate: Date | null, startTime: TimeOfDay | null, now: Date = new Date()): string | null {
+    if (!startDate || !startTime) return 'Please select a date';
+    return Helpers.atTime(startDate, startTime).getTime() < minuteOf(now) ? PAST_START : null;
   },
 
   /** The hourly end must lie strictly after the start, both taken as local wall-clock minutes. */

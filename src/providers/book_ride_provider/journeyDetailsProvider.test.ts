@@ -68,4 +68,15 @@ describe('journey details state', () => {
     expect(container.read(journeyDetailsProvider)).not.toBe(before);
     expect(before.passengers).toBe('');
   });
+
+  it('a one-way journey after an hourly one has no hourly marker and no end; the rest stays', () => {
+    const { journey, read } = setup();
+    journey.updateEndLocationFromPlaces('34.6', '-40.1', { formattedAddressEnd: 'Airport' });
+    journey.updatejourneyStartDate('2026-05-10');
+    journey.updateJourneyDropDate('2026-05-11');
+    journey.updateJourneyDropTime('12:00');
+    journey.updatePricePerHour();
+    journey.clearHourlyDetails();
+    expect(read().toJson()).toMatchObject({ pricePerHour: null, transferEndDate: '', transferEndTime: '', transferDate: '2026-05-10', formattedAddressEnd: 'Airport', endLat: '34.6' });
+  });
 });

@@ -73,6 +73,14 @@ export class JourneyDetailsProvider extends StateNotifier<JourneyDetails> {
     this.update({ pricePerHour: '1' });
   }
 
+  /**
+   * Makes the journey one way whatever an hourly form wrote before: no hourly marker (absent, as on a
+   * fresh journey) and no end date or time; everything else stays.
+   */
+  clearHourlyDetails(): void {
+    this.state = JourneyDetails.fromJson({ ...this.state.toJson(), pricePerHour: null, transferEndDate: '', transferEndTime: '' });
+  }
+
   /** Empties dates, times, head counts and the hourly marker; the two points and their names stay. */
   clearJourneyDetails(type: number): void {
     const s = this.state;

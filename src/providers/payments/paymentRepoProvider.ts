@@ -36,7 +36,7 @@ export function paymentStateOf(ref: Container): PaymentState {
       ref.notifier(createBookingProvider).clearBookingData();
       ref.notifier(vehicleProvider).clearVehicleData();
       ref.notifier(tabBarProvider).state = 0;
-      ref.notifier(paymentAmountProvider).state = 0.0;
+      ref.notifier(paymentAmountProvider).state = 0;
       transaction().clearTransaction();
       ref.notifier(journeyDetailsProvider).clearJourneyDetails(0);
       ref.notifier(selectRideProvider).clearSelectedRide();

@@ -7,7 +7,7 @@ import { Validators } from '../../utils/Validators';
 
 const noAction = () => {};
 
-/** The "Passengers" and "Luggage" fields of both journey forms: whole numbers, typed as text. */
+/** The "Passengers" (from 1) and "Luggage" (from 0) fields of both journey forms: whole numbers, typed as text. */
 export function HeadCountFields({
   passengers,
   luggage,
@@ -29,7 +29,7 @@ export function HeadCountFields({
         onChange={onPassengers}
         fillColor={Styles.colors.white}
         suffix={<SuffixTextFieldIconButton icon={<PersonIcon />} onTap={noAction} label="Passenger count" />}
-        validator={Validators.requiredOnlyNumber}
+        validator={Validators.passengerCount}
       />
       <AppTextFieldWithTitle
         title="Luggage"
@@ -39,7 +39,7 @@ export function HeadCountFields({
         onChange={onLuggage}
         fillColor={Styles.colors.white}
         suffix={<SuffixTextFieldIconButton icon={<BusinessCenterIcon />} onTap={noAction} label="Luggage count" />}
-        validator={Validators.requiredOnlyNumber}
+        validator={Validators.luggageCount}
       />
     </>
   );

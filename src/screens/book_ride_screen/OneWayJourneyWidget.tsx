@@ -52,7 +52,9 @@ export function OneWayJourneyWidget() {
         context.showCustomDialogBox('Please connect to internet and try again!', (dialog) => dialog.close(), 'No Internet', { firstButtonText: 'OK' });
         return;
       }
-      ref.notifier(journeyDetailsProvider).updatePassengerAndLuaggage(passengers, luggage);
+      const journey = ref.notifier(journeyDetailsProvider);
+      journey.clearHourlyDetails();
+      journey.updatePassengerAndLuaggage(passengers, luggage);
       void ref.notifier(vehicleProvider).getCarType();
       context.navigateToScreen(<SelectYourRideScreen />);
     } finally {
@@ -70,7 +72,7 @@ export function OneWayJourneyWidget() {
           fillColor={Styles.colors.white}
           onTap={() => void pickStart()}
           suffix={<SuffixTextFieldIconButton icon={<CalendarMonthIcon />} onTap={() => void pickStart()} label="Choose start date and time" />}
-          validator={Validators.startDateTimeText}
+          validator={(text) => Validators.startDateTimeText(text)}
         />
         <HeadCountFields passengers={passengers} luggage={luggage} onPassengers={setPassengers} onLuggage={setLuggage} />
         <AppTextFieldWithTitle

@@ -14,8 +14,8 @@ export interface PickedMoment {
 
 /**
  * The start picker of both forms: a date from today to 30 days ahead, then a 24-hour time starting
- * at the current time of day. `onDate` hears the date before the time is asked. Null when either
- * dialog is dismissed.
+ * at the current time of day, and on today no earlier time. `onDate` hears the date before the time
+ * is asked. Null when either dialog is dismissed.
  */
 export async function pickStartDateAndTime(context: ScreenContext, onDate: (date: Date) => void): Promise<PickedMoment | null> {
   const now = new Date();
@@ -23,7 +23,9 @@ export async function pickStartDateAndTime(context: ScreenContext, onDate: (date
   if (!date) return null;
   onDate(date);
   const clock = new Date();
-  const time = await showAppTimePicker(context, { initialTime: { hour: clock.getHours(), minute: clock.getMinutes() } });
+  const current = { hour: clock.getHours(), minute: clock.getMinutes() };
+  const today = date.getFullYear() === clock.getFullYear() && date.getMonth() === clock.getMonth() && date.getDate() === clock.getDate();
+  const time = await showAppTimePicker(context, { initialTime: current, minTime: today ? current : undefined });
   if (!time) return null;
   return { dateValue: date, timeValue: time, date: Helpers.getDateOutofDateTime(date), time: Helpers.getTimeOutOfDateTime(time) };
 }

@@ -9,9 +9,11 @@ import { paymentAmountProvider } from '../../providers/payments/paymentAmountPro
 import { paymentMethodProvider, subPaymentMethodProvider } from '../../providers/payments/paymentMethodProvider';
 import { paymentOptionsFutureProvider } from '../../providers/payments/paymentOptionsFutureProvider';
 import { paymentRepoProvider } from '../../providers/payments/paymentRepoProvider';
+import { checkoutTotals } from '../../repos/PaymentRepo';
 import { transactionProvider } from '../../providers/payments/transactionProvider';
 import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
+import { formatCents } from '../../utils/money';
 import { NetworkIcon, PaymentTile, TileGrid } from './PaymentTile';
 import { SubPaymentScreen } from './SubPaymentScreen';
 
@@ -69,13 +71,16 @@ export function PaymentScreen() {
     const methods = options.value.data?.eTicketing;
     body = methods ? (
       <Box sx={{ m: '10px', position: 'relative', minHeight: 'calc(100% - 20px)' }}>
+        <Box role="status" sx={{ ...textTheme.titleMedium, color: colors.white, textAlign: 'center', my: 1 }}>{`Ride price € ${formatCents(price)}`}</Box>
         <TileGrid>
           {methods
             .filter((m) => m.paynlInfo && m.active === '1')
             .map((method, index) => {
               let surcharge: string | undefined;
+              let total: string | undefined;
               try {
-                surcharge = ref.read(paymentRepoProvider).getBankProcessingCost(method.amount, method.percent, price);
+                surcharge = ref.read(paymentRepoProvider).getBankProcessingCost(method, price);
+                total = formatCents(checkoutTotals(price, method).cents);
               } catch {
                 surcharge = undefined;
               }
@@ -93,6 +98,7 @@ export function PaymentScreen() {
                   <Box sx={{ height: 8, flexShrink: 0 }} />
                   <Box sx={{ ...textTheme.titleMedium, fontSize: 18, color: colors.accent, textAlign: 'center', overflowWrap: 'anywhere' }}>{name}</Box>
                   {surcharge !== undefined ? <Box sx={{ ...textTheme.bodyLarge, textAlign: 'center' }}>{`+ € ${surcharge}`}</Box> : null}
+                  {total !== undefined ? <Box sx={{ ...textTheme.bodyLarge, fontWeight: 600, textAlign: 'center' }}>{`Total € ${total}`}</Box> : null}
                 </PaymentTile>
               );
             })}

@@ -41,6 +41,9 @@ export function installPaymentPages(): void {
         </Loading>,
       );
     },
+    showMessageDialog(context, title, message) {
+      (context as ScreenContext).showCustomDialogBox(message, (dialog) => dialog.close(), title);
+    },
   });
   setBookingSuccessPage(() => (
     <Loading>

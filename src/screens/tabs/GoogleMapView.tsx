@@ -65,6 +65,11 @@ export function GoogleMapView() {
   // The proceed check reads the markers as they are now, also from handlers made before a redraw.
   const markers = useRef({ pickup, dropOff });
   markers.current = { pickup, dropOff };
+  // What each field holds now, and the text that names the point really chosen: a field left with any
+  // other text shows that point's text again.
+  const typed = useRef({ from: fromText, to: toText });
+  typed.current = { from: fromText, to: toText };
+  const chosen = useRef({ from: '', to: '' });
 
   const journey = () => ref.notifier(journeyDetailsProvider);
 
@@ -74,7 +79,7 @@ export function GoogleMapView() {
       const origin = marker('origin', defaultCentre.latitude, defaultCentre.longitude, CURRENT_LOCATION);
       markers.current.pickup = origin;
       setPickup(origin);
-      setFromText(`${defaultLatText}, ${defaultLngText}`);
+      showFrom(`${defaultLatText}, ${defaultLngText}`);
       journey().updatePickupLocationFromPlaces(defaultLatText, defaultLngText);
     });
   }, []);
@@ -88,7 +93,41 @@ export function GoogleMapView() {
     void map.animateCamera({ target: mapPoint(latitude, longitude), zoom: 14, bearing: 0, tilt: 0 });
   };
 
+  const showFrom = (text: string) => {
+    chosen.current.from = text;
+    typed.current.from = text;
+    setFromText(text);
+  };
+  const showTo = (text: string) => {
+    chosen.current.to = text;
+    typed.current.to = text;
+    setToText(text);
+  };
+
+  /**
+   * A typed text that names a known place exactly (letter case and blanks around it aside) is that
+   * place; any other typed text gives way to the text of the point chosen. A "To" text with no
+   * drop-off chosen stays as typed: it names nothing, and the journey cannot proceed.
+   */
+  const settleField = (field: 'from' | 'to') => {
+    const text = typed.current[field];
+    if (text === chosen.current[field]) return;
+    const wanted = text.trim().toLowerCase();
+    const place = wanted === '' ? undefined : ref.read(placesProvider).find((p) => typeof p.placesname === 'string' && p.placesname.trim().toLowerCase() === wanted);
+    if (place && field === 'from') onFromSelected(place);
+    else if (place) setDropOffPlace(place);
+    else if (field === 'from') showFrom(chosen.current.from);
+    else if (markers.current.dropOff) showTo(chosen.current.to);
+  };
+
+  useEffect(() => {
+    const stops = [fromFocus.addListener((focused) => focused || settleField('from')), toFocus.addListener((focused) => focused || settleField('to'))];
+    return () => stops.forEach((stop) => stop());
+  });
+
   const proceedCheck = () => {
+    settleField('from');
+    settleField('to');
     if (markers.current.pickup && markers.current.dropOff) {
       journey().updateJourneyType(0);
       openJourneyDetails(context);
@@ -99,7 +138,7 @@ export function GoogleMapView() {
 
   const onFromSelected = (place: Places) => {
     const name = place.placesname ?? '';
-    setFromText(name);
+    showFrom(name);
     journey().updatePickupLocationFromPlaces(place.latitude ?? '', place.longitude ?? '', { formattedAddressStart: name });
     const lat = parseCoordinate(place.latitude);
     const lng = parseCoordinate(place.longitude);
@@ -113,9 +152,9 @@ export function GoogleMapView() {
     setPickup(origin);
   };
 
-  const onToSelected = (place: Places) => {
+  const setDropOffPlace = (place: Places) => {
     const name = place.placesname ?? '';
-    setToText(name);
+    showTo(name);
     journey().updateEndLocationFromPlaces(place.latitude ?? '', place.longitude ?? '', { formattedAddressEnd: name });
     const lat = parseCoordinate(place.latitude);
     const lng = parseCoordinate(place.longitude);
@@ -130,6 +169,10 @@ export function GoogleMapView() {
       markers.current.dropOff = destination;
       setDropOff(destination);
     }
+  };
+
+  const onToSelected = (place: Places) => {
+    setDropOffPlace(place);
     proceedCheck();
   };
 
@@ -140,13 +183,13 @@ export function GoogleMapView() {
       const origin = marker('origin', point.latitude, point.longitude, CURRENT_LOCATION);
       markers.current.pickup = origin;
       setPickup(origin);
-      setFromText(`${lat}, ${lng}`);
+      showFrom(`${lat}, ${lng}`);
       journey().updatePickupLocationFromPlaces(lat, lng);
     } else if (toFocus.hasFocus) {
       const destination = marker('destination', point.latitude, point.longitude, CURRENT_LOCATION);
       markers.current.dropOff = destination;
       setDropOff(destination);
-      setToText(`${lat}, ${lng}`);
+      showTo(`${lat}, ${lng}`);
       journey().updateEndLocationFromPlaces(lat, lng);
     }
   };
@@ -159,7 +202,7 @@ export function GoogleMapView() {
     const lng = coordinateText(position.longitude);
     journey().updatePickupLocationFromPlaces(lat, lng, { formattedAddressStart: '' });
     setFromHint(`${lat}, ${lng}`);
-    setFromText(`${lat}, ${lng}`);
+    showFrom(`${lat}, ${lng}`);
     const origin = marker('origin', position.latitude, position.longitude, CURRENT_LOCATION);
     markers.current.pickup = origin;
     setPickup(origin);
