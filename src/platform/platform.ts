@@ -2,6 +2,7 @@ import type { BrowserLayer } from './browser';
 import type { ConnectivityLayer } from './connectivity';
 import type { DynamicLinksLayer } from './dynamicLinks';
 import type { FirebaseLayer } from './firebase';
+import type { HttpLayer } from './http';
 import type { KeyboardLayer } from './keyboard';
 import type { LifecycleLayer } from './lifecycle';
 import type { LocationLayer } from './location';
@@ -23,6 +24,7 @@ export interface Platform {
   messaging: MessagingLayer;
   publicIp: PublicIpLayer;
   dynamicLinks: DynamicLinksLayer;
+  http: HttpLayer;
 }
 
 let current: Partial<Platform> = {};
