@@ -435,11 +435,12 @@ test.describe('failures of the parties', () => {
     await fault(request, { path: '/ostrel/api/connection/paymentmethods', status: 401, times: 1 });
     await request.post('/__push/send', { data: { token, data: { price: '45,50' } } });
     await priceDialog(page).getByRole('button', { name: 'Proceed to Payment' }).click();
-    await expect(page.getByRole('alert')).toContainText('401');
+    // The traveller reads a sentence, not the party's status or the parser's complaint.
+    await expect(page.getByRole('alert')).toHaveText('Oops! An error occurred. Please try again');
     await page.goBack();
     await fault(request, { path: '/ostrel/api/connection/paymentmethods', body: 'malformed', times: 1 });
     await priceDialog(page).getByRole('button', { name: 'Proceed to Payment' }).click();
-    await expect(page.getByRole('alert')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText('Oops! An error occurred. Please try again');
     await page.goBack();
     await priceDialog(page).getByRole('button', { name: 'Proceed to Payment' }).click();
     await expect(tile(page, 'Credit card')).toBeVisible();

@@ -26,7 +26,8 @@ export class Envelope {
   accepted(rule: StatusRule): boolean {
     const status = this.body.status;
     if (rule === 'text1') return status === '1';
-    return status === 1 || (status instanceof JsonDouble && status.value === 1);
+    // The number 1 as written: 1.0 is a number the party wrote differently, not its success.
+    return status === 1;
   }
 
   /** A text member ("message" unless told), or undefined when there is none; another type is unreadable. */
