@@ -38,7 +38,7 @@ export function createAppPlatform(firebase: FirebaseOptions): Platform {
     http,
     connectivity: new CapacitorConnectivity(),
     location: createLocationLayer(),
-    lifecycle: new AppLifecycle(),
+    lifecycle: new AppLifecycle({ dynamicLinkDomain: config.dynamicLinkDomain, makerUrl: config.makerUrl }),
     keyboard: new AppKeyboard(),
     browser: new AppBrowser(),
     packageInfo: new AppPackageInfo(),
