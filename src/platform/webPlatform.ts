@@ -1,4 +1,5 @@
 import { config, originOf } from '../config/config';
+import { givenNativeHttp } from '../config/e2eOverrides';
 import type { FirebaseOptions } from '../config/settings';
 import { AppBrowser } from './browser';
 import { CapacitorConnectivity } from './connectivity';
@@ -18,16 +19,14 @@ import { CapacitorNativeHttp, FetchHttp, type HttpLayer, type NativeHttpPlugin }
 import { CapacitorHttp } from '@capacitor/core';
 
 /**
- * Native HTTP on the phone, `fetch` in the browser. The browser suite's build can stand a test in for
- * the native side (`window.__zarvonaNativeHttp`), so the phone's path runs in a desktop browser.
+ * Native HTTP on the phone, `fetch` in the browser. In the browser suite's build a test can play the
+ * native side, so the phone's path runs in a desktop browser.
  */
 export function createHttpLayer(): HttpLayer {
   const limits = { timeoutMs: config.httpTimeoutMs, maxBodyBytes: config.httpMaxBodyBytes };
   if (Capacitor.isNativePlatform()) return new CapacitorNativeHttp(CapacitorHttp, limits);
-  if (import.meta.env.VITE_E2E_HOOKS === '1' && typeof window !== 'undefined') {
-    const stand = (window as { __zarvonaNativeHttp?: NativeHttpPlugin['request'] }).__zarvonaNativeHttp;
-    if (typeof stand === 'function') return new CapacitorNativeHttp({ request: (options) => stand(options) }, limits);
-  }
+  const played = import.meta.env.VITE_E2E_HOOKS === '1' ? givenNativeHttp<NativeHttpPlugin['request']>() : undefined;
+  if (played) return new CapacitorNativeHttp({ request: (options) => played(options) }, limits);
   return new FetchHttp(limits);
 }
 
