@@ -113,6 +113,10 @@ cross.describe('against the parties on another origin', () => {
     // The internet probe answers through the native side: the centre button asks for the two points.
     await centreButton(page).click();
     await expectDialog(page, 'From and To Location Required', 'Please select your pickup and drop off location', 'OK');
+    // The phone ends the app; it starts again on the same native side.
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
+    expect(native.filter((o) => o.url.endsWith('/order/api/places'))).toHaveLength(2);
 
     // The booking, made in the app.
     const slug = await bookInApp(page, request);
