@@ -49,6 +49,24 @@ export default tseslint.config(
     },
   },
   {
+    // Remote calls go through the http layer (time limits, native HTTP on the phone, typed failures).
+    // Exceptions: the layer itself, the push relay's event stream and the service worker's own files.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/http.ts', 'src/platform/messaging.ts', 'src/sw/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': ['error',
+        { name: 'fetch', message: 'Remote calls go through platform("http").' },
+        { name: 'XMLHttpRequest', message: 'Remote calls go through platform("http").' },
+      ],
+      'no-restricted-properties': ['error',
+        ...['globalThis', 'window', 'self'].flatMap((object) => [
+          { object, property: 'fetch', message: 'Remote calls go through platform("http").' },
+          { object, property: 'XMLHttpRequest', message: 'Remote calls go through platform("http").' },
+        ]),
+      ],
+    },
+  },
+  {
     files: ['src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off', 'import/no-restricted-paths': 'off' },
   },

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, hook, test } from './fixtures';
+import { bookInApp } from './bookInApp';
 import { heldBooking } from './heldBooking';
 import { hidePage, notifications, showPage, stubSystemNotifications, tapNotification } from './systemNotifications';
 
@@ -109,28 +110,7 @@ test.describe('paying for a ride', () => {
     await openApp(page);
 
     // The booking, made in the app.
-    const places = (await (await request.get('/order/api/places')).json()).data as { placesname: string; latitude: string; longitude: string }[];
-    const point = (name: string) => {
-      const p = places.find((x) => x.placesname === name)!;
-      return { lat: p.latitude, lng: p.longitude, name };
-    };
-    await hook(page, 'openJourneyDetails', point('Zarvona International Airport'), point('Old Town Zarvona'));
-    await page.getByLabel('Start Date and Time', { exact: true }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-    await page.getByRole('dialog').getByRole('option', { name: '10 hours', exact: true }).click({ force: true });
-    await page.getByRole('dialog').getByRole('option', { name: '00 minutes', exact: true }).click({ force: true });
-    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-    await page.getByLabel('Passengers', { exact: true }).fill('2');
-    await page.getByLabel('Luggage', { exact: true }).fill('1');
-    await page.getByRole('button', { name: 'NEXT' }).click();
-    await page.locator('.MuiCard-root').first().click();
-    await page.getByLabel('Name', { exact: true }).fill('Ann Lee');
-    await page.getByLabel('Email', { exact: true }).fill('ann@example.com');
-    await page.getByLabel('Phone Number', { exact: true }).fill('612345678');
-    await page.getByRole('button', { name: 'Book Ride' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByText('Waiting for Confirmation')).toBeVisible();
-    const slug = await hook(page, 'getTransferSlug');
+    const slug = await bookInApp(page, request);
 
     // The operator sends the price.
     expect((await request.post(`/operator/api/bookings/${slug}/price`, { data: { price: '45,50' } })).ok()).toBe(true);
@@ -400,7 +380,7 @@ test.describe('failures of the parties', () => {
     const payPage = await checkout(page, 'Credit card');
     await fault(request, { path: '/v13/Transaction/status/json', body: 'malformed', times: 1 });
     await payOutside(page, payPage, 'Pay');
-    await expect.poll(() => w.log.some((l) => l.startsWith('SyntaxError'))).toBe(true);
+    await expect.poll(() => w.log.some((l) => l.startsWith('HttpError [unreadable') && l.includes('malformed JSON'))).toBe(true);
     await expect(success(page)).toHaveCount(0);
     expect(await hook(page, 'payment')).toMatchObject({ isTransactionInProgress: true });
     await hidePage(page);
@@ -409,13 +389,25 @@ test.describe('failures of the parties', () => {
     expect(w.errors).toEqual([]);
   });
 
-  test('the short-link service failing: checkout goes on without a finish address', async ({ page, request }) => {
+  test('the short-link service failing: the long link is the finish address, and its page leaves the traveller in the app\'s own tab', async ({ page, request }) => {
+    // The maker's site, played by the sandbox's page of the same path.
+    await page.context().route('https://zarvona.cab/deeplink/**', async (route) => {
+      const address = new URL(route.request().url());
+      await route.fulfill({ response: await request.get(`${address.pathname}${address.search}`) });
+    });
     await openApp(page);
     await toPaymentScreen(request, page, await holdBooking(page));
     await fault(request, { path: '/__links/v1/shortLinks', body: 'wrongTypes', times: 1 });
     const payPage = await checkout(page, 'Credit card');
+    expect((await paynl(request)).transactions[0]).toMatchObject({ finishUrl: 'https://zarvona.cab/deeplink/' });
+    const closed = payPage.waitForEvent('close');
+    await hidePage(page);
     await payPage.getByRole('button', { name: 'Pay' }).click();
-    await expect(payPage.getByText('You can return to the app now.')).toBeVisible();
+    await expect(payPage.getByRole('heading', { name: 'Payment complete' })).toBeVisible();
+    await closed;
+    await showPage(page);
+    await expect(success(page)).toBeVisible();
+    expect(page.context().pages()).toEqual([page]);
   });
 
   test('vendor data not loaded: checkout fails before PayNl is asked, and loads it again on the next tap', async ({ page, request }) => {
@@ -439,11 +431,12 @@ test.describe('failures of the parties', () => {
     await fault(request, { path: '/ostrel/api/connection/paymentmethods', status: 401, times: 1 });
     await request.post('/__push/send', { data: { token, data: { price: '45,50' } } });
     await priceDialog(page).getByRole('button', { name: 'Proceed to Payment' }).click();
-    await expect(page.getByRole('alert')).toContainText('401');
+    // The traveller reads a sentence, not the party's status or the parser's complaint.
+    await expect(page.getByRole('alert')).toHaveText('Oops! An error occurred. Please try again');
     await page.goBack();
     await fault(request, { path: '/ostrel/api/connection/paymentmethods', body: 'malformed', times: 1 });
     await priceDialog(page).getByRole('button', { name: 'Proceed to Payment' }).click();
-    await expect(page.getByRole('alert')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText('Oops! An error occurred. Please try again');
     await page.goBack();
     await priceDialog(page).getByRole('button', { name: 'Proceed to Payment' }).click();
     await expect(tile(page, 'Credit card')).toBeVisible();

@@ -54,6 +54,15 @@ const CLOSING = `<p id="closing" style="color:#666">You can close this tab.</p>
   setTimeout(function () { window.close(); }, 1500);
 </script>`;
 
+/** The page the traveller lands on after PayNl's page, by the outcome PayNl adds to the address. */
+function landing(reply: FastifyReply, query: unknown, footer: string) {
+  // A negative status is no payment.
+  const statusId = (query as Record<string, unknown>).orderStatusId;
+  const done = !(typeof statusId === 'string' && statusId.trim().startsWith('-'));
+  const title = done ? 'Payment complete' : 'Payment not completed';
+  return reply.send(htmlPage(title, (done ? DONE_TEXT : NOT_DONE_TEXT) + CLOSING + footer));
+}
+
 export function createLinkService(settings: SandboxSettings): LinkService {
   let links = new Map<string, ShortLink>();
 
@@ -114,13 +123,12 @@ export function createLinkService(settings: SandboxSettings): LinkService {
       if (!entry) {
         return reply.code(404).send(htmlPage('Link not found', '<h1>Link not found</h1><p>This link has expired or does not exist.</p>'));
       }
-      // PayNl adds the outcome when it sends the customer back; a negative status is no payment.
-      const statusId = (request.query as Record<string, unknown>).orderStatusId;
-      const done = !(typeof statusId === 'string' && statusId.trim().startsWith('-'));
-      const target = `<p style="color:#666;font-size:0.85rem">App link: ${escapeHtml(entry.link)}</p>`;
-      const title = done ? 'Payment complete' : 'Payment not completed';
-      return reply.send(htmlPage(title, (done ? DONE_TEXT : NOT_DONE_TEXT) + CLOSING + target));
+      return landing(reply, request.query, `<p style="color:#666;font-size:0.85rem">App link: ${escapeHtml(entry.link)}</p>`);
     });
+
+    // The long link on the maker's site, which the app sends when no short link can be built: on a
+    // phone it opens the app; in a browser this page, which closes its tab and leaves the app's own.
+    app.get('/deeplink/', async (request, reply) => landing(reply.type('text/html; charset=utf-8'), request.query, ''));
   }
 
   return { register, reset: () => (links = new Map()) };

@@ -208,3 +208,45 @@ describe('requests that change the sandbox', () => {
     expect(res.status).toBe(200);
   });
 });
+
+describe('the cross-origin profile', () => {
+  let cross: RunningSandbox;
+  beforeAll(async () => {
+    cross = await startSandbox({ staticDir: dist, partiesPort: 0 });
+  });
+  afterAll(() => cross.close());
+
+  it('serves the parties on a second loopback origin, and only them', async () => {
+    const parties = cross.settings.partiesBaseUrl;
+    expect(new URL(parties).origin).not.toBe(new URL(cross.base).origin);
+    expect(new URL(parties).hostname).toBe('127.0.0.1');
+    expect((await getJson(`${parties}/order/api/places`)).json.status).toBe(1);
+    for (const own of ['/', '/operator/', '/__sandbox/paynl', '/__push/stream?token=x']) {
+      expect((await fetch(`${parties}${own}`, { headers: html })).status, own).toBe(404);
+    }
+    // The app's origin keeps everything.
+    expect((await fetch(`${cross.base}/`, { headers: html })).status).toBe(200);
+    expect((await getJson(`${cross.base}/order/api/places`)).json.status).toBe(1);
+    expect(startupLines(cross.base, parties)).toContain(`Remote parties (cross-origin profile, no CORS): ${parties}`);
+  });
+
+  it('answers no CORS pre-check and no reply with CORS headers', async () => {
+    const parties = cross.settings.partiesBaseUrl;
+    const check = await fetch(`${parties}/ostrel/api/connection/paymentmethods`, {
+      method: 'OPTIONS',
+      headers: { origin: cross.base, 'access-control-request-method': 'GET', 'access-control-request-headers': 'x-api-key' },
+    });
+    expect(check.status).toBe(405);
+    const reply = await fetch(`${parties}/order/api/places`, { headers: { origin: cross.base } });
+    for (const response of [check, reply]) {
+      expect([...response.headers.keys()].filter((name) => name.startsWith('access-control-'))).toEqual([]);
+    }
+  });
+
+  it('closes both origins', async () => {
+    const other = await startSandbox({ staticDir: dist, partiesPort: 0 });
+    const port = other.settings.partiesPort!;
+    await other.close();
+    expect(await connects('127.0.0.1', port)).toBe(false);
+  });
+});

@@ -3,6 +3,7 @@
  * and serving the built app itself.
  */
 import { existsSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
@@ -52,8 +53,31 @@ function acceptsHtml(request: FastifyRequest): boolean {
   return typeof accept === 'string' && accept.includes('text/html');
 }
 
+/** The second listener of the cross-origin profile, per sandbox. */
+const partiesServers = new WeakMap<FastifyInstance, Server>();
+
 export async function buildSandbox(settings: SandboxSettings): Promise<FastifyInstance> {
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, forceCloseConnections: true });
+
+  if (settings.partiesPort !== null) {
+    const parties = createServer((req, res) => app.routing(req, res));
+    partiesServers.set(app, parties);
+    app.addHook('onClose', async () => {
+      parties.closeAllConnections();
+      await new Promise<void>((resolve) => parties.close(() => resolve()));
+    });
+    // The parties' origin serves the parties only, and answers no CORS pre-check: a web view's
+    // request with credentials or JSON headers fails there, as it does against the real parties.
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.raw.socket.localPort !== settings.partiesPort) return;
+      if (request.method === 'OPTIONS') return reply.code(405).type('text/plain').send('No CORS here');
+      const pathname = pathOf(request.url);
+      const own = ['/__sandbox/', '/__push/', '/operator/'].some((p) => pathname.startsWith(p));
+      if (own || !PARTY_PREFIXES.some((p) => pathname.startsWith(p))) {
+        return refuse(request, reply, 404, `No such address: ${request.method} ${pathname}`);
+      }
+    });
+  }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const code = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
@@ -166,9 +190,23 @@ export async function listenSandbox(app: FastifyInstance, settings: SandboxSetti
   if (address === null || typeof address === 'string') throw new Error('The sandbox is not listening on a TCP port');
   settings.port = address.port;
   settings.publicBaseUrl = baseUrlFor(address.port);
+  settings.partiesBaseUrl = settings.publicBaseUrl;
+  const parties = partiesServers.get(app);
+  if (parties) {
+    await new Promise<void>((resolve, reject) => {
+      parties.once('error', reject);
+      parties.listen(settings.partiesPort ?? 0, settings.host, () => resolve());
+    });
+    const partiesAddress = parties.address();
+    if (partiesAddress === null || typeof partiesAddress === 'string') throw new Error('The parties are not listening on a TCP port');
+    settings.partiesPort = partiesAddress.port;
+    settings.partiesBaseUrl = baseUrlFor(partiesAddress.port);
+  }
   return settings.publicBaseUrl;
 }
 
-export function startupLines(base: string): string[] {
-  return [`Zarvona Cab is running at ${base}`, `Operator console: ${base}/operator`];
+export function startupLines(base: string, parties = base): string[] {
+  const lines = [`Zarvona Cab is running at ${base}`, `Operator console: ${base}/operator`];
+  if (parties !== base) lines.push(`Remote parties (cross-origin profile, no CORS): ${parties}`);
+  return lines;
 }

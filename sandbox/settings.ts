@@ -25,6 +25,14 @@ export interface SandboxSettings extends AppSettings {
    * handled, not when a stand-in is created.
    */
   publicBaseUrl: string;
+  /**
+   * The cross-origin profile: the remote parties also on this second port (0 picks a free one), another
+   * loopback origin than the app's, answering no CORS pre-check, as a phone's web view meets them. null:
+   * every party on the app's own origin only.
+   */
+  partiesPort: number | null;
+  /** Where the remote parties are reached: the second origin in the cross-origin profile, else `publicBaseUrl`. */
+  partiesBaseUrl: string;
 }
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -40,11 +48,11 @@ function required(env: Env, name: string): string {
   return v;
 }
 
-function port(env: Env): number {
-  const raw = text(env, 'PORT');
-  if (raw === '') return 8080;
+function port(env: Env, name = 'PORT', fallback = 8080): number {
+  const raw = text(env, name);
+  if (raw === '') return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`Setting PORT must be a port number, got "${raw}"`);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`Setting ${name} must be a port number, got "${raw}"`);
   return n;
 }
 
@@ -64,6 +72,8 @@ export function readSandboxSettings(env: Env, app: AppSettings): SandboxSettings
     port: p,
     staticDir: path.resolve(projectRoot, text(env, 'SANDBOX_STATIC') || 'dist'),
     publicBaseUrl: baseUrlFor(p),
+    partiesPort: text(env, 'SANDBOX_PARTIES_PORT') === '' ? null : port(env, 'SANDBOX_PARTIES_PORT', 0),
+    partiesBaseUrl: baseUrlFor(p),
   };
 }
 

@@ -7,7 +7,7 @@ import type { NavigatorState } from './extensions/navigation';
 import { createAppFileSystem } from './platform/appFileSystem';
 import { installPlatform } from './platform/platform';
 import { registerBoxAdapters } from './models/registerBoxAdapters';
-import { getAmountOutOfString } from './models/Truncate';
+import { priceTextToCents } from './utils/money';
 import { BOX_EXTENSION, COMPACTION_EXTENSION, boxStore } from './store';
 import { createAppPlatform } from './platform/webPlatform';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -29,7 +29,7 @@ function runApp(): void {
 }
 
 void main({
-  ensureBinding: () => installPlatform(createAppPlatform(config.firebase, { readPrice: getAmountOutOfString })),
+  ensureBinding: () => installPlatform(createAppPlatform(config.firebase, { readPrice: priceTextToCents })),
   initBoxStore: async () => {
     const fs = await createAppFileSystem({
       carryOver: (name) => name.endsWith(BOX_EXTENSION) || name.endsWith(COMPACTION_EXTENSION),

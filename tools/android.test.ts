@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { parseEnv } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import { CAPACITOR_WEB_FILES, androidDir, assetsDir, filesBelow, hasAndroidPart, packagesImportedBy, readSynced, root, SYNCED_FILES, syncScratchProject, treeDifferences } from './androidProject';
 import { buildApp } from './buildApp';
@@ -33,8 +33,11 @@ describe('Android project', () => {
     expect(permissions).toEqual(expect.arrayContaining(['INTERNET', 'ACCESS_NETWORK_STATE', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS']));
   });
 
-  it('opens the links of the configured dynamic-link domain in the app', () => {
-    const domain = new URL(env.VITE_DYNAMIC_LINK_DOMAIN);
+  it.each([
+    ['the configured dynamic-link domain', env.VITE_DYNAMIC_LINK_DOMAIN, undefined],
+    ['the long link on the maker\'s site (App Links)', env.VITE_MAKER_URL, '/deeplink/'],
+  ])('opens the links of %s in the app', (_name, address, pathPrefix) => {
+    const domain = new URL(address);
     const filters = [...mainActivity.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)];
     const link = filters.find(([, , body]) => body.includes(`android:host="${domain.hostname}"`));
     expect(link, `no intent filter for ${domain.hostname}`).toBeDefined();
@@ -44,6 +47,7 @@ describe('Android project', () => {
     expect(body).toContain('android.intent.category.DEFAULT');
     expect(body).toContain('android.intent.category.BROWSABLE');
     expect(body).toContain(`android:scheme="${domain.protocol.replace(':', '')}"`);
+    if (pathPrefix) expect(body).toContain(`android:pathPrefix="${pathPrefix}"`);
     // The return from the payment page reaches the running app, not a second copy of it.
     expect(mainActivity).toContain('android:launchMode="singleTask"');
   });
@@ -86,6 +90,26 @@ describe('Android project', () => {
     const ours = Number(/minSdkVersion\s*=\s*(\d+)/.exec(read('variables.gradle'))?.[1]);
     expect(needed).toBeGreaterThan(0);
     expect(ours).toBeGreaterThanOrEqual(needed);
+  });
+});
+
+describe('remote calls on the phone', () => {
+  it('go through the native HTTP plugin by the app\'s own http layer, with fetch left unpatched', async () => {
+    // A patched fetch would still be subject to nothing the layer adds (time limits, redirects, failure kinds).
+    const plugins = (capacitorConfig.plugins ?? {}) as Record<string, { enabled?: boolean } | undefined>;
+    expect(plugins.CapacitorHttp?.enabled).not.toBe(true);
+    const { Capacitor } = await import('@capacitor/core');
+    const { createHttpLayer } = await import('../src/platform/webPlatform');
+    const { CapacitorNativeHttp, FetchHttp } = await import('../src/platform/http');
+    const native = vi.spyOn(Capacitor, 'isNativePlatform');
+    try {
+      native.mockReturnValue(true);
+      expect(createHttpLayer()).toBeInstanceOf(CapacitorNativeHttp);
+      native.mockReturnValue(false);
+      expect(createHttpLayer()).toBeInstanceOf(FetchHttp);
+    } finally {
+      native.mockRestore();
+    }
   });
 });
 

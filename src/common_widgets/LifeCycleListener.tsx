@@ -103,9 +103,12 @@ export function LifeCycleListener({ children }: { children: ReactNode }) {
           break;
       }
     });
+    // Opened by the payment page's finish address: the same payment check as a return.
+    const stopLinks = platform('lifecycle').onLinkOpened(() => void confirmPayment(latest.current.container, latest.current.context).catch(logFailure));
     return () => {
       mounted.current = false;
       stop();
+      stopLinks();
     };
   }, []);
   return <>{children}</>;

@@ -1,7 +1,11 @@
+import { givenSettings } from './e2eOverrides';
 import { readSettings, type AppSettings } from './settings';
 
-/** The app's deployment settings, fixed at build time. */
-export const config: AppSettings = readSettings(import.meta.env);
+/** The app's deployment settings, fixed at build time (the browser suite's build takes a test's own). */
+export const config: AppSettings = {
+  ...readSettings(import.meta.env),
+  ...(import.meta.env.VITE_E2E_HOOKS === '1' ? givenSettings() : {}),
+};
 
 /** Resolves a configured host ("" = the app's own origin) against the current page. */
 export function originOf(host: string): string {

@@ -34,6 +34,10 @@ export interface AppSettings {
   areaNorthEast: LatLng;
   defaultCenter: LatLng;
   mapTileUrl: string;
+  /** Time limit of every remote call, in milliseconds. */
+  httpTimeoutMs: number;
+  /** Largest answer body the app reads, in bytes. */
+  httpMaxBodyBytes: number;
 }
 
 export type Env = Record<string, string | boolean | undefined>;
@@ -41,6 +45,15 @@ export type Env = Record<string, string | boolean | undefined>;
 function text(env: Env, name: string): string {
   const v = env[name];
   return typeof v === 'string' ? v.trim() : '';
+}
+
+/** A positive whole number, or `fallback` when the setting is empty. */
+function positive(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`Setting ${name} must be a positive whole number, got "${raw}"`);
+  return n;
 }
 
 function degrees(env: Env, name: string): number {
@@ -78,6 +91,8 @@ export function readSettings(env: Env): AppSettings {
       longitude: degrees(env, 'VITE_DEFAULT_CENTER_LNG'),
     },
     mapTileUrl: text(env, 'VITE_MAP_TILE_URL'),
+    httpTimeoutMs: positive(env, 'VITE_HTTP_TIMEOUT_MS', 20_000),
+    httpMaxBodyBytes: positive(env, 'VITE_HTTP_MAX_BODY_BYTES', 4 * 1024 * 1024),
   };
 }
 

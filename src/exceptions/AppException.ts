@@ -1,37 +1,18 @@
 import { debugLog } from '../platform/debugLog';
+import { HttpError } from '../platform/http';
 
-/** Kinds of transport failure of the HTTP client. */
-export type TransportErrorKind =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badResponse'
-  | 'cancel'
-  | 'connectionError'
-  | 'unknown';
+export const CHECK_CONNECTION = 'Please check your internet connection';
+export const OOPS = 'Oops! An error occurred. Please try again';
 
-/** A failure of the HTTP client itself: no answer, a refused status, a cancelled request. */
-export class TransportError extends Error {
-  constructor(
-    readonly kind: TransportErrorKind,
-    message: string,
-    readonly statusCode?: number,
-    readonly responseBody?: unknown,
-  ) {
-    super(message);
-    this.name = 'TransportError';
-  }
-
-  override toString(): string {
-    return `TransportError [${this.kind}]: ${this.message}`;
-  }
-}
-
-const timeoutKinds: TransportErrorKind[] = ['connectionTimeout', 'sendTimeout', 'receiveTimeout'];
-
-/** The app's error value: one text, shown to or logged for the user. */
+/**
+ * The app's error value: one text, shown to or logged for the user. `cause` is the failure it was
+ * made from, kept so that a screen can still tell a time limit from a refusal.
+ */
 export class AppException extends Error {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly cause?: unknown,
+  ) {
     super(message);
     this.name = 'AppException';
   }
@@ -42,10 +23,8 @@ export class AppException extends Error {
 
   static fromError(error: unknown): AppException {
     debugLog(String(error));
-    if (error instanceof TransportError && timeoutKinds.includes(error.kind)) {
-      return new AppException('Please check your internet connection');
-    }
-    if (error instanceof AppException) return new AppException(error.message);
-    return new AppException('Oops! An error occurred. Please try again');
+    if (error instanceof HttpError && error.kind === 'timeout') return new AppException(CHECK_CONNECTION, error);
+    if (error instanceof AppException) return new AppException(error.message, error.cause);
+    return new AppException(OOPS, error);
   }
 }

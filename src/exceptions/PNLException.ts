@@ -1,6 +1,10 @@
 /** A failure of a payment through PayNl. Its text form is "PNL EXCEPTION : " and the message. */
 export class PNLException extends Error {
-  constructor(readonly message: string) {
+  /** `cause`: the failure the message was made from, when there was one. */
+  constructor(
+    readonly message: string,
+    readonly cause?: unknown,
+  ) {
     super(message);
     this.name = 'PNLException';
   }

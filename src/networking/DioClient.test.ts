@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppException, TransportError } from '../exceptions/AppException';
+import { AppException } from '../exceptions/AppException';
+import { HttpError } from '../platform/http';
 import { captureDebugLog } from '../platform/debugLog';
 import { FakeConnectivity, type ConnectionType } from '../platform/connectivity';
 import { installPlatform, resetPlatform } from '../platform/platform';
@@ -108,12 +109,12 @@ describe('DioClient over HTTP', () => {
 
 describe('AppException.fromError', () => {
   it.each([
-    [new TransportError('connectionTimeout', 'x'), 'Please check your internet connection'],
-    [new TransportError('sendTimeout', 'x'), 'Please check your internet connection'],
-    [new TransportError('receiveTimeout', 'x'), 'Please check your internet connection'],
+    [new HttpError('timeout', 'x'), 'Please check your internet connection'],
     [Object.assign(new Error('timed out'), { name: 'TimeoutError' }), OOPS],
-    [new TransportError('badResponse', 'x', 404), OOPS],
-    [new TransportError('cancel', 'x'), OOPS],
+    [new HttpError('status', 'x', { status: 404 }), OOPS],
+    [new HttpError('offline', 'x'), OOPS],
+    [new HttpError('unreadable', 'x'), OOPS],
+    [new HttpError('redirect', 'x'), OOPS],
     [new AppException('Already mapped'), 'Already mapped'],
     ['a plain text', OOPS],
     [null, OOPS],

@@ -1,6 +1,7 @@
 import { decodeJson } from '../models/json';
 import { config, originOf } from '../config/config';
-import { AppException, TransportError } from '../exceptions/AppException';
+import { AppException } from '../exceptions/AppException';
+import { HttpError, type HttpLayer, type HttpMethod, type HttpReply } from '../platform/http';
 import { platform } from '../platform/platform';
 import { debugLog } from '../platform/debugLog';
 
@@ -40,34 +41,34 @@ function encodeQuery(parameters: QueryParameters | undefined): string {
   return query ? `?${query}` : '';
 }
 
-function isJson(contentType: string | null): boolean {
-  return contentType !== null && /[/+]json\b/i.test(contentType);
+/** Decodes a reply body: JSON when the server declared JSON (an unreadable body is a failure), the text otherwise. */
+export function decodeReply(reply: HttpReply, url: string): unknown {
+  if (!/[/+]json\b/i.test(reply.headers['content-type'] ?? '') || reply.text === '') return reply.text;
+  try {
+    return decodeJson(reply.text);
+  } catch (error) {
+    throw new HttpError('unreadable', `Malformed JSON from ${url}: ${String(error)}`, { url, status: reply.status, body: reply.text });
+  }
 }
 
-function transportKind(error: unknown): TransportError {
-  if (error instanceof TransportError) return error;
-  const name = (error as { name?: string } | null)?.name;
-  if (name === 'TimeoutError') return new TransportError('receiveTimeout', String(error));
-  if (name === 'AbortError') return new TransportError('cancel', String(error));
-  if (error instanceof TypeError) return new TransportError('connectionError', error.message);
-  return new TransportError('unknown', String(error));
-}
-
-/** The booking backend's HTTP client: base URL with "/order", JSON headers, no time limits, full logging. */
+/** The booking backend's HTTP client: base URL with "/order", JSON headers, full logging, over the http layer. */
 export class DioClient {
   readonly baseUrl: string;
   readonly probeUrl: string;
 
-  constructor(options: { baseUrl?: string; probeUrl?: string } = {}) {
+  private readonly http?: HttpLayer;
+
+  constructor(options: { baseUrl?: string; probeUrl?: string; http?: HttpLayer } = {}) {
+    this.http = options.http;
     const origin = originOf(config.bookingHost);
     this.baseUrl = (options.baseUrl ?? `${origin}/order`).replace(/\/$/, '');
     this.probeUrl = new URL(options.probeUrl ?? config.probeUrl, `${origin}/`).href;
   }
 
   /** GET of a path below the base URL (or of an absolute address). */
-  async get<T = unknown>(path: string, options: { queryParameters?: QueryParameters; signal?: AbortSignal } = {}): Promise<ClientResponse<T>> {
+  async get<T = unknown>(path: string, options: { queryParameters?: QueryParameters } = {}): Promise<ClientResponse<T>> {
     try {
-      return await this.send<T>('GET', this.url(path) + encodeQuery(options.queryParameters), defaultHeaders, undefined, options.signal);
+      return await this.send<T>('GET', this.url(path) + encodeQuery(options.queryParameters), defaultHeaders);
     } catch (error) {
       throw AppException.fromError(error);
     }
@@ -90,44 +91,21 @@ export class DioClient {
     return `${this.baseUrl}${path.startsWith('/') ? '' : '/'}${path}`;
   }
 
-  private async send<T>(method: string, url: string, headers: Record<string, string>, body?: string, signal?: AbortSignal): Promise<ClientResponse<T>> {
+  private async send<T>(method: HttpMethod, url: string, headers: Record<string, string>, body?: string): Promise<ClientResponse<T>> {
     debugLog(`*** Request *** ${method} ${url}`);
     debugLog(`headers: ${JSON.stringify(headers)}`);
     if (body !== undefined) debugLog(`data: ${body}`);
-    let response: Response;
+    let reply: HttpReply;
     try {
-      response = await fetch(url, { method, headers, body, signal });
+      reply = await (this.http ?? platform('http')).send({ method, url, headers, body });
     } catch (error) {
-      const failure = transportKind(error);
-      debugLog(`*** DioException *** ${failure}`);
-      throw failure;
+      debugLog(`*** DioException *** ${String(error)}`);
+      throw error;
     }
-    const responseHeaders: Record<string, string> = {};
-    response.headers.forEach((value, name) => (responseHeaders[name] = value));
-    let text: string;
-    try {
-      text = await response.text();
-    } catch (error) {
-      throw transportKind(error);
-    }
-    let data: unknown = text;
-    if (isJson(response.headers.get('content-type')) && text !== '') {
-      try {
-        data = decodeJson(text);
-      } catch (error) {
-        debugLog(`*** DioException *** malformed JSON from ${url}: ${String(error)}`);
-        throw new TransportError('unknown', `Malformed JSON response: ${String(error)}`, response.status, text);
-      }
-    }
-    debugLog(`*** Response *** ${response.status} ${url}`);
-    debugLog(`headers: ${JSON.stringify(responseHeaders)}`);
-    debugLog(`data: ${text}`);
-    if (response.status < 200 || response.status > 299) {
-      const failure = new TransportError('badResponse', `Status ${response.status} for ${method} ${url}`, response.status, data);
-      debugLog(`*** DioException *** ${failure}`);
-      throw failure;
-    }
-    return { statusCode: response.status, headers: responseHeaders, data: data as T };
+    debugLog(`*** Response *** ${reply.status} ${url}`);
+    debugLog(`headers: ${JSON.stringify(reply.headers)}`);
+    debugLog(`data: ${reply.text}`);
+    return { statusCode: reply.status, headers: reply.headers, data: decodeReply(reply, url) as T };
   }
 
   /** 1: Wi-Fi or mobile and the probe answered 200; 2: Wi-Fi or mobile without internet; 3: neither. */

@@ -209,7 +209,7 @@ describe('replies and failures', () => {
 
   it('fails on a network failure', async () => {
     const client = new PNL('http://127.0.0.1:1');
-    await expect(client.init('a', 'b', 'c')).rejects.toBeInstanceOf(TypeError);
+    await expect(client.init('a', 'b', 'c')).rejects.toMatchObject({ name: 'HttpError', kind: 'offline' });
   });
 });
 

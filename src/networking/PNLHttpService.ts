@@ -1,6 +1,7 @@
-import { TransportError } from '../exceptions/AppException';
 import { decodeJson, JsonDouble } from '../models/json';
 import { debugLog } from '../platform/debugLog';
+import { HttpError } from '../platform/http';
+import { platform } from '../platform/platform';
 
 export interface PNLReply {
   statusCode: number;
@@ -74,17 +75,19 @@ export const PNLHttpService = {
   async startRequest(address: string, parameters: Record<string, unknown>, tokenId: string, token: string): Promise<PNLReply> {
     const query = encodeParameters(flattenParameters(parameters));
     const url = query === '' ? address : `${address}?${query}`;
-    const response = await fetch(url, {
+    debugLog(url);
+    const reply = await platform('http').send({
       method: 'POST',
+      url,
       headers: { Authorization: basicAuthorization(tokenId, token), 'Content-Type': 'application/x-www-form-urlencoded' },
     });
-    const body = await response.text();
-    debugLog(url);
-    if (response.status < 200 || response.status > 299) {
-      throw new TransportError('badResponse', `Status ${response.status} for POST ${address}`, response.status);
+    let data: unknown;
+    try {
+      data = decodeJson(reply.text);
+    } catch (error) {
+      throw new HttpError('unreadable', `PayNl answered with malformed JSON: ${String(error)}`, { url: address, status: reply.status });
     }
-    const data = decodeJson(body);
-    if (!isPlainObject(data)) throw new Error(`PayNl answered with a body that is not a JSON object`);
-    return { statusCode: response.status, data };
+    if (!isPlainObject(data)) throw new HttpError('unreadable', 'PayNl answered with a body that is not a JSON object', { url: address, status: reply.status });
+    return { statusCode: reply.status, data };
   },
 };

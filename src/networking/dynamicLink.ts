@@ -4,11 +4,26 @@ import { platform } from '../platform/platform';
 
 const APP_ID = 'com.plovix.zarvonacabs';
 
-/** A short link leading back into the app (PayNl's finish address), or "" when none can be built. */
+/** The link the app opens for: the maker's web address with "/deeplink/" (an Android App Link). */
+export function longLink(): string {
+  return new URL('/deeplink/', config.makerUrl).href;
+}
+
+/**
+ * A short link leading back into the app (PayNl's finish address). When none can be built, the long
+ * link itself, which the phone opens in the app as well; "" only when there is no maker's address.
+ */
 export async function createDynamicLink(): Promise<string> {
+  let link: string;
+  try {
+    link = longLink();
+  } catch (error) {
+    debugLog(String(error));
+    return '';
+  }
   try {
     const shortLink = await platform('dynamicLinks').buildShortLink({
-      link: new URL('/deeplink/', config.makerUrl).href,
+      link,
       domainUriPrefix: config.dynamicLinkDomain,
       androidPackageName: APP_ID,
       iosBundleId: APP_ID,
@@ -19,6 +34,6 @@ export async function createDynamicLink(): Promise<string> {
     return shortLink;
   } catch (error) {
     debugLog(String(error));
-    return '';
+    return link;
   }
 }

@@ -1,3 +1,5 @@
+import type { HttpLayer } from './http';
+
 /** Short links that lead back into the app (the Dynamic Links REST "shortLinks" call). */
 export interface ShortLinkRequest {
   /** The deep link the short link resolves to. */
@@ -19,13 +21,15 @@ export class RestDynamicLinks implements DynamicLinksLayer {
     private readonly endpoint: string,
     private readonly origin: string,
     private readonly apiKey: string,
+    private readonly http: HttpLayer,
   ) {}
 
   async buildShortLink(request: ShortLinkRequest): Promise<string> {
     const url = new URL(this.endpoint, `${this.origin}/`);
     if (this.apiKey !== '') url.searchParams.set('key', this.apiKey);
-    const response = await fetch(url.href, {
+    const response = await this.http.send({
       method: 'POST',
+      url: url.href,
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
         dynamicLinkInfo: {
@@ -38,10 +42,9 @@ export class RestDynamicLinks implements DynamicLinksLayer {
         suffix: { option: 'SHORT' },
       }),
     });
-    if (!response.ok) throw new Error(`Short link service answered ${response.status}`);
     let reply: unknown;
     try {
-      reply = JSON.parse(await response.text());
+      reply = JSON.parse(response.text);
     } catch {
       throw new Error('Short link service answered with malformed JSON');
     }

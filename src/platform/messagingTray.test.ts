@@ -182,7 +182,7 @@ describe('price messages left in the tray', () => {
     const { messaging, comeBack } = phone(fake.plugin, delivered);
     installPlatform({ messaging });
     const shown: string[] = [];
-    installNotificationUi({ showNotificationDialog: (_c, message) => void shown.push(message), openPaymentScreen: () => {} });
+    installNotificationUi({ showNotificationDialog: (_c, message) => void shown.push(message), openPaymentScreen: () => {}, showMessageDialog: () => {} });
     captureLog();
     messaging.start();
     stops.push(new NotificationServiceRepo('tabs', { state: 0 }).handler());

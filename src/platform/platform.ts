@@ -3,6 +3,7 @@ import type { BrowserLayer } from './browser';
 import type { ConnectivityLayer } from './connectivity';
 import type { DynamicLinksLayer } from './dynamicLinks';
 import type { FirebaseLayer } from './firebase';
+import type { HttpLayer } from './http';
 import type { KeyboardLayer } from './keyboard';
 import type { LifecycleLayer } from './lifecycle';
 import type { LocationLayer } from './location';
@@ -27,6 +28,7 @@ export interface Platform {
   dynamicLinks: DynamicLinksLayer;
   webView: WebViewLayer;
   backButton: BackButtonLayer;
+  http: HttpLayer;
 }
 
 let current: Partial<Platform> = {};

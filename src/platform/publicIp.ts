@@ -1,3 +1,5 @@
+import type { HttpLayer } from './http';
+
 /** The device's public IPv4 address, from the configured lookup service (ipify's JSON form). */
 export interface PublicIpLayer {
   ipv4(): Promise<string>;
@@ -10,16 +12,16 @@ export class IpifyLookup implements PublicIpLayer {
   constructor(
     private readonly address: string,
     private readonly origin: string,
+    private readonly http: HttpLayer,
   ) {}
 
   async ipv4(): Promise<string> {
     const url = new URL(this.address, `${this.origin}/`);
     url.searchParams.set('format', 'json');
-    const response = await fetch(url.href, { headers: { Accept: 'application/json' } });
-    if (!response.ok) throw new Error(`Public IP lookup answered ${response.status}`);
+    const response = await this.http.send({ method: 'GET', url: url.href, headers: { Accept: 'application/json' } });
     let reply: unknown;
     try {
-      reply = JSON.parse(await response.text());
+      reply = JSON.parse(response.text);
     } catch {
       throw new Error('Public IP lookup answered with malformed JSON');
     }

@@ -1,4 +1,5 @@
 import { config, originOf } from '../config/config';
+import { givenNativeHttp } from '../config/e2eOverrides';
 import type { FirebaseOptions } from '../config/settings';
 import { createBackButtonLayer } from './backButton';
 import { AppBrowser } from './browser';
@@ -16,6 +17,8 @@ import { AppPackageInfo } from './packageInfo';
 import type { Platform } from './platform';
 import { IpifyLookup } from './publicIp';
 import { createWebViewLayer } from './webView';
+import { CapacitorNativeHttp, FetchHttp, type HttpLayer, type NativeHttpPlugin } from './http';
+import { CapacitorHttp } from '@capacitor/core';
 
 export interface AppPlatformOptions {
   /** The app's reading of a price text; fails for one it cannot read (the phone takes only readable prices from the tray). */
@@ -23,11 +26,24 @@ export interface AppPlatformOptions {
 }
 
 /**
+ * Native HTTP on the phone, `fetch` in the browser. In the browser suite's build a test can play the
+ * native side, so the phone's path runs in a desktop browser.
+ */
+export function createHttpLayer(): HttpLayer {
+  const limits = { timeoutMs: config.httpTimeoutMs, maxBodyBytes: config.httpMaxBodyBytes };
+  if (Capacitor.isNativePlatform()) return new CapacitorNativeHttp(CapacitorHttp, limits);
+  const played = import.meta.env.VITE_E2E_HOOKS === '1' ? givenNativeHttp<NativeHttpPlugin['request']>() : undefined;
+  if (played) return new CapacitorNativeHttp({ request: (options) => played(options) }, limits);
+  return new FetchHttp(limits);
+}
+
+/**
  * The layers the app runs with, in the browser and in the phone's web view. On the phone the messaging
  * layer starts here, before the first page, so that it catches the tap that launched the app.
  */
 export function createAppPlatform(firebase: FirebaseOptions, options: AppPlatformOptions): Platform {
-  const lifecycle = new AppLifecycle();
+  const http = createHttpLayer();
+  const lifecycle = new AppLifecycle({ dynamicLinkDomain: config.dynamicLinkDomain, makerUrl: config.makerUrl });
   const phoneMessaging = () => {
     if (!Capacitor.isNativePlatform()) return undefined;
     const messaging = new CapacitorMessaging(undefined, {
@@ -38,6 +54,7 @@ export function createAppPlatform(firebase: FirebaseOptions, options: AppPlatfor
     return messaging;
   };
   return {
+    http,
     connectivity: new CapacitorConnectivity(),
     location: createLocationLayer(),
     lifecycle,
@@ -47,8 +64,8 @@ export function createAppPlatform(firebase: FirebaseOptions, options: AppPlatfor
     firebase: createFirebaseLayer(firebase),
     map: new LazyLeafletMapLayer(),
     messaging: createMessagingLayer({ firebase, relayOrigin: originOf('') }, phoneMessaging),
-    publicIp: new IpifyLookup(config.publicIpUrl, originOf('')),
-    dynamicLinks: new RestDynamicLinks(config.dynamicLinkEndpoint, originOf(''), firebase.apiKey),
+    publicIp: new IpifyLookup(config.publicIpUrl, originOf(''), http),
+    dynamicLinks: new RestDynamicLinks(config.dynamicLinkEndpoint, originOf(''), firebase.apiKey, http),
     webView: createWebViewLayer(),
     backButton: createBackButtonLayer(),
   };

@@ -3,9 +3,9 @@ import type { BookingDetails } from '../models/bookingDetails';
 import type { JourneyDetails } from '../models/journeyDetails';
 import { VehicleModel } from '../models/vehicleModel';
 import { DioClient, encodeForm, type ClientResponse, type FormData } from '../networking/DioClient';
+import { Envelope } from '../networking/envelope';
 import { debugLog } from '../platform/debugLog';
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The booking backend's booking operations. */
 export class BookingCabRepo {
@@ -16,16 +16,24 @@ export class BookingCabRepo {
     const query = journey.toJson();
     const response = await this.client.get('/api/cartypes', { queryParameters: query });
     debugLog(`${this.client.baseUrl}/api/cartypes?${encodeForm(query as FormData)}`);
-    const reply = response.data;
-    if (isObject(reply) && reply.status === 1) {
-      debugLog(JSON.stringify(reply));
-      const data = reply.data;
-      const models = isObject(data) ? data.models : undefined;
-      if (!Array.isArray(models)) throw new AppException('The vehicle list is missing from the reply');
+    let reply: Envelope;
+    try {
+      reply = Envelope.read(response.data, 'The vehicle list');
+    } catch (error) {
+      throw AppException.fromError(error);
+    }
+    if (reply.accepted('number1')) {
+      debugLog(JSON.stringify(reply.body));
+      let models: unknown[];
+      try {
+        models = reply.dataMemberList('models');
+      } catch (error) {
+        throw new AppException('The vehicle list is missing from the reply', error);
+      }
       return models.map((model) => VehicleModel.fromJson(model));
     }
-    const message = isObject(reply) ? reply.message : undefined;
-    throw new AppException(typeof message === 'string' ? message : 'Oops! An error occurred. Please try again');
+    const message = typeof reply.body.message === 'string' ? reply.body.message : undefined;
+    throw new AppException(message ?? 'Oops! An error occurred. Please try again');
   }
 
   /** The booking as the backend reports it now; the raw reply body. */

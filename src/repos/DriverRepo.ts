@@ -1,7 +1,7 @@
 import { DriverModels } from '../models/driverModels';
 import { DioClient } from '../networking/DioClient';
+import { Envelope } from '../networking/envelope';
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The booking backend's driver positions. */
 export class DriverRepo {
@@ -11,12 +11,11 @@ export class DriverRepo {
   async getDriverDetails(driverId: string): Promise<DriverModels[]> {
     try {
       const response = await this.client.get('/api/driverPositions', { queryParameters: { d_id: driverId } });
-      const reply = response.data;
-      if (!isObject(reply) || reply.status !== 1) {
-        throw new Error(String(isObject(reply) ? reply.message : reply));
-      }
-      if (!Array.isArray(reply.data)) throw new Error('The reply carries no positions');
-      return reply.data.map((entry) => DriverModels.fromJson(entry));
+      const reply = Envelope.read(response.data, 'The driver positions');
+      if (!reply.accepted('number1')) throw new Error(String(reply.body.message));
+      const positions = reply.data;
+      if (!Array.isArray(positions)) throw new Error('The reply carries no positions');
+      return positions.map((entry) => DriverModels.fromJson(entry));
     } catch (error) {
       throw new Error(String(error));
     }

@@ -287,13 +287,13 @@ describe('checkout, check on return and report', () => {
     expect(String(await repo.checkoutPayment().catch((e: unknown) => e))).toBe('PNL EXCEPTION : PNL EXCEPTION : Error : PAY-500 -- Down');
   });
 
-  it('goes on without a finish address when no short link can be built', async () => {
+  it('sends the long link as finish address when no short link can be built', async () => {
     const w = world();
     const repo = new PaymentRepo(w.state);
     w.values.method = (await methods(repo))['Credit card'];
     links.answer = new Error('links down');
     await repo.checkoutPayment();
-    expect((await paynl()).transactions[0].finishUrl).toBe('');
+    expect((await paynl()).transactions[0].finishUrl).toBe('https://zarvona.cab/deeplink/');
   });
 
   it('keeps the transaction in progress and saved when the status query after opening fails', async () => {

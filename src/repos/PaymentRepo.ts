@@ -8,16 +8,18 @@ import { config, originOf } from '../config/config';
 import { AppException } from '../exceptions/AppException';
 import { PNLException } from '../exceptions/PNLException';
 import type { BookingDetails } from '../models/bookingDetails';
-import { decodeJson, JsonDouble } from '../models/json';
 import type { PaymentMethod } from '../models/paymentOptions';
 import type { PNLResponseTransaction } from '../models/pnl/pnlResponses';
 import { PNLEndUser, PNLProduct, PNLProductType, PNLSaleData, PNLStatsData, PNLTransaction, PNLUserLanguage, PNLVatCode } from '../models/pnl/pnlTransaction';
 import { Transaction } from '../models/transaction';
 import { TransferModel } from '../models/transferModel';
 import { VendorModel } from '../models/vendorModel';
+import { decodeReply } from '../networking/DioClient';
 import { createDynamicLink } from '../networking/dynamicLink';
+import { Envelope } from '../networking/envelope';
 import { PNL } from '../networking/PNL';
 import { debugLog } from '../platform/debugLog';
+import type { HttpRequest } from '../platform/http';
 import { platform } from '../platform/platform';
 import type { BoxService } from '../services/BoxService';
 import { DateTime } from '../store/types';
@@ -56,9 +58,6 @@ export interface PaymentState {
   resetBookingHolders(): void;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonDouble);
-
 function parseWhole(text: string | null | undefined, what: string): number {
   if (text === null || text === undefined) throw new Error(`${what} is missing`);
   if (!/^\s*[+-]?\d+\s*$/.test(text) || !Number.isSafeInteger(Number(text))) throw new Error(`${what} is not a whole number: "${text}"`);
@@ -88,10 +87,10 @@ export function checkoutTotals(priceCents: number, method: MethodCost): { total:
   return { total: centsToEuros(cents), orderLinePrice: cents, cents };
 }
 
-async function readJsonBody(response: Response, what: string): Promise<unknown> {
-  const text = await response.text();
-  if (response.status < 200 || response.status > 299) throw new Error(`${what} answered with status ${response.status}`);
-  return { text, json: decodeJson(text) };
+/** One call to the vendor platform through the http layer; the decoded reply and its text. */
+async function vendorCall(request: HttpRequest): Promise<{ text: string; json: unknown }> {
+  const reply = await platform('http').send(request);
+  return { text: reply.text, json: decodeReply(reply, request.url) };
 }
 
 export class PaymentRepo {
@@ -113,31 +112,26 @@ export class PaymentRepo {
       const url = new URL(`${this.origin}${vendorPaths.vendorex}`);
       url.searchParams.set('vendorId', config.vendorId);
       url.searchParams.set('buyerId', config.buyerId);
-      const response = await fetch(url.href, { headers: { 'x-api-key': config.vendorDataKey, 'Content-Type': 'www-form-urlencoded' } });
-      const { json } = (await readJsonBody(response, 'The vendor platform')) as { json: unknown };
-      const data = isObject(json) ? json.data : undefined;
-      const vendor = isObject(data) ? data.vendor : undefined;
-      if (!isObject(vendor)) throw new Error('The vendor platform answered without a "data" → "vendor" object');
-      const model = VendorModel.fromJson(vendor);
+      const { json } = await vendorCall({ method: 'GET', url: url.href, headers: { 'x-api-key': config.vendorDataKey, 'Content-Type': 'www-form-urlencoded' } });
+      const model = VendorModel.fromJson(Envelope.read(json, 'The vendor platform').dataObject('vendor'));
       const { paynlDataTokenId: _id, paynlDataToken: _token, ...shown } = model.toJson();
       debugLog(JSON.stringify(shown));
       return model;
     } catch (error) {
       debugLog(String(error));
-      throw new AppException(String(error));
+      throw new AppException(String(error), error);
     }
   }
 
   /** The payment methods answer, decoded but not yet read as records. */
   async getPaymentOptions(): Promise<unknown> {
     try {
-      const response = await fetch(`${this.origin}${vendorPaths.paymentmethods}`, { headers: this.headers });
-      const { text, json } = (await readJsonBody(response, 'The vendor platform')) as { text: string; json: unknown };
+      const { text, json } = await vendorCall({ method: 'GET', url: `${this.origin}${vendorPaths.paymentmethods}`, headers: this.headers });
       debugLog(text);
       return json;
     } catch (error) {
       debugLog(String(error));
-      throw new AppException(String(error));
+      throw new AppException(String(error), error);
     }
   }
 
@@ -236,7 +230,7 @@ export class PaymentRepo {
       return reply;
     } catch (error) {
       debugLog(String(error));
-      throw new PNLException(String(error));
+      throw new PNLException(String(error), error);
     } finally {
       state.updateLoading(false);
       this.checkingOut = false;
@@ -264,7 +258,7 @@ export class PaymentRepo {
 
   /** Reports the paid transaction to the vendor platform. */
   async updatePaymentStatusAtBackend(): Promise<Record<string, unknown>> {
-    let reply: unknown;
+    let reply: Envelope;
     try {
       const held = this.ref.transactionState().transaction;
       const body = {
@@ -274,19 +268,25 @@ export class PaymentRepo {
         transationDate: new DateTime(Date.now(), false).toIso8601String(),
         bookingId: held.transactionId,
       };
-      const response = await fetch(`${this.origin}${vendorPaths.payment}`, {
+      const { json } = await vendorCall({
         method: 'POST',
+        url: `${this.origin}${vendorPaths.payment}`,
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(body),
       });
-      ({ json: reply } = (await readJsonBody(response, 'The payment report')) as { json: unknown });
-      if (!isObject(reply)) throw new Error('The payment report answered with a body that is not a JSON object');
+      reply = Envelope.read(json, 'The payment report');
     } catch (error) {
       debugLog(String(error));
-      throw new AppException(String(error));
+      throw new AppException(String(error), error);
     }
-    if (reply.status === '1') return reply;
-    throw new AppException(typeof reply.message === 'string' ? reply.message : 'Oops! An error occurred. Please try again');
+    if (reply.accepted('text1')) return reply.body;
+    let message: string | undefined;
+    try {
+      message = reply.text();
+    } catch (error) {
+      throw new AppException(String(error), error);
+    }
+    throw new AppException(message ?? 'Oops! An error occurred. Please try again');
   }
 
   /** Every booking holder back to its first value; the booking boxes are emptied without waiting. */

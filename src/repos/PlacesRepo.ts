@@ -1,12 +1,10 @@
 import { AppException } from '../exceptions/AppException';
-import { JsonDouble } from '../models/json';
 import { Places } from '../models/places';
 import { DioClient } from '../networking/DioClient';
+import { Envelope } from '../networking/envelope';
 import { debugLog } from '../platform/debugLog';
 import type { BoxService } from '../services/BoxService';
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const isOne = (value: unknown) => value === 1 || (value instanceof JsonDouble && value.value === 1);
 
 /** The booking backend's list of known places, with the stored copy as fallback. */
 export class PlacesRepo {
@@ -19,16 +17,14 @@ export class PlacesRepo {
     let places: Places[];
     let refusal: string | undefined;
     try {
-      const reply = (await this.client.get('/api/places')).data;
-      if (isObject(reply) && isOne(reply.status)) {
-        const data = reply.data;
-        if (!Array.isArray(data)) throw new Error('"data" of /api/places is not a list');
-        places = data.map((place) => Places.fromJson(place));
+      const reply = Envelope.read((await this.client.get('/api/places')).data, 'The places list');
+      if (reply.accepted('number1')) {
+        places = reply.dataList().map((place) => Places.fromJson(place));
       } else {
         const stored = await this.stored();
         if (stored.length > 0) return stored;
-        const message = isObject(reply) ? reply.message : undefined;
-        if (typeof message !== 'string') throw new Error('The places reply has no "message"');
+        const message = reply.text();
+        if (message === undefined) throw new Error('The places reply has no "message"');
         refusal = message;
         places = [];
       }

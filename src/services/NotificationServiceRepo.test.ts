@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppException, TransportError } from '../exceptions/AppException';
+import { AppException } from '../exceptions/AppException';
+import { HttpError } from '../platform/http';
 import { captureDebugLog } from '../platform/debugLog';
 import { FakeMessaging, type AuthorizationStatus } from '../platform/messaging';
 import { installPlatform, resetPlatform } from '../platform/platform';
@@ -62,7 +63,7 @@ describe('NotificationServiceRepo.getFirebaseToken', () => {
   it.each<[string, string | null | Error, string]>([
     ['no token', null, 'Oops! An error occurred. Please try again'],
     ['an empty token', '', 'Oops! An error occurred. Please try again'],
-    ['a timeout', new TransportError('receiveTimeout', 'slow'), 'Please check your internet connection'],
+    ['a timeout', new HttpError('timeout', 'slow'), 'Please check your internet connection'],
     ['any other failure', new TypeError('Failed to fetch'), 'Oops! An error occurred. Please try again'],
   ])('fails with an AppException on %s', async (_case, token, message) => {
     const { messaging } = setUp();

@@ -1,4 +1,5 @@
 import { decodeJson, JsonDouble } from '../../models/json';
+import { Envelope } from '../../networking/envelope';
 
 export type BookingOutcome = { booked: true; slug: string; message: string } | { booked: false; message: string };
 
@@ -20,11 +21,12 @@ export function bookingReplyBody(data: unknown): unknown {
  * booking by; the message is the first of "messages" on success, "messages" itself on failure.
  */
 export function readBookingReply(body: unknown): BookingOutcome {
-  const reply = isObject(body) ? body : {};
-  const messages = reply.messages;
+  if (!isObject(body)) return { booked: false, message: 'Failed to book cab' };
+  const reply = Envelope.read(body, 'The booking');
+  const messages = reply.body.messages;
   const data = reply.data;
   const slug = isObject(data) ? data.slug : undefined;
-  if (reply.status === '1' && typeof slug === 'string' && slug !== '') {
+  if (reply.accepted('text1') && typeof slug === 'string' && slug !== '') {
     const first = Array.isArray(messages) ? messages[0] : undefined;
     return { booked: true, slug, message: typeof first === 'string' ? first : 'Cab booked successfully' };
   }

@@ -1,3 +1,4 @@
+import { travellerText } from '../../exceptions/travellerText';
 import { Box } from '@mui/material';
 import { Lottie } from 'lottie-react';
 import { useEffect, useState } from 'react';
@@ -33,7 +34,7 @@ export function BookingSuccess() {
       // Nothing is reset; the traveller may press again.
       debugLog(String(error));
       setBusy(false);
-      context.showCustomDialogBox(String(error), (dialog) => dialog.close(), 'Home Screen');
+      context.showCustomDialogBox(travellerText(error), (dialog) => dialog.close(), 'Home Screen');
       return;
     }
     ref.notifier(transactionProvider).updateTransactionInProgress(false);

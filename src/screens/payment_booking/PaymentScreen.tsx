@@ -1,3 +1,4 @@
+import { travellerText } from '../../exceptions/travellerText';
 import { Box, CircularProgress } from '@mui/material';
 import { CommonScaffold } from '../../common_widgets/CommonScaffold';
 import { CustomCircularLoader } from '../../common_widgets/CustomCircularLoader';
@@ -59,11 +60,10 @@ export function PaymentScreen() {
       </Box>
     );
   } else if (options.kind === 'error') {
-    const error = options.error as { message?: unknown };
     body = (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
         <Box role="alert" sx={{ ...textTheme.bodyLarge, color: colors.white, textAlign: 'center', overflowWrap: 'anywhere' }}>
-          {typeof error?.message === 'string' ? error.message : String(options.error)}
+          {travellerText(options.error)}
         </Box>
       </Box>
     );
