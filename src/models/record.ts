@@ -3,7 +3,7 @@
  * stored index, kind) and gets its constructor, strict JSON reader, JSON writer, `copyWith` and
  * stored form from that list.
  */
-import { readFieldValues } from '../store/recordBody';
+import { readFieldValues, skipFieldValues } from '../store/recordBody';
 import { DateTime, TypedList, type BinaryReader, type BinaryWriter, type TypeAdapter } from '../store/types';
 import { JsonDouble } from './json';
 
@@ -256,6 +256,10 @@ export abstract class RecordAdapter<T extends BoxRecord> implements TypeAdapter<
       init[field.name] = field.kind === 'text' && typeof value === 'string' ? value : checkStored(value, field.kind, fieldPlace(type, field));
     }
     return new type(init as never);
+  }
+
+  skip(reader: BinaryReader): void {
+    skipFieldValues(reader);
   }
 
   write(writer: BinaryWriter, value: T): void {

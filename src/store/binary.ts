@@ -450,6 +450,88 @@ export class ByteReader implements BinaryReader {
     return adapter.read(this);
   }
 
+  skip(): void {
+    const code = this.readByte();
+    switch (code) {
+      case Code.null:
+        return;
+      case Code.int:
+      case Code.double:
+      case Code.legacyDateTime:
+        return this.pass(8);
+      case Code.bool:
+        return this.pass(1);
+      case Code.string:
+        return this.skipUtf8(this.readUint32());
+      case Code.bytes:
+        return this.pass(this.readUint32());
+      case Code.intList:
+      case Code.doubleList: {
+        const count = this.readUint32();
+        this.need(count);
+        return this.pass(count * 8);
+      }
+      case Code.boolList: {
+        const count = this.readUint32();
+        return this.pass(count);
+      }
+      case Code.stringList: {
+        const count = this.readUint32();
+        this.need(count);
+        for (let i = 0; i < count; i++) this.skipUtf8(this.readUint32());
+        return;
+      }
+      case Code.list: {
+        const count = this.readUint32();
+        this.need(count);
+        for (let i = 0; i < count; i++) this.skip();
+        return;
+      }
+      case Code.map: {
+        const count = this.readUint32();
+        this.need(count * 2);
+        for (let i = 0; i < count * 2; i++) this.skip();
+        return;
+      }
+      case Code.references:
+        this.readReferences();
+        return;
+      case Code.bigInt:
+        this.readBigInt();
+        return;
+      case Code.dateTime:
+        return this.pass(9);
+    }
+    const adapter = code >= RECORD_CODE_OFFSET ? this.registry.adapterForCode(code) : undefined;
+    if (!adapter) throw new BoxStoreError(messages.unknownTypeIdOnRead(code));
+    if (adapter.skip) adapter.skip(this);
+    else adapter.read(this);
+  }
+
+  private pass(count: number): void {
+    this.need(count);
+    this.position += count;
+  }
+
+  /** Checks a text as `readUtf8` would (an ASCII text needs no decoding to be known good). */
+  private skipUtf8(count: number): void {
+    this.need(count);
+    const bytes = this.bytes;
+    const start = this.position;
+    const end = start + count;
+    this.position = end;
+    for (let i = start; i < end; i++) {
+      if (bytes[i] >= 0x80) {
+        try {
+          decoder.decode(bytes.subarray(i, end));
+        } catch {
+          throw new BoxStoreError(messages.malformedText);
+        }
+        return;
+      }
+    }
+  }
+
   private readList<T>(item: () => T): T[] {
     const count = this.readUint32();
     // Every element takes at least one byte: a count beyond the bytes left cannot be right.

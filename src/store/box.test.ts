@@ -286,6 +286,11 @@ describe('loading and repair', () => {
     ['a type code without an adapter', [1, 1, 0x6b, 133, 0], 'Cannot read, unknown typeId: 133. Did you forget to register an adapter?'],
     ['a value running past the frame', [1, 1, 0x6b, 4, 50, 0, 0, 0, 0x61], 'Not enough bytes available.'],
     ['malformed UTF-8 in a key', [1, 2, 0xff, 0xfe, 0], 'Malformed UTF-8 text. Frame might be corrupted.'],
+    // Lists and maps are built only when first asked for, but their bytes are checked at the open.
+    ['a text in a list running past the frame', [1, 1, 0x6b, 10, 1, 0, 0, 0, 4, 9, 0, 0, 0, 0x61], 'Not enough bytes available.'],
+    ['a type code without an adapter inside a list', [1, 1, 0x6b, 10, 2, 0, 0, 0, 0, 140, 0], 'Cannot read, unknown typeId: 140.'],
+    ['malformed UTF-8 in a map value', [1, 1, 0x6b, 11, 1, 0, 0, 0, 0, 4, 2, 0, 0, 0, 0x61, 0xc3], 'Malformed UTF-8 text. Frame might be corrupted.'],
+    ['a list count beyond the frame', [1, 1, 0x6b, 10, 0xff, 0xff, 0, 0, 0], 'Not enough bytes available.'],
   ])('fails the open on a good checksum around %s and leaves the file alone', async (_name, body, message) => {
     const bytes = new Uint8Array([...encodeFrames(['a', 1]).bytes, ...rawFrame(body)]);
     await writeFile(boxFile('bad'), bytes);
@@ -294,6 +299,24 @@ describe('loading and repair', () => {
     expect(new Uint8Array(await readFile(boxFile('bad')))).toEqual(bytes);
     expect(existsSync(lockFile('bad'))).toBe(false);
     expect(store.isBoxOpen('bad')).toBe(false);
+  });
+
+  it('reads a list or map loaded at the open when first asked for, also after compaction moved its frame', async () => {
+    const list = ['a', 'ü', [1, 2.5, null], new Map<unknown, unknown>([['k', true]])];
+    const frames: [BoxKey, FrameValue][] = [['list', list], ['map', new Map([['x', 'y']])], ['text', 'plain']];
+    // Overwritten copies before them: compaction moves the live frames to other offsets.
+    for (let i = 0; i < 70; i++) frames.unshift(['list', [i]], ['map', new Map([['x', String(i)]])]);
+    await writeFile(boxFile('lazy'), encodeFrames(...frames).bytes);
+    const box = (await newStore().openBox('lazy')) as BoxImpl;
+    const first = box.get('map');
+    expect(first).toEqual(new Map([['x', 'y']]));
+    // The same object every time.
+    expect(box.get('map')).toBe(first);
+    await box.compact();
+    expect((await framesOnDisk('lazy')).frames.length).toBe(3);
+    expect(contents(box)).toEqual([['list', list], ['map', new Map([['x', 'y']])], ['text', 'plain']]);
+    await box.close();
+    expect(contents(await newStore().openBox('lazy'))).toEqual([['list', list], ['map', new Map([['x', 'y']])], ['text', 'plain']]);
   });
 
   it('skips bytes between a value and the checksum', async () => {
