@@ -3,7 +3,7 @@
  * stored index, kind) and gets its constructor, strict JSON reader, JSON writer, `copyWith` and
  * stored form from that list.
  */
-import { readFieldValues, skipFieldValues } from '../store/recordBody';
+import { readFieldValues } from '../store/recordBody';
 import { DateTime, TypedList, type BinaryReader, type BinaryWriter, type TypeAdapter } from '../store/types';
 import { JsonDouble } from './json';
 
@@ -245,6 +245,10 @@ function checkStored(value: unknown, kind: FieldKind, where: () => string): unkn
 export abstract class RecordAdapter<T extends BoxRecord> implements TypeAdapter<T> {
   abstract readonly typeId: number;
   abstract get recordType(): RecordClass<T>;
+  /** The body is a field list, which the store walks over on its own at a box open. */
+  get fieldBody(): boolean {
+    return true;
+  }
 
   read(reader: BinaryReader): T {
     const stored = readFieldValues(reader);
@@ -256,10 +260,6 @@ export abstract class RecordAdapter<T extends BoxRecord> implements TypeAdapter<
       init[field.name] = field.kind === 'text' && typeof value === 'string' ? value : checkStored(value, field.kind, fieldPlace(type, field));
     }
     return new type(init as never);
-  }
-
-  skip(reader: BinaryReader): void {
-    skipFieldValues(reader);
   }
 
   write(writer: BinaryWriter, value: T): void {

@@ -22,15 +22,6 @@ export function readFieldValues(reader: BinaryReader): unknown[] {
   return values;
 }
 
-/** Walks over a record body as `readFieldValues` reads it, building nothing. */
-export function skipFieldValues(reader: BinaryReader): void {
-  const count = reader.readByte();
-  for (let i = 0; i < count; i++) {
-    reader.readByte();
-    reader.skip();
-  }
-}
-
 /** Writes the fields given, in the order given (adapters pass them in ascending index order). */
 export function writeFields(writer: BinaryWriter, fields: readonly (readonly [index: number, value: unknown])[]): void {
   writer.writeByte(fields.length);

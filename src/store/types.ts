@@ -79,6 +79,8 @@ export interface TypeAdapter<T extends object = object> {
    * first asked for.
    */
   skip?(reader: BinaryReader): void;
+  /** The body is a field list as `writeFields` writes it, which the store can walk over on its own. */
+  readonly fieldBody?: boolean;
 }
 
 /**
