@@ -1,6 +1,7 @@
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from './testing';
+import { ISLAND_PLACES, placePosition } from '../src/platform/zarvonaIsland';
 import { TILE_SIZE } from './tiles';
 
 let sb: RunningSandbox;
@@ -9,14 +10,13 @@ beforeAll(async () => {
 });
 afterAll(() => sb.close());
 
-/** The tile that holds a position at zoom z. */
-function tileAt(z: number, latitude: number, longitude: number): { x: number; y: number } {
+/** The tile that holds a position at zoom z, and the pixel of the position in it. */
+function tileAt(z: number, latitude: number, longitude: number): { x: number; y: number; px: number; py: number } {
   const n = 2 ** z;
   const rad = (latitude * Math.PI) / 180;
-  return {
-    x: Math.floor(((longitude + 180) / 360) * n),
-    y: Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * n),
-  };
+  const x = ((longitude + 180) / 360) * n;
+  const y = ((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * n;
+  return { x: Math.floor(x), y: Math.floor(y), px: Math.floor((x % 1) * TILE_SIZE), py: Math.floor((y % 1) * TILE_SIZE) };
 }
 
 /** Size and the RGB pixel at (px, py) of an unfiltered 8-bit RGB PNG. */
@@ -60,6 +60,15 @@ describe('sandbox tile server', () => {
       }
     }
     expect(new Set(Object.values(pixels).map(String)).size).toBe(4);
+  });
+
+  it('draws a main road through a known place', async () => {
+    const harbour = ISLAND_PLACES.find((p) => p.name === 'Port Aldera Harbour')!;
+    const at = placePosition({ southwest: sb.settings.areaSouthWest, northeast: sb.settings.areaNorthEast }, harbour);
+    const { x, y, px, py } = tileAt(15, at.latitude, at.longitude);
+    const png = readPng(Buffer.from(await (await tile(`normal/15/${x}/${y}.png`)).arrayBuffer()));
+    const land = png.pixel(px < 128 ? px + 60 : px - 60, py < 128 ? py + 60 : py - 60);
+    expect(png.pixel(px, py)).not.toEqual(land);
   });
 
   it.each([

@@ -201,12 +201,14 @@ function LeafletMapView(props: MapViewProps) {
       center: toLeaflet(start),
       zoom: initialCamera.zoom,
       zoomControl: false,
-      attributionControl: !!config.mapTileUrl,
+      attributionControl: false,
       keyboard: false,
       maxZoom: 20,
       minZoom: 0,
     });
     addPanes(map);
+    // The tile source's credit, on the left: the screens keep their own buttons above the zoom control.
+    if (config.mapTileUrl) L.control.attribution({ position: 'bottomleft' }).addTo(map);
     mapRef.current = map;
     let camera: CameraPosition = { ...initialCamera, target: start, bearing: initialCamera.bearing ?? 0, tilt: initialCamera.tilt ?? 0 };
 
