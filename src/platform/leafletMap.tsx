@@ -174,7 +174,7 @@ function installStyles(): void {
     'background:linear-gradient(#1a73e8,#1a73e8) center/2px 100% no-repeat,linear-gradient(#1a73e8,#1a73e8) center/100% 2px no-repeat;}',
     '.zarvona-info-window{font:14px/1.3 Inter,sans-serif;max-width:60vw;overflow-wrap:anywhere;}',
     '.zarvona-place-point{background:none;border:none;}',
-    ".zarvona-place{position:absolute;left:0;top:0;pointer-events:none;}",
+    '.zarvona-place{position:absolute;left:0;top:0;pointer-events:none;}',
     ".zarvona-place::before{content:'';position:absolute;left:-4px;top:-4px;width:8px;height:8px;border-radius:50%;}",
     '.zarvona-place-name{position:absolute;left:8px;top:-8px;white-space:nowrap;font:600 12px/16px Inter,sans-serif;}',
     ...placeStyles(),
