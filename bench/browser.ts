@@ -1,7 +1,7 @@
 /**
  * Box store in Chromium (headless, a real profile on disk) on the app's file layer, against idb-keyval
- * (IndexedDB) doing the same work in the same run: awaited puts of a `Places` record, and opening a box
- * of 10,000 of them against idb-keyval's `entries()`.
+ * (IndexedDB) doing the same work in the same run: awaited puts of a `Places` record, and the first open
+ * of a box of 4,000 and of 10,000 of them in a fresh page against idb-keyval's first `entries()`.
  */
 import { chromium, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -12,6 +12,7 @@ import { serveHarness, type Harness } from '../e2e/storeHarness/serve';
 
 const PUT_COUNTS = [4000, 10_000];
 const PUT_ROUNDS = 3;
+const OPEN_COUNTS = [4000, 10_000];
 const OPEN_ENTRIES = 10_000;
 const OPEN_ROUNDS = 11;
 
@@ -84,20 +85,63 @@ export async function browserSection(): Promise<void> {
       );
     }
 
-    await call('benchFill', 'open', OPEN_ENTRIES);
+    // The first open of a start: each sample in a page of its own, which starts the file layer (or opens
+    // the database) from nothing; ours and idb-keyval's take turns.
+    for (const count of OPEN_COUNTS) {
+      const name = `open${count}`;
+      await call('benchFill', name, count);
+      const fresh = async <T>(work: (call: Call) => Promise<T>) => {
+        const page = await context.newPage();
+        try {
+          await page.goto(`${served.url}?cold`);
+          await page.waitForFunction(() => '__harness' in window);
+          return await work(caller(page));
+        } finally {
+          await page.close();
+        }
+      };
+      const start: number[] = [];
+      const open: number[] = [];
+      const idbEntries: number[] = [];
+      const ours = async () => {
+        const r = await fresh((call) => call('benchColdOpen', name, count));
+        start.push(r.start);
+        open.push(r.open);
+      };
+      const theirs = async () => idbEntries.push(await fresh((call) => call('benchColdIdbEntries', name, count)));
+      await ours();
+      await theirs();
+      start.length = open.length = idbEntries.length = 0;
+      for (let round = 0; round < OPEN_ROUNDS; round++) {
+        if (round % 2) await theirs();
+        await ours();
+        if (!(round % 2)) await theirs();
+      }
+      const spread = (values: number[]) => `${median(values).toFixed(1)} ms (${Math.min(...values).toFixed(1)} to ${Math.max(...values).toFixed(1)})`;
+      const ratio = median(idbEntries) / median(open);
+      const withStart = median(idbEntries) / median(open.map((o, i) => o + start[i]));
+      console.log(
+        `first open in a fresh page, ${count.toLocaleString('en')} entries: box ${spread(open)}, ` +
+          `idb-keyval first entries() ${spread(idbEntries)}: box ${ratio.toFixed(1)} times faster (goal ≥ 3, ${verdict(ratio >= 3)})`,
+      );
+      console.log(
+        `  starting the file layer before it ${spread(start)}; start and open together ${withStart.toFixed(1)} times faster than idb-keyval`,
+      );
+    }
+
+    // For comparison: a later open in a page that has the file layer and the database connection already.
+    await call('benchOpen', 'open10000', OPEN_ENTRIES);
+    await call('benchIdbEntries', 'open10000', OPEN_ENTRIES);
     const open: number[] = [];
     const idbEntries: number[] = [];
-    await call('benchOpen', 'open', OPEN_ENTRIES);
-    await call('benchIdbEntries', 'open', OPEN_ENTRIES);
     for (let round = 0; round < OPEN_ROUNDS; round++) {
-      if (round % 2) idbEntries.push(await call('benchIdbEntries', 'open', OPEN_ENTRIES));
-      open.push(await call('benchOpen', 'open', OPEN_ENTRIES));
-      if (!(round % 2)) idbEntries.push(await call('benchIdbEntries', 'open', OPEN_ENTRIES));
+      if (round % 2) idbEntries.push(await call('benchIdbEntries', 'open10000', OPEN_ENTRIES));
+      open.push(await call('benchOpen', 'open10000', OPEN_ENTRIES));
+      if (!(round % 2)) idbEntries.push(await call('benchIdbEntries', 'open10000', OPEN_ENTRIES));
     }
-    const ratio = median(idbEntries) / median(open);
     console.log(
-      `opening a box of ${OPEN_ENTRIES.toLocaleString('en')} entries: ${median(open).toFixed(1)} ms, idb-keyval entries() ${median(idbEntries).toFixed(1)} ms, ` +
-        `box ${ratio.toFixed(1)} times faster (goal ≥ 3, ${verdict(ratio >= 3)})`,
+      `  a later open of the box of ${OPEN_ENTRIES.toLocaleString('en')} entries in the same page: ${median(open).toFixed(1)} ms, ` +
+        `idb-keyval entries() ${median(idbEntries).toFixed(1)} ms, box ${(median(idbEntries) / median(open)).toFixed(1)} times faster`,
     );
   } finally {
     await context.close();

@@ -1,47 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { assignDriver, bookThroughApi, card, openApp, openTransferTab } from './driverBooking';
 import { expect, hook, test } from './fixtures';
 import { hidePage, notifications, showPage, stubSystemNotifications, tapNotification } from './systemNotifications';
 
 const IN_PROGRESS = 'Your request is still in progress, We will update you as soon as we have assigned a driver and car.';
-
-interface Passenger {
-  name?: string;
-  pickup?: string;
-}
-
-/** A booking made through the sandbox's booking API with a device token the relay issued. */
-async function bookThroughApi(request: APIRequestContext, passenger: Passenger = {}): Promise<string> {
-  const token = (await (await request.post('/__push/register', { data: {} })).json()).token as string;
-  const response = await request.post('/order/api/createbooking', {
-    form: {
-      transferDate: '2026-06-01',
-      transferTime: '08:15',
-      passengers: '2',
-      passengersLuggage: '1',
-      formattedAddressStart: passenger.pickup ?? 'Port Aldera Harbour',
-      startLat: '34.52',
-      startLng: '-40.184',
-      endLat: '34.5',
-      endLng: '-40.224',
-      formattedAddressEnd: 'Old Town Zarvona',
-      name: passenger.name ?? 'Ann Lee',
-      email: 'ann.lee@example.com',
-      phoneNumber: '612345678',
-      countyPhoneCode: '31',
-      firebaseToken: token,
-      carModelId: '3',
-    },
-  });
-  const reply = JSON.parse(await response.text());
-  expect(reply.status).toBe('1');
-  return reply.data.slug as string;
-}
-
-async function assignDriver(request: APIRequestContext, slug: string, choice: Record<string, string> = {}): Promise<string> {
-  const response = await request.post(`/operator/api/bookings/${slug}/driver`, { data: choice });
-  expect(response.ok()).toBe(true);
-  return (await response.json()).driver.d_id as string;
-}
 
 async function fault(request: APIRequestContext, data: Record<string, unknown>): Promise<void> {
   expect((await request.post('/__sandbox/faults', { data })).ok()).toBe(true);
@@ -53,19 +15,6 @@ function pageErrors(page: Page): string[] {
   return errors;
 }
 
-/** Opens the app and waits for the main tab screen. */
-async function openApp(page: Page, slug?: string): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
-  if (slug !== undefined) await hook(page, 'saveTransferSlug', slug);
-}
-
-async function openTransferTab(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Home' }).click();
-  await expect(page.getByRole('heading', { name: 'Transfer Details' })).toBeVisible();
-}
-
-const card = (page: Page) => page.getByRole('button', { name: 'Transfer details' });
 const dialog = (page: Page, title: string) => page.getByRole('dialog').filter({ hasText: title });
 
 async function pressDialog(page: Page, title: string, message: string): Promise<void> {

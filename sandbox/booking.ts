@@ -17,31 +17,8 @@ import {
   parseDate,
   parseTime,
 } from './http';
+import { ISLAND_PLACES, placePosition } from '../src/platform/zarvonaIsland';
 import type { SandboxSettings } from './settings';
-
-interface SeedPlace {
-  name: string;
-  /** Position inside the service area as fractions of its height (north) and width (east). */
-  north: number;
-  east: number;
-}
-
-const SEED_PLACES: SeedPlace[] = [
-  { name: 'Zarvona International Airport', north: 0.42, east: 0.18 },
-  { name: 'Port Aldera Harbour', north: 0.55, east: 0.52 },
-  { name: 'Old Town Zarvona', north: 0.5, east: 0.47 },
-  { name: 'Cathedral of Santa Elna', north: 0.52, east: 0.49 },
-  { name: 'Market Square', north: 0.49, east: 0.5 },
-  { name: 'Hotel Miramar', north: 0.6, east: 0.56 },
-  { name: 'Grand Hotel Solea', north: 0.46, east: 0.58 },
-  { name: 'Coral Bay Resort', north: 0.3, east: 0.7 },
-  { name: 'Playa Dorada Beach', north: 0.26, east: 0.62 },
-  { name: 'Cala Verde Beach', north: 0.72, east: 0.35 },
-  { name: 'Lighthouse Point', north: 0.85, east: 0.8 },
-  { name: 'Zarvona Marina', north: 0.57, east: 0.6 },
-  { name: 'Mount Tiro Viewpoint', north: 0.65, east: 0.25 },
-  { name: 'Central Bus Station', north: 0.47, east: 0.44 },
-];
 
 export interface VehicleClass {
   id: number;
@@ -206,12 +183,11 @@ export function createBookingBackend(settings: SandboxSettings, changes?: Change
   let nextDriverId = 201;
   let refuseFraming = false;
 
-  const places = SEED_PLACES.map((p, i) => ({
-    id: String(i + 1),
-    placesname: p.name,
-    latitude: round6(sw.latitude + p.north * (ne.latitude - sw.latitude)),
-    longitude: round6(sw.longitude + p.east * (ne.longitude - sw.longitude)),
-  }));
+  // The places of the bundled island map, so that every place the app lists lies on the island it draws.
+  const places = ISLAND_PLACES.map((p, i) => {
+    const at = placePosition({ southwest: sw, northeast: ne }, p);
+    return { id: String(i + 1), placesname: p.name, latitude: round6(at.latitude), longitude: round6(at.longitude) };
+  });
 
   const inArea = (lat: number, lng: number) =>
     lat >= sw.latitude && lat <= ne.latitude && lng >= sw.longitude && lng <= ne.longitude;

@@ -11,6 +11,7 @@ import fastifyStatic from '@fastify/static';
 import { createBookingBackend } from './booking';
 import { createChangeFeed } from './changes';
 import { createFaultControls } from './faults';
+import { createTileServer } from './tiles';
 import { parseForm } from './form';
 import { htmlPage, isOwnOrigin, pathOf, refusalFor } from './http';
 import { createLinkService } from './links';
@@ -116,6 +117,7 @@ export async function buildSandbox(settings: SandboxSettings): Promise<FastifyIn
   operator.register(app);
   paynl.register(app);
   vendor.register(app);
+  createTileServer(settings).register(app);
   faults.register(app);
 
   // The bookings as their forms arrived: every field in the order sent, a bare name as null.

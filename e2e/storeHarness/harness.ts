@@ -13,11 +13,14 @@ const log: string[] = [];
 captureDebugLog((line) => log.push(line));
 
 let fs: FileSystem;
-const ready = (async () => {
+// `?cold` leaves the store unstarted, so that a benchmark can time the page's first open from nothing.
+const cold = new URLSearchParams(location.search).has('cold');
+const start = async () => {
   fs = await createAppFileSystem();
   boxStore.init(await fs.documentsDirectory(), fs);
   registerBoxAdapters();
-})();
+};
+const ready = cold ? new Promise<void>(() => undefined) : start();
 
 const place = (i: number) =>
   new Places({ id: String(i), placesname: `Place number ${i}, Harbour Road`, latitude: '12.1834', longitude: '-68.2466' });
@@ -157,6 +160,31 @@ const harness = {
     });
     await (await boxStore.openBox(name)).close();
     if (length !== count) throw new Error(`the box opened with ${length} entries, not ${count}`);
+    return ms;
+  },
+  /**
+   * In a fresh `?cold` page, what a start of the app does: the file layer started (`start`), then the first
+   * open of a box, to every entry loaded (`open`).
+   */
+  async benchColdOpen(name: string, count: number) {
+    if (!cold) throw new Error('a cold open needs a fresh ?cold page');
+    const started = await time(start);
+    let length = 0;
+    const opened = await time(async () => {
+      length = (await boxStore.openBox(name)).length;
+    });
+    // Let go of the file at once, so that the next page's open does not wait for this one to go away.
+    await boxStore.closeAll();
+    if (length !== count) throw new Error(`the box opened with ${length} entries, not ${count}`);
+    return { start: started, open: opened };
+  },
+  /** In a fresh page: idb-keyval's first `entries()`, its database connection opened on the way. */
+  async benchColdIdbEntries(name: string, count: number) {
+    let length = 0;
+    const ms = await time(async () => {
+      length = (await entries(createStore(`bench-${name}`, 'keyval'))).length;
+    });
+    if (length !== count) throw new Error(`idb-keyval read ${length} entries, not ${count}`);
     return ms;
   },
   /** idb-keyval's `entries()` of the filled store, on a connection already open (as the app would hold one). */

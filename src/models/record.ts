@@ -245,6 +245,10 @@ function checkStored(value: unknown, kind: FieldKind, where: () => string): unkn
 export abstract class RecordAdapter<T extends BoxRecord> implements TypeAdapter<T> {
   abstract readonly typeId: number;
   abstract get recordType(): RecordClass<T>;
+  /** The body is a field list, which the store walks over on its own at a box open. */
+  get fieldBody(): boolean {
+    return true;
+  }
 
   read(reader: BinaryReader): T {
     const stored = readFieldValues(reader);

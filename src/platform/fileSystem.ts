@@ -21,6 +21,11 @@ export interface FileLock {
   release(): Promise<void>;
 }
 
+export interface OpenedFile {
+  handle: FileHandle;
+  bytes: Uint8Array;
+}
+
 export interface OpenOptions {
   truncate?: boolean;
 }
@@ -35,6 +40,8 @@ export interface FileSystem {
   readFile(path: string): Promise<Uint8Array>;
   /** Opens a file for reading and writing, creating it empty when missing; `truncate` empties it. */
   open(path: string, options?: OpenOptions): Promise<FileHandle>;
+  /** Opens a file as `open` does and reads all of it, in one step where the layer can. */
+  openAndRead?(path: string): Promise<OpenedFile>;
   /** Renames a file, replacing any file of the new name. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing file is not an error. */

@@ -5,7 +5,6 @@
  * fetched, the view shows a plain busy area, and the next view tries the fetch again.
  */
 import { useEffect, useState, type ComponentType } from 'react';
-import { config } from '../config/config';
 import { debugLog } from './debugLog';
 import type { MapLayer, MapViewProps } from './map';
 import { islandStyles } from './zarvonaIsland';
@@ -37,7 +36,7 @@ function LazyMapView(props: MapViewProps) {
     };
   }, [View]);
   if (View) return <View {...props} />;
-  const sea = config.mapTileUrl ? '#dddddd' : islandStyles[props.mapType ?? 'normal'].sea;
+  const sea = islandStyles[props.mapType ?? 'normal'].sea;
   return <div aria-busy="true" style={{ position: 'absolute', inset: 0, background: sea }} />;
 }
 

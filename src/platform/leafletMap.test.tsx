@@ -67,4 +67,35 @@ describe('Leaflet map view', () => {
     expect(fill()).not.toBe(normal);
     expect(view.container.querySelector('.zarvona-map')?.getAttribute('data-map-type')).toBe('satellite');
   });
+
+  it('names the known places at their positions, as text, without taking the taps meant for the map', () => {
+    const onTap = vi.fn();
+    const places = [
+      { name: 'Port Aldera Harbour', position: { latitude: 34.52, longitude: -40.18 } },
+      { name: '<i>Cala</i> Verde', position: { latitude: 34.588, longitude: -40.32 } },
+    ];
+    const view = render(<MapView initialCamera={camera} places={places} onTap={onTap} />);
+    const names = () => [...view.container.querySelectorAll('.zarvona-place-name')].map((n) => n.textContent);
+    expect(names()).toEqual(['Port Aldera Harbour', '<i>Cala</i> Verde']);
+    expect(view.container.querySelector('.zarvona-place-name i')).toBeNull();
+    const pane = view.container.querySelector<HTMLElement>('.leaflet-zarvonaPlaces-pane')!;
+    expect(pane.style.pointerEvents).toBe('none');
+    // Above the tiles (200) and the island, below the markers (600).
+    expect(pane.contains(view.container.querySelector('.zarvona-place-name'))).toBe(true);
+    expect(Number(pane.style.zIndex)).toBeGreaterThan(200);
+    expect(Number(pane.style.zIndex)).toBeLessThan(600);
+    view.rerender(<MapView initialCamera={camera} places={places.slice(0, 1)} onTap={onTap} />);
+    expect(names()).toEqual(['Port Aldera Harbour']);
+  });
+
+  it('draws the coast and the main roads in a pane beneath the tiles', () => {
+    const view = render(<MapView initialCamera={{ ...camera, zoom: 10 }} mapType="normal" />);
+    const pane = view.container.querySelector<HTMLElement>('.leaflet-zarvonaIsland-pane')!;
+    expect(Number(pane.style.zIndex)).toBeLessThan(200);
+    const strokes = [...pane.querySelectorAll('path')].map((p) => p.getAttribute('stroke'));
+    // The coast line, and each road with its casing.
+    expect(strokes).toContain('#7fa7b5');
+    expect(strokes.filter((s) => s === '#ffffff').length).toBeGreaterThanOrEqual(5);
+    expect(strokes.filter((s) => s === '#c9b99a').length).toBe(strokes.filter((s) => s === '#ffffff').length);
+  });
 });

@@ -2,7 +2,18 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
 import { config } from '../config/config';
-import { clampToRect, pinColour, type CameraPosition, type LatLng, type MapController, type MapLayer, type MapMarker, type MapType, type MapViewProps } from './map';
+import {
+  clampToRect,
+  pinColour,
+  type CameraPosition,
+  type LatLng,
+  type MapController,
+  type MapLayer,
+  type MapMarker,
+  type MapPlace,
+  type MapType,
+  type MapViewProps,
+} from './map';
 import { islandShapes, islandStyles } from './zarvonaIsland';
 
 const PIN_WIDTH = 27;
@@ -65,26 +76,87 @@ function labelMarker(marker: L.Marker, m: MapMarker): void {
   el.title = name;
 }
 
-function imageryLayer(type: MapType): L.Layer {
-  if (config.mapTileUrl) {
-    return L.tileLayer(config.mapTileUrl.replace('{type}', type), {
-      maxZoom: 20,
-      className: !config.mapTileUrl.includes('{type}') && type === 'satellite' ? 'zarvona-tiles-aerial' : '',
-    });
-  }
+/** Panes of the map's own drawing: the island beneath the tiles, the place names above them. */
+const ISLAND_PANE = 'zarvonaIsland';
+const PLACES_PANE = 'zarvonaPlaces';
+
+function addPanes(map: L.Map): void {
+  // Tiles sit at 200, vector overlays at 400 and markers at 600.
+  map.createPane(ISLAND_PANE).style.zIndex = '150';
+  const places = map.createPane(PLACES_PANE);
+  places.style.zIndex = '450';
+  places.style.pointerEvents = 'none';
+}
+
+/** The bundled island, always drawn: with a tile source it lies beneath the tiles, so that a tile that is late or missing leaves it showing. */
+function islandLayer(type: MapType): L.Layer {
   const style = islandStyles[type];
   const shapes = islandShapes({ southwest: config.areaSouthWest, northeast: config.areaNorthEast });
-  const common = { interactive: false } as const;
+  const common = { interactive: false, pane: ISLAND_PANE } as const;
   return L.layerGroup([
     L.polygon(shapes.coast.map(toLeaflet), { ...common, color: style.coastLine, weight: 2, fillColor: style.land, fillOpacity: 1 }),
     L.polygon(shapes.hills.map(toLeaflet), { ...common, stroke: false, fillColor: style.hills, fillOpacity: 1 }),
     L.polygon(shapes.town.map(toLeaflet), { ...common, stroke: false, fillColor: style.town, fillOpacity: 1 }),
-    ...shapes.roads.map((road) => L.polyline(road.map(toLeaflet), { ...common, color: style.road, weight: 4, opacity: 0.9 })),
+    ...shapes.roads.map((road) => L.polyline(road.map(toLeaflet), { ...common, color: style.roadEdge, weight: 7, opacity: 1, lineCap: 'round', lineJoin: 'round' })),
+    ...shapes.roads.map((road) => L.polyline(road.map(toLeaflet), { ...common, color: style.road, weight: 4, opacity: 1, lineCap: 'round', lineJoin: 'round' })),
   ]);
 }
 
+function tileLayer(type: MapType): L.Layer | undefined {
+  if (!config.mapTileUrl) return undefined;
+  return L.tileLayer(config.mapTileUrl.replace('{type}', type), {
+    maxZoom: 20,
+    className: !config.mapTileUrl.includes('{type}') && type === 'satellite' ? 'zarvona-tiles-aerial' : '',
+  });
+}
+
+/** A known place: a dot and its name, taking no taps (they reach the map beneath). */
+function placeLayer(place: MapPlace): L.Marker {
+  const label = document.createElement('div');
+  label.className = 'zarvona-place';
+  const name = document.createElement('span');
+  name.className = 'zarvona-place-name';
+  name.textContent = place.name;
+  label.appendChild(name);
+  return L.marker(toLeaflet(place.position), {
+    icon: L.divIcon({ className: 'zarvona-place-point', html: label, iconSize: [0, 0], iconAnchor: [0, 0] }),
+    pane: PLACES_PANE,
+    interactive: false,
+    keyboard: false,
+  });
+}
+
+/**
+ * Hides the names that would cover one drawn before them (the list's order wins), so that what shows
+ * can be read; the dots stay.
+ */
+function declutter(labels: readonly L.Marker[]): void {
+  const taken: DOMRect[] = [];
+  for (const marker of labels) {
+    const name = marker.getElement()?.querySelector<HTMLElement>('.zarvona-place-name');
+    if (!name) continue;
+    name.style.visibility = '';
+    const box = name.getBoundingClientRect();
+    const overlaps = taken.some((t) => box.left < t.right && box.right > t.left && box.top < t.bottom && box.bottom > t.top);
+    if (overlaps) name.style.visibility = 'hidden';
+    else taken.push(box);
+  }
+}
+
 function seaColour(type: MapType): string {
-  return config.mapTileUrl ? '#dddddd' : islandStyles[type].sea;
+  return islandStyles[type].sea;
+}
+
+/** Place names in the colours of each imagery kind, with a halo that keeps them readable over roads and tiles. */
+function placeStyles(): string[] {
+  return (['normal', 'satellite'] as const).map((type) => {
+    const { label, labelHalo } = islandStyles[type];
+    const halo = `0 0 2px ${labelHalo},0 0 2px ${labelHalo},0 0 3px ${labelHalo}`;
+    return (
+      `.zarvona-map[data-map-type=${type}] .zarvona-place-name{color:${label};text-shadow:${halo};}` +
+      `.zarvona-map[data-map-type=${type}] .zarvona-place::before{background:${label};box-shadow:0 0 0 2px ${labelHalo};}`
+    );
+  });
 }
 
 const stylesId = 'zarvona-map-styles';
@@ -101,6 +173,11 @@ function installStyles(): void {
     '.zarvona-crosshair{display:none;position:absolute;left:50%;top:50%;width:22px;height:22px;margin:-11px 0 0 -11px;pointer-events:none;z-index:650;',
     'background:linear-gradient(#1a73e8,#1a73e8) center/2px 100% no-repeat,linear-gradient(#1a73e8,#1a73e8) center/100% 2px no-repeat;}',
     '.zarvona-info-window{font:14px/1.3 Inter,sans-serif;max-width:60vw;overflow-wrap:anywhere;}',
+    '.zarvona-place-point{background:none;border:none;}',
+    '.zarvona-place{position:absolute;left:0;top:0;pointer-events:none;}',
+    ".zarvona-place::before{content:'';position:absolute;left:-4px;top:-4px;width:8px;height:8px;border-radius:50%;}",
+    '.zarvona-place-name{position:absolute;left:8px;top:-8px;white-space:nowrap;font:600 12px/16px Inter,sans-serif;}',
+    ...placeStyles(),
   ].join('');
   document.head.appendChild(style);
 }
@@ -111,7 +188,7 @@ function LeafletMapView(props: MapViewProps) {
   const propsRef = useRef(props);
   propsRef.current = props;
   const markersRef = useRef(new Map<string, { marker: L.Marker; key: string }>());
-  const { mapType = 'normal', markers, cameraTargetBounds, trafficEnabled = false, padding, zoomControlsEnabled = true } = props;
+  const { mapType = 'normal', markers, places, cameraTargetBounds, trafficEnabled = false, padding, zoomControlsEnabled = true } = props;
 
   // The map itself, once per view.
   useEffect(() => {
@@ -124,11 +201,14 @@ function LeafletMapView(props: MapViewProps) {
       center: toLeaflet(start),
       zoom: initialCamera.zoom,
       zoomControl: false,
-      attributionControl: !!config.mapTileUrl,
+      attributionControl: false,
       keyboard: false,
       maxZoom: 20,
       minZoom: 0,
     });
+    addPanes(map);
+    // The tile source's credit, on the left: the screens keep their own buttons above the zoom control.
+    if (config.mapTileUrl) L.control.attribution({ position: 'bottomleft' }).addTo(map);
     mapRef.current = map;
     let camera: CameraPosition = { ...initialCamera, target: start, bearing: initialCamera.bearing ?? 0, tilt: initialCamera.tilt ?? 0 };
 
@@ -204,13 +284,28 @@ function LeafletMapView(props: MapViewProps) {
   useEffect(() => {
     const map = mapRef.current;
     if (!map) return;
-    const layer = imageryLayer(mapType);
-    layer.addTo(map);
+    const layers = [islandLayer(mapType), tileLayer(mapType)].filter((layer): layer is L.Layer => layer !== undefined);
+    for (const layer of layers) layer.addTo(map);
     map.getContainer().style.background = seaColour(mapType);
     return () => {
-      layer.remove();
+      for (const layer of layers) layer.remove();
     };
   }, [mapType]);
+
+  // The known places, their names thinned out after every zoom so that none covers another.
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map || !places?.length) return;
+    const labels = places.map(placeLayer);
+    for (const label of labels) label.addTo(map);
+    const tidy = () => declutter(labels);
+    tidy();
+    map.on('zoomend', tidy);
+    return () => {
+      map.off('zoomend', tidy);
+      for (const label of labels) label.remove();
+    };
+  }, [places]);
 
   useEffect(() => {
     const map = mapRef.current;
@@ -295,7 +390,7 @@ function LeafletMapView(props: MapViewProps) {
   );
 }
 
-/** The map the app runs with: Leaflet, on configured tiles or the bundled outline of the island. */
+/** The map the app runs with: Leaflet, on configured tiles over the bundled island, or the island alone. */
 export class LeafletMapLayer implements MapLayer {
   readonly MapView = LeafletMapView;
 }

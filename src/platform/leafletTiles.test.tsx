@@ -23,7 +23,7 @@ afterAll(() => {
 });
 
 describe('Leaflet map view with a tile address', () => {
-  it('draws the configured tiles for the imagery kind instead of the bundled island', async () => {
+  it('draws the configured tiles for the imagery kind over the bundled island', async () => {
     const { LeafletMapLayer } = await import('./leafletMap');
     const { MapView } = new LeafletMapLayer();
     const camera = { target: { latitude: 34.5, longitude: -40.2 }, zoom: 15 };
@@ -31,7 +31,10 @@ describe('Leaflet map view with a tile address', () => {
     const tiles = () => [...view.container.querySelectorAll('img.leaflet-tile')].map((img) => img.getAttribute('src') ?? '');
     expect(tiles().length).toBeGreaterThan(0);
     expect(tiles().every((src) => src.startsWith('https://tiles.test/satellite/15/'))).toBe(true);
-    expect(view.container.querySelector('.leaflet-overlay-pane path')).toBeNull();
+    // The island lies beneath, in a pane under the tiles, for whatever tile does not come.
+    const island = view.container.querySelector<HTMLElement>('.leaflet-zarvonaIsland-pane');
+    expect(island?.querySelector('path')).not.toBeNull();
+    expect(Number(island?.style.zIndex)).toBeLessThan(200);
     view.rerender(<MapView initialCamera={camera} mapType="normal" />);
     expect(tiles().every((src) => src.startsWith('https://tiles.test/normal/15/'))).toBe(true);
   });

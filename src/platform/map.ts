@@ -10,6 +10,7 @@
  *   degrees of the colour wheel), `alpha`, an `anchor` as fractions of the pin's size ((0.5, 1) is the
  *   middle of its bottom edge) and an `infoWindow` with `title` and `snippet`, shown when the marker is
  *   pressed and used as the marker's accessible name. Markers are matched by `id` between renders.
+ * - `places`: the known places, drawn as labelled points under the markers; they take no taps.
  * - `mapType` 'normal' or 'satellite'; `trafficEnabled`; `padding` (insets for the map's own controls).
  * - `onTap(point)` for a tap (or Enter / Space on the focused map, at its centre) on the map itself, not
  *   on a marker or a control. A pointer on the map never takes the keyboard focus from a text field.
@@ -63,6 +64,12 @@ export interface MapMarker {
   zIndex?: number;
 }
 
+/** A known place the map names at its position. */
+export interface MapPlace {
+  name: string;
+  position: LatLng;
+}
+
 export interface MapController {
   animateCamera(camera: CameraPosition): Promise<void>;
   moveCamera(camera: CameraPosition): void;
@@ -78,6 +85,7 @@ export interface MapViewProps {
   compassEnabled?: boolean;
   padding?: { top?: number; right?: number; bottom?: number; left?: number };
   markers?: readonly MapMarker[];
+  places?: readonly MapPlace[];
   onTap?: (point: LatLng) => void;
   onMapCreated?: (controller: MapController) => void;
   /** Accessible name of the map region. */

@@ -97,6 +97,26 @@ function refuseOpen(key: string): void {
   if (openFiles.has(key)) throw new DOMException(`File "${key}" is open.`, 'NoModificationAllowedError');
 }
 
+async function openFile(path: string, truncate: boolean): Promise<{ id: number; file: OpenFile }> {
+  const key = parts(path).join('/');
+  let file = openFiles.get(key);
+  if (!file) {
+    const access = await createAccess(await fileHandle(path, true));
+    file = { key, access, users: 0 };
+    openFiles.set(key, file);
+  }
+  file.users++;
+  if (truncate) file.access.truncate(0);
+  const id = nextHandle++;
+  handles.set(id, file);
+  return { id, file };
+}
+
+function readAll(access: SyncAccessHandle): Uint8Array {
+  const bytes = new Uint8Array(access.getSize());
+  return bytes.subarray(0, access.read(bytes, { at: 0 }));
+}
+
 async function probe(): Promise<boolean> {
   if (typeof FileSystemFileHandle === 'undefined' || !('createSyncAccessHandle' in FileSystemFileHandle.prototype)) {
     throw new DOMException('This browser has no synchronous file access handles.', 'NotSupportedError');
@@ -133,8 +153,7 @@ async function run(request: WorkerRequest): Promise<{ value: unknown; transfer?:
       const open = openFiles.get(parts(request.path).join('/'));
       let bytes: Uint8Array;
       if (open) {
-        bytes = new Uint8Array(open.access.getSize());
-        bytes = bytes.subarray(0, open.access.read(bytes, { at: 0 }));
+        bytes = readAll(open.access);
       } else {
         bytes = new Uint8Array(await (await (await fileHandle(request.path, false)).getFile()).arrayBuffer());
       }
@@ -143,19 +162,12 @@ async function run(request: WorkerRequest): Promise<{ value: unknown; transfer?:
     case 'touch':
       await fileHandle(request.path, true);
       return { value: undefined };
-    case 'open': {
-      const key = parts(request.path).join('/');
-      let file = openFiles.get(key);
-      if (!file) {
-        const access = await createAccess(await fileHandle(request.path, true));
-        file = { key, access, users: 0 };
-        openFiles.set(key, file);
-      }
-      file.users++;
-      if (request.truncate) file.access.truncate(0);
-      const id = nextHandle++;
-      handles.set(id, file);
-      return { value: id };
+    case 'open':
+      return { value: (await openFile(request.path, request.truncate)).id };
+    case 'openRead': {
+      const { id, file } = await openFile(request.path, false);
+      const bytes = readAll(file.access);
+      return { value: { handle: id, bytes }, transfer: [bytes.buffer] };
     }
     case 'read': {
       const buffer = new Uint8Array(request.length);

@@ -1,4 +1,4 @@
-import type { FileHandle, FileLock, FileSystem, OpenOptions } from './fileSystem';
+import type { FileHandle, FileLock, FileSystem, OpenOptions, OpenedFile } from './fileSystem';
 import { lockWithWebLock } from './opfsFileSystem';
 import type { Reply, Request, WorkerError, WorkerRequest } from './opfsWorkerProtocol';
 
@@ -147,6 +147,11 @@ export class OpfsWorkerFileSystem implements FileSystem {
   async open(path: string, options: OpenOptions = {}): Promise<FileHandle> {
     const id = await this.channel.call<number>({ op: 'open', path, truncate: options.truncate === true });
     return new WorkerFileHandle(this.channel, id);
+  }
+
+  async openAndRead(path: string): Promise<OpenedFile> {
+    const opened = await this.channel.call<{ handle: number; bytes: Uint8Array }>({ op: 'openRead', path });
+    return { handle: new WorkerFileHandle(this.channel, opened.handle), bytes: opened.bytes };
   }
 
   rename(from: string, to: string): Promise<void> {

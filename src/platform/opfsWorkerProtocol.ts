@@ -8,6 +8,8 @@ export type WorkerRequest =
   /** Creates the file empty when missing, without opening it. */
   | { op: 'touch'; path: string }
   | { op: 'open'; path: string; truncate: boolean }
+  /** Opens the file (as `open` without truncating) and replies with its handle and its content. */
+  | { op: 'openRead'; path: string }
   | { op: 'read'; handle: number; length: number; position: number }
   | { op: 'write'; handle: number; data: Uint8Array; position: number }
   | { op: 'truncate'; handle: number; length: number }

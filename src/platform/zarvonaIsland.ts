@@ -2,8 +2,9 @@ import type { LatLng } from '../config/settings';
 import type { LatLngRect } from './map';
 
 /**
- * The bundled outline of Zarvona, drawn when no tile source is configured. Points are fractions of the
- * service area (north, east), so the outline follows the configured area.
+ * The bundled map of Zarvona: coast, high ground, town, main roads and the known places, drawn beneath
+ * the tiles (or alone, without a tile source). Points are fractions of the service area (north, east),
+ * so the island follows the configured area.
  */
 const COAST: ReadonlyArray<readonly [number, number]> = [
   [0.5, 0.06], [0.6, 0.09], [0.66, 0.14], [0.74, 0.2], [0.8, 0.32], [0.83, 0.46], [0.87, 0.6],
@@ -19,12 +20,46 @@ const HILLS: ReadonlyArray<readonly [number, number]> = [
 const TOWN: ReadonlyArray<readonly [number, number]> = [
   [0.45, 0.42], [0.55, 0.44], [0.59, 0.55], [0.56, 0.62], [0.46, 0.6], [0.43, 0.5],
 ];
-/** Roads between the airport, the town, the harbour and the resorts. */
+
+export interface IslandPlace {
+  name: string;
+  /** Position as fractions of the service area's height (north) and width (east). */
+  north: number;
+  east: number;
+}
+
+/** The island's known places: the booking backend of the local profile lists exactly these. */
+export const ISLAND_PLACES: readonly IslandPlace[] = [
+  { name: 'Zarvona International Airport', north: 0.42, east: 0.18 },
+  { name: 'Port Aldera Harbour', north: 0.55, east: 0.52 },
+  { name: 'Old Town Zarvona', north: 0.5, east: 0.47 },
+  { name: 'Cathedral of Santa Elna', north: 0.52, east: 0.49 },
+  { name: 'Market Square', north: 0.49, east: 0.5 },
+  { name: 'Hotel Miramar', north: 0.6, east: 0.56 },
+  { name: 'Grand Hotel Solea', north: 0.46, east: 0.58 },
+  { name: 'Coral Bay Resort', north: 0.3, east: 0.7 },
+  { name: 'Playa Dorada Beach', north: 0.26, east: 0.62 },
+  { name: 'Cala Verde Beach', north: 0.72, east: 0.35 },
+  { name: 'Lighthouse Point', north: 0.85, east: 0.8 },
+  { name: 'Zarvona Marina', north: 0.57, east: 0.6 },
+  { name: 'Mount Tiro Viewpoint', north: 0.65, east: 0.25 },
+  { name: 'Central Bus Station', north: 0.47, east: 0.44 },
+];
+
+/** The main roads, through the places they serve: airport to town and harbour, the coast roads, the hill road. */
 const ROADS: ReadonlyArray<ReadonlyArray<readonly [number, number]>> = [
-  [[0.42, 0.18], [0.46, 0.3], [0.47, 0.44], [0.5, 0.47], [0.55, 0.52], [0.57, 0.6], [0.6, 0.56]],
-  [[0.5, 0.5], [0.46, 0.58], [0.36, 0.66], [0.3, 0.7], [0.26, 0.62]],
-  [[0.57, 0.6], [0.7, 0.7], [0.85, 0.8]],
-  [[0.47, 0.44], [0.6, 0.34], [0.65, 0.25], [0.72, 0.35]],
+  // Airport road: airport, bus station, old town, cathedral, harbour.
+  [[0.42, 0.18], [0.43, 0.26], [0.45, 0.36], [0.47, 0.44], [0.5, 0.47], [0.52, 0.49], [0.55, 0.52]],
+  // Harbour front to the marina, then along the east coast to the lighthouse.
+  [[0.55, 0.52], [0.57, 0.6], [0.64, 0.66], [0.72, 0.72], [0.8, 0.77], [0.85, 0.8]],
+  // Hotel Miramar off the harbour front.
+  [[0.55, 0.52], [0.6, 0.56]],
+  // South road: old town, market square, Grand Hotel Solea, down to the beaches.
+  [[0.5, 0.47], [0.49, 0.5], [0.46, 0.58], [0.38, 0.62], [0.3, 0.7]],
+  [[0.38, 0.62], [0.26, 0.62]],
+  // Hill road: bus station up to Mount Tiro, and on to Cala Verde.
+  [[0.47, 0.44], [0.55, 0.36], [0.65, 0.25]],
+  [[0.55, 0.36], [0.64, 0.34], [0.72, 0.35]],
 ];
 
 function toPoints(area: LatLngRect, fractions: ReadonlyArray<readonly [number, number]>): LatLng[] {
@@ -51,6 +86,11 @@ export function islandShapes(area: LatLngRect): IslandShapes {
   };
 }
 
+/** Where a known place lies in the service area. */
+export function placePosition(area: LatLngRect, place: IslandPlace): LatLng {
+  return toPoints(area, [[place.north, place.east]])[0];
+}
+
 /** Whether a point lies on the island (ray casting over the coast). */
 export function onIsland(area: LatLngRect, point: LatLng): boolean {
   const coast = toPoints(area, COAST);
@@ -73,10 +113,21 @@ export interface IslandStyle {
   hills: string;
   town: string;
   road: string;
+  /** Casing drawn under each road, so that it stands out from the land. */
+  roadEdge: string;
+  /** Place names and their dots, and the halo around the names. */
+  label: string;
+  labelHalo: string;
 }
 
 /** The two kinds of imagery: a plain street-map look and a darker aerial look. */
 export const islandStyles: Record<'normal' | 'satellite', IslandStyle> = {
-  normal: { sea: '#aad3df', land: '#f2efe9', coastLine: '#7fa7b5', hills: '#d8e6c4', town: '#e4dcd2', road: '#ffffff' },
-  satellite: { sea: '#0b2740', land: '#3b5a2c', coastLine: '#d8cf9c', hills: '#5b6b3a', town: '#8a8270', road: '#b9ab86' },
+  normal: {
+    sea: '#aad3df', land: '#f2efe9', coastLine: '#7fa7b5', hills: '#d8e6c4', town: '#e4dcd2', road: '#ffffff',
+    roadEdge: '#c9b99a', label: '#1f2a33', labelHalo: '#ffffff',
+  },
+  satellite: {
+    sea: '#0b2740', land: '#3b5a2c', coastLine: '#d8cf9c', hills: '#5b6b3a', town: '#8a8270', road: '#e0d3a8',
+    roadEdge: '#4a3f28', label: '#ffffff', labelHalo: '#10202c',
+  },
 };

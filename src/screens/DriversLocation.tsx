@@ -1,6 +1,6 @@
 import SatelliteAltOutlinedIcon from '@mui/icons-material/SatelliteAltOutlined';
 import { Box, CircularProgress, IconButton } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useScreenContext, type DialogHandle } from '../extensions/BuildContextExtention';
 import { useCurrentRoute, useNavigatorState } from '../extensions/navigation';
 import type { DriverModels } from '../models/driverModels';
@@ -8,8 +8,10 @@ import { debugLog } from '../platform/debugLog';
 import type { LatLng, MapController, MapMarker, MapType } from '../platform/map';
 import { platform } from '../platform/platform';
 import { driverDetailsProvider } from '../providers/driverDetailsProvider';
+import { placesProvider } from '../providers/placesProvider';
 import { useRefHandle, useWatch } from '../state/react';
 import { Styles } from '../theme/Styles';
+import { Helpers } from '../utils/Helpers';
 
 const DECIMAL = /^\s*[-+]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
 
@@ -50,6 +52,8 @@ export function DriversLocation({ driverId }: { driverId: string }) {
   const started = useRef(false);
   const [mapType, setMapType] = useState<MapType>('normal');
   const [markers, setMarkers] = useState<MapMarker[]>([]);
+  const places = useWatch(placesProvider);
+  const mapPlaces = useMemo(() => Helpers.mapPlaces(places), [places]);
 
   useEffect(() => {
     if (started.current) return;
@@ -106,6 +110,7 @@ export function DriversLocation({ driverId }: { driverId: string }) {
         label="Driver location"
         initialCamera={{ target: position, zoom: 12, bearing: 0, tilt: 0 }}
         markers={markers}
+        places={mapPlaces}
         mapType={mapType}
         trafficEnabled
         compassEnabled

@@ -60,6 +60,18 @@ describe('crc32', () => {
     expect(crc32(bytes)).toBe(zlibCrc32(bytes));
     expect(crc32(bytes, 10, 500)).toBe(zlibCrc32(bytes.subarray(10, 500)));
   });
+
+  it('agrees with zlib on every start and length around its eight-byte steps', () => {
+    const bytes = Uint8Array.from({ length: 64 }, (_, i) => (i * 151 + 255) & 0xff);
+    const wrong: string[] = [];
+    for (let start = 0; start < 9; start++) {
+      for (let end = start; end <= bytes.length; end++) {
+        if (crc32(bytes, start, end) !== zlibCrc32(bytes.subarray(start, end))) wrong.push(`${start}..${end}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+    expect(crc32(new Uint8Array(0))).toBe(0);
+  });
 });
 
 describe('value encoding', () => {

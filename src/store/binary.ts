@@ -319,6 +319,10 @@ const SHORT_TEXT = 64;
 /** One array of character codes per text length, reused. */
 const shortCodes: number[][] = [];
 
+function tooShort(): BoxStoreError {
+  return new BoxStoreError(messages.notEnoughBytes);
+}
+
 /** Decodes values from a byte range; reading past the range fails with "Not enough bytes available.". */
 export class ByteReader implements BinaryReader {
   private readonly view: DataView;
@@ -448,6 +452,103 @@ export class ByteReader implements BinaryReader {
     const adapter = code >= RECORD_CODE_OFFSET ? this.registry.adapterForCode(code) : undefined;
     if (!adapter) throw new BoxStoreError(messages.unknownTypeIdOnRead(code));
     return adapter.read(this);
+  }
+
+  skip(): void {
+    this.position = this.skipFrom(this.position, 1);
+  }
+
+  /**
+   * Walks over `count` values from `p` and returns where they end: lengths, counts and type codes are
+   * checked as `read` checks them; texts are decoded (and their UTF-8 checked) only when read, as the
+   * frame's checksum already vouches for its bytes. One loop over the bytes, record bodies of the field
+   * form walked in place: a box open runs it for every list, map and record it holds.
+   */
+  private skipFrom(p: number, count: number): number {
+    const bytes = this.bytes;
+    const limit = this.limit;
+    for (let left = count; left > 0; left--) {
+      if (p >= limit) throw tooShort();
+      const code = bytes[p++];
+      let size = 0;
+      switch (code) {
+        case Code.null:
+          continue;
+        case Code.int:
+        case Code.double:
+        case Code.legacyDateTime:
+          size = 8;
+          break;
+        case Code.bool:
+          size = 1;
+          break;
+        case Code.dateTime:
+          size = 9;
+          break;
+        case Code.string:
+        case Code.bytes:
+        case Code.boolList:
+          if (p + 4 > limit) throw tooShort();
+          size = (bytes[p] | (bytes[p + 1] << 8) | (bytes[p + 2] << 16) | (bytes[p + 3] << 24)) >>> 0;
+          p += 4;
+          break;
+        case Code.intList:
+        case Code.doubleList:
+          if (p + 4 > limit) throw tooShort();
+          size = ((bytes[p] | (bytes[p + 1] << 8) | (bytes[p + 2] << 16) | (bytes[p + 3] << 24)) >>> 0) * 8;
+          p += 4;
+          break;
+        case Code.stringList: {
+          if (p + 4 > limit) throw tooShort();
+          const items = (bytes[p] | (bytes[p + 1] << 8) | (bytes[p + 2] << 16) | (bytes[p + 3] << 24)) >>> 0;
+          p += 4;
+          if (items > limit - p) throw tooShort();
+          for (let i = 0; i < items; i++) {
+            if (p + 4 > limit) throw tooShort();
+            p += 4 + ((bytes[p] | (bytes[p + 1] << 8) | (bytes[p + 2] << 16) | (bytes[p + 3] << 24)) >>> 0);
+            if (p > limit) throw tooShort();
+          }
+          continue;
+        }
+        case Code.list:
+        case Code.map: {
+          if (p + 4 > limit) throw tooShort();
+          const items = ((bytes[p] | (bytes[p + 1] << 8) | (bytes[p + 2] << 16) | (bytes[p + 3] << 24)) >>> 0) * (code === Code.map ? 2 : 1);
+          p += 4;
+          if (items > limit - p) throw tooShort();
+          p = this.skipFrom(p, items);
+          continue;
+        }
+        case Code.references:
+        case Code.bigInt:
+          this.position = p - 1;
+          this.read();
+          p = this.position;
+          continue;
+        default: {
+          const adapter = code >= RECORD_CODE_OFFSET ? this.registry.adapterForCode(code) : undefined;
+          if (!adapter) throw new BoxStoreError(messages.unknownTypeIdOnRead(code));
+          if (adapter.fieldBody) {
+            // Field count, then per field its index byte and its value.
+            if (p >= limit) throw tooShort();
+            const fields = bytes[p++];
+            for (let i = 0; i < fields; i++) {
+              if (p >= limit) throw tooShort();
+              p = this.skipFrom(p + 1, 1);
+            }
+          } else {
+            this.position = p;
+            if (adapter.skip) adapter.skip(this);
+            else adapter.read(this);
+            p = this.position;
+          }
+          continue;
+        }
+      }
+      if (size > limit - p) throw tooShort();
+      p += size;
+    }
+    return p;
   }
 
   private readList<T>(item: () => T): T[] {

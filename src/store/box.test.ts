@@ -12,6 +12,7 @@ import type { BoxImpl } from './box';
 import { BoxStore } from './boxStore';
 import { DELETION, parseFrames, writeFrame, type FrameValue } from './frames';
 import { captureStoreLog } from './log';
+import { readFields, writeFields } from './recordBody';
 import { TypeRegistry } from './registry';
 
 let dir: string;
@@ -286,6 +287,10 @@ describe('loading and repair', () => {
     ['a type code without an adapter', [1, 1, 0x6b, 133, 0], 'Cannot read, unknown typeId: 133. Did you forget to register an adapter?'],
     ['a value running past the frame', [1, 1, 0x6b, 4, 50, 0, 0, 0, 0x61], 'Not enough bytes available.'],
     ['malformed UTF-8 in a key', [1, 2, 0xff, 0xfe, 0], 'Malformed UTF-8 text. Frame might be corrupted.'],
+    // Lists and maps are built only when first asked for, but their bytes are checked at the open.
+    ['a text in a list running past the frame', [1, 1, 0x6b, 10, 1, 0, 0, 0, 4, 9, 0, 0, 0, 0x61], 'Not enough bytes available.'],
+    ['a type code without an adapter inside a list', [1, 1, 0x6b, 10, 2, 0, 0, 0, 0, 140, 0], 'Cannot read, unknown typeId: 140.'],
+    ['a list count beyond the frame', [1, 1, 0x6b, 10, 0xff, 0xff, 0, 0, 0], 'Not enough bytes available.'],
   ])('fails the open on a good checksum around %s and leaves the file alone', async (_name, body, message) => {
     const bytes = new Uint8Array([...encodeFrames(['a', 1]).bytes, ...rawFrame(body)]);
     await writeFile(boxFile('bad'), bytes);
@@ -294,6 +299,93 @@ describe('loading and repair', () => {
     expect(new Uint8Array(await readFile(boxFile('bad')))).toEqual(bytes);
     expect(existsSync(lockFile('bad'))).toBe(false);
     expect(store.isBoxOpen('bad')).toBe(false);
+  });
+
+  it('checks records at the open by their adapter: a field body in place, any other body by reading it', async () => {
+    class Pair {
+      constructor(readonly a: unknown, readonly b: unknown) {}
+    }
+    class Odd {
+      constructor(readonly n: number) {}
+    }
+    const adapters = (store: BoxStore, reads: string[]) => {
+      store.registerAdapter({
+        typeId: 1,
+        recordType: Pair,
+        fieldBody: true,
+        write: (writer, value: Pair) => writeFields(writer, [[0, value.a], [1, value.b]]),
+        read: (reader) => {
+          reads.push('pair');
+          const fields = readFields(reader);
+          return new Pair(fields.get(0), fields.get(1));
+        },
+      });
+      store.registerAdapter({
+        typeId: 2,
+        recordType: Odd,
+        write: (writer, value: Odd) => writer.writeInt(value.n),
+        read: (reader) => {
+          reads.push('odd');
+          const n = reader.read() as number;
+          if (n % 2 === 0) throw new Error('not odd');
+          return new Odd(n);
+        },
+      });
+    };
+    const reads: string[] = [];
+    const first = newStore();
+    adapters(first, reads);
+    const box = await first.openBox('records');
+    await box.putAll({ pair: new Pair('x', [new Odd(3)]), odd: new Odd(5) });
+    await box.close();
+    reads.length = 0;
+    const again = newStore();
+    adapters(again, reads);
+    const opened = await again.openBox('records');
+    // The pair's own body was walked over, not read; the odd numbers inside and beside it were read.
+    expect(reads).toEqual(['odd', 'odd']);
+    expect(opened.get('pair')).toEqual(new Pair('x', [new Odd(3)]));
+    expect(reads).toEqual(['odd', 'odd', 'pair', 'odd']);
+    await opened.close();
+
+    // A field value running past the frame, and an Odd holding an even number: the open fails on each.
+    const broken = (body: number[]) => new Uint8Array([...rawFrame(body)]);
+    for (const [body, message] of [
+      [[1, 1, 0x6b, 33, 2, 0, 4, 1, 0, 0, 0, 0x61, 1, 4, 9, 0, 0, 0, 0x62], 'Not enough bytes available.'],
+      [[1, 1, 0x6b, 10, 1, 0, 0, 0, 34, 1, 0, 0, 0, 0, 0, 0, 0x10, 0x40], 'not odd'],
+    ] as const) {
+      await writeFile(boxFile('broken'), broken([...body]));
+      const store = newStore();
+      adapters(store, []);
+      await expect(store.openBox('broken')).rejects.toThrow(message);
+    }
+  });
+
+  it('leaves the texts inside a list to its first get, which names the key and box of a malformed one', async () => {
+    // The checksum vouches for the bytes; only a writer of other UTF-8 rules could leave such a text.
+    const bytes = new Uint8Array([...encodeFrames(['a', 1]).bytes, ...rawFrame([1, 1, 0x6b, 11, 1, 0, 0, 0, 0, 4, 2, 0, 0, 0, 0x61, 0xc3])]);
+    await writeFile(boxFile('text'), bytes);
+    const box = await newStore().openBox('text');
+    expect(box.get('a')).toBe(1);
+    expect(() => box.get('k')).toThrow('Cannot read k from box text: Malformed UTF-8 text. Frame might be corrupted.');
+  });
+
+  it('reads a list or map loaded at the open when first asked for, also after compaction moved its frame', async () => {
+    const list = ['a', 'ü', [1, 2.5, null], new Map<unknown, unknown>([['k', true]])];
+    const frames: [BoxKey, FrameValue][] = [['list', list], ['map', new Map([['x', 'y']])], ['text', 'plain']];
+    // Overwritten copies before them: compaction moves the live frames to other offsets.
+    for (let i = 0; i < 70; i++) frames.unshift(['list', [i]], ['map', new Map([['x', String(i)]])]);
+    await writeFile(boxFile('lazy'), encodeFrames(...frames).bytes);
+    const box = (await newStore().openBox('lazy')) as BoxImpl;
+    const first = box.get('map');
+    expect(first).toEqual(new Map([['x', 'y']]));
+    // The same object every time.
+    expect(box.get('map')).toBe(first);
+    await box.compact();
+    expect((await framesOnDisk('lazy')).frames.length).toBe(3);
+    expect(contents(box)).toEqual([['list', list], ['map', new Map([['x', 'y']])], ['text', 'plain']]);
+    await box.close();
+    expect(contents(await newStore().openBox('lazy'))).toEqual([['list', list], ['map', new Map([['x', 'y']])], ['text', 'plain']]);
   });
 
   it('skips bytes between a value and the checksum', async () => {

@@ -1,7 +1,7 @@
 import type { FileHandle, FileLock, FileSystem } from '../platform/fileSystem';
 import { BoxReferences, ByteReader, ByteWriter, checkKey, type BoxKey } from './binary';
 import { BoxStoreError, messages } from './errors';
-import { DELETION, scanFrames, writeFrame, type FrameValue } from './frames';
+import { DELETION, UNREAD, scanFrames, writeFrame, type FrameValue } from './frames';
 import { storeLog } from './log';
 import type { TypeRegistry } from './registry';
 import { TypedList } from './types';
@@ -52,10 +52,13 @@ export function boxPaths(directory: string, name: string): BoxPaths {
 }
 
 interface Entry {
+  /** `UNREAD` until first asked for, when the entry was loaded at the open. */
   value: unknown;
   /** Offset of the entry's frame in the box file; -1 until its frame is written. */
   offset: number;
   length: number;
+  /** Offset of the entry's frame in the bytes loaded at the open; -1 for an entry put since. */
+  loadedAt: number;
 }
 
 /** One key's change by an append: the new entry, or null for a deletion. */
@@ -108,10 +111,12 @@ export class BoxImpl implements Box {
   /** What the box holds now, pending appends included. */
   private readonly index = new Map<BoxKey, Entry>();
   /** What the box file holds: the entries whose frames are written. */
-  private readonly written = new Map<BoxKey, Entry>();
+  private written = new Map<BoxKey, Entry>();
   /** Per key, the latest change made in memory whose frame is not yet written. */
   private readonly pending = new Map<BoxKey, Change>();
   private sortedKeys: BoxKey[] | null = null;
+  /** The file's bytes as the box opened, where the values not yet asked for are read from. */
+  private loaded: Uint8Array = new Uint8Array(0);
   private readonly writer: ByteWriter;
   private writeOffset: number;
   private deadFrames = 0;
@@ -141,7 +146,8 @@ export class BoxImpl implements Box {
   static async open(options: OpenBoxOptions): Promise<BoxImpl> {
     const { name, fs, registry } = options;
     const directory = normaliseDirectory(options.directory);
-    if (directory !== '') await fs.mkdirp(directory);
+    // The root always exists.
+    if (directory !== '' && directory !== '/') await fs.mkdirp(directory);
     const paths = boxPaths(directory, name);
     // Take the lock before touching the box's files, so that another holder's compaction is left alone.
     const lock = await fs.lock(paths.lock);
@@ -156,8 +162,13 @@ export class BoxImpl implements Box {
           await fs.rename(paths.compaction, paths.box);
         }
       }
-      handle = await fs.open(paths.box);
-      const bytes = await readWhole(handle);
+      let bytes: Uint8Array;
+      if (fs.openAndRead) {
+        ({ handle, bytes } = await fs.openAndRead(paths.box));
+      } else {
+        handle = await fs.open(paths.box);
+        bytes = await readWhole(handle);
+      }
       const box = new BoxImpl(name, options.kind, paths, fs, handle, lock, registry, options.onClose, bytes.length);
       const end = box.load(bytes, registry);
       if (end < bytes.length) {
@@ -174,18 +185,19 @@ export class BoxImpl implements Box {
   }
 
   private load(bytes: Uint8Array, registry: TypeRegistry): number {
+    this.loaded = bytes;
     const index = this.index;
     let dead = 0;
     const { end } = scanFrames(bytes, registry, (key, value, offset, length) => {
       if (value === DELETION) {
         if (index.delete(key)) dead++;
       } else {
-        const had = index.has(key);
-        index.set(key, { value, offset, length });
-        if (had) dead++;
+        const size = index.size;
+        index.set(key, { value, offset, length, loadedAt: offset });
+        if (index.size === size) dead++;
       }
-    });
-    for (const [key, entry] of index) this.written.set(key, entry);
+    }, true);
+    this.written = new Map(index);
     this.deadFrames = dead;
     return end;
   }
@@ -209,10 +221,23 @@ export class BoxImpl implements Box {
     this.ensureOpen();
     const entry = this.index.get(key);
     if (!entry) return defaultValue ?? null;
+    if (entry.value === UNREAD) entry.value = this.readLoaded(key, entry);
     if (this.kind === 'lists' && !isList(entry.value)) {
       throw new BoxStoreError(`Box ${this.name} holds lists only, but key ${String(key)} holds something else.`);
     }
     return entry.value;
+  }
+
+  /** A value left unread at the open; its bytes were checked then, so only a record's own checks can fail here. */
+  private readLoaded(key: BoxKey, entry: Entry): unknown {
+    const reader = new ByteReader(this.loaded, this.registry, entry.loadedAt + 4, entry.loadedAt + entry.length - 4);
+    try {
+      reader.readKey();
+      return reader.read();
+    } catch (error) {
+      const why = error instanceof Error ? error.message : String(error);
+      throw new BoxStoreError(`Cannot read ${String(key)} from box ${this.name}: ${why}`);
+    }
   }
 
   containsKey(key: BoxKey): boolean {
@@ -296,7 +321,7 @@ export class BoxImpl implements Box {
         throw new BoxStoreError(`Box ${this.name} holds lists only.`);
       }
       const length = writeFrame(writer, key, value);
-      changes.push({ key, entry: value === DELETION ? null : { value, offset: -1, length }, length });
+      changes.push({ key, entry: value === DELETION ? null : { value, offset: -1, length, loadedAt: -1 }, length });
     }
     const bytes = writer.takeBytes();
     this.readBack(bytes, changes);

@@ -1,14 +1,14 @@
-import { ByteReader, type BoxKey, type ByteWriter } from './binary';
+import { ByteReader, Code, type BoxKey, type ByteWriter } from './binary';
 import { crc32 } from './crc32';
 import { BoxStoreError } from './errors';
-import type { TypeRegistry } from './registry';
+import { RECORD_CODE_OFFSET, type TypeRegistry } from './registry';
 
 /**
  * A frame: length (4 bytes, the whole frame), key, value (absent in a deletion frame), CRC-32 of all the
  * bytes before it. Numbers are little-endian.
  */
 export const DELETION: unique symbol = Symbol('deletion');
-export type FrameValue = unknown | typeof DELETION;
+export type FrameValue = unknown | typeof DELETION | typeof UNREAD;
 
 /** Smallest possible frame: length and checksum around nothing. */
 const MIN_FRAME = 8;
@@ -43,13 +43,20 @@ export interface ScanResult {
   stop: StopReason;
 }
 
+/**
+ * What a lazy scan hands over for a list, map or record: checked, but not yet built. Reading it again
+ * from the frame's bytes is the box's first `get` of it.
+ */
+export const UNREAD: unique symbol = Symbol('unread');
+
 export type FrameVisitor = (key: BoxKey, value: FrameValue, offset: number, length: number) => void;
 
 /**
  * Walks the frames from offset 0 and hands each good one to `visit`. Stops at the first damaged frame;
- * a frame with a good checksum whose content cannot be read throws the reading error.
+ * a frame with a good checksum whose content cannot be read throws the reading error. With `lazy`,
+ * lists, maps and records are checked but handed over as `UNREAD`.
  */
-export function scanFrames(bytes: Uint8Array, registry: TypeRegistry, visit: FrameVisitor): ScanResult {
+export function scanFrames(bytes: Uint8Array, registry: TypeRegistry, visit: FrameVisitor, lazy = false): ScanResult {
   const reader = new ByteReader(bytes, registry);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const size = bytes.length;
@@ -65,10 +72,23 @@ export function scanFrames(bytes: Uint8Array, registry: TypeRegistry, visit: Fra
     if (crc32(bytes, p, checksumAt) !== view.getUint32(checksumAt, true)) return { end: p, stop: 'checksum' };
     reader.range(p + 4, checksumAt);
     const key = reader.readKey();
-    const value = reader.availableBytes === 0 ? DELETION : reader.read();
+    let value: FrameValue;
+    if (reader.availableBytes === 0) {
+      value = DELETION;
+    } else if (lazy && isLazyCode(bytes[reader.position])) {
+      reader.skip();
+      value = UNREAD;
+    } else {
+      value = reader.read();
+    }
     visit(key, value, p, length);
     p += length;
   }
+}
+
+/** Plain values cost no more to read than to check: a lazy scan reads them at once. */
+function isLazyCode(code: number): boolean {
+  return code >= RECORD_CODE_OFFSET || code === Code.stringList || code === Code.list || code === Code.map;
 }
 
 export interface FrameInfo {

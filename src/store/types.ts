@@ -51,6 +51,8 @@ export interface BinaryReader {
   readByte(): number;
   /** Reads one value in the store's value encoding (type code first). */
   read(): unknown;
+  /** Walks over one value as `read` would, failing where it would fail, without building the value. */
+  skip(): void;
 }
 
 export interface BinaryWriter {
@@ -71,6 +73,14 @@ export interface TypeAdapter<T extends object = object> {
   readonly recordType: abstract new (...args: never[]) => T;
   read(reader: BinaryReader): T;
   write(writer: BinaryWriter, value: T): void;
+  /**
+   * Walks over a stored body, failing where `read` would fail for a fault of the bytes, without building
+   * the record. Where an adapter has it, a box checks such values when it opens and reads each when it is
+   * first asked for.
+   */
+  skip?(reader: BinaryReader): void;
+  /** The body is a field list as `writeFields` writes it, which the store can walk over on its own. */
+  readonly fieldBody?: boolean;
 }
 
 /**

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fakePlatform, renderApp } from '../app/testHarness';
 import { useScreenContext, type ScreenContext } from '../extensions/BuildContextExtention';
 import { FakeLocation, type LocationPermission } from '../platform/location';
+import { Places } from '../models/places';
 import { Helpers } from './Helpers';
 
 afterEach(cleanup);
@@ -51,5 +52,26 @@ describe('Helpers.askForGeoLocationPermission', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Open Settings' }));
     expect(location.settingsOpened).toBe(1);
     expect(titles()).toEqual([]);
+  });
+});
+
+describe('Helpers.mapPlaces', () => {
+  it('names on the map only the places with a name and a usable position', () => {
+    const place = (placesname: string | null, latitude: string | null, longitude: string | null) => new Places({ id: '1', placesname, latitude, longitude });
+    const shown = Helpers.mapPlaces([
+      place(' Port Aldera Harbour ', '34.52', '-40.184'),
+      place('', '34.5', '-40.2'),
+      place(null, '34.5', '-40.2'),
+      place('Blank latitude', '', '-40.2'),
+      place('No longitude', '34.5', null),
+      place('Words', 'north', '-40.2'),
+      place('Beyond the pole', '91', '-40.2'),
+      place('Beyond the date line', '34.5', '-180.5'),
+      place('Market Square', '34.496', '-40.2'),
+    ]);
+    expect(shown).toEqual([
+      { name: 'Port Aldera Harbour', position: { latitude: 34.52, longitude: -40.184 } },
+      { name: 'Market Square', position: { latitude: 34.496, longitude: -40.2 } },
+    ]);
   });
 });

@@ -1,5 +1,7 @@
 import type { ScreenContext } from '../extensions/BuildContextExtention';
 import { createDynamicLink } from '../networking/dynamicLink';
+import type { Places } from '../models/places';
+import type { MapPlace } from '../platform/map';
 import { platform } from '../platform/platform';
 
 /** An hour (0-23) and minute of the day, as a time picker gives them. */
@@ -10,7 +12,24 @@ export interface TimeOfDay {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** Decimal degrees from a stored text, or undefined for a blank or malformed one or one beyond `limit`. */
+function degrees(text: string | null | undefined, limit: number): number | undefined {
+  if (!text || text.trim() === '') return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) && Math.abs(value) <= limit ? value : undefined;
+}
+
 export const Helpers = {
+  /** The known places the map can name: those with a name and a usable position. */
+  mapPlaces(places: readonly Places[]): MapPlace[] {
+    return places.flatMap((place) => {
+      const name = place.placesname?.trim();
+      const latitude = degrees(place.latitude, 90);
+      const longitude = degrees(place.longitude, 180);
+      return name && latitude !== undefined && longitude !== undefined ? [{ name, position: { latitude, longitude } }] : [];
+    });
+  },
+
   /** A short link back into the app, or "" when it cannot be built. */
   createDynamicLink,
 

@@ -210,6 +210,7 @@ export function GoogleMapView() {
   };
 
   const mapMarkers = useMemo(() => [pickup, dropOff].filter((m): m is MapMarker => m !== null), [pickup, dropOff]);
+  const mapPlaces = useMemo(() => Helpers.mapPlaces(places), [places]);
   const colors = Styles.colors;
   const width = context.getWidth(0.9);
 
@@ -224,6 +225,7 @@ export function GoogleMapView() {
         compassEnabled
         padding={mapPadding}
         markers={mapMarkers}
+        places={mapPlaces}
         onTap={onTap}
         onMapCreated={(c) => {
           controller.current ??= c;
