@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 import type { E2eHooks } from '../src/app/e2eHooks';
 import { projectRoot } from '../sandbox/settings';
@@ -13,6 +13,45 @@ export async function hook<K extends keyof E2eHooks>(page: Page, name: K, ...arg
     ([n, a]) => (window as unknown as { __zarvona: Record<string, (...x: unknown[]) => unknown> }).__zarvona[n as string](...(a as unknown[])),
     [name, args] as const,
   ) as never;
+}
+
+/**
+ * Waits until no route is in its entrance, when a route takes no tap. Clicks through Playwright's
+ * locators wait by themselves (the entrance layer is in their way); raw mouse clicks and forced clicks
+ * call this first.
+ */
+export async function entranceDone(page: Page): Promise<void> {
+  await expect(page.locator('[data-tap-guard]')).toHaveCount(0);
+}
+
+/**
+ * A double tap on the same spot whose first tap opens a page; the second tap comes once `opened` sees that
+ * page drawn, and never more than 400 ms after the first on the page's clock. That clock
+ * (`page.clock.install()` before the app loads) stands still from the first tap on and moves only in
+ * short steps while the page is awaited, so a slow machine cannot stretch the gap; afterwards it runs on.
+ */
+export async function doubleTapIntoNextPage(page: Page, target: Locator, opened: () => Promise<boolean>): Promise<void> {
+  await entranceDone(page);
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await page.mouse.click(x, y);
+  let gap = 0;
+  await expect
+    .poll(async () => {
+      if (await opened()) return true;
+      if (gap < 400) {
+        await page.clock.runFor(20);
+        gap += 20;
+      }
+      return false;
+    })
+    .toBe(true);
+  await page.mouse.click(x, y);
+  await page.clock.runFor(1000);
+  await page.clock.resume();
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, hook, test } from './fixtures';
+import { entranceDone, expect, hook, test } from './fixtures';
 import { heldBooking } from './heldBooking';
 import { hidePage, notifications, showPage, stubSystemNotifications, tapNotification } from './systemNotifications';
 
@@ -117,6 +117,7 @@ test.describe('paying for a ride', () => {
     await hook(page, 'openJourneyDetails', point('Zarvona International Airport'), point('Old Town Zarvona'));
     await page.getByLabel('Start Date and Time', { exact: true }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await entranceDone(page);
     await page.getByRole('dialog').getByRole('option', { name: '10 hours', exact: true }).click({ force: true });
     await page.getByRole('dialog').getByRole('option', { name: '00 minutes', exact: true }).click({ force: true });
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
@@ -328,6 +329,7 @@ test.describe('price messages', () => {
     await tapNotification(page);
     await expect(priceDialog(page)).toHaveCount(1);
     await expect(priceDialog(page)).toContainText('Pay your ZARVONA.CAB ride €30');
+    await entranceDone(page);
     await page.mouse.click(5, 5);
     await expect(priceDialog(page)).toHaveCount(0);
 
