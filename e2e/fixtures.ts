@@ -25,12 +25,13 @@ export async function entranceDone(page: Page): Promise<void> {
 }
 
 /**
- * A double tap on the same spot whose first tap opens a page; the second tap comes once `opened` sees that
- * page drawn, and never more than 400 ms after the first on the page's clock. That clock
- * (`page.clock.install()` before the app loads) stands still from the first tap on and moves only in
- * short steps while the page is awaited, so a slow machine cannot stretch the gap; afterwards it runs on.
+ * A double tap whose first tap opens a page; the second tap comes once `opened` sees that page drawn, and
+ * never more than 400 ms after the first on the page's clock. It lands on the same spot, or on `second`
+ * of the new page where the finger has moved to. The clock (`page.clock.install()` before the app loads)
+ * stands still from the first tap on and moves only in short steps while the page is awaited, so a slow
+ * machine cannot stretch the gap; afterwards it runs on.
  */
-export async function doubleTapIntoNextPage(page: Page, target: Locator, opened: () => Promise<boolean>): Promise<void> {
+export async function doubleTapIntoNextPage(page: Page, target: Locator, opened: () => Promise<boolean>, second?: Locator): Promise<void> {
   await entranceDone(page);
   await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
@@ -49,7 +50,8 @@ export async function doubleTapIntoNextPage(page: Page, target: Locator, opened:
       return false;
     })
     .toBe(true);
-  await page.mouse.click(x, y);
+  const moved = second && (await second.boundingBox());
+  await page.mouse.click(moved ? moved.x + moved.width / 2 : x, moved ? moved.y + moved.height / 2 : y);
   await page.clock.runFor(1000);
   await page.clock.resume();
 }

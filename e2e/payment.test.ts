@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { entranceDone, expect, hook, test } from './fixtures';
+import { doubleTapIntoNextPage, entranceDone, expect, hook, test } from './fixtures';
 import { heldBooking } from './heldBooking';
 import { hidePage, notifications, showPage, stubSystemNotifications, tapNotification } from './systemNotifications';
 
@@ -471,6 +471,36 @@ test.describe('fits phone screens', () => {
       if (process.env.PAY_SHOTS) await page.screenshot({ path: `${process.env.PAY_SHOTS}/success-${size.width}.png` });
     });
   }
+});
+
+test.describe('a tap meant for one page', () => {
+  test('a double tap on "Online banking" opens the bank list and starts no checkout', async ({ page, request }) => {
+    await page.clock.install();
+    await openApp(page);
+    await toPaymentScreen(request, page, await holdBooking(page));
+    const bank = tile(page, 'Bank of Zarvona');
+    await doubleTapIntoNextPage(page, tile(page, 'Online banking'), () => bank.isVisible(), bank);
+    await expect(page.getByRole('heading', { name: 'Online banking' })).toBeVisible();
+    await expect(page.getByText('Loading ...')).toHaveCount(0);
+    expect(page.context().pages()).toHaveLength(1);
+    expect((await paynl(request)).transactions).toEqual([]);
+    const payPage = await checkout(page, 'Harbour Savings');
+    await payPage.close();
+    expect((await paynl(request)).transactions).toHaveLength(1);
+  });
+
+  test('a double tap on "Home Screen" ends on the transfer details, not the booking map', async ({ page, request }) => {
+    await page.clock.install();
+    await openApp(page);
+    await toPaymentScreen(request, page, await holdBooking(page));
+    await payOutside(page, await checkout(page, 'Credit card'), 'Pay');
+    await expect(success(page)).toBeVisible();
+    const bookTab = page.getByRole('button', { name: 'Book a ride' });
+    await doubleTapIntoNextPage(page, page.getByRole('button', { name: 'Home Screen' }), () => bookTab.isVisible(), bookTab);
+    await expect(page.getByText('No transfer found')).toBeVisible();
+    await expect(page.getByRole('application', { name: 'Pickup and drop-off map' })).toBeHidden();
+    expect(await hook(page, 'pageCount')).toBe(1);
+  });
 });
 
 /** Nothing on the top page is cut off or runs past the screen's edges. */
