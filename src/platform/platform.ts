@@ -1,3 +1,4 @@
+import type { AppTabsLayer } from './appTabs';
 import type { BrowserLayer } from './browser';
 import type { ConnectivityLayer } from './connectivity';
 import type { DynamicLinksLayer } from './dynamicLinks';
@@ -23,6 +24,7 @@ export interface Platform {
   messaging: MessagingLayer;
   publicIp: PublicIpLayer;
   dynamicLinks: DynamicLinksLayer;
+  tabs: AppTabsLayer;
 }
 
 let current: Partial<Platform> = {};

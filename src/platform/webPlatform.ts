@@ -2,6 +2,7 @@ import { config, originOf } from '../config/config';
 import type { FirebaseOptions } from '../config/settings';
 import { AppBrowser } from './browser';
 import { CapacitorConnectivity } from './connectivity';
+import { WebAppTabs } from './appTabs';
 import { RestDynamicLinks } from './dynamicLinks';
 import { createFirebaseLayer } from './firebase';
 import { AppKeyboard } from './keyboard';
@@ -29,5 +30,6 @@ export function createAppPlatform(firebase: FirebaseOptions): Platform {
     messaging: createMessagingLayer({ firebase, relayOrigin: originOf('') }, () => (Capacitor.isNativePlatform() ? new CapacitorMessaging() : undefined)),
     publicIp: new IpifyLookup(config.publicIpUrl, originOf('')),
     dynamicLinks: new RestDynamicLinks(config.dynamicLinkEndpoint, originOf(''), firebase.apiKey),
+    tabs: new WebAppTabs(),
   };
 }
