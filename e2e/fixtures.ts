@@ -56,6 +56,24 @@ export async function doubleTapIntoNextPage(page: Page, target: Locator, opened:
   await page.clock.resume();
 }
 
+/** Every open dialog lies wholly on the screen and shows all it holds without scrolling inside it. */
+export async function expectDialogsFit(page: Page): Promise<void> {
+  const problems = await page.evaluate(() => {
+    const found: string[] = [];
+    for (const paper of document.querySelectorAll<HTMLElement>('.MuiDialog-paper')) {
+      if (paper.closest('[aria-hidden="true"], [inert]') || getComputedStyle(paper).visibility === 'hidden') continue;
+      const name = (paper.textContent ?? '').trim().slice(0, 30);
+      const rect = paper.getBoundingClientRect();
+      if (rect.top < -1 || rect.left < -1 || rect.bottom > window.innerHeight + 1 || rect.right > window.innerWidth + 1) found.push(`"${name}" reaches past the screen`);
+      for (const el of [paper, ...paper.querySelectorAll<HTMLElement>('*')]) {
+        if (['auto', 'scroll'].includes(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1) found.push(`"${name}" scrolls inside`);
+      }
+    }
+    return found;
+  });
+  expect(problems).toEqual([]);
+}
+
 /**
  * Every worker runs its own sandbox serving the e2e build, so one test's reset or faults never reach a
  * test running beside it; `baseURL` (pages and `request`) points at it and each test starts from a reset.

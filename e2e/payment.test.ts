@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { doubleTapIntoNextPage, entranceDone, expect, hook, test } from './fixtures';
+import { doubleTapIntoNextPage, entranceDone, expect, expectDialogsFit, hook, test } from './fixtures';
 import { heldBooking } from './heldBooking';
 import { hidePage, notifications, showPage, stubSystemNotifications, tapNotification } from './systemNotifications';
 
@@ -58,9 +58,10 @@ async function holdBooking(page: Page): Promise<string> {
 const priceDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Proceed to Payment' });
 
 /** Sends a price message to the device and proceeds to the payment screen. */
-async function toPaymentScreen(request: APIRequestContext, page: Page, token: string, price = '45,50'): Promise<void> {
+async function toPaymentScreen(request: APIRequestContext, page: Page, token: string, price = '45,50', onDialog?: () => Promise<void>): Promise<void> {
   expect((await request.post('/__push/send', { data: { token, data: { price } } })).ok()).toBe(true);
   await expect(priceDialog(page)).toContainText(`Pay your ZARVONA.CAB ride ${price}`);
+  await onDialog?.();
   await priceDialog(page).getByRole('button', { name: 'Proceed to Payment' }).click();
   await expect(page.getByRole('heading', { name: 'Payment Screen' })).toBeVisible();
   await expect(tile(page, 'Credit card')).toBeVisible();
@@ -453,11 +454,12 @@ test.describe('fits phone screens', () => {
   for (const size of [
     { width: 360, height: 640 },
     { width: 390, height: 844 },
+    { width: 844, height: 390 },
   ]) {
     test(`payment, bank and success pages at ${size.width}x${size.height}`, async ({ page, request }) => {
       await page.setViewportSize(size);
       await openApp(page);
-      await toPaymentScreen(request, page, await holdBooking(page));
+      await toPaymentScreen(request, page, await holdBooking(page), '45,50', () => expectDialogsFit(page));
       await expectNothingCut(page);
       await tile(page, 'Online banking').click();
       await expect(tile(page, 'Lighthouse Bank')).toBeVisible();

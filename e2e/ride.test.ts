@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './axe';
 import { openBookingMap } from './bookingPages';
-import { doubleTapIntoNextPage, entranceDone, expect, hook, test } from './fixtures';
+import { doubleTapIntoNextPage, entranceDone, expect, expectDialogsFit, hook, test } from './fixtures';
 import { field, dialog, today, acceptDate, setTime, lastBooking, bookingCount, fault, fillOneWay, fillPassenger, expectNothingCut } from './ridePages';
 
 test.use({ viewport: { width: 360, height: 640 } });
@@ -432,6 +432,41 @@ test.describe('a tap meant for one page', () => {
     await cards.nth(1).click();
     await expect(page.getByText('Enter Your')).toBeVisible();
   });
+});
+
+test.describe('fits phone screens', () => {
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 844, height: 390 },
+  ]) {
+    test(`journey form, pickers, ride list, passenger page and the booked dialog at ${size.width}x${size.height}`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await openJourney(page);
+      await expectNothingCut(page);
+      await field(page, 'Start Date and Time').click();
+      await expect(dialog(page).getByText('Select date')).toBeVisible();
+      await expectDialogsFit(page);
+      await expect(dialog(page).getByRole('button', { name: 'OK' })).toBeInViewport({ ratio: 1 });
+      await acceptDate(page);
+      await expect(dialog(page).getByText('Select time')).toBeVisible();
+      await expectDialogsFit(page);
+      await expect(dialog(page).getByRole('button', { name: 'Cancel' })).toBeInViewport({ ratio: 1 });
+      await setTime(page, 10, 0);
+      await field(page, 'Passengers').fill('2');
+      await field(page, 'Luggage').fill('1');
+      await page.getByRole('button', { name: 'NEXT' }).click();
+      await expect(page.locator('.MuiCard-root').first()).toBeVisible();
+      await expectNothingCut(page);
+      await page.locator('.MuiCard-root').first().click();
+      await fillPassenger(page);
+      await expectNothingCut(page);
+      await page.getByRole('button', { name: 'Book Ride' }).click();
+      await expect(dialog(page).getByRole('heading', { name: 'Success' })).toBeVisible();
+      await expectDialogsFit(page);
+      await dialog(page).getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByRole('button', { name: 'Go To Home' })).toBeInViewport({ ratio: 1 });
+    });
+  }
 });
 
 test('the journey, picker, ride and passenger pages pass the accessibility check', async ({ page }) => {

@@ -109,6 +109,9 @@ function StandardDialog({ title, message, buttonText, onPressed }: { title: stri
   );
 }
 
+/** Screens too short for a dialog's usual margins: a phone in landscape. */
+export const SHORT_SCREEN = '@media (max-height: 500px)';
+
 /** Renders a dialog route: modal over the page below it, closed by a tap outside when allowed. */
 export function renderDialogRoute(route: Route, open: boolean, close: () => void, isTop: boolean): ReactNode {
   const colors = Styles.colors;
@@ -126,7 +129,14 @@ export function renderDialogRoute(route: Route, open: boolean, close: () => void
       }}
       slotProps={{
         paper: {
-          sx: { borderRadius: '10px', border: `2px solid ${colors.accent}`, backgroundColor: colors.card, m: 2 },
+          sx: {
+            borderRadius: '10px',
+            border: `2px solid ${colors.accent}`,
+            backgroundColor: colors.card,
+            m: 2,
+            // A phone held sideways: the dialog takes nearly the whole height rather than scrolling inside.
+            [SHORT_SCREEN]: { my: 0.5, maxHeight: 'calc(100% - 8px)' },
+          },
         },
       }}
     >
