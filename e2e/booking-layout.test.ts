@@ -1,10 +1,11 @@
-import { expect, test } from './fixtures';
+import { expect, expectDialogsFit, test } from './fixtures';
 import { centreButton, expectNoTextCutOff, fromField, mapRegion, sandboxFault, suggestions, toField } from './bookingPages';
 
 const sizes = [
   { width: 360, height: 640 },
   { width: 390, height: 844 },
   { width: 412, height: 915 },
+  { width: 844, height: 390 },
 ];
 
 for (const viewport of sizes) {
@@ -32,11 +33,13 @@ for (const viewport of sizes) {
       await page.getByRole('button', { name: 'Done' }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
       await expectNoTextCutOff(page);
+      await expectDialogsFit(page);
       await page.getByRole('button', { name: 'Ok', exact: true }).click();
 
       await centreButton(page).click();
       await expect(page.getByRole('dialog')).toContainText('From and To Location Required');
       await expectNoTextCutOff(page);
+      await expectDialogsFit(page);
       await page.screenshot({ path: info.outputPath('dialog.png') });
     });
   });

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { entranceDone, expect, test } from './fixtures';
 import {
   DEFAULT_FROM_TEXT,
   choosePlace,
@@ -78,6 +78,7 @@ test.describe('booking map', () => {
 
     // Neither field focused: nothing changes.
     const before = await originAt();
+    await entranceDone(page);
     await page.mouse.click(box.x + 80, box.y + box.height * 0.6);
     await expect(fromField(page)).toHaveValue(DEFAULT_FROM_TEXT);
     expect(await originAt()).toEqual(before);

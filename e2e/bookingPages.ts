@@ -61,7 +61,8 @@ export async function expectDialog(page: Page, title: string, message: string, b
 
 /**
  * Fails when a visible text of the page is cut off: wider than its box, or reaching past the screen's
- * edges. The map's own drawing is left out.
+ * edges. The map's own drawing is left out, and so is text scrolled out of a scroll box that is itself
+ * on the screen (the suggestion list, a page's body): a swipe brings it back.
  */
 export async function expectNoTextCutOff(page: Page): Promise<void> {
   const problems = await page.evaluate(() => {
@@ -80,6 +81,13 @@ export async function expectNoTextCutOff(page: Page): Promise<void> {
       if (style.visibility === 'hidden' || style.display === 'none') continue;
       const rect = el.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
+      let box = el.parentElement;
+      while (box && !(['auto', 'scroll'].includes(getComputedStyle(box).overflowY) && box.scrollHeight > box.clientHeight + 1)) box = box.parentElement;
+      if (box) {
+        const shown = box.getBoundingClientRect();
+        if (shown.bottom > height + 1) found.push(`the scroll box of "${text}" reaches past the bottom of the screen`);
+        if (rect.bottom <= shown.top || rect.top >= shown.bottom) continue;
+      }
       if (el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible') found.push(`"${text}" is wider than its box`);
       if (rect.left < -1 || rect.right > width + 1) found.push(`"${text}" reaches past the side of the screen`);
       if (rect.top < -1 || rect.bottom > height + 1) found.push(`"${text}" reaches past the top or bottom of the screen`);

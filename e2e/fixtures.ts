@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 import type { E2eHooks } from '../src/app/e2eHooks';
 import { projectRoot } from '../sandbox/settings';
@@ -13,6 +13,65 @@ export async function hook<K extends keyof E2eHooks>(page: Page, name: K, ...arg
     ([n, a]) => (window as unknown as { __zarvona: Record<string, (...x: unknown[]) => unknown> }).__zarvona[n as string](...(a as unknown[])),
     [name, args] as const,
   ) as never;
+}
+
+/**
+ * Waits until no route is in its entrance, when a route takes no tap. Clicks through Playwright's
+ * locators wait by themselves (the entrance layer is in their way); raw mouse clicks and forced clicks
+ * call this first.
+ */
+export async function entranceDone(page: Page): Promise<void> {
+  await expect(page.locator('[data-tap-guard]')).toHaveCount(0);
+}
+
+/**
+ * A double tap whose first tap opens a page; the second tap comes once `opened` sees that page drawn, and
+ * never more than 400 ms after the first on the page's clock. It lands on the same spot, or on `second`
+ * of the new page where the finger has moved to. The clock (`page.clock.install()` before the app loads)
+ * stands still from the first tap on and moves only in short steps while the page is awaited, so a slow
+ * machine cannot stretch the gap; afterwards it runs on.
+ */
+export async function doubleTapIntoNextPage(page: Page, target: Locator, opened: () => Promise<boolean>, second?: Locator): Promise<void> {
+  await entranceDone(page);
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await page.mouse.click(x, y);
+  let gap = 0;
+  await expect
+    .poll(async () => {
+      if (await opened()) return true;
+      if (gap < 400) {
+        await page.clock.runFor(20);
+        gap += 20;
+      }
+      return false;
+    })
+    .toBe(true);
+  const moved = second && (await second.boundingBox());
+  await page.mouse.click(moved ? moved.x + moved.width / 2 : x, moved ? moved.y + moved.height / 2 : y);
+  await page.clock.runFor(1000);
+  await page.clock.resume();
+}
+
+/** Every open dialog lies wholly on the screen and shows all it holds without scrolling inside it. */
+export async function expectDialogsFit(page: Page): Promise<void> {
+  const problems = await page.evaluate(() => {
+    const found: string[] = [];
+    for (const paper of document.querySelectorAll<HTMLElement>('.MuiDialog-paper')) {
+      if (paper.closest('[aria-hidden="true"], [inert]') || getComputedStyle(paper).visibility === 'hidden') continue;
+      const name = (paper.textContent ?? '').trim().slice(0, 30);
+      const rect = paper.getBoundingClientRect();
+      if (rect.top < -1 || rect.left < -1 || rect.bottom > window.innerHeight + 1 || rect.right > window.innerWidth + 1) found.push(`"${name}" reaches past the screen`);
+      for (const el of [paper, ...paper.querySelectorAll<HTMLElement>('*')]) {
+        if (['auto', 'scroll'].includes(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1) found.push(`"${name}" scrolls inside`);
+      }
+    }
+    return found;
+  });
+  expect(problems).toEqual([]);
 }
 
 /**

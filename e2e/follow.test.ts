@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { assignDriver, bookThroughApi, card, openApp, openTransferTab } from './driverBooking';
-import { expect, hook, test } from './fixtures';
+import { expect, expectDialogsFit, hook, test } from './fixtures';
 import { hidePage, notifications, showPage, stubSystemNotifications, tapNotification } from './systemNotifications';
 
 const IN_PROGRESS = 'Your request is still in progress, We will update you as soon as we have assigned a driver and car.';
@@ -271,6 +271,7 @@ test.describe('fits phone screens', () => {
     { width: 360, height: 640 },
     { width: 390, height: 844 },
     { width: 412, height: 915 },
+    { width: 844, height: 390 },
   ]) {
     test(`details, waiting page, driver map, settings and a web page at ${size.width}x${size.height}`, async ({ page, request }) => {
       await page.setViewportSize(size);
@@ -286,11 +287,14 @@ test.describe('fits phone screens', () => {
       await card(page).click();
       await expect(dialog(page, 'Driver Not Assigned')).toBeVisible();
       await expectFitsScreen(page);
+      await expectDialogsFit(page);
       await shot(page, `follow-dialog-${size.width}`);
       await dialog(page, 'Driver Not Assigned').getByRole('button', { name: 'OK' }).click();
 
       await hook(page, 'openTransferDetails', true, 'Waiting for Confirmation');
       await expect(page.getByRole('button', { name: 'Go To Home' })).toBeVisible();
+      // In sight without scrolling.
+      await expect(page.getByRole('button', { name: 'Go To Home' })).toBeInViewport({ ratio: 1 });
       await expectFitsScreen(page);
       await shot(page, `follow-waiting-${size.width}`);
       await page.getByRole('button', { name: 'Go To Home' }).click();

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, hook, test } from './fixtures';
+import { doubleTapIntoNextPage, entranceDone, expect, expectDialogsFit, hook, test } from './fixtures';
 import { bookInApp } from './bookInApp';
 import { heldBooking } from './heldBooking';
 import { hidePage, notifications, showPage, stubSystemNotifications, tapNotification } from './systemNotifications';
@@ -59,9 +59,10 @@ async function holdBooking(page: Page): Promise<string> {
 const priceDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Proceed to Payment' });
 
 /** Sends a price message to the device and proceeds to the payment screen. */
-async function toPaymentScreen(request: APIRequestContext, page: Page, token: string, price = '45,50'): Promise<void> {
+async function toPaymentScreen(request: APIRequestContext, page: Page, token: string, price = '45,50', onDialog?: () => Promise<void>): Promise<void> {
   expect((await request.post('/__push/send', { data: { token, data: { price } } })).ok()).toBe(true);
   await expect(priceDialog(page)).toContainText(`Pay your ZARVONA.CAB ride ${price}`);
+  await onDialog?.();
   await priceDialog(page).getByRole('button', { name: 'Proceed to Payment' }).click();
   await expect(page.getByRole('heading', { name: 'Payment Screen' })).toBeVisible();
   await expect(tile(page, 'Credit card')).toBeVisible();
@@ -309,6 +310,7 @@ test.describe('price messages', () => {
     await tapNotification(page);
     await expect(priceDialog(page)).toHaveCount(1);
     await expect(priceDialog(page)).toContainText('Pay your ZARVONA.CAB ride €30');
+    await entranceDone(page);
     await page.mouse.click(5, 5);
     await expect(priceDialog(page)).toHaveCount(0);
 
@@ -448,11 +450,12 @@ test.describe('fits phone screens', () => {
   for (const size of [
     { width: 360, height: 640 },
     { width: 390, height: 844 },
+    { width: 844, height: 390 },
   ]) {
     test(`payment, bank and success pages at ${size.width}x${size.height}`, async ({ page, request }) => {
       await page.setViewportSize(size);
       await openApp(page);
-      await toPaymentScreen(request, page, await holdBooking(page));
+      await toPaymentScreen(request, page, await holdBooking(page), '45,50', () => expectDialogsFit(page));
       await expectNothingCut(page);
       await tile(page, 'Online banking').click();
       await expect(tile(page, 'Lighthouse Bank')).toBeVisible();
@@ -466,6 +469,36 @@ test.describe('fits phone screens', () => {
       if (process.env.PAY_SHOTS) await page.screenshot({ path: `${process.env.PAY_SHOTS}/success-${size.width}.png` });
     });
   }
+});
+
+test.describe('a tap meant for one page', () => {
+  test('a double tap on "Online banking" opens the bank list and starts no checkout', async ({ page, request }) => {
+    await page.clock.install();
+    await openApp(page);
+    await toPaymentScreen(request, page, await holdBooking(page));
+    const bank = tile(page, 'Bank of Zarvona');
+    await doubleTapIntoNextPage(page, tile(page, 'Online banking'), () => bank.isVisible(), bank);
+    await expect(page.getByRole('heading', { name: 'Online banking' })).toBeVisible();
+    await expect(page.getByText('Loading ...')).toHaveCount(0);
+    expect(page.context().pages()).toHaveLength(1);
+    expect((await paynl(request)).transactions).toEqual([]);
+    const payPage = await checkout(page, 'Harbour Savings');
+    await payPage.close();
+    expect((await paynl(request)).transactions).toHaveLength(1);
+  });
+
+  test('a double tap on "Home Screen" ends on the transfer details, not the booking map', async ({ page, request }) => {
+    await page.clock.install();
+    await openApp(page);
+    await toPaymentScreen(request, page, await holdBooking(page));
+    await payOutside(page, await checkout(page, 'Credit card'), 'Pay');
+    await expect(success(page)).toBeVisible();
+    const bookTab = page.getByRole('button', { name: 'Book a ride' });
+    await doubleTapIntoNextPage(page, page.getByRole('button', { name: 'Home Screen' }), () => bookTab.isVisible(), bookTab);
+    await expect(page.getByText('No transfer found')).toBeVisible();
+    await expect(page.getByRole('application', { name: 'Pickup and drop-off map' })).toBeHidden();
+    expect(await hook(page, 'pageCount')).toBe(1);
+  });
 });
 
 /** Nothing on the top page is cut off or runs past the screen's edges. */

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './axe';
 import { openBookingMap } from './bookingPages';
-import { expect, hook, test } from './fixtures';
+import { doubleTapIntoNextPage, entranceDone, expect, expectDialogsFit, hook, test } from './fixtures';
 import { field, dialog, today, acceptDate, setTime, lastBooking, bookingCount, fault, fillOneWay, fillPassenger, expectNothingCut } from './ridePages';
 
 test.use({ viewport: { width: 360, height: 640 } });
@@ -299,6 +299,27 @@ test.describe('passenger details and booking', () => {
     expect(errors).toEqual([]);
   });
 
+  const closings: [string, (page: Page) => Promise<void>][] = [
+    ['a tap outside', async (page) => {
+      await entranceDone(page);
+      await page.mouse.click(5, 5);
+    }],
+    ['back', (page) => page.goBack().then(() => {})],
+    ['Escape', (page) => page.keyboard.press('Escape')],
+  ];
+  for (const [how, close] of closings) {
+    test(`the "Success" dialog closed by ${how} opens "Waiting for Confirmation" as "OK" does; nothing is booked twice`, async ({ page }) => {
+      await toPassengerScreen(page);
+      await page.getByRole('button', { name: 'Book Ride' }).click();
+      await expect(dialog(page).getByRole('heading', { name: 'Success' })).toBeVisible();
+      await close(page);
+      await expect(page.getByText('Waiting for Confirmation')).toBeVisible();
+      await expect(dialog(page)).toHaveCount(0);
+      expect(await bookingCount(page)).toBe(1);
+      expect(await hook(page, 'getTransferSlug')).not.toBe('');
+    });
+  }
+
   test('without a connection "Book Ride" shows "No Internet" and sends nothing', async ({ page, context }) => {
     await toPassengerScreen(page);
     await context.setOffline(true);
@@ -391,6 +412,61 @@ test.describe('passenger details and booking', () => {
     expect((await second).postData()!.endsWith('&carModelId')).toBe(true);
     await expect(dialog(page).getByText('The car model field is required.')).toBeVisible();
   });
+});
+
+test.describe('a tap meant for one page', () => {
+  test('a double tap on "NEXT" opens the ride list and chooses no vehicle; a tap after its entrance does', async ({ page }) => {
+    await page.clock.install();
+    await openJourney(page);
+    await fillOneWay(page);
+    const next = page.getByRole('button', { name: 'NEXT' });
+    await next.scrollIntoViewIfNeeded();
+    const spot = (await next.boundingBox())!;
+    const cards = page.locator('.MuiCard-root');
+    await doubleTapIntoNextPage(page, next, () => cards.last().isVisible());
+    // The finger's spot is on a card of the new page.
+    const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.MuiCard-root')?.textContent ?? '', { x: spot.x + spot.width / 2, y: spot.y + spot.height / 2 });
+    expect(under).toContain('Vehical Name:');
+    await expect(page.getByText('Select Your')).toBeVisible();
+    await expect(page.getByText('Enter Your')).toHaveCount(0);
+    await cards.nth(1).click();
+    await expect(page.getByText('Enter Your')).toBeVisible();
+  });
+});
+
+test.describe('fits phone screens', () => {
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 844, height: 390 },
+  ]) {
+    test(`journey form, pickers, ride list, passenger page and the booked dialog at ${size.width}x${size.height}`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await openJourney(page);
+      await expectNothingCut(page);
+      await field(page, 'Start Date and Time').click();
+      await expect(dialog(page).getByText('Select date')).toBeVisible();
+      await expectDialogsFit(page);
+      await expect(dialog(page).getByRole('button', { name: 'OK' })).toBeInViewport({ ratio: 1 });
+      await acceptDate(page);
+      await expect(dialog(page).getByText('Select time')).toBeVisible();
+      await expectDialogsFit(page);
+      await expect(dialog(page).getByRole('button', { name: 'Cancel' })).toBeInViewport({ ratio: 1 });
+      await setTime(page, 10, 0);
+      await field(page, 'Passengers').fill('2');
+      await field(page, 'Luggage').fill('1');
+      await page.getByRole('button', { name: 'NEXT' }).click();
+      await expect(page.locator('.MuiCard-root').first()).toBeVisible();
+      await expectNothingCut(page);
+      await page.locator('.MuiCard-root').first().click();
+      await fillPassenger(page);
+      await expectNothingCut(page);
+      await page.getByRole('button', { name: 'Book Ride' }).click();
+      await expect(dialog(page).getByRole('heading', { name: 'Success' })).toBeVisible();
+      await expectDialogsFit(page);
+      await dialog(page).getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByRole('button', { name: 'Go To Home' })).toBeInViewport({ ratio: 1 });
+    });
+  }
 });
 
 test('the journey, picker, ride and passenger pages pass the accessibility check', async ({ page }) => {

@@ -1,6 +1,6 @@
 /** Page helpers for the journey forms, ride selection and passenger pages. */
 import type { Locator, Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { entranceDone, expect } from './fixtures';
 
 export const field = (page: Page, title: string) => page.getByLabel(title, { exact: true });
 export const dialog = (page: Page) => page.getByRole('dialog');
@@ -25,6 +25,7 @@ export async function setTime(page: Page, hour: number, minute: number) {
   // own mask takes the press.
   const press = async (option: Locator) => {
     await (await option.elementHandle())!.waitForElementState('stable');
+    await entranceDone(page);
     await option.click({ force: true });
   };
   // The 24-hour dial writes 1 to 12 on its outer ring and 00, 13 to 23 on the inner one.

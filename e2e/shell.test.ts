@@ -1,4 +1,4 @@
-import { expect, hook, test } from './fixtures';
+import { entranceDone, expect, hook, test } from './fixtures';
 
 test.describe('page frame and navigation', () => {
   // The splash screen stays up while the place list loads: hold that request.
@@ -27,6 +27,7 @@ test.describe('page frame and navigation', () => {
     await expect(page.getByText('Closes')).toBeHidden();
     await expect(page.getByText('Stays open')).toBeVisible();
     // A tap outside closes the standard dialog.
+    await entranceDone(page);
     await page.mouse.click(5, 5);
     await expect(page.getByText('Stays open')).toBeHidden();
   });

@@ -1,10 +1,11 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { main } from './app/startup';
-import { showStartupFailure } from './app/startupFailure';
+import { showOpenInAnotherTab, showStartupFailure } from './app/startupFailure';
 import { ZarvonaCab } from './app/ZarvonaCab';
 import { config } from './config/config';
 import type { NavigatorState } from './extensions/navigation';
 import { createAppFileSystem } from './platform/appFileSystem';
+import { reloadApp } from './platform/reload';
 import { installPlatform } from './platform/platform';
 import { registerBoxAdapters } from './models/registerBoxAdapters';
 import { priceTextToCents } from './utils/money';
@@ -19,13 +20,20 @@ function rootElement(): HTMLElement {
   return root;
 }
 
+/** The root the app renders into: the page of another tab's app gives way to it in the same root. */
+function appRoot(): () => Root {
+  let root: Root | undefined;
+  return () => (root ??= createRoot(rootElement()));
+}
+const root = appRoot();
+
 function runApp(): void {
   const container = new Container();
   let onNavigator: ((navigator: NavigatorState) => void) | undefined;
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
     onNavigator = (navigator) => void import('./app/e2eHooks').then((m) => m.installE2eHooks(container, navigator));
   }
-  createRoot(rootElement()).render(<ZarvonaCab container={container} onNavigator={onNavigator} />);
+  root().render(<ZarvonaCab container={container} onNavigator={onNavigator} />);
 }
 
 void main({
@@ -38,7 +46,13 @@ void main({
   },
   registerBoxAdapters,
   runApp,
-  showStartupFailure: () => showStartupFailure(rootElement()),
+  showStartupFailure: () => showStartupFailure(root()),
+  showOpenInAnotherTab: (moveHere) => showOpenInAnotherTab(root(), moveHere),
+  // The page goes: its locks go with it, and it starts again as the tab that shows where the app is.
+  leaveTab: async () => {
+    await boxStore.closeAll().catch(() => {});
+    await new Promise<never>(() => reloadApp());
+  },
 });
 
 registerServiceWorker();

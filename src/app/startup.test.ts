@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../platform/debugLog';
 import { LocalFirebase } from '../platform/firebase';
+import { FakeTabs, type FakeAppTabs } from '../platform/appTabs';
 import { installPlatform } from '../platform/platform';
 import { _firebaseMessagingBackgroundHandler, main, type StartupSteps } from './startup';
 
@@ -28,22 +29,28 @@ class RecordingFirebase extends LocalFirebase {
   }
 }
 
-function steps(log: string[], failAt?: string): StartupSteps {
+function steps(log: string[], failAt?: string, tab: FakeAppTabs = new FakeTabs().tab()): StartupSteps & { moveHere?: () => Promise<void> } {
   const step = (name: string) => () => {
     log.push(name);
     if (failAt === name) throw new Error(`${name} failed`);
   };
-  return {
+  const result: StartupSteps & { moveHere?: () => Promise<void> } = {
     ensureBinding: () => {
       log.push('binding');
       if (failAt === 'binding') throw new Error('binding failed');
-      installPlatform({ firebase: new RecordingFirebase(log, failAt) });
+      installPlatform({ firebase: new RecordingFirebase(log, failAt), tabs: tab });
     },
     initBoxStore: async () => step('store')(),
     registerBoxAdapters: step('adapters'),
     runApp: step('run'),
     showStartupFailure: step('failure page'),
+    showOpenInAnotherTab: (moveHere) => {
+      log.push('another tab page');
+      result.moveHere = moveHere;
+    },
+    leaveTab: async () => step('leave')(),
   };
+  return result;
 }
 
 let debugLines: string[];
@@ -66,6 +73,36 @@ describe('start-up', () => {
     expect(log).not.toContain('run');
     expect(log.at(-1)).toBe('failure page');
     expect(debugLines.filter((line) => line.startsWith('Start-up failed: Error: '))).toHaveLength(1);
+  });
+
+  it('in a second tab shows the page of the other tab instead of the app, and runs it once moved here', async () => {
+    const tabs = new FakeTabs();
+    const first: string[] = [];
+    const second: string[] = [];
+    const firstTab = tabs.tab();
+    expect(await main(steps(first, undefined, firstTab))).toBe(true);
+    const secondSteps = steps(second, undefined, tabs.tab());
+    expect(await main(secondSteps)).toBe(false);
+    expect(second).toEqual(['binding', 'firebase', 'analytics', 'background', 'store', 'adapters', 'another tab page']);
+    expect(first).not.toContain('leave');
+
+    await secondSteps.moveHere!();
+    // The first tab let the app go before the second one ran it.
+    expect(first.at(-1)).toBe('leave');
+    expect(second.at(-1)).toBe('run');
+    expect(tabs.runningTab).not.toBe(firstTab);
+  });
+
+  it('shows the page of the other tab rather than the failure page, and the failure once moved here', async () => {
+    const tabs = new FakeTabs();
+    await main(steps([], undefined, tabs.tab()));
+    const log: string[] = [];
+    const failing = steps(log, 'store', tabs.tab());
+    expect(await main(failing)).toBe(false);
+    expect(log.at(-1)).toBe('another tab page');
+    await failing.moveHere!();
+    expect(log.at(-1)).toBe('failure page');
+    expect(log).not.toContain('run');
   });
 
   it('goes on without analytics when it fails, logging why', async () => {

@@ -13,6 +13,10 @@ export interface StartupSteps {
   runApp(): void;
   /** Shows, in place of the app, that it could not start. */
   showStartupFailure(): void;
+  /** Shows, in place of the app, that it runs in another tab, with the way to move it here. */
+  showOpenInAnotherTab(moveHere: () => Promise<void>): void;
+  /** This tab lets the app go to another one: the store is closed and the tab starts afresh. */
+  leaveTab(): Promise<void>;
 }
 
 /** Runs when a push message arrives while the app is not in the foreground: only initialises Firebase. */
@@ -43,9 +47,31 @@ export async function main(steps: StartupSteps): Promise<boolean> {
     steps.registerBoxAdapters();
   } catch (error) {
     debugLog(`Start-up failed: ${String(error)}`);
-    steps.showStartupFailure();
+    if (!(await runsInAnotherTab(steps, () => steps.showStartupFailure()))) steps.showStartupFailure();
     return false;
   }
+  if (await runsInAnotherTab(steps, () => steps.runApp())) return false;
   steps.runApp();
+  return true;
+}
+
+/**
+ * While another tab runs the app, this one says so instead, and goes on with `start` once the traveller
+ * has moved the app here.
+ */
+async function runsInAnotherTab(steps: StartupSteps, start: () => void): Promise<boolean> {
+  let tabs;
+  try {
+    tabs = platform('tabs');
+  } catch {
+    // Start-up failed before the platform was there.
+    return false;
+  }
+  tabs.onTakeOver(() => steps.leaveTab());
+  if (await tabs.claim()) return false;
+  steps.showOpenInAnotherTab(async () => {
+    await tabs.takeOver();
+    start();
+  });
   return true;
 }

@@ -9,7 +9,7 @@ import FormHelperText from '@mui/material/FormHelperText';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Paper from '@mui/material/Paper';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Places } from '../models/places';
 import { AppStyles } from '../theme/AppStyles';
 import { Styles } from '../theme/Styles';
@@ -81,6 +81,16 @@ export interface AutocompletePlacesWidgetProps {
 
 const ROW_ESTIMATE = 45;
 const LIST_HEIGHT = 200;
+/** The list is never shorter than this, so that a choice can always be made. */
+const LIST_MIN_HEIGHT = 90;
+
+/** How far the element may reach down before the nearest box that clips it (the page's body) ends. */
+function roomBelow(el: HTMLElement): number {
+  let clip = el.parentElement;
+  while (clip && getComputedStyle(clip).overflowY === 'visible') clip = clip.parentElement;
+  const bottom = clip ? clip.getBoundingClientRect().bottom : window.innerHeight;
+  return Math.floor(Math.min(bottom, window.innerHeight) - el.getBoundingClientRect().top);
+}
 
 export function AutocompletePlacesWidget({
   options,
@@ -219,6 +229,11 @@ function SuggestionList({
   unvirtualised: boolean;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // On a short screen (a phone held sideways) the list ends where the page's body does.
+  const [height, setHeight] = useState(LIST_HEIGHT);
+  useLayoutEffect(() => {
+    if (scroller.current) setHeight(Math.max(LIST_MIN_HEIGHT, Math.min(LIST_HEIGHT, roomBelow(scroller.current))));
+  }, []);
   const virtualizer = useVirtualizer({
     count: places.length,
     getScrollElement: () => scroller.current,
@@ -240,7 +255,7 @@ function SuggestionList({
       id={id}
       role="listbox"
       aria-label="Places"
-      sx={{ position: 'absolute', top: 60, left: 0, width: '100%', height: LIST_HEIGHT, overflowY: 'auto', bgcolor: '#F1F1F1', zIndex: 20, borderRadius: 0 }}
+      sx={{ position: 'absolute', top: 60, left: 0, width: '100%', height, overflowY: 'auto', bgcolor: '#F1F1F1', zIndex: 20, borderRadius: 0 }}
       // A press on the list must not take the focus from the field before the choice is made.
       onMouseDown={(e) => e.preventDefault()}
     >

@@ -6,13 +6,14 @@ import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogTitle from '@mui/material/DialogTitle';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { visuallyHidden } from '@mui/utils';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { enUS } from 'date-fns/locale';
-import type { ScreenContext } from '../extensions/BuildContextExtention';
+import { SHORT_SCREEN, type ScreenContext } from '../extensions/BuildContextExtention';
 import { Styles } from '../theme/Styles';
 import type { TimeOfDay } from '../utils/Helpers';
 
@@ -31,7 +32,15 @@ function PickerBody<T>({ onDone, children }: { onDone: (value: T | null) => void
   useEffect(() => () => latest.current(null), []);
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
-      <Box sx={{ '& .MuiPickersLayout-root': { minWidth: 0 } }}>{children(finish)}</Box>
+      <Box
+        sx={{
+          '& .MuiPickersLayout-root': { minWidth: 0 },
+          // Sideways the heading stands beside the calendar or clock, and the calendar takes only its rows.
+          [SHORT_SCREEN]: { '& .MuiDateCalendar-root': { height: 'auto', maxHeight: 'none' }, '& .MuiPickersCalendarHeader-root': { mt: 0.5 } },
+        }}
+      >
+        {children(finish)}
+      </Box>
     </LocalizationProvider>
   );
 }
@@ -67,6 +76,11 @@ function PickerActions({ onCancel, onAccept }: { onCancel: () => void; onAccept:
   );
 }
 
+/** A phone held sideways: too short for a picker's heading above it. */
+function useSideways(): boolean {
+  return useMediaQuery(SHORT_SCREEN.replace('@media ', '') + ' and (min-aspect-ratio: 1/1)');
+}
+
 const isValid = (value: Date | null): value is Date => value !== null && !Number.isNaN(value.getTime());
 
 export interface DatePickerOptions {
@@ -77,11 +91,13 @@ export interface DatePickerOptions {
 
 function DatePickerContent({ options, accept }: { options: DatePickerOptions; accept: (value: Date | null) => void }) {
   const shown = useRef<Date | null>(startOfDay(options.initialDate));
+  const sideways = useSideways();
   return (
     <>
       <DialogTitle sx={visuallyHidden}>Choose a date</DialogTitle>
       <StaticDatePicker
         displayStaticWrapperAs="mobile"
+        orientation={sideways ? 'landscape' : 'portrait'}
         defaultValue={shown.current}
         minDate={startOfDay(options.firstDate)}
         maxDate={startOfDay(options.lastDate)}
@@ -101,6 +117,7 @@ function atToday(time: TimeOfDay): Date {
 
 function TimePickerContent({ initialTime, minTime, accept }: { initialTime: TimeOfDay; minTime?: TimeOfDay; accept: (value: TimeOfDay | null) => void }) {
   const shown = useRef<Date | null>(null);
+  const sideways = useSideways();
   if (shown.current === null) shown.current = atToday(initialTime);
   const earliest = minTime ? atToday(minTime) : undefined;
   return (
@@ -108,6 +125,7 @@ function TimePickerContent({ initialTime, minTime, accept }: { initialTime: Time
       <DialogTitle sx={visuallyHidden}>Choose a time</DialogTitle>
       <StaticTimePicker
         displayStaticWrapperAs="mobile"
+        orientation={sideways ? 'landscape' : 'portrait'}
         ampm={false}
         defaultValue={shown.current}
         minTime={earliest}

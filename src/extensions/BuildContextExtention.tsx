@@ -12,10 +12,19 @@ import { useNavigatorState, type NavigatorState, type Route } from './navigation
 export interface ScreenContext {
   /** Pushes the screen as a new page; with `isReplace` it becomes the only page. */
   navigateToScreen(screen: ReactNode, options?: { isReplace?: boolean }): void;
-  /** Shows the standard dialog and returns at once. The action must close the dialog itself if it wants it closed. */
-  showCustomDialogBox(message: string, action: (dialog: DialogHandle) => void, title: string, options?: { firstButtonText?: string }): DialogHandle;
-  /** Pushes any dialog content as a dialog route. */
-  showDialog(render: (dialog: DialogHandle) => ReactNode, options?: { barrierDismissible?: boolean }): DialogHandle;
+  /**
+   * Shows the standard dialog and returns at once. The action must close the dialog itself if it wants it
+   * closed. With `actOnDismiss`, closing the dialog any other way (a tap outside, Escape, back) runs the
+   * action too.
+   */
+  showCustomDialogBox(
+    message: string,
+    action: (dialog: DialogHandle) => void,
+    title: string,
+    options?: { firstButtonText?: string; actOnDismiss?: boolean },
+  ): DialogHandle;
+  /** Pushes any dialog content as a dialog route; `onDismiss` runs when the traveller closes it. */
+  showDialog(render: (dialog: DialogHandle) => ReactNode, options?: { barrierDismissible?: boolean; onDismiss?: (dialog: DialogHandle) => void }): DialogHandle;
   /** Removes the top route (system back). */
   pop(): void;
   /** Removes every route above the first page. */
@@ -52,13 +61,15 @@ export function screenContextOf(nav: NavigatorState): ScreenContext {
     showDialog(render, options = {}) {
       const slot: { route?: Route } = {};
       const dialog = handleFor(nav, () => slot.route);
-      slot.route = nav.push(render(dialog), 'dialog', options.barrierDismissible ?? true);
+      const { onDismiss } = options;
+      slot.route = nav.push(render(dialog), 'dialog', options.barrierDismissible ?? true, onDismiss && (() => onDismiss(dialog)));
       return dialog;
     },
     showCustomDialogBox(message, action, title, options = {}) {
-      return context.showDialog((dialog) => (
-        <StandardDialog title={title} message={message} buttonText={options.firstButtonText ?? 'OK'} onPressed={() => action(dialog)} />
-      ));
+      return context.showDialog(
+        (dialog) => <StandardDialog title={title} message={message} buttonText={options.firstButtonText ?? 'OK'} onPressed={() => action(dialog)} />,
+        { onDismiss: options.actOnDismiss ? action : undefined },
+      );
     },
     pop: () => nav.pop(),
     popUntilFirst: () => nav.popUntilFirst(),
@@ -98,6 +109,9 @@ function StandardDialog({ title, message, buttonText, onPressed }: { title: stri
   );
 }
 
+/** Screens too short for a dialog's usual margins: a phone in landscape. */
+export const SHORT_SCREEN = '@media (max-height: 500px)';
+
 /** Renders a dialog route: modal over the page below it, closed by a tap outside when allowed. */
 export function renderDialogRoute(route: Route, open: boolean, close: () => void, isTop: boolean): ReactNode {
   const colors = Styles.colors;
@@ -115,7 +129,14 @@ export function renderDialogRoute(route: Route, open: boolean, close: () => void
       }}
       slotProps={{
         paper: {
-          sx: { borderRadius: '10px', border: `2px solid ${colors.accent}`, backgroundColor: colors.card, m: 2 },
+          sx: {
+            borderRadius: '10px',
+            border: `2px solid ${colors.accent}`,
+            backgroundColor: colors.card,
+            m: 2,
+            // A phone held sideways: the dialog takes nearly the whole height rather than scrolling inside.
+            [SHORT_SCREEN]: { my: 0.5, maxHeight: 'calc(100% - 8px)' },
+          },
         },
       }}
     >

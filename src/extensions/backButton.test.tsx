@@ -47,6 +47,20 @@ describe('the back button', () => {
     expect(backButton.minimized).toBe(1);
   });
 
+  it('closes a dialog whose closing acts as its button does, running that action once', async () => {
+    const done: string[] = [];
+    function Acting() {
+      const context = useScreenContext();
+      return <button onClick={() => context.showCustomDialogBox('Booked', (d) => { done.push('ok'); d.close(); }, 'Success', { firstButtonText: 'OK', actOnDismiss: true })}>book</button>;
+    }
+    const { press } = setUp(() => <Acting />);
+    fireEvent.click(screen.getByRole('button', { name: 'book' }));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    press();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(done).toEqual(['ok']);
+  });
+
   it('on the tab screen goes to the booking tab first, then leaves; a dialog or page over it goes first', async () => {
     const { backButton, press, container } = setUp(() => <TabbarScreen />);
     fireEvent.click(screen.getByRole('button', { name: 'Settings' }));

@@ -35,7 +35,9 @@ export class BackButtonHandler {
     const stack = this.navigator.stack;
     const top = stack[stack.length - 1];
     if (stack.length > 1) {
-      this.navigator.pop(top);
+      // A dialog closes as a tap outside would close it, with its dismiss action.
+      if (top.kind === 'dialog') this.navigator.dismiss(top);
+      else this.navigator.pop(top);
       return top.kind;
     }
     const claim = [...this.rootSteps].reverse().find((c) => c.route === top);

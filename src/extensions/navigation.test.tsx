@@ -121,3 +121,43 @@ describe('showCustomDialogBox', () => {
     expect(screen.getByText('Under').closest('[data-route]')?.getAttribute('style')).toContain('visible');
   });
 });
+
+describe('a dialog whose closing acts like its button', () => {
+  const closings: [string, () => void][] = [
+    ['its button', () => fireEvent.click(screen.getByRole('button', { name: 'OK' }))],
+    ['a tap outside', () => fireEvent.click(document.querySelector('.MuiBackdrop-root')!)],
+    ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
+    ['back', () => history.back()],
+  ];
+  it.each(closings)('runs the action once when closed by %s', async (_how, close) => {
+    fakePlatform();
+    renderApp(() => <Page name="Form" />);
+    let runs = 0;
+    act(() => {
+      context.showCustomDialogBox('Booked', (dialog) => {
+        runs++;
+        dialog.close();
+        context.navigateToScreen(<Page name="Details" />);
+      }, 'Success', { actOnDismiss: true });
+    });
+    act(close);
+    await waitFor(() => expect(screen.queryByText('Booked')).not.toBeInTheDocument());
+    expect(runs).toBe(1);
+    expect(visible('Details')).toBe(true);
+    // The history holds the details page where the dialog was: back returns to the form.
+    await waitFor(() => expect(history.state).toEqual({ zarvona: 1 }));
+    act(() => history.back());
+    await waitFor(() => expect(screen.queryByText('Details')).not.toBeInTheDocument());
+    expect(visible('Form')).toBe(true);
+  });
+
+  it('other dialogs closed by a tap outside run nothing', async () => {
+    fakePlatform();
+    renderApp(() => <Page name="Form" />);
+    let runs = 0;
+    act(() => void context.showCustomDialogBox('Plain', () => runs++, 'Note'));
+    act(() => fireEvent.click(document.querySelector('.MuiBackdrop-root')!));
+    await waitFor(() => expect(screen.queryByText('Plain')).not.toBeInTheDocument());
+    expect(runs).toBe(0);
+  });
+});

@@ -4,6 +4,7 @@
  * The browser's history mirrors the stack, so system/browser back pops the top route.
  */
 import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { TapGuard } from '../common_widgets/TapGuard';
 
 export interface Route {
   readonly id: number;
@@ -11,6 +12,8 @@ export interface Route {
   readonly element: ReactNode;
   /** Dialogs: a tap outside closes them. */
   readonly barrierDismissible?: boolean;
+  /** Dialogs: run when the traveller closes it (a tap outside, Escape, back), not by its own buttons. */
+  readonly onDismiss?: () => void;
 }
 
 type Listener = () => void;
@@ -77,8 +80,8 @@ export class NavigatorState {
     for (const l of [...this.listeners]) l();
   }
 
-  push(element: ReactNode, kind: Route['kind'] = 'page', barrierDismissible = true): Route {
-    const route: Route = { id: this.nextId++, kind, element, barrierDismissible };
+  push(element: ReactNode, kind: Route['kind'] = 'page', barrierDismissible = true, onDismiss?: () => void): Route {
+    const route: Route = { id: this.nextId++, kind, element, barrierDismissible, onDismiss };
     this.set([...this.routes, route]);
     if (this.useHistory) {
       this.depth++;
@@ -153,6 +156,13 @@ export class NavigatorState {
     }
   }
 
+  /** Closes a dialog as the traveller does: removes it, then runs its dismiss action. */
+  dismiss(route: Route): void {
+    if (!this.routes.includes(route)) return;
+    this.pop(route);
+    route.onDismiss?.();
+  }
+
   /** The browser's back: pops the top route unless we caused it. */
   onPopState = (): void => {
     if (this.pendingBack > 0) {
@@ -162,7 +172,9 @@ export class NavigatorState {
     }
     if (this.routes.length <= 1) return;
     this.depth = Math.max(0, this.depth - 1);
+    const top = this.routes[this.routes.length - 1];
     this.set(this.routes.slice(0, -1));
+    top.onDismiss?.();
   };
 }
 
@@ -193,12 +205,16 @@ export function AppNavigator({ state, renderDialog }: { state: NavigatorState; r
     window.addEventListener('popstate', state.onPopState);
     return () => window.removeEventListener('popstate', state.onPopState);
   }, [state]);
+  // The app's first page takes taps at once; every route after it has an entrance.
+  const firstRoute = useRef(routes[0]?.id);
 
   const topPage = routes.reduce((top, r, i) => (r.kind === 'page' ? i : top), 0);
   return (
     <NavigatorContext.Provider value={state}>
       {routes.map((route, index) => {
         const hidden = index < topPage;
+        const top = index === routes.length - 1;
+        const guardFirst = route.id !== firstRoute.current;
         return (
           <RouteContext.Provider value={route} key={route.id}>
             {route.kind === 'page' ? (
@@ -208,12 +224,16 @@ export function AppNavigator({ state, renderDialog }: { state: NavigatorState; r
                 inert={hidden || undefined}
                 style={{ position: 'fixed', inset: 0, zIndex: index + 1, visibility: hidden ? 'hidden' : 'visible', background: '#fff' }}
               >
-                {route.element}
+                <TapGuard top={top} guardFirst={guardFirst}>
+                  {route.element}
+                </TapGuard>
               </div>
             ) : (
               <div data-route={route.id} style={{ position: 'fixed', inset: 0, zIndex: index + 1, pointerEvents: hidden ? 'none' : undefined, visibility: hidden ? 'hidden' : 'visible' }}>
                 {/* A dialog under a page is closed as a modal (kept mounted), so that the page above it stays in reach of assistive technology. */}
-                {renderDialog(route, !hidden, () => state.pop(route), index === routes.length - 1)}
+                <TapGuard top={top} guardFirst={guardFirst}>
+                  {renderDialog(route, !hidden, () => state.dismiss(route), top)}
+                </TapGuard>
               </div>
             )}
           </RouteContext.Provider>

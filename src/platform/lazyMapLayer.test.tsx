@@ -24,8 +24,11 @@ describe('map layer loaded on demand', () => {
     const view = render(<MapView initialCamera={camera} label="Pickup map" onMapCreated={created} markers={[{ id: 'origin', position: camera.target, infoWindow: { title: 'Harbour' } }]} />);
     expect(view.container.querySelector('[aria-busy="true"]')).not.toBeNull();
     expect(await screen.findByRole('application', { name: 'Pickup map' })).toBeTruthy();
-    expect(view.container.querySelector('[data-marker-id="origin"]')?.getAttribute('aria-label')).toBe('Harbour');
-    expect(created).toHaveBeenCalledTimes(1);
+    // The view's element can be in the page a moment before its effects have drawn the markers.
+    await vi.waitFor(() => {
+      expect(view.container.querySelector('[data-marker-id="origin"]')?.getAttribute('aria-label')).toBe('Harbour');
+      expect(created).toHaveBeenCalledTimes(1);
+    });
     // A later view has the engine at once.
     view.unmount();
     render(<MapView initialCamera={camera} label="Driver map" />);
@@ -46,12 +49,17 @@ describe('map layer loaded on demand', () => {
         },
       };
     });
+    const { captureDebugLog } = await import('./debugLog');
+    const lines: string[] = [];
+    const release = captureDebugLog((line) => lines.push(line));
     const { LazyLeafletMapLayer } = await import('./lazyMapLayer');
     const layer = new LazyLeafletMapLayer();
     layer.preload();
     const first = render(<layer.MapView initialCamera={camera} label="Pickup map" />);
-    await vi.waitFor(() => expect(first.container.querySelector('[aria-busy="true"]')).not.toBeNull());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The view has seen its fetch fail, and still shows the busy area.
+    await vi.waitFor(() => expect(lines.some((line) => line.startsWith('Map could not be loaded'))).toBe(true));
+    release();
+    expect(first.container.querySelector('[aria-busy="true"]')).not.toBeNull();
     expect(screen.queryByRole('application')).toBeNull();
     first.unmount();
     fail = false;

@@ -1,3 +1,4 @@
+import type { AppTabsLayer } from './appTabs';
 import type { BackButtonLayer } from './backButton';
 import type { BrowserLayer } from './browser';
 import type { ConnectivityLayer } from './connectivity';
@@ -29,6 +30,7 @@ export interface Platform {
   webView: WebViewLayer;
   backButton: BackButtonLayer;
   http: HttpLayer;
+  tabs: AppTabsLayer;
 }
 
 let current: Partial<Platform> = {};

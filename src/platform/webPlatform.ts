@@ -4,6 +4,7 @@ import type { FirebaseOptions } from '../config/settings';
 import { createBackButtonLayer } from './backButton';
 import { AppBrowser } from './browser';
 import { CapacitorConnectivity } from './connectivity';
+import { WebAppTabs } from './appTabs';
 import { RestDynamicLinks } from './dynamicLinks';
 import { createFirebaseLayer } from './firebase';
 import { AppKeyboard } from './keyboard';
@@ -68,5 +69,6 @@ export function createAppPlatform(firebase: FirebaseOptions, options: AppPlatfor
     dynamicLinks: new RestDynamicLinks(config.dynamicLinkEndpoint, originOf(''), firebase.apiKey, http),
     webView: createWebViewLayer(),
     backButton: createBackButtonLayer(),
+    tabs: new WebAppTabs(),
   };
 }

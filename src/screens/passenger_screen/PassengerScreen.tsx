@@ -90,7 +90,8 @@ export function PassengerScreen() {
           openTransferDetails();
         },
         'Success',
-        { firstButtonText: 'OK' },
+        // However it is closed, the booking is made: the traveller goes on to its details.
+        { firstButtonText: 'OK', actOnDismiss: true },
       );
     } finally {
       sending.current = false;

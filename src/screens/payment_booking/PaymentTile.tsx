@@ -50,7 +50,7 @@ export function PaymentTile({
   );
 }
 
-/** Two columns of tiles. */
+/** Two columns of tiles on a phone held upright; more, and so smaller tiles, on a wider screen. */
 export function TileGrid({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', alignContent: 'start' }}>{children}</Box>;
+  return <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(max(140px, 20%), 1fr))', alignContent: 'start' }}>{children}</Box>;
 }

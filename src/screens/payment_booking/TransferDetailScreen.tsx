@@ -6,7 +6,7 @@ import audiA8 from '../../assets/images/Audi_a8.svg';
 import { AppTextButtonWidget } from '../../common_widgets/AppTextButtonWidget';
 import { CommonScaffold } from '../../common_widgets/CommonScaffold';
 import { RefreshIndicator } from '../../common_widgets/RefreshIndicator';
-import { useScreenContext, type ScreenContext } from '../../extensions/BuildContextExtention';
+import { SHORT_SCREEN, useScreenContext, type ScreenContext } from '../../extensions/BuildContextExtention';
 import { transferDetailProvider } from '../../providers/bookings/transferDetailProvider';
 import { debugLog } from '../../platform/debugLog';
 import { useRefHandle, useWatch } from '../../state/react';
@@ -119,8 +119,9 @@ export function TransferDetailScreen({ fromBooking, title }: { fromBooking: bool
     );
   } else {
     const t = state.transferModel;
-    // Half the screen's height, but never wider than the room there is.
-    const cardWidth = Math.min(height * 0.5, width - 32);
+    // Half the screen's height, but never wider than the room there is; held sideways, wide and low,
+    // so that all of it is in sight.
+    const cardWidth = width > height ? Math.min(width - 32, 760) : Math.min(height * 0.5, width - 32);
     content = (
       <Box sx={{ minHeight: '100%', display: 'flex', justifyContent: 'center', p: 2, boxSizing: 'border-box', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
         <Card sx={{ width: cardWidth, maxWidth: '100%', display: 'flex', flexDirection: 'column', borderRadius: '10px' }} elevation={2}>
@@ -136,7 +137,7 @@ export function TransferDetailScreen({ fromBooking, title }: { fromBooking: bool
             <TransferDetailsDataRowWidget label="Start Time:" value={t.startTime ?? ''} />
             <TransferDetailsDataRowWidget label="Is Confirmed" value={t.driver ? 'YES' : IN_PROGRESS} />
             <Box sx={{ flex: 1, minHeight: 8 }} />
-            {fromBooking ? <Box component="img" src={audiA8} alt="Car" sx={{ width: '100%', height: 'min(160px, 16vh)', objectFit: 'contain' }} /> : null}
+            {fromBooking ? <Box component="img" src={audiA8} alt="Car" sx={{ width: '100%', height: 'min(160px, 16vh)', objectFit: 'contain', [SHORT_SCREEN]: { display: 'none' } }} /> : null}
           </CardActionArea>
           {fromBooking ? (
             <Box sx={{ px: 2, pb: 2 }}>
