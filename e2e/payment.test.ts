@@ -160,8 +160,12 @@ test.describe('paying for a ride', () => {
 
     await page.getByRole('button', { name: 'Home Screen' }).click();
     await expect(page.getByRole('heading', { name: 'Transfer Details' })).toBeVisible();
-    await expect(page.getByText('No transfer found')).toBeVisible();
+    // The paid booking stays on view, marked as paid, with nothing more to pay.
+    await expect(page.getByRole('button', { name: 'Transfer details' })).toContainText('Ann Lee');
+    await expect(page.getByRole('button', { name: 'Transfer details' })).toContainText('Paid');
+    await expect(page.getByRole('button', { name: /^Pay / })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Go To Home' })).toHaveCount(0);
+    expect(await hook(page, 'getTransferSlug')).toBe('');
     expect(await hook(page, 'pageCount')).toBe(1);
     expect(await hook(page, 'payment')).toMatchObject({ isLoading: false, isTransactionInProgress: false, transaction: { amount: null, transactionId: null } });
     // The listeners of the pages that went ended with them: only the tab screen's frame and the frame of
@@ -240,6 +244,10 @@ test.describe('paying for a ride', () => {
     await payOutside(page, payPage, 'Cancel');
     await expect.poll(async () => (await paynl(request)).calls.statusById[id]).toBe(before + 1);
     await expect.poll(() => hook(page, 'storedTransaction')).toBeNull();
+    // The traveller is told, once, and is back on the payment screen.
+    const told = page.getByRole('dialog').filter({ hasText: 'Payment not completed' });
+    await expect(told).toContainText('cancelled');
+    await told.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('heading', { name: 'Payment Screen' })).toBeVisible();
     await expect(success(page)).toHaveCount(0);
     expect(await hook(page, 'payment')).toMatchObject({ isTransactionInProgress: true, transaction: { payNlStatus: 'cancelled', payNlStatusName: 'Cancelled' } });
@@ -248,10 +256,14 @@ test.describe('paying for a ride', () => {
     await showPage(page);
     await expect.poll(async () => (await paynl(request)).calls.statusById[id]).toBe(before + 2);
     await expect(success(page)).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    // The price is still there: another method pays the same booking.
+    await payOutside(page, await checkout(page, 'Tap and pay'), 'Pay');
+    await expect(success(page)).toBeVisible();
     expect(w.errors).toEqual([]);
   });
 
-  test('with three page frames mounted one return asks PayNl once and shows one success page', async ({ page, request }) => {
+  test('with three page frames mounted one return asks PayNl once and shows one success page in place of the payment pages', async ({ page, request }) => {
     const w = watch(page);
     await openApp(page);
     await toPaymentScreen(request, page, await holdBooking(page));
@@ -268,15 +280,15 @@ test.describe('paying for a ride', () => {
     await page.waitForTimeout(500);
     expect((await paynl(request)).calls.statusById[id]).toBe(2);
     await expect(success(page)).toHaveCount(1);
-    // The success page (4th page) is the top; no second one is stacked.
-    expect(await hook(page, 'pageCount')).toBe(4);
+    // The success page replaces the payment pages above the tab screen; no second one is stacked.
+    expect(await hook(page, 'pageCount')).toBe(2);
 
     // A later return while the success page shows asks nothing and opens nothing more.
     await hidePage(page);
     await showPage(page);
     await page.waitForTimeout(300);
     expect((await paynl(request)).calls.statusById[id]).toBe(2);
-    expect(await hook(page, 'pageCount')).toBe(4);
+    expect(await hook(page, 'pageCount')).toBe(2);
     expect(w.errors).toEqual([]);
   });
 
@@ -316,7 +328,7 @@ test.describe('paying for a ride', () => {
 });
 
 test.describe('price messages', () => {
-  test('in the background a system notification; its tap shows the dialog; an empty message shows nothing; a second tab screen adds no dialog', async ({ page, request }) => {
+  test('in the background a system notification; the return offers the price, its tap adds nothing; an empty message shows nothing; a second tab screen adds no dialog', async ({ page, request }) => {
     const w = watch(page);
     await openApp(page);
     const token = await hook(page, 'pushToken');
@@ -324,10 +336,11 @@ test.describe('price messages', () => {
     await request.post('/__push/send', { data: { token, data: { price: '€30' }, notification: { title: 'Your ZARVONA.CAB ride is confirmed', body: 'Price: €30' } } });
     await expect.poll(() => notifications(page)).toHaveLength(1);
     await showPage(page);
-    await expect(priceDialog(page)).toHaveCount(0);
-    await tapNotification(page);
     await expect(priceDialog(page)).toHaveCount(1);
     await expect(priceDialog(page)).toContainText('Pay your ZARVONA.CAB ride €30');
+    await tapNotification(page);
+    await page.waitForTimeout(300);
+    await expect(priceDialog(page)).toHaveCount(1);
     await page.mouse.click(5, 5);
     await expect(priceDialog(page)).toHaveCount(0);
 
@@ -373,7 +386,7 @@ test.describe('failures of the parties', () => {
     ['the public-IP lookup refused', { path: '/__ipify/', status: 500 }],
   ];
   for (const [name, faultRule] of checkoutFaults) {
-    test(`${name}: checkout ends, the overlay goes, nothing opens, and the next tap works`, async ({ page, request }) => {
+    test(`${name}: checkout ends with a dialog, the overlay goes, nothing opens, and the next tap works`, async ({ page, request }) => {
       const w = watch(page);
       await openApp(page);
       await toPaymentScreen(request, page, await holdBooking(page));
@@ -383,6 +396,7 @@ test.describe('failures of the parties', () => {
       await tile(page, 'Credit card').click();
       await expect.poll(() => hook(page, 'payment')).toMatchObject({ isLoading: false, isTransactionInProgress: false });
       await expect(page.getByText('Loading ...')).toHaveCount(0);
+      await closeCheckoutFailure(page);
       expect(opened).toBe(0);
       await checkout(page, 'Credit card');
       expect(w.errors).toEqual([]);
@@ -421,6 +435,7 @@ test.describe('failures of the parties', () => {
     await toPaymentScreen(request, page, await holdBooking(page));
     await tile(page, 'Credit card').click();
     await expect.poll(() => hook(page, 'payment')).toMatchObject({ isLoading: false, isTransactionInProgress: false });
+    await closeCheckoutFailure(page);
     expect((await paynl(request)).transactions).toEqual([]);
     await request.delete('/__sandbox/faults');
     await checkout(page, 'Credit card');
@@ -470,6 +485,14 @@ test.describe('fits phone screens', () => {
     });
   }
 });
+
+/** The dialog of a checkout that could not start: the traveller reads it and closes it. */
+async function closeCheckoutFailure(page: Page) {
+  const failure = page.getByRole('dialog').filter({ hasText: 'The payment could not be started. Please try again.' });
+  await expect(failure).toBeVisible();
+  await failure.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
 
 /** Nothing on the top page is cut off or runs past the screen's edges. */
 async function expectNothingCut(page: Page) {

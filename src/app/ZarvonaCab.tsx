@@ -3,12 +3,11 @@ import type { ReactNode } from 'react';
 import { AppNavigator, useNavigatorRoot, type NavigatorState } from '../extensions/navigation';
 import { renderDialogRoute } from '../extensions/BuildContextExtention';
 import { SplashScreen } from '../screens/auth/SplashScreen';
-import { installPaymentPages } from '../screens/payment_booking/paymentPages';
+import { paymentRoutes } from '../screens/payment_booking/paymentPages';
 import type { Container } from '../state/container';
 import { ContainerScope } from '../state/react';
 import { Styles } from '../theme/Styles';
-
-installPaymentPages();
+import { AppServices } from './AppServices';
 
 /** The root application: theme and the navigator with the splash screen as home. */
 export function ZarvonaCab({
@@ -20,12 +19,13 @@ export function ZarvonaCab({
   home?: () => ReactNode;
   onNavigator?: (navigator: NavigatorState) => void;
 }) {
-  const navigator = useNavigatorRoot(home ?? (() => <SplashScreen />));
+  const navigator = useNavigatorRoot(home ?? (() => <SplashScreen />), { routes: paymentRoutes });
   onNavigator?.(navigator);
   return (
     <ContainerScope container={container}>
       <ThemeProvider theme={Styles.themeData()}>
         <CssBaseline />
+        <AppServices container={container} navigator={navigator} />
         {/* The date and time pickers bring their own localisation, in the chunk of the page that uses them. */}
         <AppNavigator state={navigator} renderDialog={renderDialogRoute} />
       </ThemeProvider>

@@ -55,6 +55,16 @@ export interface PaymentState {
   resetBookingHolders(): void;
 }
 
+/** What PayNl says of a transaction: paid, still open, or ended without a payment. */
+export type PaymentOutcome = 'paid' | 'pending' | 'notPaid';
+
+/** PayNl states after which the transaction can no longer be paid. */
+const finalStates = new Set(['cancel', 'cancelled', 'canceled', 'expired', 'denied', 'failure', 'failed', 'refund', 'refunded', 'chargeback']);
+
+export function willNotBePaid(state: string | null | undefined): boolean {
+  return typeof state === 'string' && finalStates.has(state.toLowerCase());
+}
+
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonDouble);
 
@@ -247,6 +257,14 @@ export class PaymentRepo {
 
   /** Asks PayNl for the held transaction's state; true when it is paid. */
   async checkPaynlTransactionStatus(): Promise<boolean> {
+    return (await this.checkTransaction()) === 'paid';
+  }
+
+  /**
+   * Asks PayNl for the held transaction's state and records it. The stored transaction is removed only
+   * when PayNl says it will not be paid; a pending one stays stored, so a later start still asks.
+   */
+  async checkTransaction(): Promise<PaymentOutcome> {
     const held = this.ref.transactionState().transaction;
     const status = await PNL.shared.getTransactionStatus(required(held.payNlTransactionId, 'The PayNl transaction id'));
     const details = required(status.paymentDetails, 'The payment details');
@@ -259,9 +277,10 @@ export class PaymentRepo {
         description: paid ? undefined : [details.stateName, previous].filter((part) => part !== null && part !== undefined).join(' '),
       }),
     );
-    if (paid) return true;
+    if (paid) return 'paid';
+    if (!willNotBePaid(details.state)) return 'pending';
     await this.ref.boxService().deleteTransactionInProgress();
-    return false;
+    return 'notPaid';
   }
 
   /** Reports the paid transaction to the vendor platform. */

@@ -13,6 +13,7 @@ import { CheckConnection } from '../../networking/DioClient';
 import { debugLog } from '../../platform/debugLog';
 import { boxServiceProvider } from '../../providers/boxServiceProvider';
 import { createBookingProvider } from '../../providers/bookings/createBookingProvider';
+import { paymentJourneyProvider } from '../../providers/payments/paymentJourney';
 import { passengerDetailsProvider } from '../../providers/passanger_details/passengerDetailsProvider';
 import { tabBarProvider } from '../../providers/tabBarProvider';
 import { useRefHandle, useWatch } from '../../state/react';
@@ -83,6 +84,8 @@ export function PassengerScreen() {
       } catch (error) {
         debugLog(`Transfer slug not stored: ${String(error)}`);
       }
+      // Kept for a later run: a price message after a restart still finds its booking.
+      await ref.notifier(paymentJourneyProvider).bookingCreated(outcome.slug);
       context.showCustomDialogBox(
         outcome.message,
         (dialog) => {

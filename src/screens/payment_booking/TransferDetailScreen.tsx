@@ -8,6 +8,7 @@ import { CommonScaffold } from '../../common_widgets/CommonScaffold';
 import { RefreshIndicator } from '../../common_widgets/RefreshIndicator';
 import { useScreenContext, type ScreenContext } from '../../extensions/BuildContextExtention';
 import { transferDetailProvider } from '../../providers/bookings/transferDetailProvider';
+import { paymentJourneyProvider } from '../../providers/payments/paymentJourney';
 import { debugLog } from '../../platform/debugLog';
 import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
@@ -68,6 +69,7 @@ function openDriver(context: ScreenContext, driverId: string): void {
  */
 export function TransferDetailScreen({ fromBooking, title }: { fromBooking: boolean; title: string }) {
   const state = useWatch(transferDetailProvider);
+  const journey = useWatch(paymentJourneyProvider);
   const ref = useRefHandle();
   const context = useScreenContext();
   const { width, height } = useScreenSize();
@@ -88,6 +90,12 @@ export function TransferDetailScreen({ fromBooking, title }: { fromBooking: bool
     } catch (error) {
       debugLog(String(error));
     }
+  };
+
+  // The price offered for this booking and not yet paid: straight to the payment screen.
+  const onPay = () => {
+    const journeyNow = ref.notifier(paymentJourneyProvider);
+    if (!journeyNow.proceedToPayment(journeyNow.state.unpaidPrice ?? undefined)) journeyNow.payAgain();
   };
 
   const onCardTap = () => {
@@ -135,9 +143,15 @@ export function TransferDetailScreen({ fromBooking, title }: { fromBooking: bool
             <TransferDetailsDataRowWidget label="Start Date:" value={t.startDate ?? ''} />
             <TransferDetailsDataRowWidget label="Start Time:" value={t.startTime ?? ''} />
             <TransferDetailsDataRowWidget label="Is Confirmed" value={t.driver ? 'YES' : IN_PROGRESS} />
+            {state.isPaid ? <TransferDetailsDataRowWidget label="Payment:" value="Paid" /> : null}
             <Box sx={{ flex: 1, minHeight: 8 }} />
             {fromBooking ? <Box component="img" src={audiA8} alt="Car" sx={{ width: '100%', height: 'min(160px, 16vh)', objectFit: 'contain' }} /> : null}
           </CardActionArea>
+          {!state.isPaid && journey.unpaidPrice !== null ? (
+            <Box sx={{ px: 2, pb: fromBooking ? 1 : 2 }}>
+              <AppTextButtonWidget onPressed={onPay} backgroundColor={Styles.colors.accent} text={`Pay ${journey.unpaidPrice}`} minHeight={48} />
+            </Box>
+          ) : null}
           {fromBooking ? (
             <Box sx={{ px: 2, pb: 2 }}>
               <GoToHome context={context} />
