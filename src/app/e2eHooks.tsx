@@ -103,7 +103,6 @@ export function installE2eHooks(container: Container, navigator: NavigatorState)
     journey: () => container.read(journeyDetailsProvider).toJson(),
     async holdBooking(fields, slug) {
       container.notifier(createBookingProvider).state = new CabBooking(false, new BookingDetails(fields));
-      await container.read(boxServiceProvider).saveTransferSlug(slug);
       await container.notifier(paymentJourneyProvider).bookingCreated(slug);
     },
     payment() {

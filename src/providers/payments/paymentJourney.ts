@@ -183,6 +183,8 @@ export class PaymentJourney extends StateNotifier<PaymentJourneyState> {
     const booking: StoredBooking = { slug, bookingDetails: this.ref.read(createBookingProvider).bookingDetails, price: null };
     this.state = this.state.copyWith({ booking, paid: false, paidSlug: '' });
     try {
+      // The slug checkout puts on the order line is this booking's.
+      await this.box.saveTransferSlug(slug);
       await this.box.saveBooking(booking);
       await this.box.savePaidSlug('');
     } catch (error) {
