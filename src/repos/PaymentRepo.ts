@@ -105,6 +105,7 @@ export class PaymentRepo {
   readonly headers: Record<string, string>;
   private readonly origin: string;
   private checkingOut = false;
+  private payNlReady = false;
   private clearing: Promise<void> = Promise.resolve();
 
   constructor(
@@ -155,6 +156,18 @@ export class PaymentRepo {
     return ((share / 100) * price + fixed).toFixed(2);
   }
 
+  /** Sets the PayNl client up with the vendor's credentials, loading the vendor record when it is not there. */
+  private async initPayNl(): Promise<void> {
+    let vendor = this.ref.vendor();
+    // Vendor data that could not be loaded at start (no connection then) is loaded now.
+    if (!vendor.paynlDataTokenId || !vendor.paynlDataToken || !vendor.payNlServiceId) vendor = await this.ref.reloadVendor();
+    await PNL.shared.init(
+      required(vendor.paynlDataTokenId, 'The PayNl token id'),
+      required(vendor.paynlDataToken, 'The PayNl token'),
+      required(vendor.payNlServiceId, 'The PayNl service id'),
+    );
+  }
+
   /** Starts the PayNl transaction of the chosen method and opens its payment page outside the app. */
   async checkoutPayment(): Promise<PNLResponseTransaction> {
     if (this.checkingOut) throw new PNLException('A checkout is already running');
@@ -169,14 +182,8 @@ export class PaymentRepo {
       const transferModel = state.transferModel() ?? new TransferModel();
       const slug = await state.boxService().getTransferSlug();
 
-      let vendor = state.vendor();
-      // Vendor data that could not be loaded at start (no connection then) is loaded now.
-      if (!vendor.paynlDataTokenId || !vendor.paynlDataToken || !vendor.payNlServiceId) vendor = await state.reloadVendor();
-      await PNL.shared.init(
-        required(vendor.paynlDataTokenId, 'The PayNl token id'),
-        required(vendor.paynlDataToken, 'The PayNl token'),
-        required(vendor.payNlServiceId, 'The PayNl service id'),
-      );
+      await this.initPayNl();
+      this.payNlReady = true;
 
       const percent = parseDecimal(method.percent, 'percent');
       const amount = parseDecimal(method.amount, 'amount');
@@ -266,7 +273,13 @@ export class PaymentRepo {
    */
   async checkTransaction(): Promise<PaymentOutcome> {
     const held = this.ref.transactionState().transaction;
-    const status = await PNL.shared.getTransactionStatus(required(held.payNlTransactionId, 'The PayNl transaction id'));
+    const id = required(held.payNlTransactionId, 'The PayNl transaction id');
+    // A transaction read back at start is asked about before any checkout of this run set PayNl up.
+    if (!this.payNlReady) {
+      await this.initPayNl();
+      this.payNlReady = true;
+    }
+    const status = await PNL.shared.getTransactionStatus(id);
     const details = required(status.paymentDetails, 'The payment details');
     const paid = details.state === 'paid';
     const previous = held.description;

@@ -98,6 +98,7 @@ export class PaymentJourney extends StateNotifier<PaymentJourneyState> {
   /** The transaction whose failed payment the traveller was told of. */
   private toldNotPaid: string | undefined;
   private checking: Promise<void> | undefined;
+  private restored: Promise<void> = Promise.resolve();
 
   constructor(private readonly ref: Container) {
     super(new PaymentJourneyState());
@@ -130,6 +131,8 @@ export class PaymentJourney extends StateNotifier<PaymentJourneyState> {
   }
 
   private async run(): Promise<void> {
+    // Messages that arrive while the store is read wait for it: they belong to the booking read back.
+    this.restored = this.restore();
     const messaging = platform('messaging');
     messaging.onMessage((message) => {
       if (Object.keys(message.data).length === 0) return;
@@ -139,14 +142,14 @@ export class PaymentJourney extends StateNotifier<PaymentJourneyState> {
     platform('lifecycle').onStateChange((state: LifecycleState) => {
       if (state === 'resumed') void this.checkOnReturn();
     });
-    await this.restore();
+    await this.restored;
     void messaging
       .getInitialMessage()
       .then((message) => message && this.priceMessage(message))
       .catch((error: unknown) => debugLog(String(error)));
     const { isTransactionInProgress } = this.ref.read(transactionProvider);
     if (isTransactionInProgress) await this.checkOnReturn();
-    else if (this.state.unpaidPrice !== null) this.offer(this.state.unpaidPrice);
+    else if (this.state.unpaidPrice !== null && !this.pages?.isOpen('PriceOffer')) this.offer(this.state.unpaidPrice);
   }
 
   /** What the last run left in the store; anything unreadable counts as nothing and stays where it is. */
@@ -198,6 +201,7 @@ export class PaymentJourney extends StateNotifier<PaymentJourneyState> {
     if (this.seenMessages.has(key)) return;
     this.seenMessages.add(key);
     debugLog(JSON.stringify(message.data));
+    await this.restored;
     const { price, slug } = message.data;
     if (slug !== undefined) {
       let current = this.state.booking?.slug;

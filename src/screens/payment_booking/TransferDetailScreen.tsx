@@ -107,6 +107,13 @@ export function TransferDetailScreen({ fromBooking, title }: { fromBooking: bool
     openDriver(context, driver.dId ?? '');
   };
 
+  // Shown whether or not the transfer could be loaded: the price is the booking's, kept until paid.
+  const payButton =
+    !state.isPaid && journey.unpaidPrice !== null ? (
+      <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+        <AppTextButtonWidget onPressed={onPay} backgroundColor={Styles.colors.accent} text={`Pay ${journey.unpaidPrice}`} minHeight={48} />
+      </Box>
+    ) : null;
   const text = Styles.textTheme();
   let content;
   if (state.isLoading) {
@@ -122,6 +129,7 @@ export function TransferDetailScreen({ fromBooking, title }: { fromBooking: bool
           <CarCrashIcon sx={{ fontSize: 50, color: Styles.colors.accent }} />
           <Box sx={{ ...text.bodyLarge }}>{state.errorMessage}</Box>
         </Box>
+        {payButton ? <Box sx={{ width: '100%', mb: 1 }}>{payButton}</Box> : null}
         {fromBooking ? <GoToHome context={context} /> : null}
       </Box>
     );
@@ -147,11 +155,7 @@ export function TransferDetailScreen({ fromBooking, title }: { fromBooking: bool
             <Box sx={{ flex: 1, minHeight: 8 }} />
             {fromBooking ? <Box component="img" src={audiA8} alt="Car" sx={{ width: '100%', height: 'min(160px, 16vh)', objectFit: 'contain' }} /> : null}
           </CardActionArea>
-          {!state.isPaid && journey.unpaidPrice !== null ? (
-            <Box sx={{ px: 2, pb: fromBooking ? 1 : 2 }}>
-              <AppTextButtonWidget onPressed={onPay} backgroundColor={Styles.colors.accent} text={`Pay ${journey.unpaidPrice}`} minHeight={48} />
-            </Box>
-          ) : null}
+          {payButton ? <Box sx={{ px: 2, pb: fromBooking ? 1 : 2 }}>{payButton}</Box> : null}
           {fromBooking ? (
             <Box sx={{ px: 2, pb: 2 }}>
               <GoToHome context={context} />
