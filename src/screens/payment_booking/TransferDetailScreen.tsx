@@ -129,7 +129,7 @@ export function TransferDetailScreen({ fromBooking, title }: { fromBooking: bool
           <CarCrashIcon sx={{ fontSize: 50, color: Styles.colors.accent }} />
           <Box sx={{ ...text.bodyLarge }}>{state.errorMessage}</Box>
         </Box>
-        {payButton ? <Box sx={{ width: '100%', mb: 1 }}>{payButton}</Box> : null}
+        {payButton ? <Box sx={{ width: '100%', mb: fromBooking ? 1 : 5 }}>{payButton}</Box> : null}
         {fromBooking ? <GoToHome context={context} /> : null}
       </Box>
     );
@@ -155,7 +155,8 @@ export function TransferDetailScreen({ fromBooking, title }: { fromBooking: bool
             <Box sx={{ flex: 1, minHeight: 8 }} />
             {fromBooking ? <Box component="img" src={audiA8} alt="Car" sx={{ width: '100%', height: 'min(160px, 16vh)', objectFit: 'contain' }} /> : null}
           </CardActionArea>
-          {payButton ? <Box sx={{ px: 2, pb: fromBooking ? 1 : 2 }}>{payButton}</Box> : null}
+          {/* On the tab, clear of the centre button docked over the bar. */}
+          {payButton ? <Box sx={{ px: 2, pb: fromBooking ? 1 : 5 }}>{payButton}</Box> : null}
           {fromBooking ? (
             <Box sx={{ px: 2, pb: 2 }}>
               <GoToHome context={context} />
