@@ -3,7 +3,7 @@
  * permission request.
  */
 import { debugLog } from '../../platform/debugLog';
-import { vendorDataProvider } from '../../providers/payments/vendorDataProvider';
+import { vendorDataProvider } from '../../providers/payments/paymentRepoProvider';
 import { NotificationServiceRepo } from '../../services/NotificationServiceRepo';
 import type { Container } from '../../state/container';
 
