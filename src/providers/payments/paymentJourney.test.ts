@@ -169,6 +169,18 @@ describe('the payment across ends of the app', () => {
     expect(await reports()).toMatchObject([{ transactionId: id, transactionStatus: 'paid' }]);
   });
 
+  it('a new booking while the paid one waits for its report: the paid transaction stays paid and is not charged again', async () => {
+    const r = await booked();
+    const id = await checkout(r);
+    await post(`/paynl/pay/${encodeURIComponent(id)}/pay`);
+    lifecycle.goForeground();
+    await r.journey.checkOnReturn();
+    await r.journey.bookingCreated('zc-2');
+    expect(r.journey.state.paid).toBe(true);
+    await r.journey.checkout(await method(r.container, 'Credit card'), '');
+    expect((await paynl()).transactions).toHaveLength(1);
+  });
+
   it('pending stays stored; a failing status query keeps it; the next return asks again and finds it paid', async () => {
     const first = await booked();
     const id = await checkout(first);

@@ -184,7 +184,8 @@ export class PaymentJourney extends StateNotifier<PaymentJourneyState> {
   /** Keeps a new booking (with no price yet) as the one to pay for; it replaces the paid one on view. */
   async bookingCreated(slug: string): Promise<void> {
     const booking: StoredBooking = { slug, bookingDetails: this.ref.read(createBookingProvider).bookingDetails, price: null };
-    this.state = this.state.copyWith({ booking, paid: false, paidSlug: '' });
+    // A paid transaction still waiting for its report stays paid: it is never charged again.
+    this.state = this.state.copyWith({ booking, paidSlug: '' });
     try {
       // The slug checkout puts on the order line is this booking's.
       await this.box.saveTransferSlug(slug);
