@@ -230,6 +230,23 @@ test.describe('a payment that cannot go wrong', () => {
     expect(w.errors).toEqual([]);
   });
 
+  test("PayNl refusing the transaction: the refusal's own text in the dialog, and nothing opens", async ({ page, request }) => {
+    await open(page);
+    const token = await holdBooking(page);
+    await sendPrice(request, token);
+    await proceed(page);
+    await fault(request, { path: '/v13/Transaction/start/json', body: '{"request":{"result":"0","errorId":"PAY-409","errorMessage":"Service is not active"}}', times: 1 });
+    let opened = 0;
+    page.context().on('page', () => opened++);
+    await tile(page, 'Credit card').click();
+    const refusal = page.getByRole('dialog').filter({ hasText: 'Service is not active' });
+    await expect(refusal).toBeVisible();
+    await refusal.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('Loading ...')).toHaveCount(0);
+    expect(opened).toBe(0);
+    expect(await hook(page, 'paymentJourney')).toMatchObject({ busy: false });
+  });
+
   test('two bank taps 0.4 s apart on a slow network start one transaction', async ({ page, request }) => {
     await open(page);
     const token = await holdBooking(page);
