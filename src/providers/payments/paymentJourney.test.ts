@@ -169,12 +169,14 @@ describe('the payment across ends of the app', () => {
     expect(await reports()).toMatchObject([{ transactionId: id, transactionStatus: 'paid' }]);
   });
 
-  it('a new booking while the paid one waits for its report: the paid transaction stays paid and is not charged again', async () => {
+  it('while the paid booking waits for its report: its price is not offered again, and after a new booking it stays paid and is not charged again', async () => {
     const r = await booked();
     const id = await checkout(r);
     await post(`/paynl/pay/${encodeURIComponent(id)}/pay`);
     lifecycle.goForeground();
     await r.journey.checkOnReturn();
+    await r.journey.priceMessage(price({ price: '45,50', slug: 'zc-1' }));
+    expect(r.pages.names()).toEqual(['BookingSuccess']);
     await r.journey.bookingCreated('zc-2');
     expect(r.journey.state.paid).toBe(true);
     await r.journey.checkout(await method(r.container, 'Credit card'), '');

@@ -219,6 +219,11 @@ export class PaymentJourney extends StateNotifier<PaymentJourneyState> {
         return;
       }
     }
+    if (this.holdsPaidTransaction()) {
+      // The booking is paid; its report is still to come. Nothing is offered for it again.
+      debugLog('Price not offered: the booking is paid');
+      return;
+    }
     const booking = this.state.booking;
     if (price !== undefined && booking && !this.state.paid && (slug === undefined || slug === booking.slug)) {
       const priced = { ...booking, price };
