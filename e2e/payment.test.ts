@@ -1,8 +1,8 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { doubleTapIntoNextPage, entranceDone, expect, expectDialogsFit, hook, test } from './fixtures';
+import { checkout, fault, holdBooking, openApp, payOutside, paynl, priceDialog, reports, success, tile, toPaymentScreen, watch } from './payments';
 import { bookInApp } from './bookInApp';
-import { heldBooking } from './heldBooking';
-import { hidePage, notifications, showPage, stubSystemNotifications, tapNotification } from './systemNotifications';
+import { hidePage, notifications, showPage, tapNotification } from './systemNotifications';
 
 // The traveller allows the location: each return to the app refreshes it.
 test.use({ viewport: { width: 360, height: 640 }, permissions: ['geolocation'], geolocation: { latitude: 34.5, longitude: -40.2 } });
@@ -10,84 +10,6 @@ test.use({ viewport: { width: 360, height: 640 }, permissions: ['geolocation'], 
 // The PayNl token pair the local profile's vendor hands out (.env).
 const PAYNL_TOKEN_ID = 'AT-0000-0001';
 const PAYNL_TOKEN = 'localpaynltoken0000000000000000000000000';
-
-const booking = heldBooking;
-
-interface Watch {
-  errors: string[];
-  log: string[];
-  urls: string[];
-}
-
-/** Uncaught page errors, the debug log and every address the page asks for. */
-function watch(page: Page): Watch {
-  const w: Watch = { errors: [], log: [], urls: [] };
-  page.on('pageerror', (error) => w.errors.push(String(error)));
-  page.on('console', (message) => w.log.push(message.text()));
-  page.on('request', (request) => w.urls.push(request.url()));
-  return w;
-}
-
-async function fault(request: APIRequestContext, data: Record<string, unknown>): Promise<void> {
-  expect((await request.post('/__sandbox/faults', { data })).ok()).toBe(true);
-}
-
-async function paynl(request: APIRequestContext) {
-  return (await (await request.get('/__sandbox/paynl')).json()) as {
-    transactions: { transactionId: string; amount: number; state: string; paymentOptionId: number; paymentOptionSubId?: string; orderLines: { price: number }[] }[];
-    calls: { status: number; statusById: Record<string, number> };
-  };
-}
-
-async function reports(request: APIRequestContext) {
-  return (await (await request.get('/__sandbox/payments')).json()).reports as { amount: number; transactionId: string; transactionStatus: string; bookingId: string }[];
-}
-
-/** Opens the app at the tab screen, with page visibility and notifications under the test's control. */
-async function openApp(page: Page): Promise<void> {
-  await stubSystemNotifications(page, 'granted');
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
-}
-
-/** A booking held as booking creation leaves it, for a device whose token the operator knows. */
-async function holdBooking(page: Page): Promise<string> {
-  await hook(page, 'holdBooking', booking, 'zc-held-slug');
-  return hook(page, 'pushToken');
-}
-
-const priceDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Proceed to Payment' });
-
-/** Sends a price message to the device and proceeds to the payment screen. */
-async function toPaymentScreen(request: APIRequestContext, page: Page, token: string, price = '45,50', onDialog?: () => Promise<void>): Promise<void> {
-  expect((await request.post('/__push/send', { data: { token, data: { price } } })).ok()).toBe(true);
-  await expect(priceDialog(page)).toContainText(`Pay your ZARVONA.CAB ride ${price}`);
-  await onDialog?.();
-  await priceDialog(page).getByRole('button', { name: 'Proceed to Payment' }).click();
-  await expect(page.getByRole('heading', { name: 'Payment Screen' })).toBeVisible();
-  await expect(tile(page, 'Credit card')).toBeVisible();
-}
-
-const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const success = (page: Page) => page.getByText('Successful', { exact: true });
-
-/** Taps a tile and returns PayNl's page, opened outside the app. */
-async function checkout(page: Page, name: string) {
-  const opened = page.context().waitForEvent('page');
-  await tile(page, name).click();
-  const payPage = await opened;
-  await expect(payPage.getByRole('button', { name: 'Pay' })).toBeVisible();
-  await expect(page.getByText('Loading ...')).toHaveCount(0);
-  return payPage;
-}
-
-/** The traveller leaves the app for PayNl's page, presses a button there and comes back. */
-async function payOutside(page: Page, payPage: Page, button: 'Pay' | 'Cancel'): Promise<void> {
-  await hidePage(page);
-  await payPage.getByRole('button', { name: button }).click();
-  await expect(payPage.getByRole('heading', { name: button === 'Pay' ? 'Payment complete' : 'Payment not completed' })).toBeVisible();
-  await showPage(page);
-}
 
 async function storedFiles(page: Page): Promise<string> {
   return page.evaluate(async () => {
@@ -142,8 +64,12 @@ test.describe('paying for a ride', () => {
 
     await page.getByRole('button', { name: 'Home Screen' }).click();
     await expect(page.getByRole('heading', { name: 'Transfer Details' })).toBeVisible();
-    await expect(page.getByText('No transfer found')).toBeVisible();
+    // The paid booking stays on view, marked as paid, with nothing more to pay.
+    await expect(page.getByRole('button', { name: 'Transfer details' })).toContainText('Ann Lee');
+    await expect(page.getByRole('button', { name: 'Transfer details' })).toContainText('Paid');
+    await expect(page.getByRole('button', { name: /^Pay / })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Go To Home' })).toHaveCount(0);
+    expect(await hook(page, 'getTransferSlug')).toBe('');
     expect(await hook(page, 'pageCount')).toBe(1);
     expect(await hook(page, 'payment')).toMatchObject({ isLoading: false, isTransactionInProgress: false, transaction: { amount: null, transactionId: null } });
     // The listeners of the pages that went ended with them: only the tab screen's frame and the frame of
@@ -222,6 +148,10 @@ test.describe('paying for a ride', () => {
     await payOutside(page, payPage, 'Cancel');
     await expect.poll(async () => (await paynl(request)).calls.statusById[id]).toBe(before + 1);
     await expect.poll(() => hook(page, 'storedTransaction')).toBeNull();
+    // The traveller is told, once, and is back on the payment screen.
+    const told = page.getByRole('dialog').filter({ hasText: 'Payment not completed' });
+    await expect(told).toContainText('cancelled');
+    await told.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('heading', { name: 'Payment Screen' })).toBeVisible();
     await expect(success(page)).toHaveCount(0);
     expect(await hook(page, 'payment')).toMatchObject({ isTransactionInProgress: true, transaction: { payNlStatus: 'cancelled', payNlStatusName: 'Cancelled' } });
@@ -230,10 +160,14 @@ test.describe('paying for a ride', () => {
     await showPage(page);
     await expect.poll(async () => (await paynl(request)).calls.statusById[id]).toBe(before + 2);
     await expect(success(page)).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    // The price is still there: another method pays the same booking.
+    await payOutside(page, await checkout(page, 'Tap and pay'), 'Pay');
+    await expect(success(page)).toBeVisible();
     expect(w.errors).toEqual([]);
   });
 
-  test('with three page frames mounted one return asks PayNl once and shows one success page', async ({ page, request }) => {
+  test('with three page frames mounted one return asks PayNl once and shows one success page in place of the payment pages', async ({ page, request }) => {
     const w = watch(page);
     await openApp(page);
     await toPaymentScreen(request, page, await holdBooking(page));
@@ -250,15 +184,15 @@ test.describe('paying for a ride', () => {
     await page.waitForTimeout(500);
     expect((await paynl(request)).calls.statusById[id]).toBe(2);
     await expect(success(page)).toHaveCount(1);
-    // The success page (4th page) is the top; no second one is stacked.
-    expect(await hook(page, 'pageCount')).toBe(4);
+    // The success page replaces the payment pages above the tab screen; no second one is stacked.
+    expect(await hook(page, 'pageCount')).toBe(2);
 
     // A later return while the success page shows asks nothing and opens nothing more.
     await hidePage(page);
     await showPage(page);
     await page.waitForTimeout(300);
     expect((await paynl(request)).calls.statusById[id]).toBe(2);
-    expect(await hook(page, 'pageCount')).toBe(4);
+    expect(await hook(page, 'pageCount')).toBe(2);
     expect(w.errors).toEqual([]);
   });
 
@@ -298,7 +232,7 @@ test.describe('paying for a ride', () => {
 });
 
 test.describe('price messages', () => {
-  test('in the background a system notification; its tap shows the dialog; an empty message shows nothing; a second tab screen adds no dialog', async ({ page, request }) => {
+  test('in the background a system notification; the return offers the price, its tap adds nothing; an empty message shows nothing; a second tab screen adds no dialog', async ({ page, request }) => {
     const w = watch(page);
     await openApp(page);
     const token = await hook(page, 'pushToken');
@@ -306,10 +240,11 @@ test.describe('price messages', () => {
     await request.post('/__push/send', { data: { token, data: { price: '€30' }, notification: { title: 'Your ZARVONA.CAB ride is confirmed', body: 'Price: €30' } } });
     await expect.poll(() => notifications(page)).toHaveLength(1);
     await showPage(page);
-    await expect(priceDialog(page)).toHaveCount(0);
-    await tapNotification(page);
     await expect(priceDialog(page)).toHaveCount(1);
     await expect(priceDialog(page)).toContainText('Pay your ZARVONA.CAB ride €30');
+    await tapNotification(page);
+    await page.waitForTimeout(300);
+    await expect(priceDialog(page)).toHaveCount(1);
     await entranceDone(page);
     await page.mouse.click(5, 5);
     await expect(priceDialog(page)).toHaveCount(0);
@@ -359,7 +294,7 @@ test.describe('failures of the parties', () => {
     ['the public-IP lookup refused', { path: '/__ipify/', status: 500 }],
   ];
   for (const [name, faultRule] of checkoutFaults) {
-    test(`${name}: checkout ends, the overlay goes, nothing opens, and the next tap works`, async ({ page, request }) => {
+    test(`${name}: checkout ends with a dialog, the overlay goes, nothing opens, and the next tap works`, async ({ page, request }) => {
       const w = watch(page);
       await openApp(page);
       await toPaymentScreen(request, page, await holdBooking(page));
@@ -369,6 +304,7 @@ test.describe('failures of the parties', () => {
       await tile(page, 'Credit card').click();
       await expect.poll(() => hook(page, 'payment')).toMatchObject({ isLoading: false, isTransactionInProgress: false });
       await expect(page.getByText('Loading ...')).toHaveCount(0);
+      await closeCheckoutFailure(page);
       expect(opened).toBe(0);
       await checkout(page, 'Credit card');
       expect(w.errors).toEqual([]);
@@ -419,6 +355,7 @@ test.describe('failures of the parties', () => {
     await toPaymentScreen(request, page, await holdBooking(page));
     await tile(page, 'Credit card').click();
     await expect.poll(() => hook(page, 'payment')).toMatchObject({ isLoading: false, isTransactionInProgress: false });
+    await closeCheckoutFailure(page);
     expect((await paynl(request)).transactions).toEqual([]);
     await request.delete('/__sandbox/faults');
     await checkout(page, 'Credit card');
@@ -455,7 +392,7 @@ test.describe('fits phone screens', () => {
     test(`payment, bank and success pages at ${size.width}x${size.height}`, async ({ page, request }) => {
       await page.setViewportSize(size);
       await openApp(page);
-      await toPaymentScreen(request, page, await holdBooking(page), '45,50', () => expectDialogsFit(page));
+      await toPaymentScreen(request, page, await holdBooking(page), '45,50', undefined, () => expectDialogsFit(page));
       await expectNothingCut(page);
       await tile(page, 'Online banking').click();
       await expect(tile(page, 'Lighthouse Bank')).toBeVisible();
@@ -500,6 +437,14 @@ test.describe('a tap meant for one page', () => {
     expect(await hook(page, 'pageCount')).toBe(1);
   });
 });
+
+/** The dialog of a checkout that could not start: the traveller reads it and closes it. */
+async function closeCheckoutFailure(page: Page) {
+  const failure = page.getByRole('dialog').filter({ hasText: 'The payment could not be started. Please try again.' });
+  await expect(failure).toBeVisible();
+  await failure.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
 
 /** Nothing on the top page is cut off or runs past the screen's edges. */
 async function expectNothingCut(page: Page) {

@@ -5,12 +5,11 @@ import { AppNavigator, useNavigatorRoot, type NavigatorState } from '../extensio
 import { renderDialogRoute } from '../extensions/BuildContextExtention';
 import { platform } from '../platform/platform';
 import { SplashScreen } from '../screens/auth/SplashScreen';
-import { installPaymentPages } from '../screens/payment_booking/paymentPages';
+import { paymentRoutes } from '../screens/payment_booking/paymentPages';
 import type { Container } from '../state/container';
 import { ContainerScope } from '../state/react';
 import { Styles } from '../theme/Styles';
-
-installPaymentPages();
+import { AppServices } from './AppServices';
 
 /** The root application: theme and the navigator with the splash screen as home. */
 export function ZarvonaCab({
@@ -22,7 +21,7 @@ export function ZarvonaCab({
   home?: () => ReactNode;
   onNavigator?: (navigator: NavigatorState) => void;
 }) {
-  const navigator = useNavigatorRoot(home ?? (() => <SplashScreen />));
+  const navigator = useNavigatorRoot(home ?? (() => <SplashScreen />), { routes: paymentRoutes });
   onNavigator?.(navigator);
   const back = useMemo(
     () => new BackButtonHandler(navigator, { busy: () => paymentBusy(container), minimize: () => platform('backButton').minimizeApp() }),
@@ -34,6 +33,7 @@ export function ZarvonaCab({
       <BackButtonScope handler={back}>
         <ThemeProvider theme={Styles.themeData()}>
           <CssBaseline />
+          <AppServices container={container} navigator={navigator} />
           {/* The date and time pickers bring their own localisation, in the chunk of the page that uses them. */}
           <AppNavigator state={navigator} renderDialog={renderDialogRoute} />
         </ThemeProvider>

@@ -12,6 +12,7 @@ import type { Container } from '../state/container';
 import { BookingDetails } from '../models/bookingDetails';
 import { CabBooking, createBookingProvider } from '../providers/bookings/createBookingProvider';
 import { transactionProvider } from '../providers/payments/transactionProvider';
+import { paymentJourneyProvider } from '../providers/payments/paymentJourney';
 import { boxStore } from '../store';
 
 export interface E2eHooks {
@@ -38,6 +39,8 @@ export interface E2eHooks {
   holdBooking(fields: Record<string, string>, slug: string): Promise<void>;
   /** The transaction state, the transaction in its JSON form. */
   payment(): { isLoading: boolean; isTransactionInProgress: boolean; transaction: Record<string, unknown> };
+  /** The payment journey's state. */
+  paymentJourney(): { step: string; busy: boolean; paid: boolean; paidSlug: string; slug: string | null; price: string | null };
   /** The transaction saved in the local store, in its JSON form, or null. */
   storedTransaction(): Promise<Record<string, unknown> | null>;
   /** Puts another main tab screen on top of the current page, or in place of every page. */
@@ -100,11 +103,15 @@ export function installE2eHooks(container: Container, navigator: NavigatorState)
     journey: () => container.read(journeyDetailsProvider).toJson(),
     async holdBooking(fields, slug) {
       container.notifier(createBookingProvider).state = new CabBooking(false, new BookingDetails(fields));
-      await container.read(boxServiceProvider).saveTransferSlug(slug);
+      await container.notifier(paymentJourneyProvider).bookingCreated(slug);
     },
     payment() {
       const { isLoading, isTransactionInProgress, transaction } = container.read(transactionProvider);
       return { isLoading, isTransactionInProgress, transaction: JSON.parse(JSON.stringify(transaction)) as Record<string, unknown> };
+    },
+    paymentJourney() {
+      const s = container.read(paymentJourneyProvider);
+      return { step: s.step, busy: s.busy, paid: s.paid, paidSlug: s.paidSlug, slug: s.booking?.slug ?? null, price: s.booking?.price ?? null };
     },
     async storedTransaction() {
       const stored = (await boxStore.openBox('transaction_box')).get('transactionProgress') as { toJson(): Record<string, unknown> } | null;

@@ -7,11 +7,15 @@ import { useMemo, type ReactNode } from 'react';
 import { platform } from '../platform/platform';
 import { AppTextButtonWidget } from '../common_widgets/AppTextButtonWidget';
 import { Styles } from '../theme/Styles';
-import { useNavigatorState, type NavigatorState, type Route } from './navigation';
+import { useNavigatorState, type NamedRoutes, type NavigatorState, type Route, type RouteName } from './navigation';
 
 export interface ScreenContext {
   /** Pushes the screen as a new page; with `isReplace` it becomes the only page. */
   navigateToScreen(screen: ReactNode, options?: { isReplace?: boolean }): void;
+  /** Opens a page or dialog of the route table by name, on top. */
+  openPage<K extends RouteName>(name: K, params: NamedRoutes[K]): void;
+  /** Puts the screen in place of the first page, keeping what was opened above it. */
+  replaceFirstPage(screen: ReactNode): void;
   /**
    * Shows the standard dialog and returns at once. The action must close the dialog itself if it wants it
    * closed. With `actOnDismiss`, closing the dialog any other way (a tap outside, Escape, back) runs the
@@ -58,6 +62,12 @@ export function screenContextOf(nav: NavigatorState): ScreenContext {
       if (options.isReplace) nav.replaceAll(screen);
       else nav.push(screen, 'page');
     },
+    openPage(name, params) {
+      nav.open(name, params);
+    },
+    replaceFirstPage(screen) {
+      nav.replaceFirst(screen);
+    },
     showDialog(render, options = {}) {
       const slot: { route?: Route } = {};
       const dialog = handleFor(nav, () => slot.route);
@@ -85,7 +95,7 @@ export function useScreenContext(): ScreenContext {
   return useMemo(() => screenContextOf(nav), [nav]);
 }
 
-function StandardDialog({ title, message, buttonText, onPressed }: { title: string; message: string; buttonText: string; onPressed: () => void }) {
+export function StandardDialog({ title, message, buttonText, onPressed }: { title: string; message: string; buttonText: string; onPressed: () => void }) {
   const text = Styles.textTheme();
   const colors = Styles.colors;
   return (

@@ -2,7 +2,9 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakePlatform, renderApp } from '../app/testHarness';
+import { PaymentMethod } from '../models/paymentOptions';
 import { useScreenContext, type ScreenContext } from './BuildContextExtention';
+import { NavigatorState, type RouteTable } from './navigation';
 
 afterEach(cleanup);
 
@@ -159,5 +161,50 @@ describe('a dialog whose closing acts like its button', () => {
     act(() => fireEvent.click(document.querySelector('.MuiBackdrop-root')!));
     await waitFor(() => expect(screen.queryByText('Plain')).not.toBeInTheDocument());
     expect(runs).toBe(0);
+  });
+});
+
+describe('routes opened by name', () => {
+  const closers: Record<string, () => void> = {};
+  const routes = Object.fromEntries(
+    (['PaymentScreen', 'SubPaymentScreen', 'BookingSuccess', 'PriceOffer', 'PaymentNotice'] as const).map((name) => [
+      name,
+      {
+        kind: name === 'PriceOffer' || name === 'PaymentNotice' ? 'dialog' : 'page',
+        render: (params: unknown, close: () => void) => {
+          closers[name] = close;
+          return <p>{`${name} ${JSON.stringify(params)}`}</p>;
+        },
+      },
+    ]),
+  ) as unknown as RouteTable;
+  const names = (nav: NavigatorState) => nav.stack.map((r) => r.name ?? 'unnamed');
+
+  it('opens on top, or above the first page in place of the others; knows what is open; each route closes itself', () => {
+    const nav = new NavigatorState(<p>first</p>, { useHistory: false, routes });
+    nav.open('PriceOffer', { message: 'Pay', price: '45,50' });
+    nav.open('PaymentScreen', {});
+    nav.open('SubPaymentScreen', { method: new PaymentMethod({ id: '1' }) });
+    expect(names(nav)).toEqual(['unnamed', 'PriceOffer', 'PaymentScreen', 'SubPaymentScreen']);
+    expect(nav.stack[1]).toMatchObject({ kind: 'dialog' });
+    nav.open('BookingSuccess', {}, 'overFirst');
+    expect(names(nav)).toEqual(['unnamed', 'BookingSuccess']);
+    expect([nav.isOpen('BookingSuccess'), nav.isOpen('PaymentScreen')]).toEqual([true, false]);
+    nav.open('PaymentNotice', { title: 'T', message: 'M' });
+    closers.PaymentNotice();
+    closers.PaymentNotice();
+    expect(names(nav)).toEqual(['unnamed', 'BookingSuccess']);
+  });
+
+  it('puts a page in place of the first one and keeps what was opened above it', () => {
+    const nav = new NavigatorState(<p>splash</p>, { useHistory: false, routes });
+    nav.open('BookingSuccess', {}, 'overFirst');
+    const tabs = nav.replaceFirst(<p>tabs</p>);
+    expect(nav.stack[0]).toBe(tabs);
+    expect(names(nav)).toEqual(['unnamed', 'BookingSuccess']);
+  });
+
+  it('refuses a name without a table', () => {
+    expect(() => new NavigatorState(<p>first</p>, { useHistory: false }).open('PaymentScreen', {})).toThrow('PaymentScreen');
   });
 });

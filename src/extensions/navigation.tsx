@@ -5,11 +5,27 @@
  */
 import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { TapGuard } from '../common_widgets/TapGuard';
+import type { JourneyRoutes, Placement } from '../providers/payments/paymentJourney';
+
+/** The pages and dialogs opened by name, with what each one is opened with. */
+export type NamedRoutes = JourneyRoutes;
+export type RouteName = keyof NamedRoutes;
+
+/** How each named route is drawn; `close` removes that route. */
+export type RouteTable = {
+  readonly [K in RouteName]: {
+    readonly kind: Route['kind'];
+    readonly barrierDismissible?: boolean;
+    render(params: NamedRoutes[K], close: () => void): ReactNode;
+  };
+};
 
 export interface Route {
   readonly id: number;
   readonly kind: 'page' | 'dialog';
   readonly element: ReactNode;
+  /** Set for a route opened by name. */
+  readonly name?: RouteName;
   /** Dialogs: a tap outside closes them. */
   readonly barrierDismissible?: boolean;
   /** Dialogs: run when the traveller closes it (a tap outside, Escape, back), not by its own buttons. */
@@ -60,7 +76,10 @@ export class NavigatorState {
   private queuedPushes = 0;
   private readonly useHistory: boolean;
 
-  constructor(root: ReactNode, options: { useHistory?: boolean } = {}) {
+  private readonly table: RouteTable | undefined;
+
+  constructor(root: ReactNode, options: { useHistory?: boolean; routes?: RouteTable } = {}) {
+    this.table = options.routes;
     this.useHistory = (options.useHistory ?? true) && typeof window !== 'undefined' && !!window.history;
     this.routes = [{ id: this.nextId++, kind: 'page', element: root }];
     if (this.useHistory) window.history.replaceState({ zarvona: 0 }, '');
@@ -80,8 +99,36 @@ export class NavigatorState {
     for (const l of [...this.listeners]) l();
   }
 
-  push(element: ReactNode, kind: Route['kind'] = 'page', barrierDismissible = true, onDismiss?: () => void): Route {
-    const route: Route = { id: this.nextId++, kind, element, barrierDismissible, onDismiss };
+  /**
+   * Opens a route of the table by name: on top, or (`overFirst`) above the first page in place of every
+   * other route.
+   */
+  open<K extends RouteName>(name: K, params: NamedRoutes[K], placement: Placement = 'top'): Route {
+    const entry = this.table?.[name];
+    if (!entry) throw new Error(`No route named ${name}`);
+    if (placement === 'overFirst') this.popUntilFirst();
+    const slot: { route?: Route } = {};
+    const close = () => {
+      if (slot.route && this.routes.includes(slot.route)) this.pop(slot.route);
+    };
+    slot.route = this.push(entry.render(params, close), entry.kind, entry.barrierDismissible ?? true, undefined, name);
+    return slot.route;
+  }
+
+  /** Whether a route of that name is on the stack. */
+  isOpen(name: RouteName): boolean {
+    return this.routes.some((r) => r.name === name);
+  }
+
+  /** Puts the page in place of the first one; the routes above it stay. */
+  replaceFirst(element: ReactNode): Route {
+    const route: Route = { id: this.nextId++, kind: 'page', element };
+    this.set([route, ...this.routes.slice(1)]);
+    return route;
+  }
+
+  push(element: ReactNode, kind: Route['kind'] = 'page', barrierDismissible = true, onDismiss?: () => void, name?: RouteName): Route {
+    const route: Route = { id: this.nextId++, kind, element, barrierDismissible, onDismiss, name };
     this.set([...this.routes, route]);
     if (this.useHistory) {
       this.depth++;
@@ -244,7 +291,7 @@ export function AppNavigator({ state, renderDialog }: { state: NavigatorState; r
 }
 
 /** Keeps one NavigatorState for the life of the component. */
-export function useNavigatorRoot(root: () => ReactNode, options?: { useHistory?: boolean }): NavigatorState {
+export function useNavigatorRoot(root: () => ReactNode, options?: { useHistory?: boolean; routes?: RouteTable }): NavigatorState {
   const ref = useRef<NavigatorState | null>(null);
   ref.current ??= new NavigatorState(root(), options);
   return useMemo(() => ref.current as NavigatorState, []);

@@ -130,11 +130,27 @@ describe('RelayMessaging against the sandbox relay', () => {
     await until(() => notifications.shown.length === 1);
     expect(notifications.shown[0]).toMatchObject({ title: 'Confirmed', body: 'Price: 25,00' });
     expect(opened.got).toEqual([]);
-    visibility.show();
     notifications.shown[0].click();
+    visibility.show();
     expect(opened.got.map((m) => m.data)).toEqual([{ price: '25,00' }]);
     expect(foreground.got).toEqual([]);
     foreground.stop();
+    opened.stop();
+  });
+
+  it('a notification still untapped when the page returns is delivered as opened then, and its later tap delivers nothing more', async () => {
+    const { layer, visibility, notifications } = relay();
+    const token = (await layer.getToken())!;
+    const opened = collect((l) => layer.onMessageOpenedApp(l));
+    visibility.visible = false;
+    await postJson(`${sb.base}/__push/send`, { token, data: { price: '30' }, notification: { title: 'Confirmed' } });
+    await until(() => notifications.shown.length === 1);
+    visibility.show();
+    expect(opened.got.map((m) => m.data)).toEqual([{ price: '30' }]);
+    notifications.shown[0].click();
+    visibility.visible = false;
+    visibility.show();
+    expect(opened.got).toHaveLength(1);
     opened.stop();
   });
 

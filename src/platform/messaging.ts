@@ -161,7 +161,7 @@ class RelayRefusal extends Error {
  * The sandbox's push relay: the token comes from `POST /__push/register` (kept in the page's storage so
  * the device keeps it across starts), messages from the server-sent events of `/__push/stream`, open
  * while anyone listens. A message that arrives while the page is hidden shows a system notification;
- * a click on it brings the page forward and delivers the message as opened from the background. When
+ * a click on it, or the page's return to the foreground, delivers the message as opened from the background. When
  * no notification can be shown, the message waits and is delivered in the foreground once the page
  * is visible again, so it is not lost.
  */
@@ -175,6 +175,8 @@ export class RelayMessaging implements MessagingLayer {
   private readonly foreground = new Set<MessageListener>();
   private readonly opened = new Set<MessageListener>();
   private readonly waiting: RemoteMessage[] = [];
+  /** Deliveries of messages whose system notification shows and was not tapped yet. */
+  private readonly inTray = new Set<() => void>();
   private stream: AbortController | undefined;
   private stopVisibility: (() => void) | undefined;
 
@@ -314,14 +316,26 @@ export class RelayMessaging implements MessagingLayer {
       return;
     }
     const title = message.notification?.title;
-    const shown =
-      message.notification !== null &&
-      this.notifications.show(title ?? '', message.notification.body, () => this.tell(this.opened, message));
-    if (!shown) this.waiting.push(message);
+    let delivered = false;
+    const open = () => {
+      if (delivered) return;
+      delivered = true;
+      this.inTray.delete(open);
+      this.tell(this.opened, message);
+    };
+    const shown = message.notification !== null && this.notifications.show(title ?? '', message.notification.body, open);
+    if (shown) this.inTray.add(open);
+    else this.waiting.push(message);
   }
 
+  /**
+   * Back in the foreground: messages that waited are delivered in the foreground, and those whose
+   * notification is still untapped as opened, as the phone reads them from its tray on return; each
+   * message is delivered once, a later tap on its notification only brings the page forward.
+   */
   private deliverWaiting(): void {
     for (const message of this.waiting.splice(0)) this.tell(this.foreground, message);
+    for (const open of [...this.inTray]) open();
   }
 
   private tell(set: Set<MessageListener>, message: RemoteMessage): void {

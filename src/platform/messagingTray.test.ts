@@ -1,9 +1,11 @@
 import type { Notification } from '@capacitor-firebase/messaging';
 import { afterEach, describe, expect, it } from 'vitest';
-import { getAmountOutOfString } from '../models/Truncate';
-import { NotificationServiceRepo, installNotificationUi } from '../services/NotificationServiceRepo';
+import { paymentJourneyProvider } from '../providers/payments/paymentJourney';
+import { Container } from '../state/container';
+import { priceTextToCents } from '../utils/money';
 import { captureDebugLog } from './debugLog';
 import type { RemoteMessage } from './messaging';
+import { FakeLifecycle } from './lifecycle';
 import { CapacitorMessaging, memoryDeliveredIds, type DeliveredIds, type MessagingPlugin } from './messagingCapacitor';
 import { installPlatform, resetPlatform } from './platform';
 
@@ -59,7 +61,7 @@ function phone(plugin: MessagingPlugin, delivered: DeliveredIds = memoryDelivere
   const returns = new Set<() => void>();
   const messaging = new CapacitorMessaging(plugin, {
     delivered,
-    readPrice: getAmountOutOfString,
+    readPrice: priceTextToCents,
     onReturn: (listener) => (returns.add(listener), () => returns.delete(listener)),
   });
   return { messaging, comeBack: () => returns.forEach((l) => l()) };
@@ -180,12 +182,15 @@ describe('price messages left in the tray', () => {
     const delivered = memoryDeliveredIds();
     delivered.add('tray:FCM-Notification:103:0');
     const { messaging, comeBack } = phone(fake.plugin, delivered);
-    installPlatform({ messaging });
+    installPlatform({ messaging, lifecycle: new FakeLifecycle() });
     const shown: string[] = [];
-    installNotificationUi({ showNotificationDialog: (_c, message) => void shown.push(message), openPaymentScreen: () => {}, showMessageDialog: () => {} });
+    const pages = {
+      open: (name: string, params: unknown) => void (name === 'PriceOffer' && shown.push((params as { message: string }).message)),
+      isOpen: () => false,
+    };
     captureLog();
     messaging.start();
-    stops.push(new NotificationServiceRepo('tabs', { state: 0 }).handler());
+    void new Container().notifier(paymentJourneyProvider).start(pages);
     await settle();
     comeBack();
     await settle();

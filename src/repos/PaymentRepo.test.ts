@@ -169,6 +169,17 @@ describe('vendor platform', () => {
 });
 
 describe('checkout, check on return and report', () => {
+  it('a cancelled payment is one PayNl will not take: the stored transaction goes, the transaction stays in progress', async () => {
+    const w = world();
+    const repo = new PaymentRepo(w.state);
+    w.values.method = (await methods(repo))['Credit card'];
+    const id = (await repo.checkoutPayment()).transaction!.transactionId!;
+    await fetch(`${sandbox.base}/paynl/pay/${encodeURIComponent(id)}/cancel`, { method: 'POST', redirect: 'manual' });
+    expect(await repo.checkTransaction()).toBe('notPaid');
+    expect(w.boxes.deleted).toBe(1);
+    expect(w.transactions.state).toMatchObject({ isTransactionInProgress: true, transaction: { payNlStatus: 'cancelled' } });
+  });
+
   it('starts the transaction in cents, opens the page, and after payment reports it', async () => {
     const w = world();
     const repo = new PaymentRepo(w.state);
@@ -196,9 +207,9 @@ describe('checkout, check on return and report', () => {
     expect(w.boxes.saved).toEqual([held.transaction]);
     expect(log.join('\n')).not.toContain(sandbox.settings.payNlToken);
 
-    // Not paid yet: the stored transaction goes, the transaction stays in progress.
-    expect(await repo.checkPaynlTransactionStatus()).toBe(false);
-    expect(w.boxes.deleted).toBe(1);
+    // Not paid yet, but it still may be: the stored transaction stays, the transaction stays in progress.
+    expect(await repo.checkTransaction()).toBe('pending');
+    expect(w.boxes.deleted).toBe(0);
     expect(w.transactions.state.transaction.payNlStatus).toBe('pending');
     expect(w.transactions.state.transaction.description).toBe('Pending');
     expect(w.transactions.state.isTransactionInProgress).toBe(true);
@@ -206,7 +217,7 @@ describe('checkout, check on return and report', () => {
 
     await fetch(`${sandbox.base}/paynl/pay/${encodeURIComponent(tx.transactionId)}/pay`, { method: 'POST', redirect: 'manual' });
     expect(await repo.checkPaynlTransactionStatus()).toBe(true);
-    expect(w.boxes.deleted).toBe(1);
+    expect(w.boxes.deleted).toBe(0);
     const report = await repo.updatePaymentStatusAtBackend();
     expect(report.status).toBe('1');
     const { reports } = await (await fetch(`${sandbox.base}/__sandbox/payments`)).json();

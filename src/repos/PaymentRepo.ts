@@ -58,6 +58,16 @@ export interface PaymentState {
   resetBookingHolders(): void;
 }
 
+/** What PayNl says of a transaction: paid, still open, or ended without a payment. */
+export type PaymentOutcome = 'paid' | 'pending' | 'notPaid';
+
+/** PayNl states after which the transaction can no longer be paid. */
+const finalStates = new Set(['cancel', 'cancelled', 'canceled', 'expired', 'denied', 'failure', 'failed', 'refund', 'refunded', 'chargeback']);
+
+export function willNotBePaid(state: string | null | undefined): boolean {
+  return typeof state === 'string' && finalStates.has(state.toLowerCase());
+}
+
 function parseWhole(text: string | null | undefined, what: string): number {
   if (text === null || text === undefined) throw new Error(`${what} is missing`);
   if (!/^\s*[+-]?\d+\s*$/.test(text) || !Number.isSafeInteger(Number(text))) throw new Error(`${what} is not a whole number: "${text}"`);
@@ -97,6 +107,7 @@ export class PaymentRepo {
   readonly headers: Record<string, string>;
   private readonly origin: string;
   private checkingOut = false;
+  private payNlReady = false;
   private clearing: Promise<void> = Promise.resolve();
 
   constructor(
@@ -140,6 +151,18 @@ export class PaymentRepo {
     return formatCents(surchargeCents(priceCents, method));
   }
 
+  /** Sets the PayNl client up with the vendor's credentials, loading the vendor record when it is not there. */
+  private async initPayNl(): Promise<void> {
+    let vendor = this.ref.vendor();
+    // Vendor data that could not be loaded at start (no connection then) is loaded now.
+    if (!vendor.paynlDataTokenId || !vendor.paynlDataToken || !vendor.payNlServiceId) vendor = await this.ref.reloadVendor();
+    await PNL.shared.init(
+      required(vendor.paynlDataTokenId, 'The PayNl token id'),
+      required(vendor.paynlDataToken, 'The PayNl token'),
+      required(vendor.payNlServiceId, 'The PayNl service id'),
+    );
+  }
+
   /** Starts the PayNl transaction of the chosen method and opens its payment page outside the app. */
   async checkoutPayment(): Promise<PNLResponseTransaction> {
     if (this.checkingOut) throw new PNLException('A checkout is already running');
@@ -154,14 +177,8 @@ export class PaymentRepo {
       const transferModel = state.transferModel() ?? new TransferModel();
       const slug = await state.boxService().getTransferSlug();
 
-      let vendor = state.vendor();
-      // Vendor data that could not be loaded at start (no connection then) is loaded now.
-      if (!vendor.paynlDataTokenId || !vendor.paynlDataToken || !vendor.payNlServiceId) vendor = await state.reloadVendor();
-      await PNL.shared.init(
-        required(vendor.paynlDataTokenId, 'The PayNl token id'),
-        required(vendor.paynlDataToken, 'The PayNl token'),
-        required(vendor.payNlServiceId, 'The PayNl service id'),
-      );
+      await this.initPayNl();
+      this.payNlReady = true;
 
       const mainPaymentType = required(method.paynlInfo?.mainPaymentType, 'mainPaymentType');
       const paymentOptionId = parseWhole(mainPaymentType, 'mainPaymentType');
@@ -239,8 +256,22 @@ export class PaymentRepo {
 
   /** Asks PayNl for the held transaction's state; true when it is paid. */
   async checkPaynlTransactionStatus(): Promise<boolean> {
+    return (await this.checkTransaction()) === 'paid';
+  }
+
+  /**
+   * Asks PayNl for the held transaction's state and records it. The stored transaction is removed only
+   * when PayNl says it will not be paid; a pending one stays stored, so a later start still asks.
+   */
+  async checkTransaction(): Promise<PaymentOutcome> {
     const held = this.ref.transactionState().transaction;
-    const status = await PNL.shared.getTransactionStatus(required(held.payNlTransactionId, 'The PayNl transaction id'));
+    const id = required(held.payNlTransactionId, 'The PayNl transaction id');
+    // A transaction read back at start is asked about before any checkout of this run set PayNl up.
+    if (!this.payNlReady) {
+      await this.initPayNl();
+      this.payNlReady = true;
+    }
+    const status = await PNL.shared.getTransactionStatus(id);
     const details = required(status.paymentDetails, 'The payment details');
     const paid = details.state === 'paid';
     const previous = held.description;
@@ -251,9 +282,10 @@ export class PaymentRepo {
         description: paid ? undefined : [details.stateName, previous].filter((part) => part !== null && part !== undefined).join(' '),
       }),
     );
-    if (paid) return true;
+    if (paid) return 'paid';
+    if (!willNotBePaid(details.state)) return 'pending';
     await this.ref.boxService().deleteTransactionInProgress();
-    return false;
+    return 'notPaid';
   }
 
   /** Reports the paid transaction to the vendor platform. */

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, stat, truncate } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -137,6 +137,54 @@ describe('BoxService', () => {
     await service.saveTransferSlug('zc-1');
     await Promise.all([service.clearAllBoxData(), service.deleteTransactionInProgress(), service.saveTransactionInProgress(transaction)]);
     expect(await service.getTransferSlug()).toBe('');
+  });
+
+  it('keeps the booking being paid for, with its price, across runs', async () => {
+    const service = await startRun();
+    const bookingDetails = new BookingDetails({ name: 'Ann Lee', transferDate: '2027-03-05', carModelId: 3 });
+    await service.saveBooking({ slug: 'zc-1', bookingDetails, price: null });
+    await service.saveBooking({ slug: 'zc-1', bookingDetails, price: '45,50' });
+    await service.savePaidSlug('zc-0');
+    const later = await laterRun();
+    expect(await later.getBooking()).toEqual({ slug: 'zc-1', bookingDetails, price: '45,50' });
+    expect(await later.getPaidSlug()).toBe('zc-0');
+    await later.savePaidSlug('');
+    expect(await later.getPaidSlug()).toBe('');
+    await later.saveTransactionInProgress(transaction);
+    expect((await later.getTransactionInProgress())?.payNlTransactionId).toBe('EX-1');
+  });
+
+  it('a write cut off half-way reads back as the entry before it', async () => {
+    const service = await startRun();
+    const bookingDetails = new BookingDetails({ name: 'Ann Lee' });
+    await service.saveBooking({ slug: 'zc-1', bookingDetails, price: null });
+    const whole = (await stat(join(dir, 'cab_box.box'))).size;
+    await service.saveBooking({ slug: 'zc-1', bookingDetails, price: '45,50' });
+    await service.saveTransactionInProgress(transaction);
+    const grown = (await stat(join(dir, 'cab_box.box'))).size;
+    await boxStore.closeAll();
+    // The app ended while the price was being written.
+    await truncate(join(dir, 'cab_box.box'), whole + Math.floor((grown - whole) / 2));
+    const later = await startRun();
+    expect(await later.getBooking()).toEqual({ slug: 'zc-1', bookingDetails, price: null });
+    expect((await later.getTransactionInProgress())?.transactionId).toBe('EX-1');
+  });
+
+  it.each<[string, string, string, unknown, (service: BoxService) => Promise<unknown>]>([
+    ['a booking that is a text', 'cab_box', 'booking', 'zc-1', (service) => service.getBooking()],
+    ['a booking of an older form, without its slug', 'cab_box', 'booking', { bookingDetails: new BookingDetails({ name: 'Ann' }) }, (service) => service.getBooking()],
+    ['a booking whose details are no booking record', 'cab_box', 'booking', { slug: 'zc-1', bookingDetails: { name: 'Ann' } }, (service) => service.getBooking()],
+    ['a transaction that is a map', 'transaction_box', 'transactionProgress', { transactionId: 'EX-1' }, (service) => service.getTransactionInProgress()],
+    ['a transaction without a PayNl id', 'transaction_box', 'transactionProgress', new Transaction({ amount: 4 }), (service) => service.getTransactionInProgress()],
+    ['a paid slug that is a number', 'user_box', 'paid_slug', 7, (service) => service.getPaidSlug()],
+  ])('fails on %s, and leaves the entry and the box\'s others in place', async (_case, box, key, value, read) => {
+    const service = await startRun();
+    const opened = await boxStore.openBox(box);
+    await opened.put('other', 'kept');
+    await opened.put(key, value);
+    await expect(read(service)).rejects.toThrow(`"${key}"`);
+    expect(opened.get('other')).toBe('kept');
+    expect(opened.get(key)).not.toBeNull();
   });
 
   it.each<[string, string, string, unknown, (service: BoxService) => Promise<unknown>]>([

@@ -1,5 +1,6 @@
+import { BookingDetails } from '../models/bookingDetails';
 import { Places } from '../models/places';
-import type { Transaction } from '../models/transaction';
+import { Transaction } from '../models/transaction';
 import { debugLog } from '../platform/debugLog';
 import { boxStore, type Box, type BoxKind } from '../store';
 
@@ -12,6 +13,19 @@ const DRIVER_BOX = 'driver_box';
 const PLACES_KEY = 'places';
 const TRANSFER_SLUG_KEY = 'transfer_slug';
 const TRANSACTION_KEY = 'transactionProgress';
+const BOOKING_KEY = 'booking';
+const PAID_SLUG_KEY = 'paid_slug';
+
+/** The booking being paid for, as kept across runs: what checkout and the transfer details need. */
+export interface StoredBooking {
+  readonly slug: string;
+  readonly bookingDetails: BookingDetails;
+  /** The price text of the operator's message, until it is paid; null before one arrived. */
+  readonly price: string | null;
+}
+
+const fieldOf = (value: unknown, key: string): unknown =>
+  value instanceof Map ? value.get(key) : typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
 
 /**
  * Runs an operation on the named box. Several page frames may act at once (each runs the payment check
@@ -27,6 +41,14 @@ async function onBox<T>(name: string, kind: BoxKind, operation: (box: Box) => T 
       if (box.isOpen || attempt === 3) throw error;
     }
   }
+}
+
+/** A text of "user_box"; "" when absent. */
+async function userText(key: string): Promise<string> {
+  const text = await onBox(USER_BOX, 'any', (box) => box.get(key));
+  if (text === null || text === undefined) return '';
+  if (typeof text !== 'string') throw new Error(`"${key}" in ${USER_BOX} does not hold a text`);
+  return text;
 }
 
 /** The app's only door to the local box store. Failures of the store reach the caller unchanged. */
@@ -46,14 +68,48 @@ export class BoxService {
   }
 
   async getTransferSlug(): Promise<string> {
-    const slug = await onBox(USER_BOX, 'any', (box) => box.get(TRANSFER_SLUG_KEY));
-    if (slug === null || slug === undefined) return '';
-    if (typeof slug !== 'string') throw new Error(`"${TRANSFER_SLUG_KEY}" in ${USER_BOX} does not hold a text`);
-    return slug;
+    return userText(TRANSFER_SLUG_KEY);
   }
 
   async saveTransferSlug(slug: string): Promise<void> {
     await onBox(USER_BOX, 'any', (box) => box.put(TRANSFER_SLUG_KEY, slug));
+  }
+
+  /** The booking kept by `saveBooking`, or null; fails when the entry is not one. */
+  async getBooking(): Promise<StoredBooking | null> {
+    const stored = await onBox(CAB_BOX, 'any', (box) => box.get(BOOKING_KEY));
+    if (stored === null || stored === undefined) return null;
+    const slug = fieldOf(stored, 'slug');
+    const bookingDetails = fieldOf(stored, 'bookingDetails');
+    const price = fieldOf(stored, 'price') ?? null;
+    if (typeof slug !== 'string' || slug === '' || !(bookingDetails instanceof BookingDetails) || (price !== null && typeof price !== 'string')) {
+      throw new Error(`"${BOOKING_KEY}" in ${CAB_BOX} does not hold a booking`);
+    }
+    return { slug, bookingDetails, price };
+  }
+
+  /** Replaces the kept booking in one write, so a read finds the old one or the new one whole. */
+  async saveBooking(booking: StoredBooking): Promise<void> {
+    await onBox(CAB_BOX, 'any', (box) => box.put(BOOKING_KEY, { slug: booking.slug, bookingDetails: booking.bookingDetails, price: booking.price }));
+  }
+
+  /** The slug of the booking paid last, which the traveller still follows after the reset; "" for none. */
+  async getPaidSlug(): Promise<string> {
+    return userText(PAID_SLUG_KEY);
+  }
+
+  async savePaidSlug(slug: string): Promise<void> {
+    await onBox(USER_BOX, 'any', (box) => (slug === '' ? box.delete(PAID_SLUG_KEY) : box.put(PAID_SLUG_KEY, slug)));
+  }
+
+  /** The transaction saved by checkout, or null; fails when the entry is not a transaction PayNl can be asked about. */
+  async getTransactionInProgress(): Promise<Transaction | null> {
+    const stored = await onBox(TRANSACTION_BOX, 'any', (box) => box.get(TRANSACTION_KEY));
+    if (stored === null || stored === undefined) return null;
+    if (!(stored instanceof Transaction) || typeof stored.payNlTransactionId !== 'string' || stored.payNlTransactionId === '') {
+      throw new Error(`"${TRANSACTION_KEY}" in ${TRANSACTION_BOX} does not hold a transaction`);
+    }
+    return stored;
   }
 
   async saveTransactionInProgress(transaction: Transaction): Promise<void> {

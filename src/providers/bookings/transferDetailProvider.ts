@@ -11,14 +11,17 @@ export class TransferDetails {
     readonly transferModel: TransferModel = new TransferModel(),
     readonly isError: boolean = false,
     readonly errorMessage: string = '',
+    /** The transfer shown is the booking paid last (followed after the reset). */
+    readonly isPaid: boolean = false,
   ) {}
 
-  copyWith(isLoading: boolean, changes: { transferModel?: TransferModel; isError?: boolean; errorMessage?: string } = {}): TransferDetails {
+  copyWith(isLoading: boolean, changes: { transferModel?: TransferModel; isError?: boolean; errorMessage?: string; isPaid?: boolean } = {}): TransferDetails {
     return new TransferDetails(
       isLoading,
       changes.transferModel ?? this.transferModel,
       changes.isError ?? this.isError,
       changes.errorMessage ?? this.errorMessage,
+      changes.isPaid ?? this.isPaid,
     );
   }
 }
@@ -42,6 +45,16 @@ export class TransferDetailProvider extends StateNotifier<TransferDetails> {
       debugLog(`Transfer slug unreadable: ${String(error)}`);
       slug = '';
     }
+    // After a paid booking's reset the traveller still follows that booking, until the next one.
+    let isPaid = false;
+    if (slug === '') {
+      try {
+        slug = await this.ref.read(boxServiceProvider).getPaidSlug();
+        isPaid = slug !== '';
+      } catch (error) {
+        debugLog(`Paid booking unreadable: ${String(error)}`);
+      }
+    }
     if (slug === '') {
       this.state = this.state.copyWith(false, { isError: true, errorMessage: 'No transfer found' });
       return;
@@ -52,7 +65,7 @@ export class TransferDetailProvider extends StateNotifier<TransferDetails> {
         const data = isObject(reply) ? reply.data : undefined;
         debugLog(JSON.stringify(data) ?? 'null');
         if (!isObject(data)) throw new Error('The reply carries no transfer');
-        this.state = this.state.copyWith(false, { transferModel: TransferModel.fromJson(data), isError: false });
+        this.state = this.state.copyWith(false, { transferModel: TransferModel.fromJson(data), isError: false, isPaid });
       })
       .catch((error: unknown) => {
         debugLog(`Transfer details failed: ${String(error)}`);

@@ -1,5 +1,5 @@
 import { PaymentRepo, type PaymentState } from '../../repos/PaymentRepo';
-import { serviceHolder, type Container } from '../../state/container';
+import { notifierHolder, serviceHolder, type Container } from '../../state/container';
 import { journeyDetailsProvider } from '../book_ride_provider/journeyDetailsProvider';
 import { createBookingProvider } from '../bookings/createBookingProvider';
 import { transferDetailProvider } from '../bookings/transferDetailProvider';
@@ -10,7 +10,7 @@ import { tabBarProvider } from '../tabBarProvider';
 import { paymentAmountProvider } from './paymentAmountProvider';
 import { paymentMethodProvider, subPaymentMethodProvider } from './paymentMethodProvider';
 import { transactionProvider } from './transactionProvider';
-import { vendorDataProvider } from './vendorDataProvider';
+import { VendorDataProvider } from './vendorDataProvider';
 
 /** The payment repository's view of the holders. */
 export function paymentStateOf(ref: Container): PaymentState {
@@ -45,3 +45,6 @@ export function paymentStateOf(ref: Container): PaymentState {
 }
 
 export const paymentRepoProvider = serviceHolder('paymentRepoProvider', (container) => new PaymentRepo(paymentStateOf(container)));
+
+/** The vendor record, loaded through the repository; in this module so that the two holders need no import circle. */
+export const vendorDataProvider = notifierHolder('vendorDataProvider', (container) => new VendorDataProvider(() => container.read(paymentRepoProvider).getVendorData()));

@@ -1,20 +1,21 @@
 import { VendorModel } from '../../models/vendorModel';
-import { StateNotifier, notifierHolder, type Container } from '../../state/container';
-import { paymentRepoProvider } from './paymentRepoProvider';
+import { StateNotifier } from '../../state/container';
 
-/** The vendor record with the PayNl credentials; empty until loaded, and again after a failed load. */
+/**
+ * The vendor record with the PayNl credentials; empty until loaded, and again after a failed load. Its
+ * holder, `vendorDataProvider`, sits beside the payment repository's (`paymentRepoProvider.ts`), which
+ * loads it.
+ */
 export class VendorDataProvider extends StateNotifier<VendorModel> {
-  constructor(private readonly ref: Container) {
+  constructor(private readonly load: () => Promise<VendorModel>) {
     super(new VendorModel());
   }
 
   async getVendorData(): Promise<void> {
     try {
-      this.state = await this.ref.read(paymentRepoProvider).getVendorData();
+      this.state = await this.load();
     } catch {
       this.state = new VendorModel();
     }
   }
 }
-
-export const vendorDataProvider = notifierHolder('vendorDataProvider', (container) => new VendorDataProvider(container));

@@ -37,7 +37,8 @@ export function SplashScreen() {
       }
       const TabbarScreen = await tabs;
       ref.notifier(tabBarProvider).state = 2;
-      context.navigateToScreen(
+      // Pages opened over the splash meanwhile (a payment found at start) stay above the tab screen.
+      context.replaceFirstPage(
         TabbarScreen ? (
           <TabbarScreen />
         ) : (
@@ -45,7 +46,6 @@ export function SplashScreen() {
             <LazyTabbarScreen />
           </Loading>
         ),
-        { isReplace: true },
       );
     };
     void fetchPlaces();

@@ -16,7 +16,7 @@ import { Styles } from '../../theme/Styles';
 import { FixedCenterDockedFabLocation } from '../../utils/FixedCenterDockedFabLocation';
 import { LazySettingsScreen, LazyTransferDetailScreen, Loading, openJourneyDetails } from '../lazyScreens';
 import { BookRideScreen } from '../tabs/BookRideScreen';
-import { startNotificationPermission, startPushHandler, startVendorDataLoad } from './tabServices';
+import { startNotificationPermission, startVendorDataLoad } from './tabServices';
 
 const FAB_SIZE = 56;
 const NOTCH_RADIUS = FAB_SIZE / 2 + 5;
@@ -80,7 +80,6 @@ export function TabbarScreen() {
     startVendorDataLoad(ref);
     startNotificationPermission();
   }, [ref, context]);
-  useEffect(() => startPushHandler(context, ref), [context, ref]);
   // Back on another tab goes to the booking tab first.
   useRootBackStep(() => {
     if (ref.read(tabBarProvider) === 2) return false;

@@ -11,8 +11,8 @@ import { useScreenContext } from '../../extensions/BuildContextExtention';
 import { PassengerDetails } from '../../models/passengerDetails';
 import { CheckConnection } from '../../networking/DioClient';
 import { debugLog } from '../../platform/debugLog';
-import { boxServiceProvider } from '../../providers/boxServiceProvider';
 import { createBookingProvider } from '../../providers/bookings/createBookingProvider';
+import { paymentJourneyProvider } from '../../providers/payments/paymentJourney';
 import { passengerDetailsProvider } from '../../providers/passanger_details/passengerDetailsProvider';
 import { tabBarProvider } from '../../providers/tabBarProvider';
 import { useRefHandle, useWatch } from '../../state/react';
@@ -78,11 +78,8 @@ export function PassengerScreen() {
         context.showCustomDialogBox(outcome.message, (dialog) => dialog.close(), 'Failed', { firstButtonText: 'OK' });
         return;
       }
-      try {
-        await ref.read(boxServiceProvider).saveTransferSlug(outcome.slug);
-      } catch (error) {
-        debugLog(`Transfer slug not stored: ${String(error)}`);
-      }
+      // The slug, and the booking for a later run: a price message after a restart still finds it.
+      await ref.notifier(paymentJourneyProvider).bookingCreated(outcome.slug);
       context.showCustomDialogBox(
         outcome.message,
         (dialog) => {

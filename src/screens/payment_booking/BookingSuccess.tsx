@@ -1,16 +1,14 @@
 import { travellerText } from '../../exceptions/travellerText';
 import { Box } from '@mui/material';
 import { Lottie } from 'lottie-react';
-import { useEffect, useState } from 'react';
+import { useRef, useState } from 'react';
 import successAnimation from '../../assets/animations/success.json';
 import { AppTextButtonWidget } from '../../common_widgets/AppTextButtonWidget';
-import { markBookingSuccessShowing } from '../../common_widgets/LifeCycleListener';
 import { ZarvonaThemeText } from '../../common_widgets/ZarvonaThemeText';
 import { useScreenContext } from '../../extensions/BuildContextExtention';
 import { debugLog } from '../../platform/debugLog';
 import { driverDetailsProvider } from '../../providers/driverDetailsProvider';
-import { paymentRepoProvider } from '../../providers/payments/paymentRepoProvider';
-import { transactionProvider } from '../../providers/payments/transactionProvider';
+import { paymentJourneyProvider } from '../../providers/payments/paymentJourney';
 import { useRefHandle } from '../../state/react';
 import { Styles } from '../../theme/Styles';
 import { TabbarScreen } from '../main/TabbarScreen';
@@ -20,32 +18,31 @@ export function BookingSuccess() {
   const ref = useRefHandle();
   const context = useScreenContext();
   const [busy, setBusy] = useState(false);
+  const pressed = useRef(false);
   const colors = Styles.colors;
 
-  useEffect(() => markBookingSuccessShowing(), []);
-
   const onHome = async () => {
-    if (busy) return;
+    // A second tap before the first one's report has ended sends nothing.
+    if (pressed.current) return;
+    pressed.current = true;
     setBusy(true);
-    const repo = ref.read(paymentRepoProvider);
     try {
-      await repo.updatePaymentStatusAtBackend();
+      // The report; once accepted, the booking is reset and the paid booking stays on view.
+      await ref.notifier(paymentJourneyProvider).report();
     } catch (error) {
       // Nothing is reset; the traveller may press again.
       debugLog(String(error));
+      pressed.current = false;
       setBusy(false);
       context.showCustomDialogBox(travellerText(error), (dialog) => dialog.close(), 'Home Screen');
       return;
     }
-    ref.notifier(transactionProvider).updateTransactionInProgress(false);
-    repo.resetBookingData();
     try {
       await ref.notifier(driverDetailsProvider).getDriverDetails('1');
     } catch (error) {
       // The booking is already reset: the traveller goes home all the same.
       debugLog(String(error));
     }
-    await repo.boxesCleared();
     context.navigateToScreen(<TabbarScreen />, { isReplace: true });
   };
 

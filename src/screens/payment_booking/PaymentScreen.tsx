@@ -7,7 +7,7 @@ import { useScreenContext } from '../../extensions/BuildContextExtention';
 import type { PaymentMethod } from '../../models/paymentOptions';
 import { debugLog } from '../../platform/debugLog';
 import { paymentAmountProvider } from '../../providers/payments/paymentAmountProvider';
-import { paymentMethodProvider, subPaymentMethodProvider } from '../../providers/payments/paymentMethodProvider';
+import { paymentJourneyProvider } from '../../providers/payments/paymentJourney';
 import { paymentOptionsFutureProvider } from '../../providers/payments/paymentOptionsFutureProvider';
 import { paymentRepoProvider } from '../../providers/payments/paymentRepoProvider';
 import { checkoutTotals } from '../../repos/PaymentRepo';
@@ -16,12 +16,12 @@ import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
 import { formatCents } from '../../utils/money';
 import { NetworkIcon, PaymentTile, TileGrid } from './PaymentTile';
-import { SubPaymentScreen } from './SubPaymentScreen';
 
 /** The vendor's payment methods with their surcharges; a tap starts checkout or leads to the banks. */
 export function PaymentScreen() {
   const options = useWatch(paymentOptionsFutureProvider);
   const { isLoading } = useWatch(transactionProvider);
+  const { step } = useWatch(paymentJourneyProvider);
   const price = useWatch(paymentAmountProvider);
   const ref = useRefHandle();
   const context = useScreenContext();
@@ -29,27 +29,15 @@ export function PaymentScreen() {
   const textTheme = Styles.textTheme();
 
   const onTap = (method: PaymentMethod) => {
-    if (ref.read(transactionProvider).isLoading) return;
+    if (ref.read(paymentJourneyProvider).step !== 'idle') return;
     const subTypes = method.paynlInfo?.subTypes;
     if (subTypes && subTypes.length > 0) {
-      context.navigateToScreen(<SubPaymentScreen method={method} />);
+      context.openPage('SubPaymentScreen', { method });
       return;
     }
     if (subTypes) debugLog('Here there');
-    ref.notifier(paymentMethodProvider).state = method;
     // A bank chosen earlier belongs to another method.
-    ref.notifier(subPaymentMethodProvider).state = '';
-    ref
-      .read(paymentRepoProvider)
-      .checkoutPayment()
-      .then(
-        (reply) => {
-          const { errorId, errorMessage } = reply.request ?? {};
-          if (errorId) context.showCustomDialogBox(errorMessage ?? '', (dialog) => dialog.close(), errorMessage ?? '');
-          else if (!subTypes) debugLog('there');
-        },
-        () => {},
-      );
+    void ref.notifier(paymentJourneyProvider).checkout(method, '');
   };
 
   let body;
@@ -103,7 +91,7 @@ export function PaymentScreen() {
               );
             })}
         </TileGrid>
-        <CustomCircularLoader isLoading={isLoading} color={colors.white} text="Loading ..." />
+        <CustomCircularLoader isLoading={isLoading || step === 'checkout'} color={colors.white} text="Loading ..." />
       </Box>
     ) : (
       <Box />

@@ -3,8 +3,7 @@ import { CommonScaffold } from '../../common_widgets/CommonScaffold';
 import { CustomCircularLoader } from '../../common_widgets/CustomCircularLoader';
 import { PageAppBar } from '../../common_widgets/PageAppBar';
 import type { PaymentMethod, PaymentMethodSubType } from '../../models/paymentOptions';
-import { paymentMethodProvider, subPaymentMethodProvider } from '../../providers/payments/paymentMethodProvider';
-import { paymentRepoProvider } from '../../providers/payments/paymentRepoProvider';
+import { paymentJourneyProvider } from '../../providers/payments/paymentJourney';
 import { transactionProvider } from '../../providers/payments/transactionProvider';
 import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
@@ -14,16 +13,13 @@ import { NetworkIcon, PaymentTile, TileGrid } from './PaymentTile';
 export function SubPaymentScreen({ method }: { method: PaymentMethod }) {
   const ref = useRefHandle();
   const { isLoading } = useWatch(transactionProvider);
+  const { step } = useWatch(paymentJourneyProvider);
   const colors = Styles.colors;
 
-  const onTap = async (sub: PaymentMethodSubType) => {
-    if (!sub.subTypeId || ref.read(transactionProvider).isLoading) return;
-    ref.notifier(paymentMethodProvider).state = method;
-    ref.notifier(subPaymentMethodProvider).state = sub.subTypeId;
-    await ref
-      .read(paymentRepoProvider)
-      .checkoutPayment()
-      .catch(() => {});
+  const onTap = (sub: PaymentMethodSubType) => {
+    // The journey runs one checkout at a time, however fast the taps come.
+    if (!sub.subTypeId) return;
+    void ref.notifier(paymentJourneyProvider).checkout(method, sub.subTypeId);
   };
 
   return (
@@ -40,7 +36,7 @@ export function SubPaymentScreen({ method }: { method: PaymentMethod }) {
           <Box sx={{ flex: 1, minHeight: 0, mx: '25px', mb: 2, borderRadius: '16px', bgcolor: colors.highlight, overflow: 'auto', position: 'relative', p: 1 }}>
             <TileGrid>
               {(method.paynlInfo?.subTypes ?? []).map((sub, index) => (
-                <PaymentTile key={`${sub.subTypeId ?? ''}-${index}`} label={sub.bank ?? ''} onTap={() => void onTap(sub)} background="#EEEEEE" aspectRatio={1}>
+                <PaymentTile key={`${sub.subTypeId ?? ''}-${index}`} label={sub.bank ?? ''} onTap={() => onTap(sub)} background="#EEEEEE" aspectRatio={1}>
                   <NetworkIcon src={sub.icon} height={64} />
                   <Box sx={{ fontFamily: 'Inter-Semi', fontSize: 16, letterSpacing: '0.8px', lineHeight: 1.5, textAlign: 'center', color: colors.indicator, overflowWrap: 'anywhere' }}>
                     {sub.bank ?? ''}
@@ -49,7 +45,7 @@ export function SubPaymentScreen({ method }: { method: PaymentMethod }) {
               ))}
             </TileGrid>
           </Box>
-          <CustomCircularLoader isLoading={isLoading} color={colors.white} text="Loading ..." />
+          <CustomCircularLoader isLoading={isLoading || step === 'checkout'} color={colors.white} text="Loading ..." />
         </Box>
       }
     />

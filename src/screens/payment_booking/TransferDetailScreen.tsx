@@ -8,6 +8,7 @@ import { CommonScaffold } from '../../common_widgets/CommonScaffold';
 import { RefreshIndicator } from '../../common_widgets/RefreshIndicator';
 import { SHORT_SCREEN, useScreenContext, type ScreenContext } from '../../extensions/BuildContextExtention';
 import { transferDetailProvider } from '../../providers/bookings/transferDetailProvider';
+import { paymentJourneyProvider } from '../../providers/payments/paymentJourney';
 import { debugLog } from '../../platform/debugLog';
 import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
@@ -68,6 +69,7 @@ function openDriver(context: ScreenContext, driverId: string): void {
  */
 export function TransferDetailScreen({ fromBooking, title }: { fromBooking: boolean; title: string }) {
   const state = useWatch(transferDetailProvider);
+  const journey = useWatch(paymentJourneyProvider);
   const ref = useRefHandle();
   const context = useScreenContext();
   const { width, height } = useScreenSize();
@@ -90,6 +92,12 @@ export function TransferDetailScreen({ fromBooking, title }: { fromBooking: bool
     }
   };
 
+  // The price offered for this booking and not yet paid: straight to the payment screen.
+  const onPay = () => {
+    const journeyNow = ref.notifier(paymentJourneyProvider);
+    if (!journeyNow.proceedToPayment(journeyNow.state.unpaidPrice ?? undefined)) journeyNow.payAgain();
+  };
+
   const onCardTap = () => {
     const driver = state.transferModel.driver;
     if (!driver) {
@@ -99,6 +107,13 @@ export function TransferDetailScreen({ fromBooking, title }: { fromBooking: bool
     openDriver(context, driver.dId ?? '');
   };
 
+  // Shown whether or not the transfer could be loaded: the price is the booking's, kept until paid.
+  const payButton =
+    !state.isPaid && journey.unpaidPrice !== null ? (
+      <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+        <AppTextButtonWidget onPressed={onPay} backgroundColor={Styles.colors.accent} text={`Pay ${journey.unpaidPrice}`} minHeight={48} />
+      </Box>
+    ) : null;
   const text = Styles.textTheme();
   let content;
   if (state.isLoading) {
@@ -114,6 +129,7 @@ export function TransferDetailScreen({ fromBooking, title }: { fromBooking: bool
           <CarCrashIcon sx={{ fontSize: 50, color: Styles.colors.accent }} />
           <Box sx={{ ...text.bodyLarge }}>{state.errorMessage}</Box>
         </Box>
+        {payButton ? <Box sx={{ width: '100%', mb: fromBooking ? 1 : 5 }}>{payButton}</Box> : null}
         {fromBooking ? <GoToHome context={context} /> : null}
       </Box>
     );
@@ -136,9 +152,12 @@ export function TransferDetailScreen({ fromBooking, title }: { fromBooking: bool
             <TransferDetailsDataRowWidget label="Start Date:" value={t.startDate ?? ''} />
             <TransferDetailsDataRowWidget label="Start Time:" value={t.startTime ?? ''} />
             <TransferDetailsDataRowWidget label="Is Confirmed" value={t.driver ? 'YES' : IN_PROGRESS} />
+            {state.isPaid ? <TransferDetailsDataRowWidget label="Payment:" value="Paid" /> : null}
             <Box sx={{ flex: 1, minHeight: 8 }} />
             {fromBooking ? <Box component="img" src={audiA8} alt="Car" sx={{ width: '100%', height: 'min(160px, 16vh)', objectFit: 'contain', [SHORT_SCREEN]: { display: 'none' } }} /> : null}
           </CardActionArea>
+          {/* On the tab, clear of the centre button docked over the bar. */}
+          {payButton ? <Box sx={{ px: 2, pb: fromBooking ? 1 : 5 }}>{payButton}</Box> : null}
           {fromBooking ? (
             <Box sx={{ px: 2, pb: 2 }}>
               <GoToHome context={context} />

@@ -1,20 +1,25 @@
 /**
- * The payment pages that other layers open: the price message's dialog and the payment screen (for the
- * push messages) and the success page (for the check on return). The pages load as their own chunk.
+ * The payment pages opened by name (the route table of the app root): the price message's dialog, the
+ * payment and bank screens, the success page and the journey's short notices. The pages load as their
+ * own chunk.
  */
 import { Box, DialogTitle } from '@mui/material';
 import { lazy } from 'react';
 import { AppTextButtonWidget } from '../../common_widgets/AppTextButtonWidget';
-import { setBookingSuccessPage } from '../../common_widgets/LifeCycleListener';
-import type { ScreenContext } from '../../extensions/BuildContextExtention';
-import { installNotificationUi } from '../../services/NotificationServiceRepo';
+import { StandardDialog } from '../../extensions/BuildContextExtention';
+import type { RouteTable } from '../../extensions/navigation';
+import { paymentJourneyProvider } from '../../providers/payments/paymentJourney';
+import { useRefHandle } from '../../state/react';
 import { Styles } from '../../theme/Styles';
 import { Loading } from '../lazyScreens';
 
 const PaymentScreen = lazy(() => import('./PaymentScreen').then((m) => ({ default: m.PaymentScreen })));
+const SubPaymentScreen = lazy(() => import('./SubPaymentScreen').then((m) => ({ default: m.SubPaymentScreen })));
 const BookingSuccess = lazy(() => import('./BookingSuccess').then((m) => ({ default: m.BookingSuccess })));
 
-function NotificationDialog({ message, onProceed }: { message: string; onProceed: () => void }) {
+/** "Pay" with the price and "Proceed to Payment"; it stays beneath the payment screen. */
+function NotificationDialog({ message, price }: { message: string; price: string | undefined }) {
+  const ref = useRefHandle();
   const textTheme = Styles.textTheme();
   const colors = Styles.colors;
   return (
@@ -24,30 +29,41 @@ function NotificationDialog({ message, onProceed }: { message: string; onProceed
         Pay
       </DialogTitle>
       <Box sx={{ ...textTheme.bodyLarge, overflowWrap: 'anywhere' }}>{message}</Box>
-      <AppTextButtonWidget onPressed={onProceed} backgroundColor={colors.accent} text="Proceed to Payment" minHeight={44} />
+      <AppTextButtonWidget
+        onPressed={() => ref.notifier(paymentJourneyProvider).proceedToPayment(price)}
+        backgroundColor={colors.accent}
+        text="Proceed to Payment"
+        minHeight={44}
+      />
     </Box>
   );
 }
 
-export function installPaymentPages(): void {
-  installNotificationUi({
-    showNotificationDialog(context, message, onProceed) {
-      (context as ScreenContext).showDialog(() => <NotificationDialog message={message} onProceed={onProceed} />);
-    },
-    openPaymentScreen(context) {
-      (context as ScreenContext).navigateToScreen(
-        <Loading>
-          <PaymentScreen />
-        </Loading>,
-      );
-    },
-    showMessageDialog(context, title, message) {
-      (context as ScreenContext).showCustomDialogBox(message, (dialog) => dialog.close(), title);
-    },
-  });
-  setBookingSuccessPage(() => (
-    <Loading>
-      <BookingSuccess />
-    </Loading>
-  ));
-}
+export const paymentRoutes: RouteTable = {
+  PaymentScreen: {
+    kind: 'page',
+    render: () => (
+      <Loading>
+        <PaymentScreen />
+      </Loading>
+    ),
+  },
+  SubPaymentScreen: {
+    kind: 'page',
+    render: ({ method }) => (
+      <Loading>
+        <SubPaymentScreen method={method} />
+      </Loading>
+    ),
+  },
+  BookingSuccess: {
+    kind: 'page',
+    render: () => (
+      <Loading>
+        <BookingSuccess />
+      </Loading>
+    ),
+  },
+  PriceOffer: { kind: 'dialog', render: ({ message, price }) => <NotificationDialog message={message} price={price} /> },
+  PaymentNotice: { kind: 'dialog', render: ({ title, message }, close) => <StandardDialog title={title} message={message} buttonText="OK" onPressed={close} /> },
+};

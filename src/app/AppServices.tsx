@@ -1,0 +1,32 @@
+import { useEffect } from 'react';
+import { screenContextOf } from '../extensions/BuildContextExtention';
+import type { NavigatorState } from '../extensions/navigation';
+import { debugLog } from '../platform/debugLog';
+import { platform } from '../platform/platform';
+import { locationProvider } from '../providers/locationProvider';
+import { paymentJourneyProvider } from '../providers/payments/paymentJourney';
+import type { Container } from '../state/container';
+import { Helpers } from '../utils/Helpers';
+
+/**
+ * What runs once for the whole app run, whatever pages are mounted: the payment journey (price
+ * messages, the check on each return, what the last run left), and the location refresh on each return.
+ */
+export function AppServices({ container, navigator }: { container: Container; navigator: NavigatorState }) {
+  useEffect(() => {
+    void container
+      .notifier(paymentJourneyProvider)
+      .start(navigator)
+      .catch((error: unknown) => debugLog(`Payment journey: ${String(error)}`));
+    const context = screenContextOf(navigator);
+    return platform('lifecycle').onStateChange((state) => {
+      if (state !== 'resumed') return;
+      queueMicrotask(() => {
+        void (async () => {
+          if (await Helpers.askForGeoLocationPermission(context)) await container.notifier(locationProvider).getUsersCurrentLocation();
+        })().catch((error: unknown) => debugLog(`${String(error)}, ${(error as Error)?.stack ?? ''}`));
+      });
+    });
+  }, [container, navigator]);
+  return null;
+}
