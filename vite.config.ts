@@ -3,14 +3,16 @@ import react from '@vitejs/plugin-react';
 import { serviceWorker } from './src/sw/plugin';
 import { precompressAssets } from './tools/precompress';
 import { preloadFonts } from './tools/preloadFonts';
+import { sourceMapsAside } from './tools/sourceMapsAside';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), preloadFonts(), precompressAssets()],
+  plugins: [react(), serviceWorker(), preloadFonts(), precompressAssets(), sourceMapsAside()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  // Source maps are written beside the output folder, not shipped (tools/sourceMapsAside.ts).
+  build: { outDir: 'dist', sourcemap: 'hidden', chunkSizeWarningLimit: 2000 },
   // `npm run dev`: the remote parties are the sandbox (`npm run sandbox`) on its default port.
   server: {
     proxy: Object.fromEntries(

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { filesBelow, root } from './androidProject';
 import { buildApp } from './buildApp';
 import { firstScreen, serveApp, type FirstScreen } from './firstScreen';
+import { mapsDirOf } from './sourceMapsAside';
 
 /** The first screen's scripts, gzip, before the map shows. */
 const FIRST_SCREEN_JS_BUDGET = 250 * 1024;
@@ -42,6 +43,14 @@ describe('production build', () => {
     }
     expect(found).toEqual([]);
     expect(shown.hasTestHooks).toBe(false);
+  });
+
+  it('ships no source map: each script\'s map is written beside the build, and no script names one', () => {
+    const shipped = filesBelow(dist);
+    const scripts = shipped.filter((file) => file.endsWith('.js'));
+    expect(shipped.filter((file) => file.endsWith('.map'))).toEqual([]);
+    expect(scripts.filter((file) => readFileSync(path.join(dist, file), 'utf8').includes('sourceMappingURL'))).toEqual([]);
+    expect(filesBelow(mapsDirOf(dist)).sort()).toEqual(scripts.map((file) => `${file}.map`).sort());
   });
 
   it('writes nothing to the console, while the browser suite\'s build keeps its debug log', () => {
