@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { serviceWorker } from './src/sw/plugin';
+import { contentPolicy } from './tools/contentPolicy';
 import { precompressAssets } from './tools/precompress';
 import { preloadFonts } from './tools/preloadFonts';
 import { sourceMapsAside } from './tools/sourceMapsAside';
@@ -9,7 +10,7 @@ import { readFileSync } from 'node:fs';
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), preloadFonts(), precompressAssets(), sourceMapsAside()],
+  plugins: [react(), serviceWorker(), preloadFonts(), precompressAssets(), contentPolicy(), sourceMapsAside()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // Source maps are written beside the output folder, not shipped (tools/sourceMapsAside.ts).
   build: { outDir: 'dist', sourcemap: 'hidden', chunkSizeWarningLimit: 2000 },
