@@ -1,7 +1,6 @@
-import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import audiA8 from '../../assets/images/Audi_a8.svg';
-import zarvonaCab from '../../assets/images/zarvona_cab.svg';
+import audiA8 from '../../assets/images/Audi_a8.svg?raw';
+import zarvonaCab from '../../assets/images/zarvona_cab.svg?raw';
 import { CommonScaffold } from '../../common_widgets/CommonScaffold';
 import { ZarvonaThemeText } from '../../common_widgets/ZarvonaThemeText';
 import { useScreenContext } from '../../extensions/BuildContextExtention';
@@ -11,7 +10,6 @@ import { locationProvider } from '../../providers/locationProvider';
 import { placesProvider } from '../../providers/placesProvider';
 import { tabBarProvider } from '../../providers/tabBarProvider';
 import { useRefHandle } from '../../state/react';
-import { Styles } from '../../theme/Styles';
 import { lazyPage, Loading } from '../lazyScreens';
 
 const loadTabbarScreen = () => import('../main/TabbarScreen').then((m) => m.TabbarScreen);
@@ -50,18 +48,24 @@ export function SplashScreen() {
     };
     void fetchPlaces();
   }, [ref, context]);
+  // The page itself paints this screen before the script has loaded (index.html: the same elements, the
+  // same pictures inline and the rules of their layout); here the app draws it again in its own frame.
   return (
     <CommonScaffold
       body={
-        <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end', px: 2 }}>
-          <Box component="img" src={audiA8} alt="" sx={{ width: '80%', maxWidth: 360, height: 'auto', flexShrink: 1, minHeight: 0 }} />
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', my: 1 }}>
-            <CircularProgress size={20} aria-label="Getting Data" sx={{ color: Styles.colors.accent }} />
+        <div className="app-splash">
+          <div className="app-splash-car" aria-hidden="true" dangerouslySetInnerHTML={{ __html: audiA8 }} />
+          <div className="app-splash-row">
+            <span className="app-splash-spinner" role="progressbar" aria-label="Getting Data">
+              <svg viewBox="22 22 44 44">
+                <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+              </svg>
+            </span>
             <ZarvonaThemeText leadText="Getting " accentText="Data" fontSize={20} />
-          </Box>
-          <Box component="img" src={zarvonaCab} alt="ZARVONA.CAB" sx={{ width: '70%', maxWidth: 320, height: 'auto' }} />
-          <Box sx={{ height: 20, flexShrink: 0 }} />
-        </Box>
+          </div>
+          <div className="app-splash-logo" dangerouslySetInnerHTML={{ __html: zarvonaCab }} />
+          <div className="app-splash-gap" />
+        </div>
       }
     />
   );
