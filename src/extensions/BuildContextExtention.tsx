@@ -74,6 +74,11 @@ export function useScreenContext(): ScreenContext {
 }
 
 const loadDialogs = () => import('./DialogRoute');
+
+/** Fetches the dialogs' code ahead of the first dialog, which may well be the one saying the device is offline. */
+export function preloadDialogs(): void {
+  loadDialogs().catch(() => {});
+}
 const DialogRouteFrame = lazy(() => loadDialogs().then((m) => ({ default: m.DialogRouteFrame })));
 const StandardDialog = lazy(() => loadDialogs().then((m) => ({ default: m.StandardDialog })));
 

@@ -3,7 +3,7 @@ import audiA8 from '../../assets/images/Audi_a8.svg?raw';
 import zarvonaCab from '../../assets/images/zarvona_cab.svg?raw';
 import { CommonScaffold } from '../../common_widgets/CommonScaffold';
 import { ZarvonaThemeText } from '../../common_widgets/ZarvonaThemeText';
-import { useScreenContext } from '../../extensions/BuildContextExtention';
+import { preloadDialogs, useScreenContext } from '../../extensions/BuildContextExtention';
 import { debugLog } from '../../platform/debugLog';
 import { platform } from '../../platform/platform';
 import { locationProvider } from '../../providers/locationProvider';
@@ -24,9 +24,10 @@ export function SplashScreen() {
     if (started.current) return;
     started.current = true;
     const fetchPlaces = async () => {
-      // The tab screen's code and the map engine load while the position and the places do.
+      // The tab screen's code, the map engine and the dialogs load while the position and the places do.
       const tabs = loadTabbarScreen().catch(() => undefined);
       platform('map').preload?.();
+      preloadDialogs();
       await ref.notifier(locationProvider).getUsersCurrentLocation().catch(() => {});
       try {
         await ref.notifier(placesProvider).getPlaces();
