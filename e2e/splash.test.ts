@@ -12,26 +12,32 @@ function splashLayout(page: Page) {
     };
     return {
       fromPage: document.querySelector('[data-page-splash]') !== null,
-      car: box('.app-splash-car svg'),
+      car: box('.app-splash-car img'),
       row: box('.app-splash-row'),
       // Its box turns with it: its size before the turn.
       spinner: [(document.querySelector('.app-splash-spinner') as HTMLElement | null)?.offsetWidth, (document.querySelector('.app-splash-spinner') as HTMLElement | null)?.offsetHeight],
       title: box('.app-splash-row > :last-child'),
-      logo: box('.app-splash-logo svg'),
+      logo: box('.app-splash-logo img'),
       text: document.querySelector('.app-splash-row')?.textContent,
+      pictures: [...document.querySelectorAll('.app-splash img')].map((img) => (img as HTMLImageElement).src.slice(0, 40) + (img as HTMLImageElement).src.length),
     };
   });
 }
 
-/** Records, from the first byte of the page, whether #root was ever without the splash or showed the offline band. */
+/**
+ * Records, from the first byte of the page, whether #root was ever without the splash, showed the
+ * offline band, or held an app's splash picture not yet ready to draw.
+ */
 async function watchRoot(page: Page) {
   await page.addInitScript(() => {
-    const seen = { withoutSplash: false, band: false };
+    const seen = { withoutSplash: false, band: false, pictureNotReady: false };
     (window as unknown as { __splashSeen: typeof seen }).__splashSeen = seen;
     new MutationObserver(() => {
       const root = document.getElementById('root');
       if (!root) return;
       if (!root.querySelector('.app-splash')) seen.withoutSplash = true;
+      // The app's images must be drawn at once, from the ones the page has shown.
+      if (!root.querySelector('[data-page-splash]') && [...root.querySelectorAll('.app-splash img')].some((img) => !(img as HTMLImageElement).complete)) seen.pictureNotReady = true;
       if (root.textContent?.includes('No Internet Connection')) seen.band = true;
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
@@ -57,7 +63,7 @@ for (const viewport of [
     await expect(page.getByRole('progressbar', { name: 'Getting Data' })).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
     const painted = await splashLayout(page);
-    expect(painted).toMatchObject({ fromPage: true, text: 'Getting Data' });
+    expect(painted).toMatchObject({ fromPage: true, text: 'Getting Data', pictures: [expect.stringMatching(/^data:image\/svg\+xml,/), expect.stringMatching(/^data:image\/svg\+xml,/)] });
     for (const part of [painted.car, painted.row, painted.title, painted.logo]) expect(part?.[2]).toBeGreaterThan(0);
     expect(painted.spinner).toEqual([20, 20]);
     // Bottom-up: car, the spinner row, the logo, a gap of 20 at the bottom.
@@ -69,7 +75,7 @@ for (const viewport of [
     await expect(page.locator('[data-page-splash]')).toHaveCount(0);
     await page.evaluate(() => document.fonts.ready);
     expect(await splashLayout(page)).toEqual({ ...painted, fromPage: false });
-    expect(await page.evaluate(() => (window as unknown as { __splashSeen: unknown }).__splashSeen)).toEqual({ withoutSplash: false, band: false });
+    expect(await page.evaluate(() => (window as unknown as { __splashSeen: unknown }).__splashSeen)).toEqual({ withoutSplash: false, band: false, pictureNotReady: false });
   });
 }
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import audiA8 from '../../assets/images/Audi_a8.svg?raw';
-import zarvonaCab from '../../assets/images/zarvona_cab.svg?raw';
+import audiA8Svg from '../../assets/images/Audi_a8.svg?raw';
+import zarvonaCabSvg from '../../assets/images/zarvona_cab.svg?raw';
 import { CommonScaffold } from '../../common_widgets/CommonScaffold';
 import { ZarvonaThemeText } from '../../common_widgets/ZarvonaThemeText';
 import { preloadDialogs, useScreenContext } from '../../extensions/BuildContextExtention';
@@ -10,10 +10,14 @@ import { locationProvider } from '../../providers/locationProvider';
 import { placesProvider } from '../../providers/placesProvider';
 import { tabBarProvider } from '../../providers/tabBarProvider';
 import { useRefHandle } from '../../state/react';
+import { svgDataUri } from '../../utils/svgDataUri';
 import { lazyPage, Loading } from '../lazyScreens';
 
 const loadTabbarScreen = () => import('../main/TabbarScreen').then((m) => m.TabbarScreen);
 const LazyTabbarScreen = lazyPage(loadTabbarScreen);
+// The page's own splash shows the same addresses, so these images are on screen at once.
+const audiA8 = svgDataUri(audiA8Svg);
+const zarvonaCab = svgDataUri(zarvonaCabSvg);
 
 /** The home page: asks for the device position, loads the place list, then opens the booking tab. */
 export function SplashScreen() {
@@ -50,12 +54,14 @@ export function SplashScreen() {
     void fetchPlaces();
   }, [ref, context]);
   // The page itself paints this screen before the script has loaded (index.html: the same elements, the
-  // same pictures inline and the rules of their layout); here the app draws it again in its own frame.
+  // same pictures and the rules of their layout); here the app draws it again in its own frame.
   return (
     <CommonScaffold
       body={
         <div className="app-splash">
-          <div className="app-splash-car" aria-hidden="true" dangerouslySetInnerHTML={{ __html: audiA8 }} />
+          <div className="app-splash-car">
+            <img src={audiA8} alt="" />
+          </div>
           <div className="app-splash-row">
             <span className="app-splash-spinner" role="progressbar" aria-label="Getting Data">
               <svg viewBox="22 22 44 44">
@@ -64,7 +70,9 @@ export function SplashScreen() {
             </span>
             <ZarvonaThemeText leadText="Getting " accentText="Data" fontSize={20} />
           </div>
-          <div className="app-splash-logo" dangerouslySetInnerHTML={{ __html: zarvonaCab }} />
+          <div className="app-splash-logo">
+            <img src={zarvonaCab} alt="ZARVONA.CAB" />
+          </div>
           <div className="app-splash-gap" />
         </div>
       }
