@@ -5,13 +5,13 @@ import { contentPolicy } from './tools/contentPolicy';
 import { precompressAssets } from './tools/precompress';
 import { preloadFonts } from './tools/preloadFonts';
 import { sourceMapsAside } from './tools/sourceMapsAside';
-import { lowPriorityEntry, splashPage } from './tools/splashPage';
+import { bootAfterFirstPaint, splashPage } from './tools/splashPage';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react(), splashPage(), serviceWorker(), preloadFonts(), precompressAssets(), contentPolicy(), lowPriorityEntry(), sourceMapsAside()],
+  plugins: [react(), splashPage(), serviceWorker(), preloadFonts(), precompressAssets(), contentPolicy(), bootAfterFirstPaint(), sourceMapsAside()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // Source maps are written beside the output folder, not shipped (tools/sourceMapsAside.ts).
   build: { outDir: 'dist', sourcemap: 'hidden', chunkSizeWarningLimit: 2000 },

@@ -1,8 +1,7 @@
 /**
  * Puts the splash screen's two pictures into index.html, from the same files and as the same `data:`
  * addresses the app's splash screen draws them with, so that the page paints the splash before any
- * script has loaded and the app's splash then shows the very same images. The page's module script is
- * fetched at low priority: the splash does not wait for it, and the fonts the splash text needs come first.
+ * script has loaded and the app's splash then shows the very same images.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -35,14 +34,47 @@ export function splashPage(): Plugin {
   };
 }
 
-/** Marks the page's module script as not needed for the first paint (the built index.html). */
-export function lowPriorityEntry(): Plugin {
+/**
+ * What the built page runs first, in place of its module script: it asks for the app's script only once
+ * the page has painted its splash, so that the first paint waits for nothing but the page and the
+ * fetch of the script does not compete with it. A page opened in the background starts at once.
+ */
+export const BOOT_SCRIPT = `(function () {
+  var boot = document.currentScript;
+  var entry = boot && boot.getAttribute('data-entry');
+  if (!entry) return;
+  function start() {
+    var script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = entry;
+    document.head.appendChild(script);
+  }
+  if (document.visibilityState === 'hidden') start();
+  else requestAnimationFrame(function () { setTimeout(start, 0); });
+})();
+`;
+
+/** Replaces the built page's module script with the boot script, which loads it after the first paint. */
+export function bootAfterFirstPaint(): Plugin {
+  let base = '/';
   return {
-    name: 'zarvona-low-priority-entry',
+    name: 'zarvona-boot-after-first-paint',
     apply: 'build',
-    transformIndexHtml: {
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle: {
       order: 'post',
-      handler: (html) => html.replace(/<script type="module" crossorigin src=/g, '<script type="module" crossorigin fetchpriority="low" src='),
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (!page || page.type !== 'asset') return;
+        const html = String(page.source);
+        const entries = [...html.matchAll(/<script type="module" crossorigin src="([^"]+)"><\/script>/g)];
+        if (entries.length !== 1) throw new Error(`index.html should have one module script, found ${entries.length}`);
+        const boot = this.getFileName(this.emitFile({ type: 'asset', name: 'boot.js', source: BOOT_SCRIPT }));
+        page.source = html.replace(entries[0][0], () => `<script src="${base}${boot}" data-entry="${entries[0][1]}" defer></script>`);
+      },
     },
   };
 }
