@@ -1,4 +1,3 @@
-import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { main } from './app/startup';
 import { showStartupFailure } from './app/startupFailure';
@@ -25,9 +24,7 @@ function runApp(): void {
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
     onNavigator = (navigator) => void import('./app/e2eHooks').then((m) => m.installE2eHooks(container, navigator));
   }
-  const root = createRoot(rootElement());
-  // Drawn in slices that leave the page responsive; the page's own splash shows until it is done.
-  startTransition(() => root.render(<ZarvonaCab container={container} onNavigator={onNavigator} />));
+  createRoot(rootElement()).render(<ZarvonaCab container={container} onNavigator={onNavigator} />);
 }
 
 void main({

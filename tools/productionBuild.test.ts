@@ -1,4 +1,4 @@
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseEnv } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -50,7 +50,21 @@ describe('production build', () => {
     const scripts = shipped.filter((file) => file.endsWith('.js'));
     expect(shipped.filter((file) => file.endsWith('.map'))).toEqual([]);
     expect(scripts.filter((file) => readFileSync(path.join(dist, file), 'utf8').includes('sourceMappingURL'))).toEqual([]);
-    expect(filesBelow(mapsDirOf(dist)).sort()).toEqual(scripts.map((file) => `${file}.map`).sort());
+    // The boot script is written by hand, as it is shipped.
+    const bundled = scripts.filter((file) => !/^assets\/boot-/.test(file));
+    expect(bundled.length).toBe(scripts.length - 1);
+    expect(filesBelow(mapsDirOf(dist)).sort()).toEqual(bundled.map((file) => `${file}.map`).sort());
+  });
+
+  it('paints the splash from the page alone: the app\'s script and the fonts the splash does not use are asked for after it', () => {
+    const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+    expect(html).not.toContain('<script type="module"');
+    const boot = /<script src="(\/assets\/boot-[\w-]+\.js)" data-entry="(\/assets\/index-[\w-]+\.js)" data-fonts="([^"]*)" defer><\/script>/.exec(html);
+    expect(boot).not.toBeNull();
+    for (const file of [boot![1], boot![2], ...boot![3].split(' ')]) expect(existsSync(path.join(dist, file))).toBe(true);
+    expect(boot![3]).toMatch(/^\/assets\/inter-latin-400-normal-[\w-]+\.woff2$/);
+    expect([...html.matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1])).toEqual([expect.stringMatching(/^\/assets\/inter-latin-700-normal-/)]);
+    expect(html.match(/<img src="data:image\/svg\+xml,/g)).toHaveLength(2);
   });
 
   it('writes nothing to the console, while the browser suite\'s build keeps its debug log', () => {

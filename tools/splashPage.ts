@@ -37,7 +37,8 @@ export function splashPage(): Plugin {
 /**
  * What the built page runs first, in place of its module script: it asks for the app's script only once
  * the page has painted its splash, so that the first paint waits for nothing but the page and the
- * fetch of the script does not compete with it. A page opened in the background starts at once.
+ * fetch of the script does not compete with it; with it the fonts the splash does not use. A page
+ * opened in the background starts at once.
  */
 export const BOOT_SCRIPT = `(function () {
   var boot = document.currentScript;
@@ -52,6 +53,17 @@ export const BOOT_SCRIPT = `(function () {
     script.crossOrigin = '';
     script.src = entry;
     document.head.appendChild(script);
+    var fonts = (boot.getAttribute('data-fonts') || '').split(' ');
+    for (var i = 0; i < fonts.length; i++) {
+      if (!fonts[i]) continue;
+      var link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'font';
+      link.type = 'font/woff2';
+      link.crossOrigin = '';
+      link.href = fonts[i];
+      document.head.appendChild(link);
+    }
   }
   if (document.visibilityState === 'hidden' || typeof PerformanceObserver === 'undefined') return start();
   try {
@@ -67,6 +79,9 @@ export const BOOT_SCRIPT = `(function () {
   setTimeout(start, 1000);
 })();
 `;
+
+/** The font the splash's title is drawn in: the only one the page itself asks for before its first paint. */
+const SPLASH_FONT = /inter-latin-700-normal-/;
 
 /** Replaces the built page's module script with the boot script, which loads it after the first paint. */
 export function bootAfterFirstPaint(): Plugin {
@@ -85,8 +100,14 @@ export function bootAfterFirstPaint(): Plugin {
         const html = String(page.source);
         const entries = [...html.matchAll(/<script type="module" crossorigin src="([^"]+)"><\/script>/g)];
         if (entries.length !== 1) throw new Error(`index.html should have one module script, found ${entries.length}`);
+        const later: string[] = [];
+        const withoutLaterFonts = html.replace(/\s*<link rel="preload" href="([^"]+)" as="font"[^>]*>/g, (tag, href: string) => {
+          if (SPLASH_FONT.test(href)) return tag;
+          later.push(href);
+          return '';
+        });
         const boot = this.getFileName(this.emitFile({ type: 'asset', name: 'boot.js', source: BOOT_SCRIPT }));
-        page.source = html.replace(entries[0][0], () => `<script src="${base}${boot}" data-entry="${entries[0][1]}" defer></script>`);
+        page.source = withoutLaterFonts.replace(entries[0][0], () => `<script src="${base}${boot}" data-entry="${entries[0][1]}" data-fonts="${later.join(' ')}" defer></script>`);
       },
     },
   };
