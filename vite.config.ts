@@ -1,16 +1,20 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { serviceWorker } from './src/sw/plugin';
+import { contentPolicy } from './tools/contentPolicy';
 import { precompressAssets } from './tools/precompress';
 import { preloadFonts } from './tools/preloadFonts';
+import { sourceMapsAside } from './tools/sourceMapsAside';
+import { bootAfterFirstPaint, splashPage } from './tools/splashPage';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), preloadFonts(), precompressAssets()],
+  plugins: [react(), splashPage(), serviceWorker(), preloadFonts(), precompressAssets(), contentPolicy(), bootAfterFirstPaint(), sourceMapsAside()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  // Source maps are written beside the output folder, not shipped (tools/sourceMapsAside.ts).
+  build: { outDir: 'dist', sourcemap: 'hidden', chunkSizeWarningLimit: 2000 },
   // `npm run dev`: the remote parties are the sandbox (`npm run sandbox`) on its default port.
   server: {
     proxy: Object.fromEntries(

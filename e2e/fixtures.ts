@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { E2eHooks } from '../src/app/e2eHooks';
 import { projectRoot } from '../sandbox/settings';
 import { startSandbox, type RunningSandbox } from '../sandbox/testing';
+import { collectReports, watchBrowserContentPolicy, type PolicyWatch } from './contentPolicy';
 
 export { expect };
 
@@ -77,8 +78,9 @@ export async function expectDialogsFit(page: Page): Promise<void> {
 /**
  * Every worker runs its own sandbox serving the e2e build, so one test's reset or faults never reach a
  * test running beside it; `baseURL` (pages and `request`) points at it and each test starts from a reset.
+ * The app runs under its content policy: anything a page of the test refuses under it fails the test.
  */
-export const test = base.extend<{ fresh: void }, { sandbox: RunningSandbox }>({
+export const test = base.extend<{ fresh: void; contentPolicy: PolicyWatch }, { sandbox: RunningSandbox }>({
   sandbox: [
     async ({}, use) => {
       const sandbox = await startSandbox({ staticDir: path.resolve(projectRoot, process.env.E2E_DIST ?? 'dist-e2e') });
@@ -92,6 +94,21 @@ export const test = base.extend<{ fresh: void }, { sandbox: RunningSandbox }>({
     async ({ request }, use) => {
       await request.post('/__sandbox/reset');
       await use();
+    },
+    { auto: true },
+  ],
+  contentPolicy: [
+    async ({ browser, context }, use) => {
+      const watch: PolicyWatch = { violations: [] };
+      const restore = await watchBrowserContentPolicy(browser, context, watch);
+      let violations: string[];
+      try {
+        await use(watch);
+        violations = await collectReports(watch);
+      } finally {
+        restore();
+      }
+      if (violations.length > 0) throw new Error(`The content policy was violated:\n  ${violations.join('\n  ')}`);
     },
     { auto: true },
   ],

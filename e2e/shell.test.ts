@@ -9,6 +9,8 @@ test.describe('page frame and navigation', () => {
   test('shows the "No Internet Connection" band while offline and hides it back online', async ({ page, context }) => {
     await page.goto('/');
     await expect(page.getByText('Getting Data')).toBeVisible();
+    // The page paints the splash before the app's script has arrived: going offline now would stop it loading.
+    await expect(page.locator('[data-page-splash]')).toHaveCount(0);
     const band = page.getByText('No Internet Connection');
     await expect(band).toBeHidden();
     await context.setOffline(true);

@@ -39,7 +39,7 @@ export async function serveApp(dist: string): Promise<AppServer> {
   };
 }
 
-/** Loads the app until the first screen ("Getting Data") shows and its service worker is in place. */
+/** Loads the app until its first screen ("Getting Data") shows and its service worker is in place. */
 export async function firstScreen(server: AppServer): Promise<FirstScreen> {
   const context = await server.browser.newContext({ viewport: { width: 360, height: 640 } });
   const page = await context.newPage();
@@ -57,7 +57,9 @@ export async function firstScreen(server: AppServer): Promise<FirstScreen> {
     );
   });
   await page.goto(server.base);
-  await page.getByText('Getting Data').waitFor();
+  // The page paints the splash itself; the app's own splash replaces it once the script runs.
+  await page.locator('#root .app-splash').waitFor();
+  await page.locator('[data-page-splash]').waitFor({ state: 'detached' });
   const hasWorker = await page.evaluate(async () => {
     if (!('serviceWorker' in navigator)) return false;
     await Promise.race([navigator.serviceWorker.ready, new Promise((resolve) => setTimeout(resolve, 5000))]);

@@ -1,10 +1,11 @@
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseEnv } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { filesBelow, root } from './androidProject';
 import { buildApp } from './buildApp';
 import { firstScreen, serveApp, type FirstScreen } from './firstScreen';
+import { mapsDirOf } from './sourceMapsAside';
 
 /** The first screen's scripts, gzip, before the map shows. */
 const FIRST_SCREEN_JS_BUDGET = 250 * 1024;
@@ -42,6 +43,28 @@ describe('production build', () => {
     }
     expect(found).toEqual([]);
     expect(shown.hasTestHooks).toBe(false);
+  });
+
+  it('ships no source map: each script\'s map is written beside the build, and no script names one', () => {
+    const shipped = filesBelow(dist);
+    const scripts = shipped.filter((file) => file.endsWith('.js'));
+    expect(shipped.filter((file) => file.endsWith('.map'))).toEqual([]);
+    expect(scripts.filter((file) => readFileSync(path.join(dist, file), 'utf8').includes('sourceMappingURL'))).toEqual([]);
+    // The boot script is written by hand, as it is shipped.
+    const bundled = scripts.filter((file) => !/^assets\/boot-/.test(file));
+    expect(bundled.length).toBe(scripts.length - 1);
+    expect(filesBelow(mapsDirOf(dist)).sort()).toEqual(bundled.map((file) => `${file}.map`).sort());
+  });
+
+  it('paints the splash from the page alone: the app\'s script and the fonts the splash does not use are asked for after it', () => {
+    const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+    expect(html).not.toContain('<script type="module"');
+    const boot = /<script src="(\/assets\/boot-[\w-]+\.js)" data-entry="(\/assets\/index-[\w-]+\.js)" data-fonts="([^"]*)" defer><\/script>/.exec(html);
+    expect(boot).not.toBeNull();
+    for (const file of [boot![1], boot![2], ...boot![3].split(' ')]) expect(existsSync(path.join(dist, file))).toBe(true);
+    expect(boot![3]).toMatch(/^\/assets\/inter-latin-400-normal-[\w-]+\.woff2$/);
+    expect([...html.matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1])).toEqual([expect.stringMatching(/^\/assets\/inter-latin-700-normal-/)]);
+    expect(html.match(/<img src="data:image\/svg\+xml,/g)).toHaveLength(2);
   });
 
   it('writes nothing to the console, while the browser suite\'s build keeps its debug log', () => {

@@ -52,13 +52,13 @@ function Field({ options, onSelected, onEditingComplete }: { options: Places[]; 
 }
 
 describe('AutocompletePlacesWidget', () => {
-  it('lists matches while typing, and choosing one puts exactly its name in the field and calls the handler once', () => {
+  it('lists matches while typing, and choosing one puts exactly its name in the field and calls the handler once', async () => {
     const onSelected = vi.fn();
     render(<Field options={list} onSelected={onSelected} onEditingComplete={() => {}} />);
     const field = screen.getByRole('combobox', { name: 'To' });
     fireEvent.focus(field);
     fireEvent.change(field, { target: { value: 'BEACH' } });
-    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Playa Dorada Beach', 'Cala Verde Beach']);
+    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual(['Playa Dorada Beach', 'Cala Verde Beach']);
     fireEvent.click(screen.getByRole('option', { name: 'Cala Verde Beach' }));
     expect(field).toHaveValue('Cala Verde Beach');
     expect(onSelected).toHaveBeenCalledTimes(1);
@@ -66,12 +66,12 @@ describe('AutocompletePlacesWidget', () => {
     expect(screen.queryByRole('listbox')).toBeNull();
   });
 
-  it('clearing the field removes the list', () => {
+  it('clearing the field removes the list', async () => {
     render(<Field options={list} onSelected={() => {}} onEditingComplete={() => {}} />);
     const field = screen.getByRole('combobox', { name: 'To' });
     fireEvent.focus(field);
     fireEvent.change(field, { target: { value: 'o' } });
-    expect(screen.getByRole('listbox')).toBeInTheDocument();
+    expect(await screen.findByRole('listbox')).toBeInTheDocument();
     fireEvent.change(field, { target: { value: '' } });
     expect(screen.queryByRole('listbox')).toBeNull();
   });
@@ -89,12 +89,12 @@ describe('AutocompletePlacesWidget', () => {
     expect(field).toHaveValue('beach');
   });
 
-  it('shows a name with markup as text', () => {
+  it('shows a name with markup as text', async () => {
     render(<Field options={[place('<i>Isla</i> Bay')]} onSelected={() => {}} onEditingComplete={() => {}} />);
     const field = screen.getByRole('combobox', { name: 'To' });
     fireEvent.focus(field);
     fireEvent.change(field, { target: { value: 'bay' } });
-    expect(screen.getByRole('option').textContent).toBe('<i>Isla</i> Bay');
+    expect((await screen.findByRole('option')).textContent).toBe('<i>Isla</i> Bay');
     expect(screen.getByRole('option').querySelector('i')).toBeNull();
   });
 });

@@ -7,9 +7,7 @@ import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import Box from '@mui/material/Box';
 import FormHelperText from '@mui/material/FormHelperText';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import Paper from '@mui/material/Paper';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useId, useMemo, useState, type ReactNode } from 'react';
 import type { Places } from '../models/places';
 import { AppStyles } from '../theme/AppStyles';
 import { Styles } from '../theme/Styles';
@@ -79,18 +77,8 @@ export interface AutocompletePlacesWidgetProps {
   unvirtualised?: boolean;
 }
 
-const ROW_ESTIMATE = 45;
-const LIST_HEIGHT = 200;
-/** The list is never shorter than this, so that a choice can always be made. */
-const LIST_MIN_HEIGHT = 90;
-
-/** How far the element may reach down before the nearest box that clips it (the page's body) ends. */
-function roomBelow(el: HTMLElement): number {
-  let clip = el.parentElement;
-  while (clip && getComputedStyle(clip).overflowY === 'visible') clip = clip.parentElement;
-  const bottom = clip ? clip.getBoundingClientRect().bottom : window.innerHeight;
-  return Math.floor(Math.min(bottom, window.innerHeight) - el.getBoundingClientRect().top);
-}
+type ListModule = typeof import('./PlaceSuggestionList');
+const loadList = (): Promise<ListModule> => import('./PlaceSuggestionList');
 
 export function AutocompletePlacesWidget({
   options,
@@ -113,6 +101,8 @@ export function AutocompletePlacesWidget({
   const [open, setOpen] = useState(true);
   const [active, setActive] = useState(-1);
   const [focused, setFocused] = useState(false);
+  // The list's code, fetched when the field is first focused; a failed fetch is tried again on the next focus.
+  const [list, setList] = useState<ListModule | 'failed' | null>(null);
   useAppFormField(() => {
     const message = text === '' ? 'Value cannot be empty' : null;
     setError(message);
@@ -147,6 +137,8 @@ export function AutocompletePlacesWidget({
           setActive(-1);
         }}
         onFocus={() => {
+          // The list's code arrives while the traveller types the first letters.
+          if (list === null || list === 'failed') loadList().then(setList, () => setList('failed'));
           focusNode.setFocused(true);
           setFocused(true);
           setOpen(true);
@@ -208,88 +200,13 @@ export function AutocompletePlacesWidget({
           {error}
         </FormHelperText>
       ) : null}
-      {showList ? (
-        <SuggestionList id={listId} places={matches} active={active} onChoose={choose} unvirtualised={unvirtualised} />
+      {showList && list === 'failed' ? (
+        <Box role="alert" sx={{ ...styles.bodySmall, position: 'absolute', top: 60, left: 0, width: '100%', zIndex: 20, bgcolor: '#F1F1F1', px: 2, py: 1, boxSizing: 'border-box' }}>
+          The suggestions could not be loaded. Please check your internet connection.
+        </Box>
+      ) : showList && list !== null && list !== 'failed' ? (
+        <list.SuggestionList id={listId} places={matches} active={active} onChoose={choose} unvirtualised={unvirtualised} />
       ) : null}
     </Box>
-  );
-}
-
-function SuggestionList({
-  id,
-  places,
-  active,
-  onChoose,
-  unvirtualised,
-}: {
-  id: string;
-  places: Places[];
-  active: number;
-  onChoose: (place: Places) => void;
-  unvirtualised: boolean;
-}) {
-  const scroller = useRef<HTMLDivElement>(null);
-  // On a short screen (a phone held sideways) the list ends where the page's body does.
-  const [height, setHeight] = useState(LIST_HEIGHT);
-  useLayoutEffect(() => {
-    if (scroller.current) setHeight(Math.max(LIST_MIN_HEIGHT, Math.min(LIST_HEIGHT, roomBelow(scroller.current))));
-  }, []);
-  const virtualizer = useVirtualizer({
-    count: places.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_ESTIMATE,
-    overscan: 4,
-    initialRect: { width: 300, height: LIST_HEIGHT },
-  });
-  const rows = unvirtualised
-    ? places.map((_, index) => ({ index, key: index, start: 0 }))
-    : virtualizer.getVirtualItems();
-  if (active >= 0 && !unvirtualised) {
-    // keep the row picked with the arrow keys in view
-    queueMicrotask(() => virtualizer.scrollToIndex(active, { align: 'auto' }));
-  }
-  return (
-    <Paper
-      elevation={4}
-      ref={scroller}
-      id={id}
-      role="listbox"
-      aria-label="Places"
-      sx={{ position: 'absolute', top: 60, left: 0, width: '100%', height, overflowY: 'auto', bgcolor: '#F1F1F1', zIndex: 20, borderRadius: 0 }}
-      // A press on the list must not take the focus from the field before the choice is made.
-      onMouseDown={(e) => e.preventDefault()}
-    >
-      <Box sx={{ position: 'relative', height: unvirtualised ? 'auto' : virtualizer.getTotalSize() }}>
-        {rows.map((row) => {
-          const place = places[row.index];
-          return (
-            <Box
-              key={row.key}
-              data-index={row.index}
-              ref={unvirtualised ? undefined : virtualizer.measureElement}
-              id={`${id}-${row.index}`}
-              role="option"
-              aria-selected={row.index === active}
-              onClick={() => onChoose(place)}
-              sx={{
-                position: unvirtualised ? 'relative' : 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                transform: unvirtualised ? undefined : `translateY(${row.start}px)`,
-                px: 2,
-                pt: '10px',
-                pb: '6px',
-                cursor: 'pointer',
-                bgcolor: row.index === active ? 'rgba(95,103,250,0.12)' : undefined,
-              }}
-            >
-              <Box sx={{ ...Styles.textTheme().bodyMedium, color: '#000000', overflowWrap: 'anywhere' }}>{place.placesname}</Box>
-              <Box sx={{ height: 2, borderRadius: 1, bgcolor: '#5F67FA', mt: '6px' }} />
-            </Box>
-          );
-        })}
-      </Box>
-    </Paper>
   );
 }

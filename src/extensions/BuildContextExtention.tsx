@@ -2,10 +2,9 @@
  * Operations on the current screen context: open a page, show the standard dialog, screen size
  * fractions, hide the keyboard.
  */
-import { Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { useMemo, type ReactNode } from 'react';
+import { Box, ButtonBase } from '@mui/material';
+import { Component, lazy, Suspense, useMemo, type ReactNode } from 'react';
 import { platform } from '../platform/platform';
-import { AppTextButtonWidget } from '../common_widgets/AppTextButtonWidget';
 import { Styles } from '../theme/Styles';
 import { useNavigatorState, type NamedRoutes, type NavigatorState, type Route, type RouteName } from './navigation';
 
@@ -95,28 +94,39 @@ export function useScreenContext(): ScreenContext {
   return useMemo(() => screenContextOf(nav), [nav]);
 }
 
-export function StandardDialog({ title, message, buttonText, onPressed }: { title: string; message: string; buttonText: string; onPressed: () => void }) {
-  const text = Styles.textTheme();
-  const colors = Styles.colors;
-  return (
-    <>
-      <DialogTitle sx={{ ...text.labelMedium, fontSize: 16, color: colors.accent }}>{title}</DialogTitle>
-      <DialogContent>
-        <div style={{ ...text.bodySmall }}>{message}</div>
-      </DialogContent>
-      <DialogActions>
-        <AppTextButtonWidget
-          onPressed={onPressed}
-          backgroundColor={colors.card}
-          borderColor="green"
-          labelColor={colors.accent}
-          text={buttonText}
-          minWidth={Math.max(window.innerWidth * 0.25, 64)}
-          minHeight={40}
-        />
-      </DialogActions>
-    </>
-  );
+const loadDialogs = () => import('./DialogRoute');
+
+/** Fetches the dialogs' code ahead of the first dialog, which may well be the one saying the device is offline. */
+export function preloadDialogs(): void {
+  loadDialogs().catch(() => {});
+}
+const DialogRouteFrame = lazy(() => loadDialogs().then((m) => ({ default: m.DialogRouteFrame })));
+export const StandardDialog = lazy(() => loadDialogs().then((m) => ({ default: m.StandardDialog })));
+
+/**
+ * The dialog's code could not be fetched (offline before any dialog was ever shown): a plain notice over
+ * the page in its place, which closes the dialog.
+ */
+class DialogLoadFailure extends Component<{ children: ReactNode; open: boolean; close: () => void }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    if (!this.state.failed) return this.props.children;
+    if (!this.props.open) return null;
+    const colors = Styles.colors;
+    return (
+      <Box role="alertdialog" aria-label="Message" sx={{ position: 'fixed', inset: 0, zIndex: 1300, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'rgba(0,0,0,0.5)', p: 2 }}>
+        <Box sx={{ ...Styles.textTheme().bodyMedium, bgcolor: colors.card, border: `2px solid ${colors.accent}`, borderRadius: '10px', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          This message could not be shown. Please check your internet connection.
+          <ButtonBase onClick={this.props.close} sx={{ alignSelf: 'flex-end', color: colors.accent, px: 2, py: 1, borderRadius: '10px' }}>
+            OK
+          </ButtonBase>
+        </Box>
+      </Box>
+    );
+  }
 }
 
 /** Screens too short for a dialog's usual margins: a phone in landscape. */
@@ -124,33 +134,11 @@ export const SHORT_SCREEN = '@media (max-height: 500px)';
 
 /** Renders a dialog route: modal over the page below it, closed by a tap outside when allowed. */
 export function renderDialogRoute(route: Route, open: boolean, close: () => void, isTop: boolean): ReactNode {
-  const colors = Styles.colors;
   return (
-    <Dialog
-      open={open}
-      keepMounted
-      disablePortal
-      disableEnforceFocus={!isTop}
-      disableRestoreFocus
-      onClose={(_event, reason) => {
-        if (reason === 'backdropClick' && route.barrierDismissible === false) return;
-        if (reason === 'escapeKeyDown' && !isTop) return;
-        close();
-      }}
-      slotProps={{
-        paper: {
-          sx: {
-            borderRadius: '10px',
-            border: `2px solid ${colors.accent}`,
-            backgroundColor: colors.card,
-            m: 2,
-            // A phone held sideways: the dialog takes nearly the whole height rather than scrolling inside.
-            [SHORT_SCREEN]: { my: 0.5, maxHeight: 'calc(100% - 8px)' },
-          },
-        },
-      }}
-    >
-      {route.element}
-    </Dialog>
+    <DialogLoadFailure open={open} close={close}>
+      <Suspense fallback={null}>
+        <DialogRouteFrame route={route} open={open} close={close} isTop={isTop} />
+      </Suspense>
+    </DialogLoadFailure>
   );
 }

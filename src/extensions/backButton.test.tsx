@@ -35,7 +35,7 @@ describe('the back button', () => {
     expect(backButton.listenerCount).toBe(1);
     fireEvent.click(screen.getByRole('button', { name: 'next' }));
     fireEvent.click(screen.getByRole('button', { name: 'second page' }));
-    expect(screen.getByRole('dialog', { name: 'Question' })).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: 'Question' })).toBeInTheDocument();
     press();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByText('second page')).toBeInTheDocument();
@@ -55,7 +55,7 @@ describe('the back button', () => {
     }
     const { press } = setUp(() => <Acting />);
     fireEvent.click(screen.getByRole('button', { name: 'book' }));
-    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(await screen.findByRole('dialog')).toBeInTheDocument();
     press();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(done).toEqual(['ok']);

@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fakePlatform, renderApp } from '../app/testHarness';
 import { PaymentMethod } from '../models/paymentOptions';
 import { useScreenContext, type ScreenContext } from './BuildContextExtention';
 import { NavigatorState, type RouteTable } from './navigation';
 
 afterEach(cleanup);
+// The dialogs' code is its own chunk: loaded first, as the splash screen does, so that a dialog shows at once.
+beforeAll(() => import('./DialogRoute'));
 
 let context: ScreenContext;
 function Page({ name }: { name: string }) {

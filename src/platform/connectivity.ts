@@ -1,5 +1,5 @@
 import { Network, type ConnectionStatus as CapacitorStatus } from '@capacitor/network';
-import type { PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 
 /** Connection types as the phone's connectivity service reports them. */
 export type ConnectionType = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
@@ -46,6 +46,9 @@ export class CapacitorConnectivity implements ConnectivityLayer {
       if (stopped) void h.remove();
       else handle = h;
     });
+    // A browser knows at once whether it is online: the first pages then draw without the offline band
+    // until the plugin's answer comes in.
+    if (!Capacitor.isNativePlatform() && typeof navigator !== 'undefined' && typeof navigator.onLine === 'boolean') listener(navigator.onLine ? 'wifi' : 'none');
     void this.checkConnectivity().then(
       (type) => !stopped && listener(type),
       () => {},

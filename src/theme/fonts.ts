@@ -19,6 +19,7 @@ import greek400 from '@fontsource/inter/files/inter-greek-400-normal.woff2?url';
 import greek500 from '@fontsource/inter/files/inter-greek-500-normal.woff2?url';
 import greek600 from '@fontsource/inter/files/inter-greek-600-normal.woff2?url';
 import greek700 from '@fontsource/inter/files/inter-greek-700-normal.woff2?url';
+import { LATIN_RANGE } from './fontRanges';
 
 export const FontFamilies = {
   inter: 'Inter',
@@ -36,8 +37,7 @@ interface Subset {
 // Unicode ranges as the font package splits its files.
 const subsets: Subset[] = [
   {
-    unicodeRange:
-      'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD',
+    unicodeRange: LATIN_RANGE,
     files: { 400: latin400, 500: latin500, 600: latin600, 700: latin700 },
   },
   {

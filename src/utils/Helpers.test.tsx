@@ -16,6 +16,8 @@ function Home() {
 }
 
 async function ask(arrange: (l: FakeLocation) => void) {
+  // The dialogs' code is its own chunk: loaded here, as the splash screen does, so that a dialog shows at once.
+  await import('../extensions/DialogRoute');
   const location = new FakeLocation();
   arrange(location);
   fakePlatform({ location });

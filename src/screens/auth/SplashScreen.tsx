@@ -1,21 +1,23 @@
-import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import audiA8 from '../../assets/images/Audi_a8.svg';
-import zarvonaCab from '../../assets/images/zarvona_cab.svg';
+import audiA8Svg from '../../assets/images/Audi_a8.svg?raw';
+import zarvonaCabSvg from '../../assets/images/zarvona_cab.svg?raw';
 import { CommonScaffold } from '../../common_widgets/CommonScaffold';
 import { ZarvonaThemeText } from '../../common_widgets/ZarvonaThemeText';
-import { useScreenContext } from '../../extensions/BuildContextExtention';
+import { preloadDialogs, useScreenContext } from '../../extensions/BuildContextExtention';
 import { debugLog } from '../../platform/debugLog';
 import { platform } from '../../platform/platform';
 import { locationProvider } from '../../providers/locationProvider';
 import { placesProvider } from '../../providers/placesProvider';
 import { tabBarProvider } from '../../providers/tabBarProvider';
 import { useRefHandle } from '../../state/react';
-import { Styles } from '../../theme/Styles';
+import { svgDataUri } from '../../utils/svgDataUri';
 import { lazyPage, Loading } from '../lazyScreens';
 
 const loadTabbarScreen = () => import('../main/TabbarScreen').then((m) => m.TabbarScreen);
 const LazyTabbarScreen = lazyPage(loadTabbarScreen);
+// The page's own splash shows the same addresses, so these images are on screen at once.
+const audiA8 = svgDataUri(audiA8Svg);
+const zarvonaCab = svgDataUri(zarvonaCabSvg);
 
 /** The home page: asks for the device position, loads the place list, then opens the booking tab. */
 export function SplashScreen() {
@@ -26,9 +28,10 @@ export function SplashScreen() {
     if (started.current) return;
     started.current = true;
     const fetchPlaces = async () => {
-      // The tab screen's code and the map engine load while the position and the places do.
+      // The tab screen's code, the map engine and the dialogs load while the position and the places do.
       const tabs = loadTabbarScreen().catch(() => undefined);
       platform('map').preload?.();
+      preloadDialogs();
       await ref.notifier(locationProvider).getUsersCurrentLocation().catch(() => {});
       try {
         await ref.notifier(placesProvider).getPlaces();
@@ -50,18 +53,28 @@ export function SplashScreen() {
     };
     void fetchPlaces();
   }, [ref, context]);
+  // The page itself paints this screen before the script has loaded (index.html: the same elements, the
+  // same pictures and the rules of their layout); here the app draws it again in its own frame.
   return (
     <CommonScaffold
       body={
-        <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end', px: 2 }}>
-          <Box component="img" src={audiA8} alt="" sx={{ width: '80%', maxWidth: 360, height: 'auto', flexShrink: 1, minHeight: 0 }} />
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', my: 1 }}>
-            <CircularProgress size={20} aria-label="Getting Data" sx={{ color: Styles.colors.accent }} />
+        <div className="app-splash">
+          <div className="app-splash-car">
+            <img src={audiA8} alt="" />
+          </div>
+          <div className="app-splash-row">
+            <span className="app-splash-spinner" role="progressbar" aria-label="Getting Data">
+              <svg viewBox="22 22 44 44">
+                <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+              </svg>
+            </span>
             <ZarvonaThemeText leadText="Getting " accentText="Data" fontSize={20} />
-          </Box>
-          <Box component="img" src={zarvonaCab} alt="ZARVONA.CAB" sx={{ width: '70%', maxWidth: 320, height: 'auto' }} />
-          <Box sx={{ height: 20, flexShrink: 0 }} />
-        </Box>
+          </div>
+          <div className="app-splash-logo">
+            <img src={zarvonaCab} alt="ZARVONA.CAB" />
+          </div>
+          <div className="app-splash-gap" />
+        </div>
       }
     />
   );

@@ -1,9 +1,9 @@
 import { travellerText } from '../../exceptions/travellerText';
 import { Box } from '@mui/material';
-import { Lottie } from 'lottie-react';
 import { useRef, useState } from 'react';
 import successAnimation from '../../assets/animations/success.json';
 import { AppTextButtonWidget } from '../../common_widgets/AppTextButtonWidget';
+import { VectorAnimation } from '../../common_widgets/VectorAnimation';
 import { ZarvonaThemeText } from '../../common_widgets/ZarvonaThemeText';
 import { useScreenContext } from '../../extensions/BuildContextExtention';
 import { debugLog } from '../../platform/debugLog';
@@ -63,7 +63,7 @@ export function BookingSuccess() {
     >
       <ZarvonaThemeText leadText="Booking " accentText="Successful" fontSize={20} />
       <Box role="img" aria-label="Payment successful" sx={{ width: 'min(70vw, 40vh, 260px)', aspectRatio: '1', flexShrink: 0, my: 1 }}>
-        <Lottie src={successAnimation} autoplay loop={false} style={{ width: '100%', height: '100%' }} />
+        <VectorAnimation animation={successAnimation} style={{ width: '100%', height: '100%', display: 'block' }} />
       </Box>
       <ZarvonaThemeText leadText="Your " accentText="Premium " trailingText="Ride is on the way" fontSize={20} />
       <Box sx={{ height: 8 }} />

@@ -61,7 +61,7 @@ describe('GoogleMapView', () => {
     await start([new Places({ id: '1', placesname: 'Nowhere Bay', latitude: 'north', longitude: '-40.1' })]);
     fireEvent.focus(field('To'));
     fireEvent.change(field('To'), { target: { value: 'nowhere' } });
-    fireEvent.click(screen.getByRole('option', { name: 'Nowhere Bay' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'Nowhere Bay' }));
     expect(journey()).toMatchObject({ endLat: 'north', endLng: '-40.1', formattedAddressEnd: 'Nowhere Bay' });
     expect(map.marker('destination')).toBeUndefined();
     expect(map.cameraMoves).toEqual([]);
