@@ -137,7 +137,8 @@ cross.describe('against the parties on another origin', () => {
     await expect(page.getByText('Successful', { exact: true })).toBeVisible();
     // A double tap reports once.
     await page.getByRole('button', { name: 'Home Screen' }).dblclick();
-    await expect(page.getByText('No transfer found')).toBeVisible();
+    // The paid booking stays on view, marked as paid.
+    await expect(page.getByRole('button', { name: 'Transfer details' })).toContainText('Paid');
     const reports = (await (await request.get('/__sandbox/payments')).json()).reports as unknown[];
     expect(reports).toHaveLength(1);
 

@@ -20,6 +20,13 @@ describe('content security policy', () => {
     expect(Object.values(policy).flat().join(' ')).not.toMatch(/unsafe-eval|\*(?!\.)/);
   });
 
+  it('admits loopback origins on any port only in the browser suite\'s build, whose tests move the parties', () => {
+    const tested = directives(contentSecurityPolicy(readSettings(local), true));
+    for (const name of ['connect-src', 'img-src', 'frame-src']) expect(tested[name]).toEqual(expect.arrayContaining(['http://127.0.0.1:*']));
+    expect(tested['script-src']).toEqual(["'self'"]);
+    expect(contentSecurityPolicy(readSettings(local))).not.toContain('127.0.0.1');
+  });
+
   it('names each remote party, the tile server and Firebase from the settings', () => {
     const policy = directives(
       contentSecurityPolicy(

@@ -24,10 +24,16 @@ const unique = (sources: string[]) => [...new Set(sources)];
 /** Origins the Firebase SDK talks to, once a project is configured. */
 const FIREBASE_CONNECT = ['https://*.googleapis.com', 'https://*.firebaseio.com', 'https://*.firebaseapp.com', 'https://*.google-analytics.com', 'https://*.analytics.google.com'];
 
-export function contentSecurityPolicy(settings: AppSettings): string {
+/**
+ * `testedHosts`: the browser suite's build, whose tests may move the remote parties to another loopback
+ * port at run time; its policy admits loopback origins on any port as well.
+ */
+export function contentSecurityPolicy(settings: AppSettings, testedHosts = false): string {
   const booking = sourceOf(settings.bookingHost, 'VITE_BOOKING_HOST');
+  const loopback = testedHosts ? ['http://127.0.0.1:*', 'http://localhost:*'] : [];
   const connect = unique([
     "'self'",
+    ...loopback,
     booking,
     sourceOf(settings.vendorHost, 'VITE_VENDOR_HOST'),
     sourceOf(settings.payNlHost, 'VITE_PAYNL_HOST'),
@@ -37,7 +43,7 @@ export function contentSecurityPolicy(settings: AppSettings): string {
     ...(settings.firebase.apiKey !== '' ? FIREBASE_CONNECT : []),
   ]);
   // Vehicle pictures come from the booking backend; map tiles from the tile address.
-  const img = unique(["'self'", 'data:', 'blob:', booking, ...(settings.mapTileUrl !== '' ? [sourceOf(settings.mapTileUrl, 'VITE_MAP_TILE_URL')] : [])]);
+  const img = unique(["'self'", 'data:', 'blob:', ...loopback, booking, ...(settings.mapTileUrl !== '' ? [sourceOf(settings.mapTileUrl, 'VITE_MAP_TILE_URL')] : [])]);
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'"]],
@@ -47,7 +53,7 @@ export function contentSecurityPolicy(settings: AppSettings): string {
     ['img-src', img],
     ['connect-src', connect],
     // The service's information pages are the booking backend's.
-    ['frame-src', unique(["'self'", booking])],
+    ['frame-src', unique(["'self'", ...loopback, booking])],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],
@@ -69,7 +75,7 @@ export function contentPolicy(): Plugin {
       handler(html) {
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
         if (!charset.test(html)) throw new Error('index.html has no <meta charset>: the content policy goes right after it');
-        const policy = contentSecurityPolicy(readSettings(env)).replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+        const policy = contentSecurityPolicy(readSettings(env), env.VITE_E2E_HOOKS === '1').replaceAll('&', '&amp;').replaceAll('"', '&quot;');
         // Before any script or style of the page, so that it covers all of them.
         return html.replace(charset, (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
       },

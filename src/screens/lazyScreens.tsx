@@ -17,16 +17,16 @@ export function PageSpinner() {
 interface LazyPage<P> {
   (props: P): ReactNode;
   retry(): void;
+  /** Starts fetching the code, so that the page shows at once when it is opened. */
+  preload(): void;
 }
 
 function makeLazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let Page: ComponentType<P> | undefined;
   let pending: Promise<void> | undefined;
   let failure: unknown;
-  const LazyPage = (props: P) => {
-    if (Page) return <Page {...props} />;
-    if (failure !== undefined) throw failure;
-    pending ??= load().then(
+  const start = () =>
+    (pending ??= load().then(
       (loaded) => {
         Page = loaded;
       },
@@ -34,9 +34,15 @@ function makeLazyPage<P extends object>(load: () => Promise<ComponentType<P>>): 
         failure = error ?? new Error('Page failed to load');
         pending = undefined;
       },
-    );
+    ));
+  const LazyPage = (props: P) => {
+    if (Page) return <Page {...props} />;
+    if (failure !== undefined) throw failure;
     // Suspends until the code is there.
-    throw pending;
+    throw start();
+  };
+  LazyPage.preload = () => {
+    if (!Page && failure === undefined) void start();
   };
   LazyPage.retry = () => {
     failure = undefined;

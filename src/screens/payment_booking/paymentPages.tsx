@@ -4,18 +4,17 @@
  * own chunk.
  */
 import { Box, DialogTitle } from '@mui/material';
-import { lazy } from 'react';
 import { AppTextButtonWidget } from '../../common_widgets/AppTextButtonWidget';
 import { StandardDialog } from '../../extensions/BuildContextExtention';
 import type { RouteTable } from '../../extensions/navigation';
 import { paymentJourneyProvider } from '../../providers/payments/paymentJourney';
 import { useRefHandle } from '../../state/react';
 import { Styles } from '../../theme/Styles';
-import { Loading } from '../lazyScreens';
+import { Loading, lazyPage } from '../lazyScreens';
 
-const PaymentScreen = lazy(() => import('./PaymentScreen').then((m) => ({ default: m.PaymentScreen })));
-const SubPaymentScreen = lazy(() => import('./SubPaymentScreen').then((m) => ({ default: m.SubPaymentScreen })));
-const BookingSuccess = lazy(() => import('./BookingSuccess').then((m) => ({ default: m.BookingSuccess })));
+const PaymentScreen = lazyPage(() => import('./PaymentScreen').then((m) => m.PaymentScreen));
+const SubPaymentScreen = lazyPage(() => import('./SubPaymentScreen').then((m) => m.SubPaymentScreen));
+const BookingSuccess = lazyPage(() => import('./BookingSuccess').then((m) => m.BookingSuccess));
 
 /** "Pay" with the price and "Proceed to Payment"; it stays beneath the payment screen. */
 function NotificationDialog({ message, price }: { message: string; price: string | undefined }) {
@@ -42,11 +41,16 @@ function NotificationDialog({ message, price }: { message: string; price: string
 export const paymentRoutes: RouteTable = {
   PaymentScreen: {
     kind: 'page',
-    render: () => (
-      <Loading>
-        <PaymentScreen />
-      </Loading>
-    ),
+    render: () => {
+      // The bank list and the success page come next: their code is fetched while the traveller chooses.
+      SubPaymentScreen.preload();
+      BookingSuccess.preload();
+      return (
+        <Loading>
+          <PaymentScreen />
+        </Loading>
+      );
+    },
   },
   SubPaymentScreen: {
     kind: 'page',
