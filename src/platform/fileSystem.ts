@@ -24,6 +24,15 @@ export interface FileLock {
 export interface OpenedFile {
   handle: FileHandle;
   bytes: Uint8Array;
+  /**
+   * Asked for with `checkFrames` and where the layer can do it beside the read (the file worker): where
+   * the box frames of `bytes` with a sound length and checksum end.
+   */
+  framesEnd?: Promise<number>;
+}
+
+export interface OpenAndReadOptions {
+  checkFrames?: boolean;
 }
 
 export interface OpenOptions {
@@ -41,7 +50,7 @@ export interface FileSystem {
   /** Opens a file for reading and writing, creating it empty when missing; `truncate` empties it. */
   open(path: string, options?: OpenOptions): Promise<FileHandle>;
   /** Opens a file as `open` does and reads all of it, in one step where the layer can. */
-  openAndRead?(path: string): Promise<OpenedFile>;
+  openAndRead?(path: string, options?: OpenAndReadOptions): Promise<OpenedFile>;
   /** Renames a file, replacing any file of the new name. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing file is not an error. */

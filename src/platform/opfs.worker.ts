@@ -1,5 +1,6 @@
 // The file worker: the origin-private file system through synchronous access handles, which read and
 // write in place (no copy of the file per write). Requests are handled one at a time, in arrival order.
+import { checkedFramesEnd } from '../store/frameCheck';
 import type { Reply, Request, WorkerError, WorkerRequest } from './opfsWorkerProtocol';
 
 interface SyncAccessHandle {
@@ -134,7 +135,14 @@ async function probe(): Promise<boolean> {
   return true;
 }
 
-async function run(request: WorkerRequest): Promise<{ value: unknown; transfer?: Transferable[] }> {
+interface Done {
+  value: unknown;
+  transfer?: Transferable[];
+  /** A second reply, worked out after the first is sent. */
+  then?: { id: number; work: () => unknown };
+}
+
+async function run(request: WorkerRequest): Promise<Done> {
   switch (request.op) {
     case 'probe':
       return { value: await probe() };
@@ -167,7 +175,13 @@ async function run(request: WorkerRequest): Promise<{ value: unknown; transfer?:
     case 'openRead': {
       const { id, file } = await openFile(request.path, false);
       const bytes = readAll(file.access);
-      return { value: { handle: id, bytes }, transfer: [bytes.buffer] };
+      const done: Done = { value: { handle: id, bytes }, transfer: [bytes.buffer] };
+      if (request.checkId !== undefined) {
+        // The bytes go to the main thread at once; their frames are checked here while it reads them.
+        const kept = bytes.slice();
+        done.then = { id: request.checkId, work: () => checkedFramesEnd(kept) };
+      }
+      return done;
     }
     case 'read': {
       const buffer = new Uint8Array(request.length);
@@ -239,11 +253,19 @@ let queue: Promise<void> = Promise.resolve();
 scope.onmessage = (event) => {
   const request = event.data;
   queue = queue.then(async () => {
+    let then: Done['then'];
     try {
-      const { value, transfer } = await run(request);
-      scope.postMessage({ id: request.id, ok: true, value }, transfer);
+      const done = await run(request);
+      then = done.then;
+      scope.postMessage({ id: request.id, ok: true, value: done.value }, done.transfer);
     } catch (error) {
       scope.postMessage({ id: request.id, ok: false, error: describe(error) });
+    }
+    if (!then) return;
+    try {
+      scope.postMessage({ id: then.id, ok: true, value: then.work() });
+    } catch (error) {
+      scope.postMessage({ id: then.id, ok: false, error: describe(error) });
     }
   });
 };

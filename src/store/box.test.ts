@@ -5,11 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FileHandle, FileSystem } from '../platform/fileSystem';
+import type { FileHandle, FileSystem, OpenedFile } from '../platform/fileSystem';
 import { NodeFileSystem } from '../platform/nodeFileSystem';
 import { ByteWriter, type BoxKey } from './binary';
 import type { BoxImpl } from './box';
 import { BoxStore } from './boxStore';
+import { checkedFramesEnd } from './frameCheck';
 import { DELETION, parseFrames, writeFrame, type FrameValue } from './frames';
 import { captureStoreLog } from './log';
 import { readFields, writeFields } from './recordBody';
@@ -411,6 +412,71 @@ describe('loading and repair', () => {
     expect(existsSync(compactionFile('alone'))).toBe(false);
     expect(existsSync(boxFile('alone'))).toBe(true);
     expect(logLines).toEqual(['Restoring compacted file.']);
+  });
+});
+
+describe('loading while the file layer checks the checksums', () => {
+  const three = encodeFrames(['a', 'first'], ['b', 'second'], ['c', 'third']);
+  const [endA, endB, endC] = three.ends;
+  const flipped = (at: number) => {
+    const bytes = three.bytes.slice();
+    bytes[at] ^= 0x01;
+    return bytes;
+  };
+
+  /** Node's file system with the checksums checked beside the read, as the file worker does; `check: 'fails'` breaks that check. */
+  class CheckingFileSystem extends NodeFileSystem {
+    checks = 0;
+    constructor(private readonly check: 'works' | 'fails') {
+      super();
+    }
+
+    async openAndRead(path: string, options: { checkFrames?: boolean } = {}): Promise<OpenedFile> {
+      const handle = await this.open(path);
+      const bytes = new Uint8Array(await handle.size());
+      await handle.read(bytes, 0, bytes.length, 0);
+      if (!options.checkFrames) return { handle, bytes };
+      const copy = bytes.slice();
+      // Settles only after the open has read the bytes, as a check in another thread would.
+      const framesEnd = new Promise<number>((resolve, reject) =>
+        setImmediate(() => {
+          this.checks++;
+          if (this.check === 'fails') reject(new Error('the worker stopped'));
+          else resolve(checkedFramesEnd(copy));
+        }),
+      );
+      return { handle, bytes, framesEnd };
+    }
+  }
+
+  // A flipped letter of the last text still reads as a text: only its checksum tells.
+  it.each([
+    ['a whole file', 'works', three.bytes, [['a', 'first'], ['b', 'second'], ['c', 'third']], endC],
+    ['a flipped letter in the last value', 'works', flipped(endC - 5), [['a', 'first'], ['b', 'second']], endB],
+    ['a flipped length byte', 'works', flipped(endA), [['a', 'first']], endA],
+    ['a cut in the last frame', 'works', three.bytes.subarray(0, endC - 2), [['a', 'first'], ['b', 'second']], endB],
+    ['a whole file, the check failing', 'fails', three.bytes, [['a', 'first'], ['b', 'second'], ['c', 'third']], endC],
+    ['a flipped letter, the check failing', 'fails', flipped(endC - 5), [['a', 'first'], ['b', 'second']], endB],
+  ] as const)('opens %s with the good frames only', async (_name, check, bytes, entries, size) => {
+    await writeFile(boxFile('checked'), bytes);
+    const fs = new CheckingFileSystem(check);
+    const store = newStore(fs);
+    const box = await store.openBox('checked');
+    expect(fs.checks).toBe(1);
+    expect(contents(box)).toEqual(entries);
+    expect((await stat(boxFile('checked'))).size).toBe(size);
+    expect(logLines).toEqual(size === bytes.length ? [] : ['Recovering corrupted box.']);
+    await box.put('d', 'after');
+    await store.closeAll();
+    expect((await framesOnDisk('checked')).frames.map((frame) => frame.key)).toEqual([...entries.map(([key]) => key), 'd']);
+  });
+
+  it('fails the open on a frame with a good checksum that cannot be read', async () => {
+    // A text whose length runs past its frame.
+    await writeFile(boxFile('unreadable'), new Uint8Array([...three.bytes.subarray(0, endA), ...rawFrame([1, 1, 0x6b, 4, 200, 0, 0, 0, 0x61])]));
+    const store = newStore(new CheckingFileSystem('works'));
+    await expect(store.openBox('unreadable')).rejects.toThrow('Not enough bytes available.');
+    expect(store.isBoxOpen('unreadable')).toBe(false);
   });
 });
 

@@ -110,8 +110,11 @@ export interface OpenBoxOptions {
 export class BoxImpl implements Box {
   /** What the box holds now, pending appends included. */
   private readonly index = new Map<BoxKey, Entry>();
-  /** What the box file holds: the entries whose frames are written. */
-  private written = new Map<BoxKey, Entry>();
+  /**
+   * What the box file holds: the entries whose frames are written. Null while it is what the index holds
+   * (from the open until the first change), so that an open does not copy every entry.
+   */
+  private writtenEntries: Map<BoxKey, Entry> | null = null;
   /** Per key, the latest change made in memory whose frame is not yet written. */
   private readonly pending = new Map<BoxKey, Change>();
   private sortedKeys: BoxKey[] | null = null;
@@ -163,14 +166,15 @@ export class BoxImpl implements Box {
         }
       }
       let bytes: Uint8Array;
+      let framesEnd: Promise<number> | undefined;
       if (fs.openAndRead) {
-        ({ handle, bytes } = await fs.openAndRead(paths.box));
+        ({ handle, bytes, framesEnd } = await fs.openAndRead(paths.box, { checkFrames: true }));
       } else {
         handle = await fs.open(paths.box);
         bytes = await readWhole(handle);
       }
       const box = new BoxImpl(name, options.kind, paths, fs, handle, lock, registry, options.onClose, bytes.length);
-      const end = box.load(bytes, registry);
+      const end = (framesEnd && (await box.loadCheckedBeside(bytes, registry, framesEnd))) ?? box.load(bytes, registry);
       if (end < bytes.length) {
         storeLog('Recovering corrupted box.');
         await handle.truncate(end);
@@ -184,9 +188,10 @@ export class BoxImpl implements Box {
     }
   }
 
-  private load(bytes: Uint8Array, registry: TypeRegistry): number {
+  private load(bytes: Uint8Array, registry: TypeRegistry, checksums = true): number {
     this.loaded = bytes;
     const index = this.index;
+    index.clear();
     let dead = 0;
     const { end } = scanFrames(bytes, registry, (key, value, offset, length) => {
       if (value === DELETION) {
@@ -196,10 +201,36 @@ export class BoxImpl implements Box {
         index.set(key, { value, offset, length, loadedAt: offset });
         if (index.size === size) dead++;
       }
-    }, true);
-    this.written = new Map(index);
+    }, true, checksums);
     this.deadFrames = dead;
     return end;
+  }
+
+  /**
+   * Loads the frames while the file layer checks their checksums (`framesEnd`, where the good ones end),
+   * and keeps them only when every frame read is among the good ones. Anything else (a damaged tail, a
+   * frame that cannot be read, a failed check) yields undefined: the caller loads again, checking here.
+   */
+  private async loadCheckedBeside(bytes: Uint8Array, registry: TypeRegistry, framesEnd: Promise<number>): Promise<number | undefined> {
+    let end = -1;
+    try {
+      end = this.load(bytes, registry, false);
+    } catch {
+      // Read again with the checksums: a damaged frame stops that reading before it.
+    }
+    const good = await framesEnd.catch(() => -1);
+    if (end >= 0 && end === good && end === bytes.length) return end;
+    this.index.clear();
+    return undefined;
+  }
+
+  private get written(): Map<BoxKey, Entry> {
+    return (this.writtenEntries ??= new Map(this.index));
+  }
+
+  /** Takes what the file holds from the index, before the index changes. */
+  private keepWritten(): void {
+    this.writtenEntries ??= new Map(this.index);
   }
 
   get isOpen(): boolean {
@@ -263,6 +294,7 @@ export class BoxImpl implements Box {
   async clear(): Promise<number> {
     this.ensureOpen();
     const count = this.index.size;
+    this.keepWritten();
     this.index.clear();
     this.pending.clear();
     this.sortedKeys = null;
@@ -314,6 +346,7 @@ export class BoxImpl implements Box {
     this.ensureOpen();
     if (list.length === 0) return;
     const writer = this.writer;
+    this.keepWritten();
     writer.reset();
     const changes: Change[] = [];
     for (const [key, value] of list) {
@@ -537,7 +570,7 @@ export class BoxImpl implements Box {
       } finally {
         await this.lock.release();
         this.index.clear();
-        this.written.clear();
+        this.writtenEntries = null;
         this.pending.clear();
       }
     });
