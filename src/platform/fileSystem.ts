@@ -49,7 +49,10 @@ export interface FileSystem {
   readFile(path: string): Promise<Uint8Array>;
   /** Opens a file for reading and writing, creating it empty when missing; `truncate` empties it. */
   open(path: string, options?: OpenOptions): Promise<FileHandle>;
-  /** Opens a file as `open` does and reads all of it, in one step where the layer can. */
+  /**
+   * Opens a file as `open` does and reads all of it, in one step. A layer with this method carries out
+   * its operations in the order they are asked for, so a caller may ask for several without waiting.
+   */
   openAndRead?(path: string, options?: OpenAndReadOptions): Promise<OpenedFile>;
   /** Renames a file, replacing any file of the new name. */
   rename(from: string, to: string): Promise<void>;

@@ -424,14 +424,40 @@ describe('loading while the file layer checks the checksums', () => {
     return bytes;
   };
 
-  /** Node's file system with the checksums checked beside the read, as the file worker does; `check: 'fails'` breaks that check. */
+  /**
+   * Node's file system as the file worker is: operations carried out one after the other in the order
+   * asked, the checksums checked beside the read (`check: 'fails'` breaks that check).
+   */
   class CheckingFileSystem extends NodeFileSystem {
     checks = 0;
+    private queue: Promise<unknown> = Promise.resolve();
     constructor(private readonly check: 'works' | 'fails') {
       super();
     }
 
-    async openAndRead(path: string, options: { checkFrames?: boolean } = {}): Promise<OpenedFile> {
+    private inTurn<T>(work: () => Promise<T>): Promise<T> {
+      const result = this.queue.then(work);
+      this.queue = result.catch(() => undefined);
+      return result;
+    }
+
+    override exists(path: string): Promise<boolean> {
+      return this.inTurn(() => super.exists(path));
+    }
+
+    override delete(path: string): Promise<void> {
+      return this.inTurn(() => super.delete(path));
+    }
+
+    override rename(from: string, to: string): Promise<void> {
+      return this.inTurn(() => super.rename(from, to));
+    }
+
+    openAndRead(path: string, options: { checkFrames?: boolean } = {}): Promise<OpenedFile> {
+      return this.inTurn(() => this.readOpened(path, options));
+    }
+
+    private async readOpened(path: string, options: { checkFrames?: boolean }): Promise<OpenedFile> {
       const handle = await this.open(path);
       const bytes = new Uint8Array(await handle.size());
       await handle.read(bytes, 0, bytes.length, 0);
@@ -469,6 +495,35 @@ describe('loading while the file layer checks the checksums', () => {
     await box.put('d', 'after');
     await store.closeAll();
     expect((await framesOnDisk('checked')).frames.map((frame) => frame.key)).toEqual([...entries.map(([key]) => key), 'd']);
+  });
+
+  it('keeps the box file beside a compaction file, and restores a compaction file found alone', async () => {
+    await writeFile(boxFile('pair'), encodeFrames(['k', 'box']).bytes);
+    await writeFile(compactionFile('pair'), encodeFrames(['k', 'compacted']).bytes);
+    await writeFile(compactionFile('alone'), encodeFrames(['k', 'compacted']).bytes);
+    const store = newStore(new CheckingFileSystem('works'));
+    expect((await store.openBox('pair')).get('k')).toBe('box');
+    expect(existsSync(compactionFile('pair'))).toBe(false);
+    expect(logLines).toEqual([]);
+    const alone = await store.openBox('alone');
+    expect(alone.get('k')).toBe('compacted');
+    expect(existsSync(compactionFile('alone'))).toBe(false);
+    expect(logLines).toEqual(['Restoring compacted file.']);
+    await alone.put('k', 'after');
+    await store.closeAll();
+    expect((await framesOnDisk('alone')).frames.map((frame) => frame.value)).toEqual(['compacted', 'after']);
+  });
+
+  it('fails the open and lets go of the box when a look for the compaction file fails', async () => {
+    const fs = new CheckingFileSystem('works');
+    const exists = fs.exists.bind(fs);
+    fs.exists = (path) => (path.endsWith('.compact') ? Promise.reject(new Error('disk gone')) : exists(path));
+    const store = newStore(fs);
+    await expect(store.openBox('gone')).rejects.toThrow('disk gone');
+    expect(existsSync(lockFile('gone'))).toBe(false);
+    // Nothing of the failed open is left holding the box: the next open goes through.
+    fs.exists = exists;
+    expect((await store.openBox('gone')).length).toBe(0);
   });
 
   it('fails the open on a frame with a good checksum that cannot be read', async () => {

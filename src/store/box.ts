@@ -1,4 +1,4 @@
-import type { FileHandle, FileLock, FileSystem } from '../platform/fileSystem';
+import type { FileHandle, FileLock, FileSystem, OpenedFile } from '../platform/fileSystem';
 import { BoxReferences, ByteReader, ByteWriter, checkKey, type BoxKey } from './binary';
 import { BoxStoreError, messages } from './errors';
 import { DELETION, UNREAD, scanFrames, writeFrame, type FrameValue } from './frames';
@@ -92,6 +92,51 @@ async function readWhole(handle: FileHandle): Promise<Uint8Array> {
   return bytes;
 }
 
+/** A compaction file left by a compaction that stopped: the box file stays where there is one, else the copy takes its place. */
+async function putCompactionInOrder(fs: FileSystem, paths: BoxPaths, boxExists: boolean): Promise<void> {
+  if (boxExists) {
+    await fs.delete(paths.compaction);
+  } else {
+    storeLog('Restoring compacted file.');
+    await fs.rename(paths.compaction, paths.box);
+  }
+}
+
+/**
+ * On a layer that reads and opens in one step (and so carries out its operations in order): the looks
+ * for a compaction file and the read go out at once, one wait instead of three. A compaction file found
+ * is put in order afterwards, and the box file read again where it took the box file's place.
+ */
+async function checkAndRead(fs: FileSystem, openAndRead: NonNullable<FileSystem['openAndRead']>, paths: BoxPaths): Promise<OpenedFile> {
+  const [compaction, hadBox, read] = await Promise.allSettled([
+    fs.exists(paths.compaction),
+    fs.exists(paths.box),
+    openAndRead(paths.box, { checkFrames: true }),
+  ]);
+  const opened = read.status === 'fulfilled' ? read.value : undefined;
+  const drop = async () => {
+    opened?.framesEnd?.catch(noop);
+    await opened?.handle.close();
+  };
+  try {
+    if (compaction.status === 'rejected') throw compaction.reason;
+    if (hadBox.status === 'rejected') throw hadBox.reason;
+    if (read.status === 'rejected') throw read.reason;
+    if (!compaction.value) return read.value;
+    if (hadBox.value) {
+      await putCompactionInOrder(fs, paths, true);
+      return read.value;
+    }
+  } catch (error) {
+    await drop().catch(noop);
+    throw error;
+  }
+  // The read made an empty box file; the compaction file takes its place.
+  await drop();
+  await putCompactionInOrder(fs, paths, false);
+  return openAndRead(paths.box, { checkFrames: true });
+}
+
 function inOffsetOrder(frames: Entry[]): boolean {
   for (let i = 1; i < frames.length; i++) if (frames[i - 1].offset > frames[i].offset) return false;
   return true;
@@ -157,19 +202,12 @@ export class BoxImpl implements Box {
     if (!lock) throw new BoxStoreError(`Cannot open box ${name}: it is open in another store or process.`);
     let handle: FileHandle | undefined;
     try {
-      if (await fs.exists(paths.compaction)) {
-        if (await fs.exists(paths.box)) {
-          await fs.delete(paths.compaction);
-        } else {
-          storeLog('Restoring compacted file.');
-          await fs.rename(paths.compaction, paths.box);
-        }
-      }
       let bytes: Uint8Array;
       let framesEnd: Promise<number> | undefined;
       if (fs.openAndRead) {
-        ({ handle, bytes, framesEnd } = await fs.openAndRead(paths.box, { checkFrames: true }));
+        ({ handle, bytes, framesEnd } = await checkAndRead(fs, fs.openAndRead.bind(fs), paths));
       } else {
+        if (await fs.exists(paths.compaction)) await putCompactionInOrder(fs, paths, await fs.exists(paths.box));
         handle = await fs.open(paths.box);
         bytes = await readWhole(handle);
       }
