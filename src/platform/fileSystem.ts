@@ -17,6 +17,11 @@ export interface FileHandle {
 
 /** An exclusive lock held on a lock file until released. */
 export interface FileLock {
+  /**
+   * Where the lock is held before its lock file exists (the layer creates it in turn with the
+   * operations asked for next): settles when the lock file exists, failing when it cannot be created.
+   */
+  fileCreated?: Promise<void>;
   /** Gives the lock up and removes the lock file. */
   release(): Promise<void>;
 }

@@ -184,6 +184,7 @@ export class OpfsWorkerFileSystem implements FileSystem {
       path,
       (file) => this.channel.call({ op: 'touch', path: file }),
       (file) => this.delete(file),
+      true,
     );
   }
 }

@@ -526,6 +526,23 @@ describe('loading while the file layer checks the checksums', () => {
     expect((await store.openBox('gone')).length).toBe(0);
   });
 
+  it('fails the open and gives the lock up when the lock file, created in turn, cannot be made', async () => {
+    const fs = new CheckingFileSystem('works');
+    const lock = fs.lock.bind(fs);
+    let releases = 0;
+    fs.lock = async (path) => {
+      const held = await lock(path);
+      if (!held) return null;
+      const fileCreated = Promise.reject(new Error('no room for the lock file'));
+      fileCreated.catch(() => undefined);
+      return { fileCreated, release: () => (releases++, held.release()) };
+    };
+    const store = newStore(fs);
+    await expect(store.openBox('nolock')).rejects.toThrow('no room for the lock file');
+    expect(releases).toBe(1);
+    expect(store.isBoxOpen('nolock')).toBe(false);
+  });
+
   it('fails the open on a frame with a good checksum that cannot be read', async () => {
     // A text whose length runs past its frame.
     await writeFile(boxFile('unreadable'), new Uint8Array([...three.bytes.subarray(0, endA), ...rawFrame([1, 1, 0x6b, 4, 200, 0, 0, 0, 0x61])]));

@@ -103,12 +103,18 @@ async function putCompactionInOrder(fs: FileSystem, paths: BoxPaths, boxExists: 
 }
 
 /**
- * On a layer that reads and opens in one step (and so carries out its operations in order): the looks
- * for a compaction file and the read go out at once, one wait instead of three. A compaction file found
+ * On a layer that reads and opens in one step (and so carries out its operations in order): the lock
+ * file's creation, the looks for a compaction file and the read go out at once, one wait instead of four. A compaction file found
  * is put in order afterwards, and the box file read again where it took the box file's place.
  */
-async function checkAndRead(fs: FileSystem, openAndRead: NonNullable<FileSystem['openAndRead']>, paths: BoxPaths): Promise<OpenedFile> {
-  const [compaction, hadBox, read] = await Promise.allSettled([
+async function checkAndRead(
+  fs: FileSystem,
+  openAndRead: NonNullable<FileSystem['openAndRead']>,
+  paths: BoxPaths,
+  lockFileCreated?: Promise<void>,
+): Promise<OpenedFile> {
+  const [lockFile, compaction, hadBox, read] = await Promise.allSettled([
+    lockFileCreated,
     fs.exists(paths.compaction),
     fs.exists(paths.box),
     openAndRead(paths.box, { checkFrames: true }),
@@ -119,6 +125,7 @@ async function checkAndRead(fs: FileSystem, openAndRead: NonNullable<FileSystem[
     await opened?.handle.close();
   };
   try {
+    if (lockFile.status === 'rejected') throw lockFile.reason;
     if (compaction.status === 'rejected') throw compaction.reason;
     if (hadBox.status === 'rejected') throw hadBox.reason;
     if (read.status === 'rejected') throw read.reason;
@@ -205,8 +212,9 @@ export class BoxImpl implements Box {
       let bytes: Uint8Array;
       let framesEnd: Promise<number> | undefined;
       if (fs.openAndRead) {
-        ({ handle, bytes, framesEnd } = await checkAndRead(fs, fs.openAndRead.bind(fs), paths));
+        ({ handle, bytes, framesEnd } = await checkAndRead(fs, fs.openAndRead.bind(fs), paths, lock.fileCreated));
       } else {
+        await lock.fileCreated;
         if (await fs.exists(paths.compaction)) await putCompactionInOrder(fs, paths, await fs.exists(paths.box));
         handle = await fs.open(paths.box);
         bytes = await readWhole(handle);
