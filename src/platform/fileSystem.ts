@@ -29,6 +29,8 @@ export interface FileLock {
 export interface OpenedFile {
   handle: FileHandle;
   bytes: Uint8Array;
+  /** The open made the file: there was none. */
+  created: boolean;
   /**
    * Asked for with `checkFrames` and where the layer can do it beside the read (the file worker): where
    * the box frames of `bytes` with a sound length and checksum end.

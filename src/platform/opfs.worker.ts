@@ -98,11 +98,20 @@ function refuseOpen(key: string): void {
   if (openFiles.has(key)) throw new DOMException(`File "${key}" is open.`, 'NoModificationAllowedError');
 }
 
-async function openFile(path: string, truncate: boolean): Promise<{ id: number; file: OpenFile }> {
+async function openFile(path: string, truncate: boolean): Promise<{ id: number; file: OpenFile; created: boolean }> {
   const key = parts(path).join('/');
   let file = openFiles.get(key);
+  let created = false;
   if (!file) {
-    const access = await createAccess(await fileHandle(path, true));
+    let handle: SyncFileHandle;
+    try {
+      handle = await fileHandle(path, false);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+      handle = await fileHandle(path, true);
+      created = true;
+    }
+    const access = await createAccess(handle);
     file = { key, access, users: 0 };
     openFiles.set(key, file);
   }
@@ -110,7 +119,7 @@ async function openFile(path: string, truncate: boolean): Promise<{ id: number; 
   if (truncate) file.access.truncate(0);
   const id = nextHandle++;
   handles.set(id, file);
-  return { id, file };
+  return { id, file, created };
 }
 
 function readAll(access: SyncAccessHandle): Uint8Array {
@@ -173,9 +182,9 @@ async function run(request: WorkerRequest): Promise<Done> {
     case 'open':
       return { value: (await openFile(request.path, request.truncate)).id };
     case 'openRead': {
-      const { id, file } = await openFile(request.path, false);
+      const { id, file, created } = await openFile(request.path, false);
       const bytes = readAll(file.access);
-      const done: Done = { value: { handle: id, bytes }, transfer: [bytes.buffer] };
+      const done: Done = { value: { handle: id, bytes, created }, transfer: [bytes.buffer] };
       if (request.checkId !== undefined) {
         // The bytes go to the main thread at once; their frames are checked here while it reads them.
         const kept = bytes.slice();

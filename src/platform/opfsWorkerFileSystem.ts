@@ -161,14 +161,15 @@ export class OpfsWorkerFileSystem implements FileSystem {
 
   async openAndRead(path: string, options: OpenAndReadOptions = {}): Promise<OpenedFile> {
     const check = options.checkFrames ? this.channel.expect<number>() : undefined;
-    let opened: { handle: number; bytes: Uint8Array };
+    let opened: { handle: number; bytes: Uint8Array; created: boolean };
     try {
       opened = await this.channel.call({ op: 'openRead', path, checkId: check?.id });
     } catch (error) {
       check?.forget();
       throw error;
     }
-    return { handle: new WorkerFileHandle(this.channel, opened.handle), bytes: opened.bytes, framesEnd: check?.reply };
+    const { bytes, created } = opened;
+    return { handle: new WorkerFileHandle(this.channel, opened.handle), bytes, created, framesEnd: check?.reply };
   }
 
   rename(from: string, to: string): Promise<void> {

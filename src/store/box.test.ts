@@ -458,10 +458,11 @@ describe('loading while the file layer checks the checksums', () => {
     }
 
     private async readOpened(path: string, options: { checkFrames?: boolean }): Promise<OpenedFile> {
+      const created = !(await super.exists(path));
       const handle = await this.open(path);
       const bytes = new Uint8Array(await handle.size());
       await handle.read(bytes, 0, bytes.length, 0);
-      if (!options.checkFrames) return { handle, bytes };
+      if (!options.checkFrames) return { handle, bytes, created };
       const copy = bytes.slice();
       // Settles only after the open has read the bytes, as a check in another thread would.
       const framesEnd = new Promise<number>((resolve, reject) =>
@@ -471,7 +472,7 @@ describe('loading while the file layer checks the checksums', () => {
           else resolve(checkedFramesEnd(copy));
         }),
       );
-      return { handle, bytes, framesEnd };
+      return { handle, bytes, created, framesEnd };
     }
   }
 

@@ -104,7 +104,7 @@ async function putCompactionInOrder(fs: FileSystem, paths: BoxPaths, boxExists: 
 
 /**
  * On a layer that reads and opens in one step (and so carries out its operations in order): the lock
- * file's creation, the looks for a compaction file and the read go out at once, one wait instead of four. A compaction file found
+ * file's creation, the look for a compaction file and the read go out at once, one wait instead of three. A compaction file found
  * is put in order afterwards, and the box file read again where it took the box file's place.
  */
 async function checkAndRead(
@@ -113,10 +113,9 @@ async function checkAndRead(
   paths: BoxPaths,
   lockFileCreated?: Promise<void>,
 ): Promise<OpenedFile> {
-  const [lockFile, compaction, hadBox, read] = await Promise.allSettled([
+  const [lockFile, compaction, read] = await Promise.allSettled([
     lockFileCreated,
     fs.exists(paths.compaction),
-    fs.exists(paths.box),
     openAndRead(paths.box, { checkFrames: true }),
   ]);
   const opened = read.status === 'fulfilled' ? read.value : undefined;
@@ -127,10 +126,9 @@ async function checkAndRead(
   try {
     if (lockFile.status === 'rejected') throw lockFile.reason;
     if (compaction.status === 'rejected') throw compaction.reason;
-    if (hadBox.status === 'rejected') throw hadBox.reason;
     if (read.status === 'rejected') throw read.reason;
     if (!compaction.value) return read.value;
-    if (hadBox.value) {
+    if (!read.value.created) {
       await putCompactionInOrder(fs, paths, true);
       return read.value;
     }
