@@ -18,10 +18,11 @@ export interface FileHandle {
 /** An exclusive lock held on a lock file until released. */
 export interface FileLock {
   /**
-   * Where the lock is held before its lock file exists (the layer creates it in turn with the
-   * operations asked for next): settles when the lock file exists, failing when it cannot be created.
+   * Where the layer leaves the lock file to the holder (a layer carrying out its operations in order,
+   * so the holder can ask for it together with its next ones): creates the lock file. The holder calls
+   * it once, before anything else of it is used. Without it, the lock file exists once the lock is held.
    */
-  fileCreated?: Promise<void>;
+  createFile?(): Promise<void>;
   /** Gives the lock up and removes the lock file. */
   release(): Promise<void>;
 }

@@ -126,8 +126,8 @@ export class OpfsFileSystem implements FileSystem {
 /**
  * Takes the Web Lock named after the lock file without waiting (null when this tab or another holds it),
  * then creates the lock file with `create`. Releasing removes the file with `remove`, then the lock.
- * With `inTurn` (a layer carrying out its operations in order) the lock is handed over at once, the
- * creation going on in `fileCreated`.
+ * With `inTurn` (a layer carrying out its operations in order) the lock is handed over at once and the
+ * holder creates the file (`createFile`).
  */
 export async function lockWithWebLock(
   path: string,
@@ -150,14 +150,13 @@ export async function lockWithWebLock(
   });
   if (!held) return null;
   if (inTurn) {
-    const fileCreated = create(path);
-    // Whoever takes the lock hears of a failed creation through fileCreated, and gives the lock up.
-    fileCreated.catch(() => undefined);
+    let creating: Promise<void> | undefined;
     return {
-      fileCreated,
+      createFile: () => (creating ??= create(path)),
       release: async () => {
         try {
-          await fileCreated;
+          // The holder heard of a failed creation; a missing file is no error to remove.
+          await creating?.catch(() => undefined);
           await remove(path);
         } finally {
           held.release();

@@ -527,16 +527,14 @@ describe('loading while the file layer checks the checksums', () => {
     expect((await store.openBox('gone')).length).toBe(0);
   });
 
-  it('fails the open and gives the lock up when the lock file, created in turn, cannot be made', async () => {
+  it('fails the open and gives the lock up when the lock file, made by the holder, cannot be made', async () => {
     const fs = new CheckingFileSystem('works');
     const lock = fs.lock.bind(fs);
     let releases = 0;
     fs.lock = async (path) => {
       const held = await lock(path);
       if (!held) return null;
-      const fileCreated = Promise.reject(new Error('no room for the lock file'));
-      fileCreated.catch(() => undefined);
-      return { fileCreated, release: () => (releases++, held.release()) };
+      return { createFile: () => Promise.reject(new Error('no room for the lock file')), release: () => (releases++, held.release()) };
     };
     const store = newStore(fs);
     await expect(store.openBox('nolock')).rejects.toThrow('no room for the lock file');

@@ -103,34 +103,34 @@ async function putCompactionInOrder(fs: FileSystem, paths: BoxPaths, boxExists: 
 }
 
 /**
- * On a layer that reads and opens in one step (and so carries out its operations in order): the lock
- * file's creation, the look for a compaction file and the read go out at once, one wait instead of three. A compaction file found
- * is put in order afterwards, and the box file read again where it took the box file's place.
+ * On a layer that reads and opens in one step (and so carries out its operations in order): the look
+ * for a compaction file, the read and the lock file's creation go out at once, one wait instead of
+ * three, and the read comes back first. A compaction file found is put in order afterwards, and the box
+ * file read again where it took the box file's place. `lockFile` settles when the lock file exists.
  */
 async function checkAndRead(
   fs: FileSystem,
   openAndRead: NonNullable<FileSystem['openAndRead']>,
   paths: BoxPaths,
-  lockFileCreated?: Promise<void>,
-): Promise<OpenedFile> {
-  const [lockFile, compaction, read] = await Promise.allSettled([
-    lockFileCreated,
-    fs.exists(paths.compaction),
-    openAndRead(paths.box, { checkFrames: true }),
-  ]);
+  lock: FileLock,
+): Promise<{ opened: OpenedFile; lockFile: Promise<void> }> {
+  const looking = fs.exists(paths.compaction);
+  const reading = openAndRead(paths.box, { checkFrames: true });
+  const lockFile = lock.createFile?.() ?? Promise.resolve();
+  lockFile.catch(noop); // heard of by the caller, once the bytes are loaded
+  const [compaction, read] = await Promise.allSettled([looking, reading]);
   const opened = read.status === 'fulfilled' ? read.value : undefined;
   const drop = async () => {
     opened?.framesEnd?.catch(noop);
     await opened?.handle.close();
   };
   try {
-    if (lockFile.status === 'rejected') throw lockFile.reason;
     if (compaction.status === 'rejected') throw compaction.reason;
     if (read.status === 'rejected') throw read.reason;
-    if (!compaction.value) return read.value;
+    if (!compaction.value) return { opened: read.value, lockFile };
     if (!read.value.created) {
       await putCompactionInOrder(fs, paths, true);
-      return read.value;
+      return { opened: read.value, lockFile };
     }
   } catch (error) {
     await drop().catch(noop);
@@ -139,7 +139,7 @@ async function checkAndRead(
   // The read made an empty box file; the compaction file takes its place.
   await drop();
   await putCompactionInOrder(fs, paths, false);
-  return openAndRead(paths.box, { checkFrames: true });
+  return { opened: await openAndRead(paths.box, { checkFrames: true }), lockFile };
 }
 
 function inOffsetOrder(frames: Entry[]): boolean {
@@ -209,16 +209,20 @@ export class BoxImpl implements Box {
     try {
       let bytes: Uint8Array;
       let framesEnd: Promise<number> | undefined;
+      let lockFile: Promise<void> | undefined;
       if (fs.openAndRead) {
-        ({ handle, bytes, framesEnd } = await checkAndRead(fs, fs.openAndRead.bind(fs), paths, lock.fileCreated));
+        let opened: OpenedFile;
+        ({ opened, lockFile } = await checkAndRead(fs, fs.openAndRead.bind(fs), paths, lock));
+        ({ handle, bytes, framesEnd } = opened);
       } else {
-        await lock.fileCreated;
+        await lock.createFile?.();
         if (await fs.exists(paths.compaction)) await putCompactionInOrder(fs, paths, await fs.exists(paths.box));
         handle = await fs.open(paths.box);
         bytes = await readWhole(handle);
       }
       const box = new BoxImpl(name, options.kind, paths, fs, handle, lock, registry, options.onClose, bytes.length);
       const end = (framesEnd && (await box.loadCheckedBeside(bytes, registry, framesEnd))) ?? box.load(bytes, registry);
+      await lockFile;
       if (end < bytes.length) {
         storeLog('Recovering corrupted box.');
         await handle.truncate(end);
