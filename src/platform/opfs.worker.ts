@@ -132,7 +132,8 @@ async function probe(): Promise<boolean> {
     throw new DOMException('This browser has no synchronous file access handles.', 'NotSupportedError');
   }
   if (!('move' in FileSystemFileHandle.prototype)) throw new DOMException('This browser cannot rename files.', 'NotSupportedError');
-  const root = await navigator.storage.getDirectory();
+  // Kept for the operations to come: the first open does not ask for the root again.
+  const root = await directory([], false);
   const name = `.probe-${crypto.randomUUID()}`;
   const file = (await root.getFileHandle(name, { create: true })) as SyncFileHandle;
   try {
