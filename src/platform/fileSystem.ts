@@ -17,6 +17,12 @@ export interface FileHandle {
 
 /** An exclusive lock held on a lock file until released. */
 export interface FileLock {
+  /**
+   * Where the layer leaves the lock file to the holder (a layer carrying out its operations in order,
+   * so the holder can ask for it together with its next ones): creates the lock file. The holder calls
+   * it once, before anything else of it is used. Without it, the lock file exists once the lock is held.
+   */
+  createFile?(): Promise<void>;
   /** Gives the lock up and removes the lock file. */
   release(): Promise<void>;
 }
@@ -24,6 +30,17 @@ export interface FileLock {
 export interface OpenedFile {
   handle: FileHandle;
   bytes: Uint8Array;
+  /** The open made the file: there was none. */
+  created: boolean;
+  /**
+   * Asked for with `checkFrames` and where the layer can do it beside the read (the file worker): where
+   * the box frames of `bytes` with a sound length and checksum end.
+   */
+  framesEnd?: Promise<number>;
+}
+
+export interface OpenAndReadOptions {
+  checkFrames?: boolean;
 }
 
 export interface OpenOptions {
@@ -40,8 +57,11 @@ export interface FileSystem {
   readFile(path: string): Promise<Uint8Array>;
   /** Opens a file for reading and writing, creating it empty when missing; `truncate` empties it. */
   open(path: string, options?: OpenOptions): Promise<FileHandle>;
-  /** Opens a file as `open` does and reads all of it, in one step where the layer can. */
-  openAndRead?(path: string): Promise<OpenedFile>;
+  /**
+   * Opens a file as `open` does and reads all of it, in one step. A layer with this method carries out
+   * its operations in the order they are asked for, so a caller may ask for several without waiting.
+   */
+  openAndRead?(path: string, options?: OpenAndReadOptions): Promise<OpenedFile>;
   /** Renames a file, replacing any file of the new name. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing file is not an error. */

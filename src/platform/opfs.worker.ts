@@ -1,5 +1,6 @@
 // The file worker: the origin-private file system through synchronous access handles, which read and
 // write in place (no copy of the file per write). Requests are handled one at a time, in arrival order.
+import { checkedFramesEnd } from '../store/frameCheck';
 import type { Reply, Request, WorkerError, WorkerRequest } from './opfsWorkerProtocol';
 
 interface SyncAccessHandle {
@@ -97,11 +98,20 @@ function refuseOpen(key: string): void {
   if (openFiles.has(key)) throw new DOMException(`File "${key}" is open.`, 'NoModificationAllowedError');
 }
 
-async function openFile(path: string, truncate: boolean): Promise<{ id: number; file: OpenFile }> {
+async function openFile(path: string, truncate: boolean): Promise<{ id: number; file: OpenFile; created: boolean }> {
   const key = parts(path).join('/');
   let file = openFiles.get(key);
+  let created = false;
   if (!file) {
-    const access = await createAccess(await fileHandle(path, true));
+    let handle: SyncFileHandle;
+    try {
+      handle = await fileHandle(path, false);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+      handle = await fileHandle(path, true);
+      created = true;
+    }
+    const access = await createAccess(handle);
     file = { key, access, users: 0 };
     openFiles.set(key, file);
   }
@@ -109,7 +119,7 @@ async function openFile(path: string, truncate: boolean): Promise<{ id: number; 
   if (truncate) file.access.truncate(0);
   const id = nextHandle++;
   handles.set(id, file);
-  return { id, file };
+  return { id, file, created };
 }
 
 function readAll(access: SyncAccessHandle): Uint8Array {
@@ -122,7 +132,8 @@ async function probe(): Promise<boolean> {
     throw new DOMException('This browser has no synchronous file access handles.', 'NotSupportedError');
   }
   if (!('move' in FileSystemFileHandle.prototype)) throw new DOMException('This browser cannot rename files.', 'NotSupportedError');
-  const root = await navigator.storage.getDirectory();
+  // Kept for the operations to come: the first open does not ask for the root again.
+  const root = await directory([], false);
   const name = `.probe-${crypto.randomUUID()}`;
   const file = (await root.getFileHandle(name, { create: true })) as SyncFileHandle;
   try {
@@ -134,7 +145,14 @@ async function probe(): Promise<boolean> {
   return true;
 }
 
-async function run(request: WorkerRequest): Promise<{ value: unknown; transfer?: Transferable[] }> {
+interface Done {
+  value: unknown;
+  transfer?: Transferable[];
+  /** A second reply, worked out after the first is sent. */
+  then?: { id: number; work: () => unknown };
+}
+
+async function run(request: WorkerRequest): Promise<Done> {
   switch (request.op) {
     case 'probe':
       return { value: await probe() };
@@ -165,9 +183,15 @@ async function run(request: WorkerRequest): Promise<{ value: unknown; transfer?:
     case 'open':
       return { value: (await openFile(request.path, request.truncate)).id };
     case 'openRead': {
-      const { id, file } = await openFile(request.path, false);
+      const { id, file, created } = await openFile(request.path, false);
       const bytes = readAll(file.access);
-      return { value: { handle: id, bytes }, transfer: [bytes.buffer] };
+      const done: Done = { value: { handle: id, bytes, created }, transfer: [bytes.buffer] };
+      if (request.checkId !== undefined) {
+        // The bytes go to the main thread at once; their frames are checked here while it reads them.
+        const kept = bytes.slice();
+        done.then = { id: request.checkId, work: () => checkedFramesEnd(kept) };
+      }
+      return done;
     }
     case 'read': {
       const buffer = new Uint8Array(request.length);
@@ -239,11 +263,19 @@ let queue: Promise<void> = Promise.resolve();
 scope.onmessage = (event) => {
   const request = event.data;
   queue = queue.then(async () => {
+    let then: Done['then'];
     try {
-      const { value, transfer } = await run(request);
-      scope.postMessage({ id: request.id, ok: true, value }, transfer);
+      const done = await run(request);
+      then = done.then;
+      scope.postMessage({ id: request.id, ok: true, value: done.value }, done.transfer);
     } catch (error) {
       scope.postMessage({ id: request.id, ok: false, error: describe(error) });
+    }
+    if (!then) return;
+    try {
+      scope.postMessage({ id: then.id, ok: true, value: then.work() });
+    } catch (error) {
+      scope.postMessage({ id: then.id, ok: false, error: describe(error) });
     }
   });
 };

@@ -126,11 +126,14 @@ export class OpfsFileSystem implements FileSystem {
 /**
  * Takes the Web Lock named after the lock file without waiting (null when this tab or another holds it),
  * then creates the lock file with `create`. Releasing removes the file with `remove`, then the lock.
+ * With `inTurn` (a layer carrying out its operations in order) the lock is handed over at once and the
+ * holder creates the file (`createFile`).
  */
 export async function lockWithWebLock(
   path: string,
   create: (path: string) => Promise<void>,
   remove: (path: string) => Promise<void>,
+  inTurn = false,
 ): Promise<FileLock | null> {
   const name = `box-store:${parts(path).join('/')}`;
   const held = await new Promise<{ release: () => void } | null>((resolve, reject) => {
@@ -146,6 +149,21 @@ export async function lockWithWebLock(
       .catch(reject);
   });
   if (!held) return null;
+  if (inTurn) {
+    let creating: Promise<void> | undefined;
+    return {
+      createFile: () => (creating ??= create(path)),
+      release: async () => {
+        try {
+          // The holder heard of a failed creation; a missing file is no error to remove.
+          await creating?.catch(() => undefined);
+          await remove(path);
+        } finally {
+          held.release();
+        }
+      },
+    };
+  }
   try {
     await create(path);
   } catch (error) {

@@ -1,4 +1,4 @@
-import type { FileHandle, FileLock, FileSystem, OpenOptions, OpenedFile } from './fileSystem';
+import type { FileHandle, FileLock, FileSystem, OpenAndReadOptions, OpenOptions, OpenedFile } from './fileSystem';
 import { lockWithWebLock } from './opfsFileSystem';
 import type { Reply, Request, WorkerError, WorkerRequest } from './opfsWorkerProtocol';
 
@@ -53,6 +53,16 @@ class WorkerChannel {
         reject(error as Error);
       }
     });
+  }
+
+  /** A reply the worker sends later under an id of its own (one given in a request); `forget` drops it. */
+  expect<T>(): { id: number; reply: Promise<T>; forget: () => void } {
+    const id = this.nextId++;
+    const reply = new Promise<T>((resolve, reject) => {
+      if (this.stopped) reject(this.stopped);
+      else this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+    });
+    return { id, reply, forget: () => this.pending.delete(id) };
   }
 
   stop(reason: Error): void {
@@ -149,9 +159,17 @@ export class OpfsWorkerFileSystem implements FileSystem {
     return new WorkerFileHandle(this.channel, id);
   }
 
-  async openAndRead(path: string): Promise<OpenedFile> {
-    const opened = await this.channel.call<{ handle: number; bytes: Uint8Array }>({ op: 'openRead', path });
-    return { handle: new WorkerFileHandle(this.channel, opened.handle), bytes: opened.bytes };
+  async openAndRead(path: string, options: OpenAndReadOptions = {}): Promise<OpenedFile> {
+    const check = options.checkFrames ? this.channel.expect<number>() : undefined;
+    let opened: { handle: number; bytes: Uint8Array; created: boolean };
+    try {
+      opened = await this.channel.call({ op: 'openRead', path, checkId: check?.id });
+    } catch (error) {
+      check?.forget();
+      throw error;
+    }
+    const { bytes, created } = opened;
+    return { handle: new WorkerFileHandle(this.channel, opened.handle), bytes, created, framesEnd: check?.reply };
   }
 
   rename(from: string, to: string): Promise<void> {
@@ -167,6 +185,7 @@ export class OpfsWorkerFileSystem implements FileSystem {
       path,
       (file) => this.channel.call({ op: 'touch', path: file }),
       (file) => this.delete(file),
+      true,
     );
   }
 }

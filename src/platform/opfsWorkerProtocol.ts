@@ -8,8 +8,11 @@ export type WorkerRequest =
   /** Creates the file empty when missing, without opening it. */
   | { op: 'touch'; path: string }
   | { op: 'open'; path: string; truncate: boolean }
-  /** Opens the file (as `open` without truncating) and replies with its handle and its content. */
-  | { op: 'openRead'; path: string }
+  /**
+   * Opens the file (as `open` without truncating) and replies with its handle and its content; with
+   * `checkId`, then replies to that id with where the content's good box frames end.
+   */
+  | { op: 'openRead'; path: string; checkId?: number }
   | { op: 'read'; handle: number; length: number; position: number }
   | { op: 'write'; handle: number; data: Uint8Array; position: number }
   | { op: 'truncate'; handle: number; length: number }

@@ -534,6 +534,14 @@ export class ByteReader implements BinaryReader {
             const fields = bytes[p++];
             for (let i = 0; i < fields; i++) {
               if (p >= limit) throw tooShort();
+              // Most fields are texts: walked over here, without a call per field.
+              if (p + 6 <= limit && bytes[p + 1] === Code.string) {
+                const length = (bytes[p + 2] | (bytes[p + 3] << 8) | (bytes[p + 4] << 16) | (bytes[p + 5] << 24)) >>> 0;
+                p += 6;
+                if (length > limit - p) throw tooShort();
+                p += length;
+                continue;
+              }
               p = this.skipFrom(p + 1, 1);
             }
           } else {

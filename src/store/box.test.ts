@@ -5,11 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FileHandle, FileSystem } from '../platform/fileSystem';
+import type { FileHandle, FileSystem, OpenedFile } from '../platform/fileSystem';
 import { NodeFileSystem } from '../platform/nodeFileSystem';
 import { ByteWriter, type BoxKey } from './binary';
 import type { BoxImpl } from './box';
 import { BoxStore } from './boxStore';
+import { checkedFramesEnd } from './frameCheck';
 import { DELETION, parseFrames, writeFrame, type FrameValue } from './frames';
 import { captureStoreLog } from './log';
 import { readFields, writeFields } from './recordBody';
@@ -411,6 +412,142 @@ describe('loading and repair', () => {
     expect(existsSync(compactionFile('alone'))).toBe(false);
     expect(existsSync(boxFile('alone'))).toBe(true);
     expect(logLines).toEqual(['Restoring compacted file.']);
+  });
+});
+
+describe('loading while the file layer checks the checksums', () => {
+  const three = encodeFrames(['a', 'first'], ['b', 'second'], ['c', 'third']);
+  const [endA, endB, endC] = three.ends;
+  const flipped = (at: number) => {
+    const bytes = three.bytes.slice();
+    bytes[at] ^= 0x01;
+    return bytes;
+  };
+
+  /**
+   * Node's file system as the file worker is: operations carried out one after the other in the order
+   * asked, the checksums checked beside the read (`check: 'fails'` breaks that check).
+   */
+  class CheckingFileSystem extends NodeFileSystem {
+    checks = 0;
+    private queue: Promise<unknown> = Promise.resolve();
+    constructor(private readonly check: 'works' | 'fails') {
+      super();
+    }
+
+    private inTurn<T>(work: () => Promise<T>): Promise<T> {
+      const result = this.queue.then(work);
+      this.queue = result.catch(() => undefined);
+      return result;
+    }
+
+    override exists(path: string): Promise<boolean> {
+      return this.inTurn(() => super.exists(path));
+    }
+
+    override delete(path: string): Promise<void> {
+      return this.inTurn(() => super.delete(path));
+    }
+
+    override rename(from: string, to: string): Promise<void> {
+      return this.inTurn(() => super.rename(from, to));
+    }
+
+    openAndRead(path: string, options: { checkFrames?: boolean } = {}): Promise<OpenedFile> {
+      return this.inTurn(() => this.readOpened(path, options));
+    }
+
+    private async readOpened(path: string, options: { checkFrames?: boolean }): Promise<OpenedFile> {
+      const created = !(await super.exists(path));
+      const handle = await this.open(path);
+      const bytes = new Uint8Array(await handle.size());
+      await handle.read(bytes, 0, bytes.length, 0);
+      if (!options.checkFrames) return { handle, bytes, created };
+      const copy = bytes.slice();
+      // Settles only after the open has read the bytes, as a check in another thread would.
+      const framesEnd = new Promise<number>((resolve, reject) =>
+        setImmediate(() => {
+          this.checks++;
+          if (this.check === 'fails') reject(new Error('the worker stopped'));
+          else resolve(checkedFramesEnd(copy));
+        }),
+      );
+      return { handle, bytes, created, framesEnd };
+    }
+  }
+
+  // A flipped letter of the last text still reads as a text: only its checksum tells.
+  it.each([
+    ['a whole file', 'works', three.bytes, [['a', 'first'], ['b', 'second'], ['c', 'third']], endC],
+    ['a flipped letter in the last value', 'works', flipped(endC - 5), [['a', 'first'], ['b', 'second']], endB],
+    ['a flipped length byte', 'works', flipped(endA), [['a', 'first']], endA],
+    ['a cut in the last frame', 'works', three.bytes.subarray(0, endC - 2), [['a', 'first'], ['b', 'second']], endB],
+    ['a whole file, the check failing', 'fails', three.bytes, [['a', 'first'], ['b', 'second'], ['c', 'third']], endC],
+    ['a flipped letter, the check failing', 'fails', flipped(endC - 5), [['a', 'first'], ['b', 'second']], endB],
+  ] as const)('opens %s with the good frames only', async (_name, check, bytes, entries, size) => {
+    await writeFile(boxFile('checked'), bytes);
+    const fs = new CheckingFileSystem(check);
+    const store = newStore(fs);
+    const box = await store.openBox('checked');
+    expect(fs.checks).toBe(1);
+    expect(contents(box)).toEqual(entries);
+    expect((await stat(boxFile('checked'))).size).toBe(size);
+    expect(logLines).toEqual(size === bytes.length ? [] : ['Recovering corrupted box.']);
+    await box.put('d', 'after');
+    await store.closeAll();
+    expect((await framesOnDisk('checked')).frames.map((frame) => frame.key)).toEqual([...entries.map(([key]) => key), 'd']);
+  });
+
+  it('keeps the box file beside a compaction file, and restores a compaction file found alone', async () => {
+    await writeFile(boxFile('pair'), encodeFrames(['k', 'box']).bytes);
+    await writeFile(compactionFile('pair'), encodeFrames(['k', 'compacted']).bytes);
+    await writeFile(compactionFile('alone'), encodeFrames(['k', 'compacted']).bytes);
+    const store = newStore(new CheckingFileSystem('works'));
+    expect((await store.openBox('pair')).get('k')).toBe('box');
+    expect(existsSync(compactionFile('pair'))).toBe(false);
+    expect(logLines).toEqual([]);
+    const alone = await store.openBox('alone');
+    expect(alone.get('k')).toBe('compacted');
+    expect(existsSync(compactionFile('alone'))).toBe(false);
+    expect(logLines).toEqual(['Restoring compacted file.']);
+    await alone.put('k', 'after');
+    await store.closeAll();
+    expect((await framesOnDisk('alone')).frames.map((frame) => frame.value)).toEqual(['compacted', 'after']);
+  });
+
+  it('fails the open and lets go of the box when a look for the compaction file fails', async () => {
+    const fs = new CheckingFileSystem('works');
+    const exists = fs.exists.bind(fs);
+    fs.exists = (path) => (path.endsWith('.compact') ? Promise.reject(new Error('disk gone')) : exists(path));
+    const store = newStore(fs);
+    await expect(store.openBox('gone')).rejects.toThrow('disk gone');
+    expect(existsSync(lockFile('gone'))).toBe(false);
+    // Nothing of the failed open is left holding the box: the next open goes through.
+    fs.exists = exists;
+    expect((await store.openBox('gone')).length).toBe(0);
+  });
+
+  it('fails the open and gives the lock up when the lock file, made by the holder, cannot be made', async () => {
+    const fs = new CheckingFileSystem('works');
+    const lock = fs.lock.bind(fs);
+    let releases = 0;
+    fs.lock = async (path) => {
+      const held = await lock(path);
+      if (!held) return null;
+      return { createFile: () => Promise.reject(new Error('no room for the lock file')), release: () => (releases++, held.release()) };
+    };
+    const store = newStore(fs);
+    await expect(store.openBox('nolock')).rejects.toThrow('no room for the lock file');
+    expect(releases).toBe(1);
+    expect(store.isBoxOpen('nolock')).toBe(false);
+  });
+
+  it('fails the open on a frame with a good checksum that cannot be read', async () => {
+    // A text whose length runs past its frame.
+    await writeFile(boxFile('unreadable'), new Uint8Array([...three.bytes.subarray(0, endA), ...rawFrame([1, 1, 0x6b, 4, 200, 0, 0, 0, 0x61])]));
+    const store = newStore(new CheckingFileSystem('works'));
+    await expect(store.openBox('unreadable')).rejects.toThrow('Not enough bytes available.');
+    expect(store.isBoxOpen('unreadable')).toBe(false);
   });
 });
 

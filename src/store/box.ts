@@ -1,4 +1,4 @@
-import type { FileHandle, FileLock, FileSystem } from '../platform/fileSystem';
+import type { FileHandle, FileLock, FileSystem, OpenedFile } from '../platform/fileSystem';
 import { BoxReferences, ByteReader, ByteWriter, checkKey, type BoxKey } from './binary';
 import { BoxStoreError, messages } from './errors';
 import { DELETION, UNREAD, scanFrames, writeFrame, type FrameValue } from './frames';
@@ -92,6 +92,56 @@ async function readWhole(handle: FileHandle): Promise<Uint8Array> {
   return bytes;
 }
 
+/** A compaction file left by a compaction that stopped: the box file stays where there is one, else the copy takes its place. */
+async function putCompactionInOrder(fs: FileSystem, paths: BoxPaths, boxExists: boolean): Promise<void> {
+  if (boxExists) {
+    await fs.delete(paths.compaction);
+  } else {
+    storeLog('Restoring compacted file.');
+    await fs.rename(paths.compaction, paths.box);
+  }
+}
+
+/**
+ * On a layer that reads and opens in one step (and so carries out its operations in order): the look
+ * for a compaction file, the read and the lock file's creation go out at once, one wait instead of
+ * three, and the read comes back first. A compaction file found is put in order afterwards, and the box
+ * file read again where it took the box file's place. `lockFile` settles when the lock file exists.
+ */
+async function checkAndRead(
+  fs: FileSystem,
+  openAndRead: NonNullable<FileSystem['openAndRead']>,
+  paths: BoxPaths,
+  lock: FileLock,
+): Promise<{ opened: OpenedFile; lockFile: Promise<void> }> {
+  const looking = fs.exists(paths.compaction);
+  const reading = openAndRead(paths.box, { checkFrames: true });
+  const lockFile = lock.createFile?.() ?? Promise.resolve();
+  lockFile.catch(noop); // heard of by the caller, once the bytes are loaded
+  const [compaction, read] = await Promise.allSettled([looking, reading]);
+  const opened = read.status === 'fulfilled' ? read.value : undefined;
+  const drop = async () => {
+    opened?.framesEnd?.catch(noop);
+    await opened?.handle.close();
+  };
+  try {
+    if (compaction.status === 'rejected') throw compaction.reason;
+    if (read.status === 'rejected') throw read.reason;
+    if (!compaction.value) return { opened: read.value, lockFile };
+    if (!read.value.created) {
+      await putCompactionInOrder(fs, paths, true);
+      return { opened: read.value, lockFile };
+    }
+  } catch (error) {
+    await drop().catch(noop);
+    throw error;
+  }
+  // The read made an empty box file; the compaction file takes its place.
+  await drop();
+  await putCompactionInOrder(fs, paths, false);
+  return { opened: await openAndRead(paths.box, { checkFrames: true }), lockFile };
+}
+
 function inOffsetOrder(frames: Entry[]): boolean {
   for (let i = 1; i < frames.length; i++) if (frames[i - 1].offset > frames[i].offset) return false;
   return true;
@@ -110,8 +160,11 @@ export interface OpenBoxOptions {
 export class BoxImpl implements Box {
   /** What the box holds now, pending appends included. */
   private readonly index = new Map<BoxKey, Entry>();
-  /** What the box file holds: the entries whose frames are written. */
-  private written = new Map<BoxKey, Entry>();
+  /**
+   * What the box file holds: the entries whose frames are written. Null while it is what the index holds
+   * (from the open until the first change), so that an open does not copy every entry.
+   */
+  private writtenEntries: Map<BoxKey, Entry> | null = null;
   /** Per key, the latest change made in memory whose frame is not yet written. */
   private readonly pending = new Map<BoxKey, Change>();
   private sortedKeys: BoxKey[] | null = null;
@@ -154,23 +207,22 @@ export class BoxImpl implements Box {
     if (!lock) throw new BoxStoreError(`Cannot open box ${name}: it is open in another store or process.`);
     let handle: FileHandle | undefined;
     try {
-      if (await fs.exists(paths.compaction)) {
-        if (await fs.exists(paths.box)) {
-          await fs.delete(paths.compaction);
-        } else {
-          storeLog('Restoring compacted file.');
-          await fs.rename(paths.compaction, paths.box);
-        }
-      }
       let bytes: Uint8Array;
+      let framesEnd: Promise<number> | undefined;
+      let lockFile: Promise<void> | undefined;
       if (fs.openAndRead) {
-        ({ handle, bytes } = await fs.openAndRead(paths.box));
+        let opened: OpenedFile;
+        ({ opened, lockFile } = await checkAndRead(fs, fs.openAndRead.bind(fs), paths, lock));
+        ({ handle, bytes, framesEnd } = opened);
       } else {
+        await lock.createFile?.();
+        if (await fs.exists(paths.compaction)) await putCompactionInOrder(fs, paths, await fs.exists(paths.box));
         handle = await fs.open(paths.box);
         bytes = await readWhole(handle);
       }
       const box = new BoxImpl(name, options.kind, paths, fs, handle, lock, registry, options.onClose, bytes.length);
-      const end = box.load(bytes, registry);
+      const end = (framesEnd && (await box.loadCheckedBeside(bytes, registry, framesEnd))) ?? box.load(bytes, registry);
+      await lockFile;
       if (end < bytes.length) {
         storeLog('Recovering corrupted box.');
         await handle.truncate(end);
@@ -184,9 +236,10 @@ export class BoxImpl implements Box {
     }
   }
 
-  private load(bytes: Uint8Array, registry: TypeRegistry): number {
+  private load(bytes: Uint8Array, registry: TypeRegistry, checksums = true): number {
     this.loaded = bytes;
     const index = this.index;
+    index.clear();
     let dead = 0;
     const { end } = scanFrames(bytes, registry, (key, value, offset, length) => {
       if (value === DELETION) {
@@ -196,10 +249,36 @@ export class BoxImpl implements Box {
         index.set(key, { value, offset, length, loadedAt: offset });
         if (index.size === size) dead++;
       }
-    }, true);
-    this.written = new Map(index);
+    }, true, checksums);
     this.deadFrames = dead;
     return end;
+  }
+
+  /**
+   * Loads the frames while the file layer checks their checksums (`framesEnd`, where the good ones end),
+   * and keeps them only when every frame read is among the good ones. Anything else (a damaged tail, a
+   * frame that cannot be read, a failed check) yields undefined: the caller loads again, checking here.
+   */
+  private async loadCheckedBeside(bytes: Uint8Array, registry: TypeRegistry, framesEnd: Promise<number>): Promise<number | undefined> {
+    let end = -1;
+    try {
+      end = this.load(bytes, registry, false);
+    } catch {
+      // Read again with the checksums: a damaged frame stops that reading before it.
+    }
+    const good = await framesEnd.catch(() => -1);
+    if (end >= 0 && end === good && end === bytes.length) return end;
+    this.index.clear();
+    return undefined;
+  }
+
+  private get written(): Map<BoxKey, Entry> {
+    return (this.writtenEntries ??= new Map(this.index));
+  }
+
+  /** Takes what the file holds from the index, before the index changes. */
+  private keepWritten(): void {
+    this.writtenEntries ??= new Map(this.index);
   }
 
   get isOpen(): boolean {
@@ -263,6 +342,7 @@ export class BoxImpl implements Box {
   async clear(): Promise<number> {
     this.ensureOpen();
     const count = this.index.size;
+    this.keepWritten();
     this.index.clear();
     this.pending.clear();
     this.sortedKeys = null;
@@ -314,6 +394,7 @@ export class BoxImpl implements Box {
     this.ensureOpen();
     if (list.length === 0) return;
     const writer = this.writer;
+    this.keepWritten();
     writer.reset();
     const changes: Change[] = [];
     for (const [key, value] of list) {
@@ -537,7 +618,7 @@ export class BoxImpl implements Box {
       } finally {
         await this.lock.release();
         this.index.clear();
-        this.written.clear();
+        this.writtenEntries = null;
         this.pending.clear();
       }
     });

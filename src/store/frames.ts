@@ -1,6 +1,7 @@
 import { ByteReader, Code, type BoxKey, type ByteWriter } from './binary';
 import { crc32 } from './crc32';
 import { BoxStoreError } from './errors';
+import { MIN_FRAME } from './frameCheck';
 import { RECORD_CODE_OFFSET, type TypeRegistry } from './registry';
 
 /**
@@ -10,8 +11,6 @@ import { RECORD_CODE_OFFSET, type TypeRegistry } from './registry';
 export const DELETION: unique symbol = Symbol('deletion');
 export type FrameValue = unknown | typeof DELETION | typeof UNREAD;
 
-/** Smallest possible frame: length and checksum around nothing. */
-const MIN_FRAME = 8;
 
 /** Appends one frame to the writer; returns its length. */
 export function writeFrame(writer: ByteWriter, key: BoxKey, value: FrameValue): number {
@@ -54,9 +53,10 @@ export type FrameVisitor = (key: BoxKey, value: FrameValue, offset: number, leng
 /**
  * Walks the frames from offset 0 and hands each good one to `visit`. Stops at the first damaged frame;
  * a frame with a good checksum whose content cannot be read throws the reading error. With `lazy`,
- * lists, maps and records are checked but handed over as `UNREAD`.
+ * lists, maps and records are checked but handed over as `UNREAD`. Without `checksums` the caller checks
+ * them itself (`checkedFramesEnd`) and uses nothing visited before they are known good.
  */
-export function scanFrames(bytes: Uint8Array, registry: TypeRegistry, visit: FrameVisitor, lazy = false): ScanResult {
+export function scanFrames(bytes: Uint8Array, registry: TypeRegistry, visit: FrameVisitor, lazy = false, checksums = true): ScanResult {
   const reader = new ByteReader(bytes, registry);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const size = bytes.length;
@@ -69,7 +69,7 @@ export function scanFrames(bytes: Uint8Array, registry: TypeRegistry, visit: Fra
     if (length < MIN_FRAME) return { end: p, stop: 'length' };
     if (length > left) return { end: p, stop: 'truncated' };
     const checksumAt = p + length - 4;
-    if (crc32(bytes, p, checksumAt) !== view.getUint32(checksumAt, true)) return { end: p, stop: 'checksum' };
+    if (checksums && crc32(bytes, p, checksumAt) !== view.getUint32(checksumAt, true)) return { end: p, stop: 'checksum' };
     reader.range(p + 4, checksumAt);
     const key = reader.readKey();
     let value: FrameValue;
