@@ -64,8 +64,9 @@ describe('production build', () => {
     const boot = /<script src="(\/assets\/boot-[\w-]+\.js)" data-entry="(\/assets\/index-[\w-]+\.js)" data-fonts="([^"]*)" defer><\/script>/.exec(html);
     expect(boot).not.toBeNull();
     for (const file of [boot![1], boot![2], ...boot![3].split(' ')]) expect(existsSync(path.join(dist, file))).toBe(true);
-    expect(boot![3]).toMatch(/^\/assets\/inter-latin-400-normal-[\w-]+\.woff2$/);
-    expect([...html.matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1])).toEqual([expect.stringMatching(/^\/assets\/inter-latin-700-normal-/)]);
+    expect(boot![3].split(' ')).toEqual([expect.stringMatching(/^\/assets\/inter-latin-400-normal-[\w-]+\.woff2$/), expect.stringMatching(/^\/assets\/inter-latin-700-normal-[\w-]+\.woff2$/)]);
+    // Before its first paint the page asks only for the cut of bold Inter its splash title is drawn in.
+    expect([...html.matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1])).toEqual([expect.stringMatching(/^\/assets\/inter-splash-700-[\w-]+\.woff2$/)]);
     expect(html.match(/<img src="data:image\/svg\+xml,/g)).toHaveLength(2);
   });
 
