@@ -82,6 +82,9 @@ export async function lighthouseSection(): Promise<void> {
       `first-screen scripts: ${kb(shown.scriptGzipBytes)} KB gzip in ${shown.scripts.length} files, service worker ${kb(shown.serviceWorkerGzipBytes)} KB gzip after load; ` +
         `budget 250 KB, used ${(((shown.scriptGzipBytes + shown.serviceWorkerGzipBytes) / (250 * 1024)) * 100).toFixed(0)}%`,
     );
+    console.log(
+      `the splash's own scripts (asked for before it shows): ${kb(shown.splashScriptGzipBytes)} KB gzip in ${shown.splashScripts.length} files; budget 200 KB, used ${((shown.splashScriptGzipBytes / (200 * 1024)) * 100).toFixed(0)}%`,
+    );
   } finally {
     await server.close();
     rmSync(path.dirname(dist), { recursive: true, force: true });

@@ -70,6 +70,27 @@ for (const viewport of [
     expect(painted.logo![1] + painted.logo![3]).toBeCloseTo(viewport.height - 20, 0);
     expect(painted.car![1]).toBeLessThan(painted.title![1]);
     await page.screenshot({ path: test.info().outputPath(`page-splash-${viewport.width}.png`) });
+    // The title is drawn in the page's cut of bold Inter, glyph for glyph as wide as Inter itself.
+    const title = await page.evaluate(async () => {
+      const drawn = document.querySelector('.app-splash-row > :last-child') as HTMLElement;
+      const widthIn = async (family: string) => {
+        await document.fonts.load(`700 20px ${family}`, drawn.textContent ?? '');
+        const probe = drawn.cloneNode(true) as HTMLElement;
+        Object.assign(probe.style, { fontFamily: family, display: 'inline-block', position: 'absolute', visibility: 'hidden' });
+        drawn.parentElement!.append(probe);
+        const { width } = probe.getBoundingClientRect();
+        probe.remove();
+        return width;
+      };
+      const cut = await widthIn('"Inter Splash"');
+      const inter = await widthIn('Inter');
+      const loaded = [...document.fonts].filter((face) => face.status === 'loaded' && face.weight === '700').map((face) => face.family.replaceAll('"', ''));
+      return { family: getComputedStyle(drawn).fontFamily, cut, inter, loaded: [...new Set(loaded)].sort() };
+    });
+    expect(title.family).toMatch(/^"?Inter Splash"?, Inter$/);
+    expect(title.loaded).toEqual(['Inter', 'Inter Splash']);
+    expect(title.cut).toBeGreaterThan(0);
+    expect(title.cut).toBe(title.inter);
 
     release();
     await expect(page.locator('[data-page-splash]')).toHaveCount(0);

@@ -11,6 +11,14 @@ export interface FirstScreen {
   /** Each script of the page with its gzip size in bytes, in load order. */
   scripts: { path: string; gzipBytes: number }[];
   scriptGzipBytes: number;
+  /**
+   * What the splash itself needed: the scripts asked for before the app's splash was on screen (the
+   * page's script and what the start loads), gzip bytes. The rest are the next screen's (the tab
+   * screen, the map engine, the dialogs), which the splash loads while it shows.
+   */
+  splashScriptGzipBytes: number;
+  /** The paths of those scripts. */
+  splashScripts: string[];
   /** The service worker's own script (fetched after the page has loaded), gzip bytes; 0 without one. */
   serviceWorkerGzipBytes: number;
   console: string[];
@@ -46,6 +54,15 @@ export async function firstScreen(server: AppServer): Promise<FirstScreen> {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}${message.type() === 'error' ? ` (${message.location().url})` : ''}`));
   page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+  // Marks the moment the app's splash has replaced the page's: its effects, which ask for the next
+  // screen's code, run after that.
+  await page.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      if (document.querySelector('[data-page-splash]') || !document.querySelector('#root .app-splash')) return;
+      observer.disconnect();
+      performance.mark('app-splash-shown');
+    }).observe(document, { childList: true, subtree: true });
+  });
   const scripts: { path: string; gzipBytes: number }[] = [];
   const pending: Promise<void>[] = [];
   page.on('response', (response) => {
@@ -66,12 +83,22 @@ export async function firstScreen(server: AppServer): Promise<FirstScreen> {
     return navigator.serviceWorker.controller !== null || (await navigator.serviceWorker.getRegistration()) !== undefined;
   });
   const hasTestHooks = await page.evaluate(() => '__zarvona' in window);
+  const askedLater = await page.evaluate(() => {
+    const shownAt = performance.getEntriesByName('app-splash-shown')[0]?.startTime ?? Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime > shownAt)
+      .map((entry) => new URL(entry.name).pathname);
+  });
   await Promise.all(pending);
+  // A script with no timing entry (a worker's) counts as the splash's own.
+  const splashScripts = scripts.filter((s) => !askedLater.includes(s.path));
   let serviceWorkerGzipBytes = 0;
   if (hasWorker) {
     const sw = await context.request.get(`${server.base}/sw.js`);
     serviceWorkerGzipBytes = gzipSync(await sw.body()).length;
   }
   await context.close();
-  return { scripts, scriptGzipBytes: scripts.reduce((sum, s) => sum + s.gzipBytes, 0), serviceWorkerGzipBytes, console: lines, hasTestHooks };
+  const gzipOf = (list: { gzipBytes: number }[]) => list.reduce((sum, s) => sum + s.gzipBytes, 0);
+  return { scripts, scriptGzipBytes: gzipOf(scripts), splashScriptGzipBytes: gzipOf(splashScripts), splashScripts: splashScripts.map((s) => s.path), serviceWorkerGzipBytes, console: lines, hasTestHooks };
 }

@@ -9,6 +9,8 @@ import { mapsDirOf } from './sourceMapsAside';
 
 /** The first screen's scripts, gzip, before the map shows. */
 const FIRST_SCREEN_JS_BUDGET = 250 * 1024;
+/** What the splash itself needs before it shows, gzip; the next screen's code loads while it shows. */
+const SPLASH_JS_BUDGET = 200 * 1024;
 
 const env = parseEnv(readFileSync(path.join(root, '.env'), 'utf8')) as Record<string, string>;
 const sandboxOnly = Object.entries(env).filter(([name, value]) => name.startsWith('SANDBOX_') && value.trim() !== '');
@@ -62,8 +64,9 @@ describe('production build', () => {
     const boot = /<script src="(\/assets\/boot-[\w-]+\.js)" data-entry="(\/assets\/index-[\w-]+\.js)" data-fonts="([^"]*)" defer><\/script>/.exec(html);
     expect(boot).not.toBeNull();
     for (const file of [boot![1], boot![2], ...boot![3].split(' ')]) expect(existsSync(path.join(dist, file))).toBe(true);
-    expect(boot![3]).toMatch(/^\/assets\/inter-latin-400-normal-[\w-]+\.woff2$/);
-    expect([...html.matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1])).toEqual([expect.stringMatching(/^\/assets\/inter-latin-700-normal-/)]);
+    expect(boot![3].split(' ')).toEqual([expect.stringMatching(/^\/assets\/inter-latin-400-normal-[\w-]+\.woff2$/), expect.stringMatching(/^\/assets\/inter-latin-700-normal-[\w-]+\.woff2$/)]);
+    // Before its first paint the page asks only for the cut of bold Inter its splash title is drawn in.
+    expect([...html.matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1])).toEqual([expect.stringMatching(/^\/assets\/inter-splash-700-[\w-]+\.woff2$/)]);
     expect(html.match(/<img src="data:image\/svg\+xml,/g)).toHaveLength(2);
   });
 
@@ -76,6 +79,14 @@ describe('production build', () => {
   it('keeps the first screen within its script budget, the service worker included', () => {
     expect(shown.serviceWorkerGzipBytes).toBeGreaterThan(0);
     expect(shown.scriptGzipBytes + shown.serviceWorkerGzipBytes).toBeLessThan(FIRST_SCREEN_JS_BUDGET);
+  });
+
+  it('shows the splash with its own script within its budget, and loads the tab screen and the map engine after it', () => {
+    const later = shown.scripts.filter((s) => !shown.splashScripts.includes(s.path)).map((s) => s.path);
+    expect(shown.splashScripts).toContainEqual(expect.stringMatching(/^\/assets\/index-/));
+    expect(later).toEqual(expect.arrayContaining([expect.stringMatching(/^\/assets\/TabbarScreen-/), expect.stringMatching(/^\/assets\/leafletMap-/)]));
+    expect(shown.splashScriptGzipBytes).toBeGreaterThan(0);
+    expect(shown.splashScriptGzipBytes).toBeLessThan(SPLASH_JS_BUDGET);
   });
 });
 

@@ -81,7 +81,7 @@ export const BOOT_SCRIPT = `(function () {
 `;
 
 /** The font the splash's title is drawn in: the only one the page itself asks for before its first paint. */
-const SPLASH_FONT = /inter-latin-700-normal-/;
+const SPLASH_FONT = /\/inter-splash-700-[\w-]+\.woff2$/;
 
 /** Replaces the built page's module script with the boot script, which loads it after the first paint. */
 export function bootAfterFirstPaint(): Plugin {

@@ -17,6 +17,8 @@ const loadTabbarScreen = () => import('../main/TabbarScreen').then((m) => m.Tabb
 const LazyTabbarScreen = lazyPage(loadTabbarScreen);
 // The page's own splash shows the same addresses, so these images are on screen at once.
 const audiA8 = svgDataUri(audiA8Svg);
+// The page declares this cut of bold Inter for the title's letters (index.html), loaded before anything else.
+const SPLASH_TITLE_FONT_FAMILY = "'Inter Splash', Inter";
 const zarvonaCab = svgDataUri(zarvonaCabSvg);
 
 /** The home page: asks for the device position, loads the place list, then opens the booking tab. */
@@ -68,7 +70,7 @@ export function SplashScreen() {
                 <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
               </svg>
             </span>
-            <ZarvonaThemeText leadText="Getting " accentText="Data" fontSize={20} />
+            <ZarvonaThemeText leadText="Getting " accentText="Data" fontSize={20} fontFamily={SPLASH_TITLE_FONT_FAMILY} />
           </div>
           <div className="app-splash-logo">
             <img src={zarvonaCab} alt="ZARVONA.CAB" />
