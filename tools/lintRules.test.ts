@@ -36,10 +36,10 @@ tester.run('no-secret-in-log', logRules.rules['no-secret-in-log'], {
 describe('the lint configuration', () => {
   const eslint = new ESLint({ cwd: process.cwd() });
   it.each(['src/services/NotificationServiceRepo.ts', 'src/screens/passenger_screen/PassengerScreen.tsx'])(
-    'holds %s to the exhaustive-switch and log rules',
+    'holds %s to the hooks, exhaustive-switch and log rules',
     async (file) => {
       const { rules } = await eslint.calculateConfigForFile(file);
-      for (const rule of ['logs/no-secret-in-log', '@typescript-eslint/switch-exhaustiveness-check']) {
+      for (const rule of ['logs/no-secret-in-log', '@typescript-eslint/switch-exhaustiveness-check', 'react-hooks/rules-of-hooks', 'react-hooks/exhaustive-deps']) {
         expect(rules[rule]?.[0], rule).toBeGreaterThan(0);
       }
     },

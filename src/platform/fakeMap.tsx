@@ -29,11 +29,12 @@ export class FakeMapLayer implements MapLayer {
 function FakeMapView({ layer, props }: { layer: FakeMapLayer; props: MapViewProps }) {
   layer.props = props;
   const reported = useRef(false);
+  const { initialCamera, onMapCreated } = props;
   useEffect(() => {
     if (reported.current) return;
     reported.current = true;
     layer.created++;
-    layer.camera = props.initialCamera;
+    layer.camera = initialCamera;
     const controller: MapController = {
       async animateCamera(camera) {
         layer.camera = camera;
@@ -43,11 +44,11 @@ function FakeMapView({ layer, props }: { layer: FakeMapLayer; props: MapViewProp
         layer.camera = camera;
         layer.cameraMoves.push({ camera, animated: false });
       },
-      getCamera: () => layer.camera ?? props.initialCamera,
+      getCamera: () => layer.camera ?? initialCamera,
     };
-    props.onMapCreated?.(controller);
-    // Once per view, like the real map's ready report.
-  }, []);
+    onMapCreated?.(controller);
+    // Once per view, like the real map's ready report: the guard above keeps later props from reporting again.
+  }, [layer, initialCamera, onMapCreated]);
   return (
     <div data-testid="fake-map" data-map-type={props.mapType ?? 'normal'}>
       {(props.markers ?? []).map((m) => (

@@ -80,9 +80,9 @@ export function GoogleMapView() {
       markers.current.pickup = origin;
       setPickup(origin);
       showFrom(`${defaultLatText}, ${defaultLngText}`);
-      journey().updatePickupLocationFromPlaces(defaultLatText, defaultLngText);
+      ref.notifier(journeyDetailsProvider).updatePickupLocationFromPlaces(defaultLatText, defaultLngText);
     });
-  }, []);
+  }, [ref]);
 
   const animateTo = (latitude: number, longitude: number) => {
     const map = controller.current;
