@@ -39,7 +39,7 @@ describe('the lint configuration', () => {
     'holds %s to the hooks, exhaustive-switch and log rules',
     async (file) => {
       const { rules } = await eslint.calculateConfigForFile(file);
-      for (const rule of ['logs/no-secret-in-log', '@typescript-eslint/switch-exhaustiveness-check', 'react-hooks/rules-of-hooks', 'react-hooks/exhaustive-deps']) {
+      for (const rule of ['logs/no-secret-in-log', '@typescript-eslint/switch-exhaustiveness-check', 'react-hooks/rules-of-hooks', 'react-hooks/exhaustive-deps', 'react-hooks/refs']) {
         expect(rules[rule]?.[0], rule).toBeGreaterThan(0);
       }
     },
