@@ -1,5 +1,6 @@
 import tseslint from 'typescript-eslint';
 import importPlugin from 'eslint-plugin-import';
+import reactHooks from 'eslint-plugin-react-hooks';
 
 const src = (dir) => `./src/${dir}`;
 // Each layer may import only from the layers below it.
@@ -26,6 +27,44 @@ layers.forEach((group, i) => {
 });
 zones.push({ target: './src', from: ['./sandbox', './e2e', './bench', './tools'], message: 'The app never imports developer code.' });
 
+// Names of values a log line must never carry: the push token, the PayNl token, a passenger's e-mail or phone.
+const secretName = /token|e-?mail|phone/i;
+const isLogCall = (callee) =>
+  (callee.type === 'Identifier' && callee.name === 'debugLog') ||
+  (callee.type === 'MemberExpression' && callee.object.type === 'Identifier' && callee.object.name === 'console');
+const namedSecret = (node) => {
+  if (node.type === 'Identifier') return secretName.test(node.name) ? node.name : undefined;
+  if (node.type === 'Literal' && typeof node.value === 'string') return secretName.test(node.value) ? node.value : undefined;
+  return undefined;
+};
+// Every identifier, property or key inside the logged arguments that names a secret (walks nested calls and templates).
+function* secretsIn(node) {
+  if (!node || typeof node.type !== 'string') return;
+  const name = node.type === 'MemberExpression' ? namedSecret(node.property) : node.type === 'Identifier' ? namedSecret(node) : undefined;
+  if (name) yield { node, name };
+  for (const [key, value] of Object.entries(node)) {
+    if (key === 'parent' || (node.type === 'MemberExpression' && key === 'property')) continue;
+    for (const child of Array.isArray(value) ? value : [value]) if (child && typeof child === 'object' && 'type' in child) yield* secretsIn(child);
+  }
+}
+export const logRules = {
+  rules: {
+    'no-secret-in-log': {
+      meta: {
+        type: 'problem',
+        schema: [],
+        messages: { secret: 'A log line must not carry "{{name}}": log that it happened, not the value.' },
+      },
+      create: (context) => ({
+        CallExpression(call) {
+          if (!isLogCall(call.callee)) return;
+          for (const argument of call.arguments) for (const { node, name } of secretsIn(argument)) context.report({ node, messageId: 'secret', data: { name } });
+        },
+      }),
+    },
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'dist-e2e-*/**', '.sandbox-data/**', 'node_modules/**', 'android/**', 'playwright-report/**', 'test-results/**'] },
   ...tseslint.configs.recommended,
@@ -35,6 +74,18 @@ export default tseslint.config(
     rules: {
       'import/no-restricted-paths': ['error', { zones }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Type information only where it is needed, so the whole lint run stays quick.
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    plugins: { 'react-hooks': reactHooks, logs: logRules },
+    rules: {
+      ...reactHooks.configs.flat.recommended.rules,
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+      'logs/no-secret-in-log': 'error',
     },
   },
   {

@@ -328,10 +328,11 @@ test.describe('push registration', () => {
     page.on('console', (m) => log.push(m.text()));
     const errors = pageErrors(page);
     await openApp(page);
-    await expect.poll(() => log.find((l) => l.startsWith('Token from Firebase: ')), { timeout: 15_000 }).toBeTruthy();
+    await expect.poll(() => log.includes('Token from Firebase received'), { timeout: 15_000 }).toBe(true);
     expect(log).toContain('User granted permission');
     const token = await hook(page, 'pushToken');
-    expect(log).toContain(`Token from Firebase: ${token}`);
+    expect(token).toMatch(/^zc-/);
+    expect(log.filter((l) => l.includes(token))).toEqual([]);
 
     const next = page.evaluate(() => (window as unknown as { __zarvona: { nextForegroundMessage(): Promise<unknown> } }).__zarvona.nextForegroundMessage());
     // The relay knows the token: a message sent to it reaches the open page.
@@ -352,7 +353,7 @@ test.describe('push registration', () => {
     page.on('console', (m) => log.push(m.text()));
     await openApp(page);
     await expect.poll(() => log.includes('User declined or has not accepted permission'), { timeout: 15_000 }).toBe(true);
-    expect(log.filter((l) => l.startsWith('Token from Firebase: '))).toEqual([]);
+    expect(log.filter((l) => l.startsWith('Token from Firebase'))).toEqual([]);
     expect(await hook(page, 'pushToken')).toMatch(/^zc-/);
     await context.close();
   });

@@ -15,7 +15,7 @@
  * `validate()` runs every registered field (all errors show at once) and returns true when none failed.
  * A single field can also be checked through its ref: `fieldRef.current?.validate()`.
  */
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /** What a field offers its form (and its ref). */
 export interface AppFormField {
@@ -66,7 +66,9 @@ export function AppForm({ form, children }: { form: AppFormHandle; children?: Re
 export function useAppFormField(validate: () => boolean): AppFormField {
   const form = useContext(AppFormContext);
   const latest = useRef(validate);
-  latest.current = validate;
+  useLayoutEffect(() => {
+    latest.current = validate;
+  });
   const [field] = useState<AppFormField>(() => ({ validate: () => latest.current() }));
   useEffect(() => form?.register(field), [form, field]);
   return field;

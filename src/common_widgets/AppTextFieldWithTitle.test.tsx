@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createRef, useState } from 'react';
+import { createRef, useEffect, useState } from 'react';
 import { AppTextFieldWithTitle, type AppKeyboardType } from './AppTextFieldWithTitle';
 import { AppForm, useAppForm, type AppFormField, type AppFormHandle } from './AppForm';
 import { SuffixTextFieldIconButton } from './SuffixTextFieldIconButton';
@@ -93,7 +93,9 @@ describe('form validation', () => {
 
   function Form({ formRef }: { formRef: { current: AppFormHandle | null } }) {
     const form = useAppForm();
-    formRef.current = form;
+    useEffect(() => {
+      formRef.current = form;
+    });
     return (
       <AppForm form={form}>
         <Controlled validator={blank} />
@@ -141,9 +143,11 @@ describe('form validation', () => {
   it('forgets a field once it unmounts, and a lone field validates through its ref', () => {
     const formRef: { current: AppFormHandle | null } = { current: null };
     const { rerender } = render(<Form formRef={formRef} />);
-    function Empty({ formRef: r }: { formRef: { current: AppFormHandle | null } }) {
+    function Empty({ formRef: emptyRef }: { formRef: { current: AppFormHandle | null } }) {
       const form = useAppForm();
-      r.current = form;
+      useEffect(() => {
+        emptyRef.current = form;
+      });
       return <AppForm form={form} />;
     }
     rerender(<Empty formRef={formRef} />);

@@ -42,7 +42,7 @@ function inputKind(keyboardType: AppKeyboardType): { type: string; inputMode: 't
       return { type: 'text', inputMode: 'numeric' };
     case 'phone':
       return { type: 'tel', inputMode: 'tel' };
-    default:
+    case 'text':
       return { type: 'text', inputMode: 'text' };
   }
 }

@@ -20,6 +20,11 @@ export class FocusNode {
   element: HTMLInputElement | null = null;
   private readonly listeners = new Set<(focused: boolean) => void>();
 
+  /** Ties the node to its input element (null once the input is gone). */
+  attach(element: HTMLInputElement | null): void {
+    this.element = element;
+  }
+
   requestFocus(): void {
     this.element?.focus();
   }
@@ -128,9 +133,7 @@ export function AutocompletePlacesWidget({
         placeholder={hintText}
         error={error !== null}
         autoComplete="off"
-        inputRef={(element: HTMLInputElement | null) => {
-          focusNode.element = element;
-        }}
+        inputRef={(element: HTMLInputElement | null) => focusNode.attach(element)}
         onChange={(e) => {
           onTextChanged(e.target.value);
           setOpen(true);

@@ -2,7 +2,7 @@
  * Date and time pickers shown as dialogs. Each returns what was picked, or null when the dialog was
  * dismissed (its Cancel button, a tap outside, or back), so callers store nothing in that case.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -28,7 +28,9 @@ function PickerBody<T>({ onDone, children }: { onDone: (value: T | null) => void
     onDone(value);
   };
   const latest = useRef(finish);
-  latest.current = finish;
+  useLayoutEffect(() => {
+    latest.current = finish;
+  });
   useEffect(() => () => latest.current(null), []);
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
@@ -39,6 +41,7 @@ function PickerBody<T>({ onDone, children }: { onDone: (value: T | null) => void
           [SHORT_SCREEN]: { '& .MuiDateCalendar-root': { height: 'auto', maxHeight: 'none' }, '& .MuiPickersCalendarHeader-root': { mt: 0.5 } },
         }}
       >
+        {/* eslint-disable-next-line react-hooks/refs -- children only hand finish to tap handlers; it is not called while rendering */}
         {children(finish)}
       </Box>
     </LocalizationProvider>
@@ -90,7 +93,8 @@ export interface DatePickerOptions {
 }
 
 function DatePickerContent({ options, accept }: { options: DatePickerOptions; accept: (value: Date | null) => void }) {
-  const shown = useRef<Date | null>(startOfDay(options.initialDate));
+  const [initial] = useState(() => startOfDay(options.initialDate));
+  const shown = useRef<Date | null>(initial);
   const sideways = useSideways();
   return (
     <>
@@ -98,7 +102,7 @@ function DatePickerContent({ options, accept }: { options: DatePickerOptions; ac
       <StaticDatePicker
         displayStaticWrapperAs="mobile"
         orientation={sideways ? 'landscape' : 'portrait'}
-        defaultValue={shown.current}
+        defaultValue={initial}
         minDate={startOfDay(options.firstDate)}
         maxDate={startOfDay(options.lastDate)}
         onChange={(value) => (shown.current = value)}
@@ -116,9 +120,9 @@ function atToday(time: TimeOfDay): Date {
 }
 
 function TimePickerContent({ initialTime, minTime, accept }: { initialTime: TimeOfDay; minTime?: TimeOfDay; accept: (value: TimeOfDay | null) => void }) {
-  const shown = useRef<Date | null>(null);
+  const [initial] = useState(() => atToday(initialTime));
+  const shown = useRef<Date | null>(initial);
   const sideways = useSideways();
-  if (shown.current === null) shown.current = atToday(initialTime);
   const earliest = minTime ? atToday(minTime) : undefined;
   return (
     <>
@@ -127,7 +131,7 @@ function TimePickerContent({ initialTime, minTime, accept }: { initialTime: Time
         displayStaticWrapperAs="mobile"
         orientation={sideways ? 'landscape' : 'portrait'}
         ampm={false}
-        defaultValue={shown.current}
+        defaultValue={initial}
         minTime={earliest}
         onChange={(value) => (shown.current = value)}
         slots={{ actionBar: NoActionBar }}

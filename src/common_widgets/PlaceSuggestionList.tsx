@@ -38,6 +38,7 @@ export function SuggestionList({
   useLayoutEffect(() => {
     if (scroller.current) setHeight(Math.max(LIST_MIN_HEIGHT, Math.min(LIST_HEIGHT, roomBelow(scroller.current))));
   }, []);
+  // eslint-disable-next-line react-hooks/incompatible-library -- nothing memoises this list; the virtualizer is read afresh on every render
   const virtualizer = useVirtualizer({
     count: places.length,
     getScrollElement: () => scroller.current,

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -13,7 +14,10 @@ afterEach(() => {
 let context: ScreenContext;
 const taps: string[] = [];
 function Page({ name }: { name: string }) {
-  context = useScreenContext();
+  const screen = useScreenContext();
+  useEffect(() => {
+    context = screen;
+  });
   return <button onClick={() => taps.push(name)}>{name}</button>;
 }
 

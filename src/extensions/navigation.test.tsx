@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -12,7 +13,10 @@ beforeAll(() => import('./DialogRoute'));
 
 let context: ScreenContext;
 function Page({ name }: { name: string }) {
-  context = useScreenContext();
+  const screen = useScreenContext();
+  useEffect(() => {
+    context = screen;
+  });
   return <h1>{name}</h1>;
 }
 

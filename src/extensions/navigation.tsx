@@ -3,7 +3,7 @@
  * below it. A page pushed while a dialog is open covers the dialog, which stays open underneath.
  * The browser's history mirrors the stack, so system/browser back pops the top route.
  */
-import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { TapGuard } from '../common_widgets/TapGuard';
 import type { JourneyRoutes, Placement } from '../providers/payments/paymentJourney';
 
@@ -253,7 +253,7 @@ export function AppNavigator({ state, renderDialog }: { state: NavigatorState; r
     return () => window.removeEventListener('popstate', state.onPopState);
   }, [state]);
   // The app's first page takes taps at once; every route after it has an entrance.
-  const firstRoute = useRef(routes[0]?.id);
+  const [firstRoute] = useState(routes[0]?.id);
 
   const topPage = routes.reduce((top, r, i) => (r.kind === 'page' ? i : top), 0);
   return (
@@ -261,7 +261,7 @@ export function AppNavigator({ state, renderDialog }: { state: NavigatorState; r
       {routes.map((route, index) => {
         const hidden = index < topPage;
         const top = index === routes.length - 1;
-        const guardFirst = route.id !== firstRoute.current;
+        const guardFirst = route.id !== firstRoute;
         return (
           <RouteContext.Provider value={route} key={route.id}>
             {route.kind === 'page' ? (
@@ -292,7 +292,6 @@ export function AppNavigator({ state, renderDialog }: { state: NavigatorState; r
 
 /** Keeps one NavigatorState for the life of the component. */
 export function useNavigatorRoot(root: () => ReactNode, options?: { useHistory?: boolean; routes?: RouteTable }): NavigatorState {
-  const ref = useRef<NavigatorState | null>(null);
-  ref.current ??= new NavigatorState(root(), options);
-  return useMemo(() => ref.current as NavigatorState, []);
+  const [state] = useState(() => new NavigatorState(root(), options));
+  return state;
 }

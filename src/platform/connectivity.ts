@@ -23,6 +23,7 @@ function fromCapacitor(status: CapacitorStatus): ConnectionType {
       return 'mobile';
     case 'none':
       return 'none';
+    case 'unknown':
     default:
       return 'other';
   }

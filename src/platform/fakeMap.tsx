@@ -15,6 +15,28 @@ export class FakeMapLayer implements MapLayer {
     this.props?.onTap?.(point);
   }
 
+  /** The view's first build: counts the view and hands out its controller. */
+  open(initialCamera: CameraPosition): MapController {
+    this.created++;
+    this.camera = initialCamera;
+    return {
+      animateCamera: async (camera) => {
+        this.camera = camera;
+        this.cameraMoves.push({ camera, animated: true });
+      },
+      moveCamera: (camera) => {
+        this.camera = camera;
+        this.cameraMoves.push({ camera, animated: false });
+      },
+      getCamera: () => this.camera ?? initialCamera,
+    };
+  }
+
+  /** Records the props the view was last rendered with. */
+  render(props: MapViewProps): void {
+    this.props = props;
+  }
+
   markers() {
     return this.props?.markers ?? [];
   }
@@ -27,27 +49,15 @@ export class FakeMapLayer implements MapLayer {
 }
 
 function FakeMapView({ layer, props }: { layer: FakeMapLayer; props: MapViewProps }) {
-  layer.props = props;
+  layer.render(props);
   const reported = useRef(false);
+  const { initialCamera, onMapCreated } = props;
   useEffect(() => {
     if (reported.current) return;
     reported.current = true;
-    layer.created++;
-    layer.camera = props.initialCamera;
-    const controller: MapController = {
-      async animateCamera(camera) {
-        layer.camera = camera;
-        layer.cameraMoves.push({ camera, animated: true });
-      },
-      moveCamera(camera) {
-        layer.camera = camera;
-        layer.cameraMoves.push({ camera, animated: false });
-      },
-      getCamera: () => layer.camera ?? props.initialCamera,
-    };
-    props.onMapCreated?.(controller);
-    // Once per view, like the real map's ready report.
-  }, []);
+    onMapCreated?.(layer.open(initialCamera));
+    // Once per view, like the real map's ready report: the guard above keeps later props from reporting again.
+  }, [layer, initialCamera, onMapCreated]);
   return (
     <div data-testid="fake-map" data-map-type={props.mapType ?? 'normal'}>
       {(props.markers ?? []).map((m) => (

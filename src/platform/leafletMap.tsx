@@ -1,6 +1,6 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { config } from '../config/config';
 import {
   clampToRect,
@@ -186,7 +186,9 @@ function LeafletMapView(props: MapViewProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
   const propsRef = useRef(props);
-  propsRef.current = props;
+  useLayoutEffect(() => {
+    propsRef.current = props;
+  });
   const markersRef = useRef(new Map<string, { marker: L.Marker; key: string }>());
   const { mapType = 'normal', markers, places, cameraTargetBounds, trafficEnabled = false, padding, zoomControlsEnabled = true } = props;
 

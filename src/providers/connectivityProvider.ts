@@ -22,7 +22,10 @@ export function toConnectionStatus(type: ConnectionType): ConnectionStatus {
     case 'none':
       debugLog('Disconnected from internet');
       return ConnectionStatus.disconnected;
-    default:
+    case 'ethernet':
+    case 'vpn':
+    case 'bluetooth':
+    case 'other':
       return ConnectionStatus.notDetermined;
   }
 }

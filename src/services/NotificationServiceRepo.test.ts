@@ -36,7 +36,8 @@ describe('NotificationServiceRepo.requistPermisssion', () => {
     await settle();
     expect(lines[0]).toBe(line);
     expect(messaging.tokenRequests).toBe(tokenRequests);
-    if (tokenRequests) expect(lines).toContain('Token from Firebase: tok-1');
+    if (tokenRequests) expect(lines).toContain('Token from Firebase received');
+    expect(lines.filter((l) => l.includes('tok-1'))).toEqual([]);
   });
 
   it('logs a failing request and ends quietly; a missing token after a grant is not raised', async () => {
@@ -53,11 +54,11 @@ describe('NotificationServiceRepo.requistPermisssion', () => {
 });
 
 describe('NotificationServiceRepo.getFirebaseToken', () => {
-  it('returns the token and logs it', async () => {
+  it('returns the token and logs that it came, never the token itself', async () => {
     const { messaging, lines } = setUp();
     messaging.token = 'zc-abc';
     await expect(new NotificationServiceRepo().getFirebaseToken()).resolves.toBe('zc-abc');
-    expect(lines).toEqual(['Token from Firebase: zc-abc']);
+    expect(lines).toEqual(['Token from Firebase received']);
   });
 
   it.each<[string, string | null | Error, string]>([

@@ -39,7 +39,7 @@ export class NotificationServiceRepo {
       debugLog('Failed to get token');
       throw new AppException('Oops! An error occurred. Please try again');
     }
-    debugLog(`Token from Firebase: ${token}`);
+    debugLog('Token from Firebase received');
     return token;
   }
 

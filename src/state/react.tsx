@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Container, type Holder } from './container';
 
 const ContainerContext = createContext<Container | null>(null);
@@ -17,7 +17,8 @@ export function useContainer(): Container {
 /** A stable handle on the container, for event handlers (mirrors a `ref` of the screen). */
 export function useRefHandle(): Container {
   const container = useContainer();
-  return useRef(container).current;
+  const [handle] = useState(container);
+  return handle;
 }
 
 /** Watches a holder: returns its value and rebuilds the component when that value is replaced. */

@@ -242,7 +242,8 @@ export class ByteWriter implements BinaryWriter {
       case 'object':
         if (value === null) return this.writeByte(Code.null);
         return this.writeObject(value);
-      default:
+      case 'function':
+      case 'symbol':
         throw new BoxStoreError(messages.unknownTypeOnWrite(typeof value));
     }
   }

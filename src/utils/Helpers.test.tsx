@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -11,7 +12,10 @@ afterEach(cleanup);
 
 let context: ScreenContext;
 function Home() {
-  context = useScreenContext();
+  const screen = useScreenContext();
+  useEffect(() => {
+    context = screen;
+  });
   return <p>Home</p>;
 }
 

@@ -80,9 +80,12 @@ export function TransferDetailScreen({ fromBooking, title }: { fromBooking: bool
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void load().catch((error: unknown) => debugLog(String(error)));
+    void ref
+      .notifier(transferDetailProvider)
+      .getTransferDetails()
+      .catch((error: unknown) => debugLog(String(error)));
     // Once per screen state.
-  }, []);
+  }, [ref]);
 
   const onRefresh = async () => {
     try {

@@ -2,7 +2,7 @@ import DoneIcon from '@mui/icons-material/Done';
 import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import SatelliteAltOutlinedIcon from '@mui/icons-material/SatelliteAltOutlined';
 import { Box, IconButton } from '@mui/material';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import zarvonaCab from '../../assets/images/zarvona_cab.svg';
 import { AutocompletePlacesWidget, FocusNode } from '../../common_widgets/AutocompletePlacesWidget';
 import { config } from '../../config/config';
@@ -64,25 +64,18 @@ export function GoogleMapView() {
   const [toFocus] = useState(() => new FocusNode());
   // The proceed check reads the markers as they are now, also from handlers made before a redraw.
   const markers = useRef({ pickup, dropOff });
-  markers.current = { pickup, dropOff };
+  useLayoutEffect(() => {
+    markers.current = { pickup, dropOff };
+  });
   // What each field holds now, and the text that names the point really chosen: a field left with any
   // other text shows that point's text again.
   const typed = useRef({ from: fromText, to: toText });
-  typed.current = { from: fromText, to: toText };
+  useLayoutEffect(() => {
+    typed.current = { from: fromText, to: toText };
+  });
   const chosen = useRef({ from: '', to: '' });
 
   const journey = () => ref.notifier(journeyDetailsProvider);
-
-  // After the first build: the pickup starts at the default centre.
-  useEffect(() => {
-    queueMicrotask(() => {
-      const origin = marker('origin', defaultCentre.latitude, defaultCentre.longitude, CURRENT_LOCATION);
-      markers.current.pickup = origin;
-      setPickup(origin);
-      showFrom(`${defaultLatText}, ${defaultLngText}`);
-      journey().updatePickupLocationFromPlaces(defaultLatText, defaultLngText);
-    });
-  }, []);
 
   const animateTo = (latitude: number, longitude: number) => {
     const map = controller.current;
@@ -104,37 +97,16 @@ export function GoogleMapView() {
     setToText(text);
   };
 
-  /**
-   * A typed text that names a known place exactly (letter case and blanks around it aside) is that
-   * place; any other typed text gives way to the text of the point chosen. A "To" text with no
-   * drop-off chosen stays as typed: it names nothing, and the journey cannot proceed.
-   */
-  const settleField = (field: 'from' | 'to') => {
-    const text = typed.current[field];
-    if (text === chosen.current[field]) return;
-    const wanted = text.trim().toLowerCase();
-    const place = wanted === '' ? undefined : ref.read(placesProvider).find((p) => typeof p.placesname === 'string' && p.placesname.trim().toLowerCase() === wanted);
-    if (place && field === 'from') onFromSelected(place);
-    else if (place) setDropOffPlace(place);
-    else if (field === 'from') showFrom(chosen.current.from);
-    else if (markers.current.dropOff) showTo(chosen.current.to);
-  };
-
+  // After the first build: the pickup starts at the default centre.
   useEffect(() => {
-    const stops = [fromFocus.addListener((focused) => focused || settleField('from')), toFocus.addListener((focused) => focused || settleField('to'))];
-    return () => stops.forEach((stop) => stop());
-  });
-
-  const proceedCheck = () => {
-    settleField('from');
-    settleField('to');
-    if (markers.current.pickup && markers.current.dropOff) {
-      journey().updateJourneyType(0);
-      openJourneyDetails(context);
-    } else {
-      context.showCustomDialogBox('Please select drop off location', (dialog) => dialog.close(), 'Error', { firstButtonText: 'Ok' });
-    }
-  };
+    queueMicrotask(() => {
+      const origin = marker('origin', defaultCentre.latitude, defaultCentre.longitude, CURRENT_LOCATION);
+      markers.current.pickup = origin;
+      setPickup(origin);
+      showFrom(`${defaultLatText}, ${defaultLngText}`);
+      ref.notifier(journeyDetailsProvider).updatePickupLocationFromPlaces(defaultLatText, defaultLngText);
+    });
+  }, [ref]);
 
   const onFromSelected = (place: Places) => {
     const name = place.placesname ?? '';
@@ -168,6 +140,38 @@ export function GoogleMapView() {
       const destination = marker('destination', lat, lng, name);
       markers.current.dropOff = destination;
       setDropOff(destination);
+    }
+  };
+
+  /**
+   * A typed text that names a known place exactly (letter case and blanks around it aside) is that
+   * place; any other typed text gives way to the text of the point chosen. A "To" text with no
+   * drop-off chosen stays as typed: it names nothing, and the journey cannot proceed.
+   */
+  const settleField = (field: 'from' | 'to') => {
+    const text = typed.current[field];
+    if (text === chosen.current[field]) return;
+    const wanted = text.trim().toLowerCase();
+    const place = wanted === '' ? undefined : ref.read(placesProvider).find((p) => typeof p.placesname === 'string' && p.placesname.trim().toLowerCase() === wanted);
+    if (place && field === 'from') onFromSelected(place);
+    else if (place) setDropOffPlace(place);
+    else if (field === 'from') showFrom(chosen.current.from);
+    else if (markers.current.dropOff) showTo(chosen.current.to);
+  };
+
+  useEffect(() => {
+    const stops = [fromFocus.addListener((focused) => focused || settleField('from')), toFocus.addListener((focused) => focused || settleField('to'))];
+    return () => stops.forEach((stop) => stop());
+  });
+
+  const proceedCheck = () => {
+    settleField('from');
+    settleField('to');
+    if (markers.current.pickup && markers.current.dropOff) {
+      journey().updateJourneyType(0);
+      openJourneyDetails(context);
+    } else {
+      context.showCustomDialogBox('Please select drop off location', (dialog) => dialog.close(), 'Error', { firstButtonText: 'Ok' });
     }
   };
 
