@@ -187,6 +187,8 @@ test.describe('a payment that cannot go wrong', () => {
     await payOutside(page, await checkout(page, 'Bank of Zarvona'), 'Pay');
     await expect(success(page)).toBeVisible();
 
+    // The success page took the payment pages' place: back once the app's history has caught up with it.
+    await expect.poll(() => page.evaluate(() => (history.state as { zarvona?: number } | null)?.zarvona)).toBe(1);
     await page.goBack();
     await expect(success(page)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Home' })).toBeVisible();
