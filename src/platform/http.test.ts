@@ -1,9 +1,9 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { playNativeHttp } from '../../sandbox/nativeHttp';
-import { startSandbox, type RunningSandbox } from '../../sandbox/testing';
+import { sandboxAsAppOrigin } from '../../sandbox/appOrigin';
 import { config } from '../config/config';
 import { PNLTransaction, PNLEndUser, PNLSaleData, PNLStatsData, PNLProduct } from '../models/pnl/pnlTransaction';
 import { Transaction } from '../models/transaction';
@@ -27,18 +27,10 @@ async function failureOf(promise: Promise<unknown>): Promise<HttpError> {
 }
 
 describe('the phone layer forms every call of the app as the native plugin takes it', () => {
-  let sandbox: RunningSandbox;
+  const sandbox = sandboxAsAppOrigin();
   let seen: HttpOptions[];
   let native: HttpLayer;
 
-  beforeAll(async () => {
-    sandbox = await startSandbox();
-    vi.stubGlobal('location', { origin: sandbox.base });
-  });
-  afterAll(async () => {
-    vi.unstubAllGlobals();
-    await sandbox.close();
-  });
   beforeEach(() => {
     seen = [];
     native = new CapacitorNativeHttp({ request: (options) => (seen.push(options), playNativeHttp(options)) }, { timeoutMs: 5_000 });

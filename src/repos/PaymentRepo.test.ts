@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Json, type RunningSandbox } from '../../sandbox/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { sandboxAsAppOrigin } from '../../sandbox/appOrigin';
+import type { Json } from '../../sandbox/testing';
 import { AppException } from '../exceptions/AppException';
 import { PNLException } from '../exceptions/PNLException';
 import { BookingDetails } from '../models/bookingDetails';
@@ -16,21 +17,12 @@ import { TransactionProvider } from '../providers/payments/transactionProvider';
 import type { BoxService } from '../services/BoxService';
 import { PaymentRepo, checkoutTotals, type PaymentState } from './PaymentRepo';
 
-let sandbox: RunningSandbox;
+const sandbox = sandboxAsAppOrigin();
 let log: string[];
 let browser: FakeBrowser;
 let publicIp: FakePublicIp;
 let links: FakeDynamicLinks;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  // The app's own origin: every party of the local profile.
-  vi.stubGlobal('location', { origin: sandbox.base });
-});
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  await sandbox.close();
-});
 beforeEach(async () => {
   await fetch(`${sandbox.base}/__sandbox/reset`, { method: 'POST' });
   log = [];

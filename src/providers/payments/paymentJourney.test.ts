@@ -1,8 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Json, type RunningSandbox } from '../../../sandbox/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sandboxAsAppOrigin } from '../../../sandbox/appOrigin';
+import type { Json } from '../../../sandbox/testing';
 import { BookingDetails } from '../../models/bookingDetails';
 import { PaymentOptions, type PaymentMethod } from '../../models/paymentOptions';
 import { registerBoxAdapters } from '../../models/registerBoxAdapters';
@@ -23,7 +24,7 @@ import { paymentJourneyProvider, payNlRefusalOf, type JourneyPages, type Journey
 import { paymentRepoProvider } from './paymentRepoProvider';
 import { transactionProvider } from './transactionProvider';
 
-let sandbox: RunningSandbox;
+const sandbox = sandboxAsAppOrigin();
 let dir: string;
 let log: string[];
 let stopLog: () => void;
@@ -31,14 +32,6 @@ let browser: FakeBrowser;
 let messaging: FakeMessaging;
 let lifecycle: FakeLifecycle;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  vi.stubGlobal('location', { origin: sandbox.base });
-});
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  await sandbox.close();
-});
 beforeEach(async () => {
   await fetch(`${sandbox.base}/__sandbox/reset`, { method: 'POST' });
   dir = await mkdtemp(join(tmpdir(), 'journey-'));
