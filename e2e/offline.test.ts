@@ -45,7 +45,8 @@ test.describe('offline shell and picture cache', () => {
     const response = await page.reload();
     expect(response?.fromServiceWorker()).toBe(true);
     await expect(page.getByText('No Internet Connection')).toBeVisible();
-    await expect(page.getByText('Getting Data')).toBeVisible();
+    // The app runs: its splash, or already the tab screen when the stored place list was read at once.
+    await expect(page.getByText('Getting Data').or(page.getByRole('button', { name: 'Home', exact: true })).first()).toBeVisible();
   });
 
   test('offline after one visit, the booking map opens and its suggestions come from the stored place list', async ({ page, context }) => {
