@@ -2,7 +2,7 @@ import { PaymentRepo, type PaymentState } from '../../repos/PaymentRepo';
 import { notifierHolder, serviceHolder, type Container } from '../../state/container';
 import { journeyDetailsProvider } from '../book_ride_provider/journeyDetailsProvider';
 import { createBookingProvider } from '../bookings/createBookingProvider';
-import { transferDetailProvider } from '../bookings/transferDetailProvider';
+import { heldTransfer } from '../bookings/transferDetailProvider';
 import { boxServiceProvider } from '../boxServiceProvider';
 import { selectRideProvider } from '../select_ride_provider/selectRideProvider';
 import { vehicleProvider } from '../select_ride_provider/vehicleProvider';
@@ -21,7 +21,7 @@ export function paymentStateOf(ref: Container): PaymentState {
     paymentMethod: () => ref.read(paymentMethodProvider),
     subPaymentMethod: () => ref.read(subPaymentMethodProvider),
     booking: () => ref.read(createBookingProvider).bookingDetails,
-    transferModel: () => ref.read(transferDetailProvider).transferModel,
+    transferModel: () => heldTransfer(ref),
     vendor: () => ref.read(vendorDataProvider),
     async reloadVendor() {
       await ref.notifier(vendorDataProvider).getVendorData();
