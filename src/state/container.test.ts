@@ -220,14 +220,14 @@ describe('loading anew and by key', () => {
     backend.asked[0].answer('first');
     await settle();
     c.refresh(loader);
-    expect(c.read(loader)).toBe(AsyncValue.loading);
+    expect(c.read(loader)).toEqual({ kind: 'loading', previous: 'first' });
     c.refresh(loader);
     expect(backend.asked).toHaveLength(3);
     backend.asked[2].answer('third');
     backend.asked[1].answer('second, late');
     await settle();
     expect(c.read(loader)).toEqual(AsyncValue.data('third'));
-    expect(seen).toEqual(['data', 'loading', 'data']);
+    expect(seen).toEqual(['data', 'loading', 'loading', 'data']);
   });
 
   it('drops a reply that arrives after the key it watched changed', async () => {
@@ -282,7 +282,23 @@ describe('loading anew and by key', () => {
     expect(AsyncValue.latest(failed)).toBe('good');
   });
 
-  it('invalidates: a watched loader loads anew, an unwatched one is discarded', async () => {
+  it('settles with the value held, or with the outcome of the load under way', async () => {
+    const backend = pendingReplies<string, string>();
+    const loader = loaderHolder('list', () => backend.load('q'));
+    const c = new Container();
+    const first = c.settled(loader);
+    backend.asked[0].answer('one');
+    expect(await first).toEqual(AsyncValue.data('one'));
+    expect(await c.settled(loader)).toEqual(AsyncValue.data('one'));
+    c.refresh(loader);
+    const second = c.settled(loader);
+    c.refresh(loader);
+    backend.asked[2].fail(new Error('down'));
+    backend.asked[1].answer('late');
+    expect(await second).toMatchObject({ kind: 'error', previous: 'one' });
+  });
+
+  it('discards a loader nobody watches; a watched one keeps its value and loads nothing', async () => {
     let calls = 0;
     const watched = loaderHolder('watched', async () => ++calls);
     const unwatched = loaderHolder('unwatched', async () => 'x');
@@ -290,10 +306,10 @@ describe('loading anew and by key', () => {
     c.listen(watched, () => {});
     c.read(unwatched);
     await vi.waitFor(() => expect(c.read(watched)).toEqual(AsyncValue.data(1)));
-    c.invalidate(watched);
-    c.invalidate(unwatched);
-    expect(c.read(watched)).toBe(AsyncValue.loading);
-    await vi.waitFor(() => expect(c.read(watched)).toEqual(AsyncValue.data(2)));
+    c.discard(watched);
+    c.discard(unwatched);
+    expect(c.read(watched)).toEqual(AsyncValue.data(1));
+    expect(calls).toBe(1);
     expect(c.exists(unwatched)).toBe(false);
   });
 });

@@ -64,10 +64,10 @@ export class StateNotifier<T> {
 /** A value holder's notifier: no operations, users replace `state`. */
 export class ValueNotifier<T> extends StateNotifier<T> {}
 
+/** `previous`: while loading anew or after a failure, the value the last successful load gave; absent when none did. */
 export type AsyncValue<T> =
-  | { readonly kind: 'loading' }
+  | { readonly kind: 'loading'; readonly previous?: T }
   | { readonly kind: 'data'; readonly value: T }
-  /** `previous`: the value the last successful load of this holder gave, absent when none did. */
   | { readonly kind: 'error'; readonly error: unknown; readonly previous?: T };
 
 export const AsyncValue = {
@@ -78,10 +78,12 @@ export const AsyncValue = {
   error<T>(error: unknown, previous?: { value: T }): AsyncValue<T> {
     return previous ? { kind: 'error', error, previous: previous.value } : { kind: 'error', error };
   },
-  /** The value to show: the loaded one, or after a failure the one loaded before it. */
+  reloading<T>(previous?: { value: T }): AsyncValue<T> {
+    return previous ? { kind: 'loading', previous: previous.value } : AsyncValue.loading;
+  },
+  /** The value held: the loaded one, or while loading anew or after a failure the one loaded before. */
   latest<T>(value: AsyncValue<T>): T | undefined {
-    if (value.kind === 'data') return value.value;
-    return value.kind === 'error' ? value.previous : undefined;
+    return value.kind === 'data' ? value.value : value.previous;
   },
 };
 
@@ -232,14 +234,24 @@ export class Container {
     else this.entry(holder);
   }
 
-  /** Forgets a loader's value: one still watched loads anew, one that nobody watches is discarded. */
-  invalidate(holder: LoaderHolder<unknown>): void {
+  /** The loader's outcome: its value now unless it is loading, else the outcome of the load under way (or of the one that replaces it). */
+  settled<T>(holder: LoaderHolder<T>): Promise<AsyncValue<T>> {
+    const now = this.read(holder);
+    if (now.kind !== 'loading') return Promise.resolve(now);
+    return new Promise((resolve) => {
+      const stop = this.listen(holder, () => {
+        const value = this.read(holder);
+        if (value.kind === 'loading') return;
+        stop();
+        resolve(value);
+      });
+    });
+  }
+
+  /** Discards a loader that nobody watches, so that its next watch loads it anew; a watched one stays as it is. */
+  discard(holder: LoaderHolder<unknown>): void {
     const entry = this.entries.get(holder);
-    if (!entry) return;
-    if (entry.listeners.size > 0) {
-      entry.reload?.();
-      return;
-    }
+    if (!entry || entry.listeners.size > 0) return;
     this.entries.delete(holder);
     entry.dispose();
   }
@@ -305,7 +317,7 @@ export class Container {
           run();
           return {
             rebuild: () => {
-              set(AsyncValue.loading);
+              set(AsyncValue.reloading(last));
               run();
             },
             stop: () => {

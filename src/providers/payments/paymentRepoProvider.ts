@@ -5,7 +5,7 @@ import { createBookingProvider } from '../bookings/createBookingProvider';
 import { heldTransfer } from '../bookings/transferDetailProvider';
 import { boxServiceProvider } from '../boxServiceProvider';
 import { selectRideProvider } from '../select_ride_provider/selectRideProvider';
-import { vehicleProvider } from '../select_ride_provider/vehicleProvider';
+import { clearVehicleData } from '../select_ride_provider/vehicleProvider';
 import { tabBarProvider } from '../tabBarProvider';
 import { paymentAmountProvider } from './paymentAmountProvider';
 import { paymentMethodProvider, subPaymentMethodProvider } from './paymentMethodProvider';
@@ -34,7 +34,7 @@ export function paymentStateOf(ref: Container): PaymentState {
     updatePnlStatus: (t) => transaction().updatePnlStatus(t),
     resetBookingHolders() {
       ref.notifier(createBookingProvider).clearBookingData();
-      ref.notifier(vehicleProvider).clearVehicleData();
+      clearVehicleData(ref);
       ref.notifier(tabBarProvider).state = 0;
       ref.notifier(paymentAmountProvider).state = 0;
       transaction().clearTransaction();
