@@ -19,8 +19,8 @@ interface AsyncViewProps<T> {
   value: AsyncValue<T>;
   /** Draws the loaded value. */
   children: (data: T) => ReactNode;
-  /** The view for a failed load, from the failure itself. */
-  error: (error: unknown, previous: T | undefined) => AsyncMessage;
+  /** The view for a failed load, from the failure itself; without it a failure keeps the spinner (the screen tells of it another way). */
+  error?: (error: unknown, previous: T | undefined) => AsyncMessage;
   /** Whether a loaded value has nothing to draw; then `empty` is shown. */
   isEmpty?: (data: T) => boolean;
   empty?: AsyncMessage;
@@ -32,11 +32,7 @@ interface AsyncViewProps<T> {
 /** The spinner, the failure or the empty view of a screen that waits for the network, or its data. */
 export function AsyncView<T>({ value, children, error, isEmpty, empty, keepPrevious = false, minHeight }: AsyncViewProps<T>) {
   if (value.kind === 'loading') {
-    return (
-      <Box sx={{ height: '100%', minHeight, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading" sx={{ color: Styles.colors.accent }} />
-      </Box>
-    );
+    return <Spinner minHeight={minHeight} />;
   }
   const drawable = (data: T) => !(isEmpty?.(data) ?? false);
   if (value.kind === 'data') {
@@ -44,7 +40,15 @@ export function AsyncView<T>({ value, children, error, isEmpty, empty, keepPrevi
     return <MessageView message={empty} minHeight={minHeight} />;
   }
   if (keepPrevious && value.previous !== undefined && drawable(value.previous)) return <>{children(value.previous)}</>;
-  return <MessageView message={error(value.error, value.previous)} minHeight={minHeight} />;
+  return error ? <MessageView message={error(value.error, value.previous)} minHeight={minHeight} /> : <Spinner minHeight={minHeight} />;
+}
+
+function Spinner({ minHeight }: { minHeight?: number }) {
+  return (
+    <Box sx={{ height: '100%', minHeight, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Loading" sx={{ color: Styles.colors.accent }} />
+    </Box>
+  );
 }
 
 function MessageView({ message, minHeight }: { message: AsyncMessage; minHeight?: number }) {
