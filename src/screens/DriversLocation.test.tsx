@@ -7,6 +7,7 @@ import { DriverModels } from '../models/driverModels';
 import { FakeMapLayer } from '../platform/fakeMap';
 import { driverDetailsProvider, getDriverDetails } from '../providers/driverDetailsProvider';
 import { driverRepoProvider } from '../providers/driverRepoProvider';
+import { placesRepoProvider } from '../providers/placesProvider';
 import { AsyncValue, Container } from '../state/container';
 import { DriversLocation, driverPosition } from './DriversLocation';
 
@@ -36,6 +37,7 @@ function setUp(fetch: (id: string) => Promise<DriverModels[]>) {
   const map = new FakeMapLayer();
   fakePlatform({ map });
   const container = new Container();
+  vi.spyOn(container.read(placesRepoProvider), 'getPlaces').mockResolvedValue([]);
   const getDriverDetails = vi.spyOn(container.read(driverRepoProvider), 'getDriverDetails').mockImplementation(fetch);
   return { map, container, getDriverDetails };
 }

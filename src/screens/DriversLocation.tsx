@@ -9,7 +9,7 @@ import { debugLog } from '../platform/debugLog';
 import type { LatLng, MapController, MapMarker, MapType } from '../platform/map';
 import { platform } from '../platform/platform';
 import { driverDetailsProvider } from '../providers/driverDetailsProvider';
-import { placesProvider } from '../providers/placesProvider';
+import { placesOf, placesProvider } from '../providers/placesProvider';
 import { AsyncValue } from '../state/container';
 import { useRefHandle, useWatch, useWatchFresh } from '../state/react';
 import { Styles } from '../theme/Styles';
@@ -56,7 +56,7 @@ export function DriversLocation({ driverId }: { driverId: string }) {
   const started = useRef(false);
   const [mapType, setMapType] = useState<MapType>('normal');
   const [markers, setMarkers] = useState<MapMarker[]>([]);
-  const places = useWatch(placesProvider);
+  const places = placesOf(useWatch(placesProvider));
   const mapPlaces = useMemo(() => Helpers.mapPlaces(places), [places]);
 
   useEffect(() => {
