@@ -91,6 +91,30 @@ test.describe('transfer details and the driver map', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a reply overtaken by a later refresh never shows, double-tapped or not; a reload loads the booking again', async ({ page, request }) => {
+    const errors = pageErrors(page);
+    const slug = await bookThroughApi(request);
+    await openApp(page, slug);
+    await openTransferTab(page);
+    await expect(card(page)).toContainText('Ann Lee');
+    await fault(request, { path: '/order/api/transferdetails', body: '{"status": 1, "message": "ok", "data": {"name": "Overtaken reply"}}', delayMs: 1500, times: 1 });
+    const slow = page.waitForRequest((r) => r.url().includes('/order/api/transferdetails'));
+    const overtaken = page.waitForResponse(async (r) => r.url().includes('/order/api/transferdetails') && (await r.text()).includes('Overtaken reply'));
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await slow;
+    await page.getByRole('button', { name: 'Refresh' }).dblclick();
+    await expect(card(page)).toContainText('Ann Lee');
+    await overtaken;
+    await expect(page.getByText('Overtaken reply')).toHaveCount(0);
+    await expect(card(page)).toContainText('Ann Lee');
+
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+    await openTransferTab(page);
+    await expect(card(page)).toContainText('Ann Lee');
+    expect(errors).toEqual([]);
+  });
+
   test('pulling the details down reloads them', async ({ page, request }) => {
     const slug = await bookThroughApi(request);
     await openApp(page, slug);

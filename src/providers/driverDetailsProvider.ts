@@ -1,17 +1,20 @@
 import type { DriverModels } from '../models/driverModels';
-import { StateNotifier, notifierHolder, type Container } from '../state/container';
+import { AsyncValue, loaderFamily, type Container } from '../state/container';
 import { driverRepoProvider } from './driverRepoProvider';
 
-/** The assigned driver's last reported positions; replaced only by a successful fetch. */
-export class DriverDetailsProvider extends StateNotifier<DriverModels[]> {
-  constructor(private readonly ref: Container) {
-    super([]);
-  }
+/**
+ * A driver's last reported positions, one list per driver id, kept for the app run. A failed fetch
+ * leaves the list fetched before at hand (`previous`); another driver's list is never shown.
+ */
+export const driverDetailsProvider = loaderFamily<string, readonly DriverModels[]>('driverDetailsProvider', (ref, driverId) =>
+  ref.read(driverRepoProvider).getDriverDetails(driverId),
+);
 
-  /** Fails, leaving the list as it was, when the fetch fails. */
-  async getDriverDetails(driverId: string): Promise<void> {
-    this.state = await this.ref.read(driverRepoProvider).getDriverDetails(driverId);
-  }
+/** Fetches the driver's positions anew; fails, leaving the earlier list at hand, when the fetch fails. */
+export async function getDriverDetails(container: Container, driverId: string): Promise<readonly DriverModels[]> {
+  const holder = driverDetailsProvider(driverId);
+  container.refresh(holder);
+  const outcome = await container.settled(holder);
+  if (outcome.kind === 'error') throw outcome.error;
+  return AsyncValue.latest(outcome) ?? [];
 }
-
-export const driverDetailsProvider = notifierHolder('driverDetailsProvider', (container) => new DriverDetailsProvider(container));

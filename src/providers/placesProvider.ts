@@ -1,21 +1,24 @@
 import type { Places } from '../models/places';
 import { DioClient } from '../networking/DioClient';
 import { PlacesRepo } from '../repos/PlacesRepo';
-import { StateNotifier, notifierHolder, serviceHolder, type Container } from '../state/container';
+import { AsyncValue, loaderHolder, serviceHolder, type Container } from '../state/container';
 import { boxServiceProvider } from './boxServiceProvider';
 
 export const placesRepoProvider = serviceHolder('placesRepoProvider', (c) => new PlacesRepo(() => c.read(boxServiceProvider), new DioClient()));
 
-/** The known places, loaded once by the splash screen. */
-export class PlacesProvider extends StateNotifier<Places[]> {
-  constructor(private readonly container: Container) {
-    super([]);
-  }
+/** The known places, the backend's list or the stored copy; loaded once, by the splash screen. */
+export const placesProvider = loaderHolder('placesProvider', (ref) => ref.read(placesRepoProvider).getPlaces());
 
-  /** Replaces the list with the backend's (or the stored copy); on failure the list stays as it was. */
-  async getPlaces(): Promise<void> {
-    this.state = await this.container.read(placesRepoProvider).getPlaces();
-  }
+const NONE: readonly Places[] = [];
+
+/** The places to offer: none until the list has loaded, and none when it could not be. */
+export function placesOf(value: AsyncValue<readonly Places[]>): readonly Places[] {
+  return AsyncValue.latest(value) ?? NONE;
 }
 
-export const placesProvider = notifierHolder('placesProvider', (c) => new PlacesProvider(c));
+/** Loads the list unless it is loaded or loading already; fails as the load failed. */
+export async function getPlaces(container: Container): Promise<readonly Places[]> {
+  const outcome = await container.settled(placesProvider);
+  if (outcome.kind === 'error') throw outcome.error;
+  return placesOf(outcome);
+}

@@ -5,9 +5,10 @@ import { fakePlatform, renderApp } from '../app/testHarness';
 import { useScreenContext } from '../extensions/BuildContextExtention';
 import { DriverModels } from '../models/driverModels';
 import { FakeMapLayer } from '../platform/fakeMap';
-import { driverDetailsProvider } from '../providers/driverDetailsProvider';
+import { driverDetailsProvider, getDriverDetails } from '../providers/driverDetailsProvider';
 import { driverRepoProvider } from '../providers/driverRepoProvider';
-import { Container } from '../state/container';
+import { placesRepoProvider } from '../providers/placesProvider';
+import { AsyncValue, Container } from '../state/container';
 import { DriversLocation, driverPosition } from './DriversLocation';
 
 afterEach(cleanup);
@@ -36,6 +37,7 @@ function setUp(fetch: (id: string) => Promise<DriverModels[]>) {
   const map = new FakeMapLayer();
   fakePlatform({ map });
   const container = new Container();
+  vi.spyOn(container.read(placesRepoProvider), 'getPlaces').mockResolvedValue([]);
   const getDriverDetails = vi.spyOn(container.read(driverRepoProvider), 'getDriverDetails').mockImplementation(fetch);
   return { map, container, getDriverDetails };
 }
@@ -65,6 +67,8 @@ describe('DriversLocation', () => {
       zIndex: 0,
     });
     expect(map.cameraMoves).toEqual([{ camera: { target: { latitude: 34.52, longitude: -40.18 }, zoom: 14, bearing: 0, tilt: 0 }, animated: true }]);
+    // One opening, one fetch.
+    expect(getDriverDetails).toHaveBeenCalledTimes(1);
   });
 
   it('an entry without vehicle texts gets an empty info window; the map type button toggles', async () => {
@@ -81,16 +85,29 @@ describe('DriversLocation', () => {
   });
 
   it('a failed fetch keeps the previous driver on the map under the "NO live GPS Found" dialog', async () => {
-    const { map, container } = setUp(async () => {
-      throw new Error('Oops! An error occurred. Please try again');
-    });
-    container.notifier(driverDetailsProvider).state = [driver('201', '34.4', '-40.3', 'Earlier')];
+    const { map, container, getDriverDetails: fetch } = setUp(async () => [driver('201', '34.4', '-40.3', 'Earlier')]);
+    await getDriverDetails(container, '201');
+    fetch.mockRejectedValue(new Error('Oops! An error occurred. Please try again'));
     renderApp(() => <DriversLocation driverId="201" />, container);
     expect(await screen.findByText('Unable to locate drivers current location.')).toBeInTheDocument();
     expect(screen.getByText('NO live GPS Found')).toBeInTheDocument();
+    expect(fetch).toHaveBeenCalledTimes(2);
     expect(map.props?.initialCamera.target).toEqual({ latitude: 34.4, longitude: -40.3 });
     expect(map.markers()).toEqual([]);
-    expect(container.read(driverDetailsProvider)[0].vehicleName).toBe('Earlier');
+    expect(AsyncValue.latest(container.read(driverDetailsProvider('201')))?.[0].vehicleName).toBe('Earlier');
+  });
+
+  it('opened for another driver shows no position of the driver shown before', async () => {
+    const { map, container, getDriverDetails: fetch } = setUp(async () => [driver('201', '34.4', '-40.3', 'Earlier')]);
+    await getDriverDetails(container, '201');
+    let answer: (list: DriverModels[]) => void = () => {};
+    fetch.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    renderApp(() => <DriversLocation driverId="305" />, container);
+    expect(screen.getByLabelText('Loading')).toBeInTheDocument();
+    expect(map.props).toBeUndefined();
+    await act(async () => answer([driver('305', '34.6', '-40.1', 'Current')]));
+    await waitFor(() => expect(map.marker('305')?.infoWindow?.title).toBe('Current'));
+    expect(fetch).toHaveBeenLastCalledWith('305');
   });
 });
 

@@ -1,6 +1,7 @@
 import SatelliteAltOutlinedIcon from '@mui/icons-material/SatelliteAltOutlined';
-import { Box, CircularProgress, IconButton } from '@mui/material';
+import { Box, IconButton } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { AsyncView } from '../common_widgets/AsyncView';
 import { useScreenContext, type DialogHandle } from '../extensions/BuildContextExtention';
 import { useCurrentRoute, useNavigatorState } from '../extensions/navigation';
 import type { DriverModels } from '../models/driverModels';
@@ -8,8 +9,9 @@ import { debugLog } from '../platform/debugLog';
 import type { LatLng, MapController, MapMarker, MapType } from '../platform/map';
 import { platform } from '../platform/platform';
 import { driverDetailsProvider } from '../providers/driverDetailsProvider';
-import { placesProvider } from '../providers/placesProvider';
-import { useRefHandle, useWatch } from '../state/react';
+import { placesOf, placesProvider } from '../providers/placesProvider';
+import { AsyncValue } from '../state/container';
+import { useRefHandle, useWatch, useWatchFresh } from '../state/react';
 import { Styles } from '../theme/Styles';
 import { Helpers } from '../utils/Helpers';
 
@@ -43,7 +45,9 @@ function driverMarker(driver: DriverModels, position: LatLng): MapMarker {
 
 /** A full-page map with the assigned driver's last reported position, fetched once per opening. */
 export function DriversLocation({ driverId }: { driverId: string }) {
-  const drivers = useWatch(driverDetailsProvider);
+  const holder = driverDetailsProvider(driverId);
+  // Every opening fetches anew; the list fetched before for this driver shows meanwhile.
+  const drivers = useWatchFresh(holder);
   const ref = useRefHandle();
   const context = useScreenContext();
   const nav = useNavigatorState();
@@ -52,7 +56,7 @@ export function DriversLocation({ driverId }: { driverId: string }) {
   const started = useRef(false);
   const [mapType, setMapType] = useState<MapType>('normal');
   const [markers, setMarkers] = useState<MapMarker[]>([]);
-  const places = useWatch(placesProvider);
+  const places = placesOf(useWatch(placesProvider));
   const mapPlaces = useMemo(() => Helpers.mapPlaces(places), [places]);
 
   useEffect(() => {
@@ -69,14 +73,13 @@ export function DriversLocation({ driverId }: { driverId: string }) {
       if (onStack()) context.showCustomDialogBox('Unable to locate drivers current location.', closePage, 'NO live GPS Found');
     };
     void (async () => {
-      try {
-        await ref.notifier(driverDetailsProvider).getDriverDetails(driverId);
-      } catch (error) {
-        debugLog(String(error));
+      const outcome = await ref.settled(holder);
+      if (outcome.kind === 'error') {
+        debugLog(String(outcome.error));
         noGps();
         return;
       }
-      const first = ref.read(driverDetailsProvider)[0];
+      const first = AsyncValue.latest(outcome)?.[0];
       if (!first) {
         debugLog(`No position reported for driver ${driverId}`);
         noGps();
@@ -91,48 +94,46 @@ export function DriversLocation({ driverId }: { driverId: string }) {
       setMarkers([driverMarker(first, position)]);
       void controller.current?.animateCamera({ target: position, zoom: 14, bearing: 0, tilt: 0 });
     })();
-  }, [context, driverId, nav, ref, route]);
+  }, [context, driverId, holder, nav, ref, route]);
 
-  const first = drivers[0];
+  const first = AsyncValue.latest(drivers)?.[0];
   const position = first ? driverPosition(first) : undefined;
-  if (!position) {
-    return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading" sx={{ color: Styles.colors.accent }} />
-      </Box>
-    );
-  }
   const { MapView } = platform('map');
   const satellite = mapType === 'satellite';
+  // The spinner until a position is known; a failure is told in a dialog over it.
   return (
-    <Box sx={{ position: 'relative', height: '100%' }}>
-      <MapView
-        label="Driver location"
-        initialCamera={{ target: position, zoom: 12, bearing: 0, tilt: 0 }}
-        markers={markers}
-        places={mapPlaces}
-        mapType={mapType}
-        trafficEnabled
-        compassEnabled
-        zoomControlsEnabled
-        onMapCreated={(c) => (controller.current = c)}
-      />
-      <IconButton
-        aria-label="Satellite view"
-        aria-pressed={satellite}
-        onClick={() => setMapType(satellite ? 'normal' : 'satellite')}
-        sx={{
-          position: 'absolute',
-          right: 10,
-          bottom: 'calc(90px + env(safe-area-inset-bottom, 0px))',
-          zIndex: 1000,
-          bgcolor: Styles.colors.white,
-          boxShadow: 2,
-          '&:hover': { bgcolor: Styles.colors.white },
-        }}
-      >
-        <SatelliteAltOutlinedIcon sx={{ color: satellite ? Styles.colors.accent : Styles.colors.black }} />
-      </IconButton>
-    </Box>
+    <AsyncView value={position ? AsyncValue.data(position) : AsyncValue.loading}>
+      {(shown) => (
+        <Box sx={{ position: 'relative', height: '100%' }}>
+          <MapView
+            label="Driver location"
+            initialCamera={{ target: shown, zoom: 12, bearing: 0, tilt: 0 }}
+            markers={markers}
+            places={mapPlaces}
+            mapType={mapType}
+            trafficEnabled
+            compassEnabled
+            zoomControlsEnabled
+            onMapCreated={(c) => (controller.current = c)}
+          />
+          <IconButton
+            aria-label="Satellite view"
+            aria-pressed={satellite}
+            onClick={() => setMapType(satellite ? 'normal' : 'satellite')}
+            sx={{
+              position: 'absolute',
+              right: 10,
+              bottom: 'calc(90px + env(safe-area-inset-bottom, 0px))',
+              zIndex: 1000,
+              bgcolor: Styles.colors.white,
+              boxShadow: 2,
+              '&:hover': { bgcolor: Styles.colors.white },
+            }}
+          >
+            <SatelliteAltOutlinedIcon sx={{ color: satellite ? Styles.colors.accent : Styles.colors.black }} />
+          </IconButton>
+        </Box>
+      )}
+    </AsyncView>
   );
 }

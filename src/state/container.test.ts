@@ -4,6 +4,7 @@ import {
   Container,
   ListenerErrors,
   StateNotifier,
+  loaderFamily,
   loaderHolder,
   notifierHolder,
   serviceHolder,
@@ -196,5 +197,119 @@ describe('loaders watching loaders', () => {
     c.notifier(watching).state = false;
     await vi.waitFor(() => expect(c.read(screen)).toEqual(AsyncValue.data('none')));
     expect(c.exists(options)).toBe(false);
+  });
+});
+
+/** A backend whose replies the test sends, in any order. */
+function pendingReplies<K, T>() {
+  const asked: { key: K; answer(value: T): void; fail(error: unknown): void }[] = [];
+  const load = (key: K) => new Promise<T>((answer, fail) => asked.push({ key, answer, fail }));
+  return { asked, load };
+}
+
+describe('loading anew and by key', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('drops the reply of a load that a refresh replaced, and shows the refreshed one', async () => {
+    const backend = pendingReplies<string, string>();
+    const loader = loaderHolder('details', () => backend.load('slug'));
+    const c = new Container();
+    const seen: string[] = [];
+    c.listen(loader, () => seen.push(c.read(loader).kind));
+    expect(c.read(loader)).toBe(AsyncValue.loading);
+    backend.asked[0].answer('first');
+    await settle();
+    c.refresh(loader);
+    expect(c.read(loader)).toEqual({ kind: 'loading', previous: 'first' });
+    c.refresh(loader);
+    expect(backend.asked).toHaveLength(3);
+    backend.asked[2].answer('third');
+    backend.asked[1].answer('second, late');
+    await settle();
+    expect(c.read(loader)).toEqual(AsyncValue.data('third'));
+    expect(seen).toEqual(['data', 'loading', 'loading', 'data']);
+  });
+
+  it('drops a reply that arrives after the key it watched changed', async () => {
+    const backend = pendingReplies<string, string>();
+    const slug = valueHolder('slug', () => 'a');
+    const loader = loaderHolder('details', (ref) => backend.load(ref.watch(slug)));
+    const c = new Container();
+    c.listen(loader, () => {});
+    c.notifier(slug).state = 'b';
+    backend.asked[1].answer('for b');
+    backend.asked[0].answer('for a, late');
+    await settle();
+    expect(c.read(loader)).toEqual(AsyncValue.data('for b'));
+  });
+
+  it('keeps each key of a family apart: a late reply for one key never shows under another', async () => {
+    const backend = pendingReplies<{ passengers: number }, string>();
+    const vehicles = loaderFamily('vehicles', (_ref, journey: { passengers: number }) => backend.load(journey));
+    expect(vehicles({ passengers: 2 })).toBe(vehicles({ passengers: 2 }));
+    expect(vehicles({ passengers: 2 })).not.toBe(vehicles({ passengers: 6 }));
+    const c = new Container();
+    c.listen(vehicles({ passengers: 2 }), () => {});
+    c.listen(vehicles({ passengers: 6 }), () => {});
+    backend.asked[0].answer('list for 2');
+    await settle();
+    expect(c.read(vehicles({ passengers: 6 }))).toBe(AsyncValue.loading);
+    backend.asked[1].answer('list for 6');
+    await settle();
+    expect(c.read(vehicles({ passengers: 2 }))).toEqual(AsyncValue.data('list for 2'));
+    expect(c.read(vehicles({ passengers: 6 }))).toEqual(AsyncValue.data('list for 6'));
+    expect(vehicles.holders()).toHaveLength(2);
+  });
+
+  it('reports a failed reload with the value loaded before it; a first failure has none', async () => {
+    const backend = pendingReplies<string, string>();
+    const loader = loaderHolder('list', () => backend.load('q'));
+    const c = new Container();
+    c.listen(loader, () => {});
+    backend.asked[0].fail(new Error('down'));
+    await settle();
+    const first = c.read(loader);
+    expect(first.kind === 'error' && 'previous' in first).toBe(false);
+    expect(AsyncValue.latest(first)).toBeUndefined();
+    c.refresh(loader);
+    backend.asked[1].answer('good');
+    await settle();
+    c.refresh(loader);
+    backend.asked[2].fail(new Error('down again'));
+    await settle();
+    const failed = c.read(loader);
+    expect(failed).toMatchObject({ kind: 'error', previous: 'good' });
+    expect(AsyncValue.latest(failed)).toBe('good');
+  });
+
+  it('settles with the value held, or with the outcome of the load under way', async () => {
+    const backend = pendingReplies<string, string>();
+    const loader = loaderHolder('list', () => backend.load('q'));
+    const c = new Container();
+    const first = c.settled(loader);
+    backend.asked[0].answer('one');
+    expect(await first).toEqual(AsyncValue.data('one'));
+    expect(await c.settled(loader)).toEqual(AsyncValue.data('one'));
+    c.refresh(loader);
+    const second = c.settled(loader);
+    c.refresh(loader);
+    backend.asked[2].fail(new Error('down'));
+    backend.asked[1].answer('late');
+    expect(await second).toMatchObject({ kind: 'error', previous: 'one' });
+  });
+
+  it('discards a loader nobody watches; a watched one keeps its value and loads nothing', async () => {
+    let calls = 0;
+    const watched = loaderHolder('watched', async () => ++calls);
+    const unwatched = loaderHolder('unwatched', async () => 'x');
+    const c = new Container();
+    c.listen(watched, () => {});
+    c.read(unwatched);
+    await vi.waitFor(() => expect(c.read(watched)).toEqual(AsyncValue.data(1)));
+    c.discard(watched);
+    c.discard(unwatched);
+    expect(c.read(watched)).toEqual(AsyncValue.data(1));
+    expect(calls).toBe(1);
+    expect(c.exists(unwatched)).toBe(false);
   });
 });

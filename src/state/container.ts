@@ -6,6 +6,7 @@
  * - notifier: owns a `StateNotifier` whose operations replace its value;
  * - value: a notifier without operations of its own, callers replace `state` directly;
  * - loader: an asynchronous value computed on first watch, optionally discarded with its last watcher;
+ *   a loader family makes one loader per key, so that a value is never shown under another key;
  * - stream: the latest event of a subscription, absent until the first one.
  *
  * Replacing a value always stores it, but watchers are told only when the new value is not the very
@@ -63,18 +64,26 @@ export class StateNotifier<T> {
 /** A value holder's notifier: no operations, users replace `state`. */
 export class ValueNotifier<T> extends StateNotifier<T> {}
 
+/** `previous`: while loading anew or after a failure, the value the last successful load gave; absent when none did. */
 export type AsyncValue<T> =
-  | { readonly kind: 'loading' }
+  | { readonly kind: 'loading'; readonly previous?: T }
   | { readonly kind: 'data'; readonly value: T }
-  | { readonly kind: 'error'; readonly error: unknown };
+  | { readonly kind: 'error'; readonly error: unknown; readonly previous?: T };
 
 export const AsyncValue = {
   loading: Object.freeze({ kind: 'loading' }) as AsyncValue<never>,
   data<T>(value: T): AsyncValue<T> {
     return { kind: 'data', value };
   },
-  error<T>(error: unknown): AsyncValue<T> {
-    return { kind: 'error', error };
+  error<T>(error: unknown, previous?: { value: T }): AsyncValue<T> {
+    return previous ? { kind: 'error', error, previous: previous.value } : { kind: 'error', error };
+  },
+  reloading<T>(previous?: { value: T }): AsyncValue<T> {
+    return previous ? { kind: 'loading', previous: previous.value } : AsyncValue.loading;
+  },
+  /** The value held: the loaded one, or while loading anew or after a failure the one loaded before. */
+  latest<T>(value: AsyncValue<T>): T | undefined {
+    return value.kind === 'data' ? value.value : value.previous;
   },
 };
 
@@ -141,6 +150,32 @@ export function loaderHolder<T>(
   return { kind: 'loader', name, load, autoDispose: options.autoDispose ?? false };
 }
 
+/** One loader per key; the same key (by `keyOf`, the key's JSON text unless given) always gives the same holder. */
+export interface LoaderFamily<K, T> {
+  (key: K): LoaderHolder<T>;
+  /** The holders made so far, one per key. */
+  holders(): LoaderHolder<T>[];
+}
+
+export function loaderFamily<K, T>(
+  name: string,
+  load: (ref: HolderRef, key: K) => Promise<T>,
+  options: { autoDispose?: boolean; keyOf?: (key: K) => string } = {},
+): LoaderFamily<K, T> {
+  const keyOf = options.keyOf ?? ((key: K) => JSON.stringify(key) ?? 'undefined');
+  const made = new Map<string, LoaderHolder<T>>();
+  const family = (key: K): LoaderHolder<T> => {
+    const text = keyOf(key);
+    let holder = made.get(text);
+    if (!holder) {
+      holder = loaderHolder(`${name}(${text})`, (ref) => load(ref, key), options);
+      made.set(text, holder);
+    }
+    return holder;
+  };
+  return Object.assign(family, { holders: () => [...made.values()] });
+}
+
 export function streamHolder<T>(
   name: string,
   subscribe: (ref: HolderRef, emit: (value: T) => void, fail: (error: unknown) => void) => () => void,
@@ -158,6 +193,8 @@ interface Build {
 interface Entry {
   value(): unknown;
   notifier?: StateNotifier<unknown>;
+  /** Loaders only: starts the load again. */
+  reload?: () => void;
   listeners: Set<Listener>;
   dispose(): void;
 }
@@ -185,6 +222,38 @@ export class Container {
 
   notifier<N extends StateNotifier<T>, T>(holder: NotifierHolder<N, T>): N {
     return this.entry(holder).notifier as N;
+  }
+
+  /**
+   * Loads a loader anew: watchers see it loading, then the new outcome; a reply of an earlier load that
+   * arrives later is dropped. A loader not made yet is made, which loads it.
+   */
+  refresh(holder: LoaderHolder<unknown>): void {
+    const existing = this.entries.get(holder);
+    if (existing) existing.reload?.();
+    else this.entry(holder);
+  }
+
+  /** The loader's outcome: its value now unless it is loading, else the outcome of the load under way (or of the one that replaces it). */
+  settled<T>(holder: LoaderHolder<T>): Promise<AsyncValue<T>> {
+    const now = this.read(holder);
+    if (now.kind !== 'loading') return Promise.resolve(now);
+    return new Promise((resolve) => {
+      const stop = this.listen(holder, () => {
+        const value = this.read(holder);
+        if (value.kind === 'loading') return;
+        stop();
+        resolve(value);
+      });
+    });
+  }
+
+  /** Discards a loader that nobody watches, so that its next watch loads it anew; a watched one stays as it is. */
+  discard(holder: LoaderHolder<unknown>): void {
+    const entry = this.entries.get(holder);
+    if (!entry || entry.listeners.size > 0) return;
+    this.entries.delete(holder);
+    entry.dispose();
   }
 
   /** Whether the holder has been created (and, for discarded loaders, is still alive). */
@@ -221,6 +290,7 @@ export class Container {
       case 'loader':
         return this.createAsync(listeners, (build, set) => {
           let generation = 0;
+          let last: { value: unknown } | undefined;
           const run = () => {
             const mine = ++generation;
             const { ref, done } = build();
@@ -234,19 +304,20 @@ export class Container {
               (value) => {
                 if (mine !== generation) return;
                 done();
+                last = { value };
                 set(AsyncValue.data(value));
               },
               (error) => {
                 if (mine !== generation) return;
                 done();
-                set(AsyncValue.error(error));
+                set(AsyncValue.error(error, last));
               },
             );
           };
           run();
           return {
             rebuild: () => {
-              set(AsyncValue.loading);
+              set(AsyncValue.reloading(last));
               run();
             },
             stop: () => {
@@ -332,6 +403,7 @@ export class Container {
     control = begin(build, set);
     return {
       value: () => current,
+      reload: () => control?.rebuild(),
       listeners,
       dispose: () => {
         disposed = true;

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Container, loaderHolder, serviceHolder } from './container';
-import { ContainerScope, useWatch } from './react';
+import { ContainerScope, useWatch, useWatchFresh } from './react';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -76,5 +76,37 @@ describe('screens watching an auto-discarded loader', () => {
     for (let i = 0; i < 10; i++) await act(tick);
     expect(repo.calls).toBe(1);
     expect(container.exists(optionsProvider)).toBe(true);
+  });
+});
+
+describe('a screen that loads its holder anew on every visit', () => {
+  afterEach(cleanup);
+
+  it('loads once per visit, and shows no value of an earlier visit', async () => {
+    let calls = 0;
+    const details = loaderHolder('details', async () => {
+      await tick();
+      return `visit ${++calls}`;
+    });
+    function DetailsScreen() {
+      const value = useWatchFresh(details);
+      return <p>{value.kind === 'data' ? value.value : value.kind}</p>;
+    }
+    const container = new Container();
+    render(
+      <ContainerScope container={container}>
+        <Toggle>
+          <DetailsScreen />
+        </Toggle>
+      </ContainerScope>,
+    );
+    expect(await screen.findByText('visit 1')).toBeInTheDocument();
+    expect(calls).toBe(1);
+    act(() => screen.getByText('toggle').click());
+    act(() => screen.getByText('toggle').click());
+    expect(screen.getByText('loading')).toBeInTheDocument();
+    expect(await screen.findByText('visit 2')).toBeInTheDocument();
+    for (let i = 0; i < 10; i++) await act(tick);
+    expect(calls).toBe(2);
   });
 });

@@ -1,5 +1,5 @@
-import { createContext, useCallback, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Container, type Holder } from './container';
+import { createContext, useCallback, useContext, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Container, type AsyncValue, type Holder, type LoaderHolder } from './container';
 
 const ContainerContext = createContext<Container | null>(null);
 
@@ -27,4 +27,18 @@ export function useWatch<V>(holder: Holder<V>): V {
   const subscribe = useCallback((onChange: () => void) => container.listen(holder, onChange), [container, holder]);
   const snapshot = useCallback(() => container.read(holder), [container, holder]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/**
+ * Watches a loader and loads it anew each time the component is mounted: a loader this watch makes is
+ * loading already, one made earlier is refreshed before the first paint, so no earlier value shows.
+ */
+export function useWatchFresh<T>(holder: LoaderHolder<T>): AsyncValue<T> {
+  const container = useContainer();
+  const [madeEarlier] = useState(() => container.exists(holder));
+  const value = useWatch(holder);
+  useLayoutEffect(() => {
+    if (madeEarlier) container.refresh(holder);
+  }, [container, holder, madeEarlier]);
+  return value;
 }

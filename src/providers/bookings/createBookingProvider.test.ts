@@ -6,11 +6,11 @@ import { PassengerDetails } from '../../models/passengerDetails';
 import { VehicleModel } from '../../models/vehicleModel';
 import { captureDebugLog } from '../../platform/debugLog';
 import { BookingCabRepo } from '../../repos/BookingCabRepo';
-import { Container, notifierHolder } from '../../state/container';
+import { AsyncValue, Container, notifierHolder } from '../../state/container';
 import { journeyDetailsProvider } from '../book_ride_provider/journeyDetailsProvider';
 import { passengerDetailsProvider } from '../passanger_details/passengerDetailsProvider';
 import { selectRideProvider } from '../select_ride_provider/selectRideProvider';
-import { vehicleProvider } from '../select_ride_provider/vehicleProvider';
+import { clearVehicleData, getCarType, vehicleProvider } from '../select_ride_provider/vehicleProvider';
 import { bookCabRepoProvider } from './bookCabRepoProvider';
 import { CreateBookingProvider, type PushTokenSource } from './createBookingProvider';
 
@@ -148,38 +148,45 @@ describe('createBooking', () => {
 describe('getCarType', () => {
   const models = (...names: string[]) => JSON.stringify({ status: 1, data: { models: names.map((n, i) => ({ m_id: String(i + 1), m_name: n })) } });
 
+  /** The current journey's list, and a wait for its load to end. */
   function vehicles() {
     const { container } = setUp();
-    return container.notifier(vehicleProvider);
+    const current = () => container.read(vehicleProvider(container.read(journeyDetailsProvider)));
+    const settled = () => vi.waitFor(() => expect(current().kind).not.toBe('loading'));
+    const names = () => (AsyncValue.latest(current()) ?? []).map((v) => v.mName);
+    return { container, current, settled, names };
   }
 
-  it('replaces the list with each answer and keeps it when a later request fails', async () => {
-    const provider = vehicles();
+  it('replaces the list with each answer and keeps it at hand when a later request fails', async () => {
+    const { container, current, settled, names } = vehicles();
     replies['/order/api/cartypes'] = { body: models('Skoda', 'Audi') };
-    const running = provider.getCarType();
-    expect(provider.state.isLoading).toBe(true);
-    await running;
-    expect(provider.state.vehicles.map((v) => v.mName)).toEqual(['Skoda', 'Audi']);
+    getCarType(container);
+    expect(current()).toBe(AsyncValue.loading);
+    await settled();
+    expect(names()).toEqual(['Skoda', 'Audi']);
     replies['/order/api/cartypes'] = { body: '{"status":0,"message":"busy"}' };
-    await provider.getCarType();
-    expect(provider.state).toMatchObject({ isLoading: false });
-    expect(provider.state.vehicles.map((v) => v.mName)).toEqual(['Skoda', 'Audi']);
+    getCarType(container);
+    expect(current().kind).toBe('loading');
+    await settled();
+    expect(current().kind).toBe('error');
+    expect(names()).toEqual(['Skoda', 'Audi']);
     expect(log).toContain('busy');
-    provider.clearVehicleData();
-    expect(provider.state.vehicles).toEqual([]);
+    clearVehicleData(container);
+    expect(container.exists(vehicleProvider(container.read(journeyDetailsProvider)))).toBe(false);
   });
 
   it('lets only the latest request decide the list', async () => {
-    const provider = vehicles();
+    const { container, current, settled, names } = vehicles();
     let open!: () => void;
-    replies['/order/api/cartypes'] = { body: models('Old journey'), gate: new Promise<void>((r) => (open = r)) };
-    const first = provider.getCarType();
+    replies['/order/api/cartypes'] = { body: models('Old answer'), gate: new Promise<void>((r) => (open = r)) };
+    getCarType(container);
     await new Promise((r) => setTimeout(r, 50));
-    replies['/order/api/cartypes'] = { body: models('New journey') };
-    await provider.getCarType();
+    replies['/order/api/cartypes'] = { body: models('New answer') };
+    getCarType(container);
+    await settled();
     open();
-    await first;
-    expect(provider.state.vehicles.map((v) => v.mName)).toEqual(['New journey']);
-    expect(provider.state.isLoading).toBe(false);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(names()).toEqual(['New answer']);
+    expect(current().kind).toBe('data');
   });
 });

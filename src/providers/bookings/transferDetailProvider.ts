@@ -1,78 +1,70 @@
 import { TransferModel } from '../../models/transferModel';
 import { debugLog } from '../../platform/debugLog';
-import { StateNotifier, notifierHolder, type Container } from '../../state/container';
+import { AsyncValue, loaderHolder, type Container } from '../../state/container';
 import { boxServiceProvider } from '../boxServiceProvider';
 import { bookCabRepoProvider } from './bookCabRepoProvider';
 
-/** What the transfer details page shows; replaced whole on every change. */
-export class TransferDetails {
-  constructor(
-    readonly isLoading: boolean = true,
-    readonly transferModel: TransferModel = new TransferModel(),
-    readonly isError: boolean = false,
-    readonly errorMessage: string = '',
-    /** The transfer shown is the booking paid last (followed after the reset). */
-    readonly isPaid: boolean = false,
-  ) {}
+/** The latest booking's transfer as the backend reports it, with the slug it was asked for. */
+export interface TransferDetails {
+  readonly slug: string;
+  readonly transferModel: TransferModel;
+  /** The transfer shown is the booking paid last (followed after the reset). */
+  readonly isPaid: boolean;
+}
 
-  copyWith(isLoading: boolean, changes: { transferModel?: TransferModel; isError?: boolean; errorMessage?: string; isPaid?: boolean } = {}): TransferDetails {
-    return new TransferDetails(
-      isLoading,
-      changes.transferModel ?? this.transferModel,
-      changes.isError ?? this.isError,
-      changes.errorMessage ?? this.errorMessage,
-      changes.isPaid ?? this.isPaid,
-    );
+/** There is no booking to follow: no slug is stored. */
+export class NoTransferSlug extends Error {
+  constructor() {
+    super('No transfer slug is stored');
+    this.name = 'NoTransferSlug';
   }
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** Loads the latest booking's transfer details by the slug saved when it was made. */
-export class TransferDetailProvider extends StateNotifier<TransferDetails> {
-  constructor(private readonly ref: Container) {
-    super(new TransferDetails());
+/** The slug saved when the latest booking was made, or after a paid booking's reset that booking's, which the traveller still follows. */
+async function followedSlug(container: Container): Promise<{ slug: string; isPaid: boolean }> {
+  const box = container.read(boxServiceProvider);
+  let slug: string;
+  try {
+    slug = await box.getTransferSlug();
+  } catch (error) {
+    // A slug that cannot be read is no slug.
+    debugLog(`Transfer slug unreadable: ${String(error)}`);
+    slug = '';
   }
-
-  /** Completes once the slug has been read and the request started; the outcome arrives in the state. */
-  async getTransferDetails(): Promise<void> {
-    this.state = this.state.copyWith(true);
-    let slug: string;
-    try {
-      slug = await this.ref.read(boxServiceProvider).getTransferSlug();
-    } catch (error) {
-      // A slug that cannot be read is no slug.
-      debugLog(`Transfer slug unreadable: ${String(error)}`);
-      slug = '';
-    }
-    // After a paid booking's reset the traveller still follows that booking, until the next one.
-    let isPaid = false;
-    if (slug === '') {
-      try {
-        slug = await this.ref.read(boxServiceProvider).getPaidSlug();
-        isPaid = slug !== '';
-      } catch (error) {
-        debugLog(`Paid booking unreadable: ${String(error)}`);
-      }
-    }
-    if (slug === '') {
-      this.state = this.state.copyWith(false, { isError: true, errorMessage: 'No transfer found' });
-      return;
-    }
-    const request = this.ref.read(bookCabRepoProvider).getTransferDetails(slug);
-    void request
-      .then((reply) => {
-        const data = isObject(reply) ? reply.data : undefined;
-        debugLog(JSON.stringify(data) ?? 'null');
-        if (!isObject(data)) throw new Error('The reply carries no transfer');
-        this.state = this.state.copyWith(false, { transferModel: TransferModel.fromJson(data), isError: false, isPaid });
-      })
-      .catch((error: unknown) => {
-        debugLog(`Transfer details failed: ${String(error)}`);
-        this.state = this.state.copyWith(false, { isError: true, errorMessage: 'No Transfer Found' });
-      });
+  if (slug !== '') return { slug, isPaid: false };
+  try {
+    const paid = await box.getPaidSlug();
+    return { slug: paid, isPaid: paid !== '' };
+  } catch (error) {
+    debugLog(`Paid booking unreadable: ${String(error)}`);
+    return { slug: '', isPaid: false };
   }
 }
 
-/** App-wide: the tab and the page opened after a booking share one state. */
-export const transferDetailProvider = notifierHolder('transferDetailProvider', (container) => new TransferDetailProvider(container));
+/**
+ * App-wide and kept when no screen watches it: the tab and the page opened after a booking share one
+ * value. Each load reads the slug anew; a refresh drops the reply of the load it replaces, so a reply
+ * for an earlier slug never shows.
+ */
+export const transferDetailProvider = loaderHolder<TransferDetails>('transferDetailProvider', async (ref) => {
+  const { slug, isPaid } = await followedSlug(ref.container);
+  if (slug === '') throw new NoTransferSlug();
+  try {
+    const reply = await ref.read(bookCabRepoProvider).getTransferDetails(slug);
+    const data = isObject(reply) ? reply.data : undefined;
+    debugLog(JSON.stringify(data) ?? 'null');
+    if (!isObject(data)) throw new Error('The reply carries no transfer');
+    return { slug, transferModel: TransferModel.fromJson(data), isPaid };
+  } catch (error) {
+    debugLog(`Transfer details failed: ${String(error)}`);
+    throw error;
+  }
+});
+
+/** The transfer loaded last, kept after a failed reload; an empty record when none was loaded. Starts no load. */
+export function heldTransfer(container: Container): TransferModel {
+  if (!container.exists(transferDetailProvider)) return new TransferModel();
+  return AsyncValue.latest(container.read(transferDetailProvider))?.transferModel ?? new TransferModel();
+}

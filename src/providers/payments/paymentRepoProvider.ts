@@ -1,16 +1,17 @@
+import { VendorModel } from '../../models/vendorModel';
 import { PaymentRepo, type PaymentState } from '../../repos/PaymentRepo';
-import { notifierHolder, serviceHolder, type Container } from '../../state/container';
+import { loaderHolder, serviceHolder, type Container } from '../../state/container';
 import { journeyDetailsProvider } from '../book_ride_provider/journeyDetailsProvider';
 import { createBookingProvider } from '../bookings/createBookingProvider';
-import { transferDetailProvider } from '../bookings/transferDetailProvider';
+import { heldTransfer } from '../bookings/transferDetailProvider';
 import { boxServiceProvider } from '../boxServiceProvider';
 import { selectRideProvider } from '../select_ride_provider/selectRideProvider';
-import { vehicleProvider } from '../select_ride_provider/vehicleProvider';
+import { clearVehicleData } from '../select_ride_provider/vehicleProvider';
 import { tabBarProvider } from '../tabBarProvider';
 import { paymentAmountProvider } from './paymentAmountProvider';
 import { paymentMethodProvider, subPaymentMethodProvider } from './paymentMethodProvider';
 import { transactionProvider } from './transactionProvider';
-import { VendorDataProvider } from './vendorDataProvider';
+import { vendorOf } from './vendorDataProvider';
 
 /** The payment repository's view of the holders. */
 export function paymentStateOf(ref: Container): PaymentState {
@@ -21,11 +22,12 @@ export function paymentStateOf(ref: Container): PaymentState {
     paymentMethod: () => ref.read(paymentMethodProvider),
     subPaymentMethod: () => ref.read(subPaymentMethodProvider),
     booking: () => ref.read(createBookingProvider).bookingDetails,
-    transferModel: () => ref.read(transferDetailProvider).transferModel,
-    vendor: () => ref.read(vendorDataProvider),
+    transferModel: () => heldTransfer(ref),
+    // Reading the vendor record starts no load; only the tab screen and a reload do.
+    vendor: () => (ref.exists(vendorDataProvider) ? vendorOf(ref.read(vendorDataProvider)) : new VendorModel()),
     async reloadVendor() {
-      await ref.notifier(vendorDataProvider).getVendorData();
-      return ref.read(vendorDataProvider);
+      ref.refresh(vendorDataProvider);
+      return vendorOf(await ref.settled(vendorDataProvider));
     },
     transactionState: () => ref.read(transactionProvider),
     updateLoading: (value) => transaction().updateLoading(value),
@@ -34,7 +36,7 @@ export function paymentStateOf(ref: Container): PaymentState {
     updatePnlStatus: (t) => transaction().updatePnlStatus(t),
     resetBookingHolders() {
       ref.notifier(createBookingProvider).clearBookingData();
-      ref.notifier(vehicleProvider).clearVehicleData();
+      clearVehicleData(ref);
       ref.notifier(tabBarProvider).state = 0;
       ref.notifier(paymentAmountProvider).state = 0;
       transaction().clearTransaction();
@@ -47,4 +49,4 @@ export function paymentStateOf(ref: Container): PaymentState {
 export const paymentRepoProvider = serviceHolder('paymentRepoProvider', (container) => new PaymentRepo(paymentStateOf(container)));
 
 /** The vendor record, loaded through the repository; in this module so that the two holders need no import circle. */
-export const vendorDataProvider = notifierHolder('vendorDataProvider', (container) => new VendorDataProvider(() => container.read(paymentRepoProvider).getVendorData()));
+export const vendorDataProvider = loaderHolder('vendorDataProvider', (ref) => ref.read(paymentRepoProvider).getVendorData());

@@ -1,21 +1,12 @@
 import { VendorModel } from '../../models/vendorModel';
-import { StateNotifier } from '../../state/container';
+import type { AsyncValue } from '../../state/container';
 
 /**
- * The vendor record with the PayNl credentials; empty until loaded, and again after a failed load. Its
- * holder, `vendorDataProvider`, sits beside the payment repository's (`paymentRepoProvider.ts`), which
- * loads it.
+ * The vendor record with the PayNl credentials, as held by `vendorDataProvider` (a loader beside the
+ * payment repository's holder in `paymentRepoProvider.ts`, which loads it): empty until loaded, and
+ * again after a failed load; a reload under way keeps the record loaded before.
  */
-export class VendorDataProvider extends StateNotifier<VendorModel> {
-  constructor(private readonly load: () => Promise<VendorModel>) {
-    super(new VendorModel());
-  }
-
-  async getVendorData(): Promise<void> {
-    try {
-      this.state = await this.load();
-    } catch {
-      this.state = new VendorModel();
-    }
-  }
+export function vendorOf(value: AsyncValue<VendorModel>): VendorModel {
+  if (value.kind === 'data') return value.value;
+  return value.kind === 'loading' ? (value.previous ?? new VendorModel()) : new VendorModel();
 }

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../../../sandbox/testing';
-import { Container } from '../../state/container';
+import { AsyncValue, Container } from '../../state/container';
 import { journeyDetailsProvider } from '../book_ride_provider/journeyDetailsProvider';
-import { vehicleProvider } from './vehicleProvider';
+import { getCarType, vehicleProvider } from './vehicleProvider';
 
 let sandbox: RunningSandbox;
 beforeAll(async () => {
@@ -28,27 +28,31 @@ function journeyFor(container: Container, passengers: string) {
   journey.updatePassengerAndLuaggage(passengers, '1');
 }
 
-describe('VehicleProvider after a failed request', () => {
+describe('vehicleProvider after a failed request', () => {
+  const current = (container: Container) => container.read(vehicleProvider(container.read(journeyDetailsProvider)));
+  const load = async (container: Container) => {
+    getCarType(container);
+    await vi.waitFor(() => expect(current(container).kind).not.toBe('loading'), { timeout: 5000 });
+    return current(container);
+  };
+
   it.each([
     ['the same journey keeps the earlier list', '2', true],
-    ['another journey drops it', '6', false],
+    ['another journey has none', '6', false],
   ])('%s', async (_what, second, kept) => {
     const container = new Container();
-    const vehicles = container.notifier(vehicleProvider);
     journeyFor(container, '2');
-    await vehicles.getCarType();
-    const first = container.read(vehicleProvider).vehicles;
+    const first = AsyncValue.latest(await load(container)) ?? [];
     expect(first.length).toBeGreaterThan(1);
 
     journeyFor(container, second);
     await failNext();
-    await vehicles.getCarType();
-    const state = container.read(vehicleProvider);
-    expect(state.isLoading).toBe(false);
-    expect(state.vehicles).toEqual(kept ? first : []);
+    const failed = await load(container);
+    expect(failed.kind).toBe('error');
+    expect(AsyncValue.latest(failed)).toEqual(kept ? first : undefined);
 
     // The next successful answer is this journey's own list again.
-    await vehicles.getCarType();
-    expect(container.read(vehicleProvider).vehicles.length).toBeGreaterThan(0);
+    const again = await load(container);
+    expect(again.kind === 'data' && again.value.length).toBeGreaterThan(0);
   });
 });

@@ -1,57 +1,36 @@
+import type { JourneyDetails } from '../../models/journeyDetails';
 import type { VehicleModel } from '../../models/vehicleModel';
 import { debugLog } from '../../platform/debugLog';
-import { StateNotifier, notifierHolder, type Container } from '../../state/container';
+import { loaderFamily, type Container } from '../../state/container';
 import { journeyDetailsProvider } from '../book_ride_provider/journeyDetailsProvider';
 import { bookCabRepoProvider } from '../bookings/bookCabRepoProvider';
 
 /**
- * The vehicle classes offered for a journey and whether a request for them is running. `journey` is
- * the query the list answers ("" for none), so a list is never shown for another journey.
+ * The vehicle classes offered for a journey, one list per journey (its query text), so a list priced
+ * for other head counts or points is never shown. After a failed request the earlier list of the same
+ * journey is still at hand (`previous`); another journey has none, and the screen shows that no
+ * vehicle can be offered.
  */
-export class VehiclesControllerClass {
-  constructor(
-    readonly vehicles: readonly VehicleModel[] = [],
-    readonly isLoading: boolean = false,
-    readonly journey: string = '',
-  ) {}
-
-  copyWith({ vehicles, isLoading, journey }: { vehicles?: readonly VehicleModel[]; isLoading?: boolean; journey?: string } = {}): VehiclesControllerClass {
-    return new VehiclesControllerClass(vehicles ?? this.vehicles, isLoading ?? this.isLoading, journey ?? this.journey);
-  }
-}
-
-export class VehicleProvider extends StateNotifier<VehiclesControllerClass> {
-  /** Counts requests, so that only the latest one's answer reaches the state. */
-  private generation = 0;
-
-  constructor(private readonly ref: Container) {
-    super(new VehiclesControllerClass());
-  }
-
-  /**
-   * Asks the backend for the vehicle classes of the current journey; failures end in the state. After
-   * a failure the earlier list stays only when it answers the same journey; a list priced for other
-   * head counts or points goes, and the screen shows that no vehicle can be offered.
-   */
-  async getCarType(): Promise<void> {
-    const mine = ++this.generation;
-    this.state = this.state.copyWith({ isLoading: true });
-    const journey = this.ref.read(journeyDetailsProvider);
-    const query = JSON.stringify(journey.toJson());
+export const vehicleProvider = loaderFamily<JourneyDetails, readonly VehicleModel[]>(
+  'vehicleProvider',
+  async (ref, journey) => {
+    debugLog(JSON.stringify(journey.toJson()));
     try {
-      debugLog(query);
-      const vehicles = await this.ref.read(bookCabRepoProvider).getVehicles(journey);
-      if (mine === this.generation) this.state = this.state.copyWith({ vehicles, isLoading: false, journey: query });
+      return await ref.read(bookCabRepoProvider).getVehicles(journey);
     } catch (error) {
       debugLog(String(error));
-      if (mine !== this.generation) return;
-      this.state = query === this.state.journey ? this.state.copyWith({ isLoading: false }) : this.state.copyWith({ vehicles: [], isLoading: false, journey: '' });
+      throw error;
     }
-  }
+  },
+  { keyOf: (journey) => JSON.stringify(journey.toJson()) },
+);
 
-  clearVehicleData(): void {
-    this.state = this.state.copyWith({ vehicles: [], journey: '' });
-  }
+/** Asks the backend anew for the vehicle classes of the current journey. */
+export function getCarType(container: Container): void {
+  container.refresh(vehicleProvider(container.read(journeyDetailsProvider)));
 }
 
-export const vehicleProvider = notifierHolder('vehicleProvider', (container) => new VehicleProvider(container));
+/** Forgets the lists of every journey no page shows any more. */
+export function clearVehicleData(container: Container): void {
+  for (const holder of vehicleProvider.holders()) container.discard(holder);
+}

@@ -39,7 +39,7 @@ describe('SplashScreen', () => {
     expect(await screen.findByTestId('fake-map', {}, { timeout: 10_000 })).toBeInTheDocument();
     expect(screen.queryByText('Getting')).toBeNull();
     expect(container.read(tabBarProvider)).toBe(2);
-    expect(container.read(placesProvider)).toEqual([]);
+    expect(container.read(placesProvider).kind).toBe('error');
     restore();
   });
 });

@@ -7,7 +7,7 @@ import { preloadDialogs, useScreenContext } from '../../extensions/BuildContextE
 import { debugLog } from '../../platform/debugLog';
 import { platform } from '../../platform/platform';
 import { locationProvider } from '../../providers/locationProvider';
-import { placesProvider } from '../../providers/placesProvider';
+import { getPlaces } from '../../providers/placesProvider';
 import { tabBarProvider } from '../../providers/tabBarProvider';
 import { useRefHandle } from '../../state/react';
 import { svgDataUri } from '../../utils/svgDataUri';
@@ -36,7 +36,7 @@ export function SplashScreen() {
       preloadDialogs();
       await ref.notifier(locationProvider).getUsersCurrentLocation().catch(() => {});
       try {
-        await ref.notifier(placesProvider).getPlaces();
+        await getPlaces(ref);
       } catch (error) {
         debugLog(String(error));
       }

@@ -9,7 +9,7 @@ import { SuffixTextFieldIconButton } from '../../common_widgets/SuffixTextFieldI
 import { useScreenContext } from '../../extensions/BuildContextExtention';
 import { debugLog } from '../../platform/debugLog';
 import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
-import { vehicleProvider } from '../../providers/select_ride_provider/vehicleProvider';
+import { getCarType } from '../../providers/select_ride_provider/vehicleProvider';
 import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
 import { Helpers, type TimeOfDay } from '../../utils/Helpers';
@@ -79,7 +79,7 @@ export function HourlyJourney() {
       if (!form.validate()) return;
       debugLog(JSON.stringify(ref.read(journeyDetailsProvider).toJson()));
       journeyNotifier().updatePricePerHour();
-      void ref.notifier(vehicleProvider).getCarType();
+      getCarType(ref);
       context.navigateToScreen(<SelectYourRideScreen />);
     });
 

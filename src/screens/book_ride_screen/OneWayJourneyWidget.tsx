@@ -9,7 +9,7 @@ import { SuffixTextFieldIconButton } from '../../common_widgets/SuffixTextFieldI
 import { useScreenContext } from '../../extensions/BuildContextExtention';
 import { CheckConnection } from '../../networking/DioClient';
 import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
-import { vehicleProvider } from '../../providers/select_ride_provider/vehicleProvider';
+import { getCarType } from '../../providers/select_ride_provider/vehicleProvider';
 import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
 import { Validators } from '../../utils/Validators';
@@ -55,7 +55,7 @@ export function OneWayJourneyWidget() {
       const journey = ref.notifier(journeyDetailsProvider);
       journey.clearHourlyDetails();
       journey.updatePassengerAndLuaggage(passengers, luggage);
-      void ref.notifier(vehicleProvider).getCarType();
+      getCarType(ref);
       context.navigateToScreen(<SelectYourRideScreen />);
     } finally {
       busy.current = false;

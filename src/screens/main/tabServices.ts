@@ -9,10 +9,10 @@ import type { Container } from '../../state/container';
 
 /** Starts the vendor data load; not awaited, its outcome is the vendor data holder's business. */
 export function startVendorDataLoad(container: Container): void {
-  void container
-    .notifier(vendorDataProvider)
-    .getVendorData()
-    .catch((error: unknown) => debugLog(`Vendor data: ${String(error)}`));
+  container.refresh(vendorDataProvider);
+  void container.settled(vendorDataProvider).then((outcome) => {
+    if (outcome.kind === 'error') debugLog(`Vendor data: ${String(outcome.error)}`);
+  });
 }
 
 /** Starts the notification permission request; not awaited. */

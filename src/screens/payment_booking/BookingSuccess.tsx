@@ -7,7 +7,7 @@ import { VectorAnimation } from '../../common_widgets/VectorAnimation';
 import { ZarvonaThemeText } from '../../common_widgets/ZarvonaThemeText';
 import { useScreenContext } from '../../extensions/BuildContextExtention';
 import { debugLog } from '../../platform/debugLog';
-import { driverDetailsProvider } from '../../providers/driverDetailsProvider';
+import { getDriverDetails } from '../../providers/driverDetailsProvider';
 import { paymentJourneyProvider } from '../../providers/payments/paymentJourney';
 import { useRefHandle } from '../../state/react';
 import { Styles } from '../../theme/Styles';
@@ -38,7 +38,7 @@ export function BookingSuccess() {
       return;
     }
     try {
-      await ref.notifier(driverDetailsProvider).getDriverDetails('1');
+      await getDriverDetails(ref, '1');
     } catch (error) {
       // The booking is already reset: the traveller goes home all the same.
       debugLog(String(error));

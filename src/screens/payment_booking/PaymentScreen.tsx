@@ -1,5 +1,6 @@
 import { travellerText } from '../../exceptions/travellerText';
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
+import { AsyncView } from '../../common_widgets/AsyncView';
 import { CommonScaffold } from '../../common_widgets/CommonScaffold';
 import { CustomCircularLoader } from '../../common_widgets/CustomCircularLoader';
 import { PageAppBar } from '../../common_widgets/PageAppBar';
@@ -40,63 +41,52 @@ export function PaymentScreen() {
     void ref.notifier(paymentJourneyProvider).checkout(method, '');
   };
 
-  let body;
-  if (options.kind === 'loading') {
-    body = (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading" sx={{ color: colors.accent }} />
-      </Box>
-    );
-  } else if (options.kind === 'error') {
-    body = (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-        <Box role="alert" sx={{ ...textTheme.bodyLarge, color: colors.white, textAlign: 'center', overflowWrap: 'anywhere' }}>
-          {travellerText(options.error)}
-        </Box>
-      </Box>
-    );
-  } else {
-    const methods = options.value.data?.eTicketing;
-    body = methods ? (
-      <Box sx={{ m: '10px', position: 'relative', minHeight: 'calc(100% - 20px)' }}>
-        <Box role="status" sx={{ ...textTheme.titleMedium, color: colors.white, textAlign: 'center', my: 1 }}>{`Ride price € ${formatCents(price)}`}</Box>
-        <TileGrid>
-          {methods
-            .filter((m) => m.paynlInfo && m.active === '1')
-            .map((method, index) => {
-              let surcharge: string | undefined;
-              let total: string | undefined;
-              try {
-                surcharge = ref.read(paymentRepoProvider).getBankProcessingCost(method, price);
-                total = formatCents(checkoutTotals(price, method).cents);
-              } catch {
-                surcharge = undefined;
-              }
-              const name = method.paymentMethod ?? '';
-              return (
-                <PaymentTile
-                  key={`${method.id ?? ''}-${index}`}
-                  label={name}
-                  onTap={() => onTap(method)}
-                  background={colors.white}
-                  aspectRatio={0.9}
-                  disabled={surcharge === undefined}
-                >
-                  <NetworkIcon src={method.paynlInfo?.icon} />
-                  <Box sx={{ height: 8, flexShrink: 0 }} />
-                  <Box sx={{ ...textTheme.titleMedium, fontSize: 18, color: colors.accent, textAlign: 'center', overflowWrap: 'anywhere' }}>{name}</Box>
-                  {surcharge !== undefined ? <Box sx={{ ...textTheme.bodyLarge, textAlign: 'center' }}>{`+ € ${surcharge}`}</Box> : null}
-                  {total !== undefined ? <Box sx={{ ...textTheme.bodyLarge, fontWeight: 600, textAlign: 'center' }}>{`Total € ${total}`}</Box> : null}
-                </PaymentTile>
-              );
-            })}
-        </TileGrid>
-        <CustomCircularLoader isLoading={isLoading || step === 'checkout'} color={colors.white} text="Loading ..." />
-      </Box>
-    ) : (
-      <Box />
-    );
-  }
+  const body = (
+    <AsyncView value={options} error={(error) => ({ text: travellerText(error), color: colors.white, alert: true })}>
+      {(loaded) => {
+        const methods = loaded.data?.eTicketing;
+        return methods ? (
+          <Box sx={{ m: '10px', position: 'relative', minHeight: 'calc(100% - 20px)' }}>
+            <Box role="status" sx={{ ...textTheme.titleMedium, color: colors.white, textAlign: 'center', my: 1 }}>{`Ride price € ${formatCents(price)}`}</Box>
+            <TileGrid>
+              {methods
+                .filter((m) => m.paynlInfo && m.active === '1')
+                .map((method, index) => {
+                  let surcharge: string | undefined;
+                  let total: string | undefined;
+                  try {
+                    surcharge = ref.read(paymentRepoProvider).getBankProcessingCost(method, price);
+                    total = formatCents(checkoutTotals(price, method).cents);
+                  } catch {
+                    surcharge = undefined;
+                  }
+                  const name = method.paymentMethod ?? '';
+                  return (
+                    <PaymentTile
+                      key={`${method.id ?? ''}-${index}`}
+                      label={name}
+                      onTap={() => onTap(method)}
+                      background={colors.white}
+                      aspectRatio={0.9}
+                      disabled={surcharge === undefined}
+                    >
+                      <NetworkIcon src={method.paynlInfo?.icon} />
+                      <Box sx={{ height: 8, flexShrink: 0 }} />
+                      <Box sx={{ ...textTheme.titleMedium, fontSize: 18, color: colors.accent, textAlign: 'center', overflowWrap: 'anywhere' }}>{name}</Box>
+                      {surcharge !== undefined ? <Box sx={{ ...textTheme.bodyLarge, textAlign: 'center' }}>{`+ € ${surcharge}`}</Box> : null}
+                      {total !== undefined ? <Box sx={{ ...textTheme.bodyLarge, fontWeight: 600, textAlign: 'center' }}>{`Total € ${total}`}</Box> : null}
+                    </PaymentTile>
+                  );
+                })}
+            </TileGrid>
+            <CustomCircularLoader isLoading={isLoading || step === 'checkout'} color={colors.white} text="Loading ..." />
+          </Box>
+        ) : (
+          <Box />
+        );
+      }}
+    </AsyncView>
+  );
 
   return <CommonScaffold appBar={<PageAppBar title={<Box sx={textTheme.titleMedium}>Payment Screen</Box>} />} backgroundColor={colors.highlight} body={body} />;
 }

@@ -1,16 +1,18 @@
 import CarCrashIcon from '@mui/icons-material/CarCrash';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { AppBar, Box, Card, CardActionArea, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
-import { lazy, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 import audiA8 from '../../assets/images/Audi_a8.svg';
 import { AppTextButtonWidget } from '../../common_widgets/AppTextButtonWidget';
+import { AsyncView } from '../../common_widgets/AsyncView';
 import { CommonScaffold } from '../../common_widgets/CommonScaffold';
 import { RefreshIndicator } from '../../common_widgets/RefreshIndicator';
 import { SHORT_SCREEN, useScreenContext, type ScreenContext } from '../../extensions/BuildContextExtention';
-import { transferDetailProvider } from '../../providers/bookings/transferDetailProvider';
+import type { TransferModel } from '../../models/transferModel';
+import { NoTransferSlug, transferDetailProvider } from '../../providers/bookings/transferDetailProvider';
 import { paymentJourneyProvider } from '../../providers/payments/paymentJourney';
-import { debugLog } from '../../platform/debugLog';
-import { useRefHandle, useWatch } from '../../state/react';
+import { AsyncValue } from '../../state/container';
+import { useRefHandle, useWatch, useWatchFresh } from '../../state/react';
 import { Styles } from '../../theme/Styles';
 
 const DriversLocation = lazy(() => import('../DriversLocation').then((m) => ({ default: m.DriversLocation })));
@@ -68,32 +70,15 @@ function openDriver(context: ScreenContext, driverId: string): void {
  * `fromBooking`, right after a booking ("Waiting for Confirmation") with the car and "Go To Home".
  */
 export function TransferDetailScreen({ fromBooking, title }: { fromBooking: boolean; title: string }) {
-  const state = useWatch(transferDetailProvider);
+  // Every visit loads the transfer of the slug stored now.
+  const value = useWatchFresh(transferDetailProvider);
   const journey = useWatch(paymentJourneyProvider);
   const ref = useRefHandle();
   const context = useScreenContext();
   const { width, height } = useScreenSize();
-  const started = useRef(false);
 
-  const load = () => ref.notifier(transferDetailProvider).getTransferDetails();
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void ref
-      .notifier(transferDetailProvider)
-      .getTransferDetails()
-      .catch((error: unknown) => debugLog(String(error)));
-    // Once per screen state.
-  }, [ref]);
-
-  const onRefresh = async () => {
-    try {
-      await load();
-    } catch (error) {
-      debugLog(String(error));
-    }
-  };
+  // Completes at once: the loading view covers the wait for the reply.
+  const onRefresh = async () => ref.refresh(transferDetailProvider);
 
   // The price offered for this booking and not yet paid: straight to the payment screen.
   const onPay = () => {
@@ -101,8 +86,8 @@ export function TransferDetailScreen({ fromBooking, title }: { fromBooking: bool
     if (!journeyNow.proceedToPayment(journeyNow.state.unpaidPrice ?? undefined)) journeyNow.payAgain();
   };
 
-  const onCardTap = () => {
-    const driver = state.transferModel.driver;
+  const onCardTap = (t: TransferModel) => {
+    const driver = t.driver;
     if (!driver) {
       context.showCustomDialogBox('We are assigning a driver to you. This might take some time', (dialog) => dialog.close(), 'Driver Not Assigned');
       return;
@@ -111,65 +96,65 @@ export function TransferDetailScreen({ fromBooking, title }: { fromBooking: bool
   };
 
   // Shown whether or not the transfer could be loaded: the price is the booking's, kept until paid.
+  const isPaid = AsyncValue.latest(value)?.isPaid ?? false;
   const payButton =
-    !state.isPaid && journey.unpaidPrice !== null ? (
+    !isPaid && journey.unpaidPrice !== null ? (
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>
         <AppTextButtonWidget onPressed={onPay} backgroundColor={Styles.colors.accent} text={`Pay ${journey.unpaidPrice}`} minHeight={48} />
       </Box>
     ) : null;
   const text = Styles.textTheme();
-  let content;
-  if (state.isLoading) {
-    content = (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading" sx={{ color: Styles.colors.accent }} />
-      </Box>
-    );
-  } else if (state.isError) {
-    content = (
-      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2, boxSizing: 'border-box' }}>
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, textAlign: 'center' }}>
-          <CarCrashIcon sx={{ fontSize: 50, color: Styles.colors.accent }} />
-          <Box sx={{ ...text.bodyLarge }}>{state.errorMessage}</Box>
-        </Box>
-        {payButton ? <Box sx={{ width: '100%', mb: fromBooking ? 1 : 5 }}>{payButton}</Box> : null}
-        {fromBooking ? <GoToHome context={context} /> : null}
-      </Box>
-    );
-  } else {
-    const t = state.transferModel;
-    // Half the screen's height, but never wider than the room there is; held sideways, wide and low,
-    // so that all of it is in sight.
-    const cardWidth = width > height ? Math.min(width - 32, 760) : Math.min(height * 0.5, width - 32);
-    content = (
-      <Box sx={{ minHeight: '100%', display: 'flex', justifyContent: 'center', p: 2, boxSizing: 'border-box', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-        <Card sx={{ width: cardWidth, maxWidth: '100%', display: 'flex', flexDirection: 'column', borderRadius: '10px' }} elevation={2}>
-          <CardActionArea
-            onClick={onCardTap}
-            aria-label="Transfer details"
-            sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', p: 2 }}
-          >
-            <TransferDetailsDataRowWidget label="Passanger Name:" value={t.name ?? ''} />
-            <TransferDetailsDataRowWidget label="Passanger Email:" value={t.email ?? ''} />
-            <TransferDetailsDataRowWidget label="Pickup Location:" value={t.pickupLocation ?? ''} />
-            <TransferDetailsDataRowWidget label="Start Date:" value={t.startDate ?? ''} />
-            <TransferDetailsDataRowWidget label="Start Time:" value={t.startTime ?? ''} />
-            <TransferDetailsDataRowWidget label="Is Confirmed" value={t.driver ? 'YES' : IN_PROGRESS} />
-            {state.isPaid ? <TransferDetailsDataRowWidget label="Payment:" value="Paid" /> : null}
-            <Box sx={{ flex: 1, minHeight: 8 }} />
-            {fromBooking ? <Box component="img" src={audiA8} alt="Car" sx={{ width: '100%', height: 'min(160px, 16vh)', objectFit: 'contain', [SHORT_SCREEN]: { display: 'none' } }} /> : null}
-          </CardActionArea>
-          {/* On the tab, clear of the centre button docked over the bar. */}
-          {payButton ? <Box sx={{ px: 2, pb: fromBooking ? 1 : 5 }}>{payButton}</Box> : null}
-          {fromBooking ? (
-            <Box sx={{ px: 2, pb: 2 }}>
-              <GoToHome context={context} />
-            </Box>
-          ) : null}
-        </Card>
-      </Box>
-    );
-  }
+  const content = (
+    <AsyncView
+      value={value}
+      error={(error) => ({
+        icon: <CarCrashIcon sx={{ fontSize: 50, color: Styles.colors.accent }} />,
+        // A missing slug and a failed request are told apart by their capitals.
+        text: error instanceof NoTransferSlug ? 'No transfer found' : 'No Transfer Found',
+        footer:
+          payButton || fromBooking ? (
+            <>
+              {payButton ? <Box sx={{ width: '100%', mb: fromBooking ? 1 : 5 }}>{payButton}</Box> : null}
+              {fromBooking ? <GoToHome context={context} /> : null}
+            </>
+          ) : undefined,
+      })}
+    >
+      {({ transferModel: t, isPaid: paid }) => {
+        // Half the screen's height, but never wider than the room there is; held sideways, wide and low,
+        // so that all of it is in sight.
+        const cardWidth = width > height ? Math.min(width - 32, 760) : Math.min(height * 0.5, width - 32);
+        return (
+          <Box sx={{ minHeight: '100%', display: 'flex', justifyContent: 'center', p: 2, boxSizing: 'border-box', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+            <Card sx={{ width: cardWidth, maxWidth: '100%', display: 'flex', flexDirection: 'column', borderRadius: '10px' }} elevation={2}>
+              <CardActionArea
+                onClick={() => onCardTap(t)}
+                aria-label="Transfer details"
+                sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', p: 2 }}
+              >
+                <TransferDetailsDataRowWidget label="Passanger Name:" value={t.name ?? ''} />
+                <TransferDetailsDataRowWidget label="Passanger Email:" value={t.email ?? ''} />
+                <TransferDetailsDataRowWidget label="Pickup Location:" value={t.pickupLocation ?? ''} />
+                <TransferDetailsDataRowWidget label="Start Date:" value={t.startDate ?? ''} />
+                <TransferDetailsDataRowWidget label="Start Time:" value={t.startTime ?? ''} />
+                <TransferDetailsDataRowWidget label="Is Confirmed" value={t.driver ? 'YES' : IN_PROGRESS} />
+                {paid ? <TransferDetailsDataRowWidget label="Payment:" value="Paid" /> : null}
+                <Box sx={{ flex: 1, minHeight: 8 }} />
+                {fromBooking ? <Box component="img" src={audiA8} alt="Car" sx={{ width: '100%', height: 'min(160px, 16vh)', objectFit: 'contain', [SHORT_SCREEN]: { display: 'none' } }} /> : null}
+              </CardActionArea>
+              {/* On the tab, clear of the centre button docked over the bar. */}
+              {payButton ? <Box sx={{ px: 2, pb: fromBooking ? 1 : 5 }}>{payButton}</Box> : null}
+              {fromBooking ? (
+                <Box sx={{ px: 2, pb: 2 }}>
+                  <GoToHome context={context} />
+                </Box>
+              ) : null}
+            </Card>
+          </Box>
+        );
+      }}
+    </AsyncView>
+  );
 
   return (
     <CommonScaffold

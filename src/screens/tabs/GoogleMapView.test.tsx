@@ -6,7 +6,7 @@ import { stubListLayout } from '../../app/testLayout';
 import { Places } from '../../models/places';
 import { FakeMapLayer } from '../../platform/fakeMap';
 import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
-import { placesProvider } from '../../providers/placesProvider';
+import { getPlaces, placesRepoProvider } from '../../providers/placesProvider';
 import { Container } from '../../state/container';
 import { GoogleMapView } from './GoogleMapView';
 import { coordinateText } from './coordinates';
@@ -18,7 +18,8 @@ async function start(places: Places[] = []) {
   map = new FakeMapLayer();
   fakePlatform({ map });
   container = new Container();
-  container.notifier(placesProvider).state = places;
+  vi.spyOn(container.read(placesRepoProvider), 'getPlaces').mockResolvedValue(places);
+  await getPlaces(container);
   renderApp(() => <GoogleMapView />, container);
   await act(async () => {});
 }

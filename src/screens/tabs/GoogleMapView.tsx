@@ -14,7 +14,7 @@ import type { CameraPosition, LatLng, MapController, MapMarker, MapType } from '
 import { platform } from '../../platform/platform';
 import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
 import { locationProvider } from '../../providers/locationProvider';
-import { placesProvider } from '../../providers/placesProvider';
+import { placesOf, placesProvider } from '../../providers/placesProvider';
 import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
 import { Helpers } from '../../utils/Helpers';
@@ -49,7 +49,7 @@ function marker(id: 'origin' | 'destination', latitude: number, longitude: numbe
 export function GoogleMapView() {
   const ref = useRefHandle();
   const context = useScreenContext();
-  const places = useWatch(placesProvider);
+  const places = placesOf(useWatch(placesProvider));
   useWatch(locationProvider);
   const { MapView } = platform('map');
 
@@ -152,7 +152,7 @@ export function GoogleMapView() {
     const text = typed.current[field];
     if (text === chosen.current[field]) return;
     const wanted = text.trim().toLowerCase();
-    const place = wanted === '' ? undefined : ref.read(placesProvider).find((p) => typeof p.placesname === 'string' && p.placesname.trim().toLowerCase() === wanted);
+    const place = wanted === '' ? undefined : placesOf(ref.read(placesProvider)).find((p) => typeof p.placesname === 'string' && p.placesname.trim().toLowerCase() === wanted);
     if (place && field === 'from') onFromSelected(place);
     else if (place) setDropOffPlace(place);
     else if (field === 'from') showFrom(chosen.current.from);
