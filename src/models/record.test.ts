@@ -9,7 +9,7 @@ import { BookingDetails, BookingDetailsAdapter } from './bookingDetails';
 import { DriverModels, DriverModelsAdapter } from './driverModels';
 import { JourneyDetails } from './journeyDetails';
 import { decodeJson } from './json';
-import { PassengerDetails, PassengerDetailsAdapter } from './passengerDetails';
+import { PassengerDetails } from './passengerDetails';
 import { PayNlInfo, PaymentMethod, PaymentOptions, PaymentOptionsData } from './paymentOptions';
 import { Places, PlacesAdapter } from './places';
 import { BoxRecord, RecordAdapter, fields, listOf, record, type RecordClass, type RecordSchema } from './record';
@@ -181,7 +181,7 @@ describe('copyWith', () => {
 describe('adapters', () => {
   it('are equal by class and type id, and hash by the type id', () => {
     expect(new PlacesAdapter().equals(new PlacesAdapter())).toBe(true);
-    expect(new PlacesAdapter().equals(new PassengerDetailsAdapter())).toBe(false);
+    expect(new PlacesAdapter().equals(new BookingDetailsAdapter())).toBe(false);
     expect(new BookingDetailsAdapter().hashCode).toBe(6);
     expect(Object.keys(new DriverModelsAdapter())).toEqual(['typeId']);
   });

@@ -3,15 +3,12 @@
  * object; absent or null gives an absent field; anything else fails on the first violation. Members
  * the app never reads are checked the same way and then dropped.
  */
-import { JsonDouble } from '../json';
+import { isJsonObject } from '../json';
 import { BoxRecord, fields, readJson, record, type FieldKind, type RecordInit, type RecordSchema } from '../record';
 
 const text = (key: string) => ({ key, kind: 'text' as FieldKind });
 const texts = (...keys: string[]) => keys.map(text);
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonDouble);
-}
 
 /**
  * A keyed list: the empty text "" for none, otherwise an object whose every value is an object,

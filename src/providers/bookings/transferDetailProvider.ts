@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../models/json';
 import { TransferModel } from '../../models/transferModel';
 import { debugLog } from '../../platform/debugLog';
 import { StateNotifier, notifierHolder, type Container } from '../../state/container';
@@ -26,7 +27,6 @@ export class TransferDetails {
   }
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Loads the latest booking's transfer details by the slug saved when it was made. */
 export class TransferDetailProvider extends StateNotifier<TransferDetails> {
@@ -62,9 +62,9 @@ export class TransferDetailProvider extends StateNotifier<TransferDetails> {
     const request = this.ref.read(bookCabRepoProvider).getTransferDetails(slug);
     void request
       .then((reply) => {
-        const data = isObject(reply) ? reply.data : undefined;
+        const data = isJsonObject(reply) ? reply.data : undefined;
         debugLog(JSON.stringify(data) ?? 'null');
-        if (!isObject(data)) throw new Error('The reply carries no transfer');
+        if (!isJsonObject(data)) throw new Error('The reply carries no transfer');
         this.state = this.state.copyWith(false, { transferModel: TransferModel.fromJson(data), isError: false, isPaid });
       })
       .catch((error: unknown) => {

@@ -21,8 +21,8 @@ export function JourneyDetailsWidget() {
   const ref = useRefHandle();
   const colors = Styles.colors;
   const type = journey.journeyType === ONE_WAY ? ONE_WAY : HOURLY;
-  const from = journey.formattedAddressStart ?? '';
-  const to = journey.formattedAddressEnd ?? '';
+  const from = journey.formattedAddressStart;
+  const to = journey.formattedAddressEnd;
 
   const choose = (key: number | null) => {
     if (key === null || key === type) return;
