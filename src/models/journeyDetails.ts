@@ -26,7 +26,7 @@ export type JourneyType = typeof ONE_WAY | typeof HOURLY;
 export class JourneyDetails extends defineRecord('JourneyDetails', {
   ...JOURNEY_TEXT_FIELDS,
   /** Any number other than 0 reads as an hourly journey. */
-  journeyType: oneOf('journeyType', [ONE_WAY, HOURLY], HOURLY),
+  journeyType: oneOf<JourneyType>('journeyType', [ONE_WAY, HOURLY], HOURLY),
   formattedAddressEnd: text('formattedAddressEnd'),
 }) {}
 

@@ -422,7 +422,7 @@ export interface DefinedRecordClass<D extends Declaration> {
   readonly recordName: string;
   readonly schema: RecordSchema;
   /** Reads a record from a JSON object, checking each known key's type. */
-  fromJson<T extends BoxRecord>(this: RecordClass<T>, json: unknown): T;
+  fromJson(json: unknown): DefinedRecord<D> & ValuesOf<D>;
 }
 
 export interface RecordOptions {
@@ -451,8 +451,10 @@ export function defineRecord<const D extends Declaration>(recordName: string, de
     static readonly recordName = recordName;
     static readonly schema = schema;
 
-    static fromJson<T extends BoxRecord>(this: RecordClass<T>, json: unknown): T {
-      return readJson(this, json);
+    /** A reader of this class (or of the subclass it is read from), usable unbound: `list.map(Places.fromJson)`. */
+    static get fromJson(): (json: unknown) => BoxRecord {
+      const type = this as unknown as RecordClass;
+      return (json) => readJson(type, json);
     }
 
     copyWith(changes: InitOf<D> = {}): this {
