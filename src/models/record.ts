@@ -13,11 +13,6 @@ import { JsonDouble, isJsonObject } from './json';
 
 export type JsonObject = Record<string, unknown>;
 
-/** The constructor argument of a record: every data field, optional. */
-export type RecordInit<T> = {
-  -readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K];
-};
-
 export interface RecordClass<T extends BoxRecord = BoxRecord> {
   new (init: never): T;
   /** The class name, kept as a string so that it survives minification. */
@@ -53,7 +48,7 @@ export interface RecordSchema {
   dropped?: { key: string; kind: FieldKind }[];
 }
 
-/** Builds a field list from rows of [name, kind, stored index?, JSON key?]. */
+/** Builds a field list from rows of [name, kind, stored index?, JSON key?], for a schema written without `defineRecord`. */
 export function fields(...rows: [name: string, kind: FieldKind, index?: number | null, key?: string][]): FieldSpec[] {
   return rows.map(([name, kind, index, key]) => ({ name, kind, key: key ?? name, ...(index == null ? {} : { index }) }));
 }

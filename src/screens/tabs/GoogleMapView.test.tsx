@@ -67,6 +67,15 @@ describe('GoogleMapView', () => {
     expect(map.cameraMoves).toEqual([]);
     expect(await screen.findByText('Please select drop off location')).toBeInTheDocument();
   });
+
+  it('a "From" place passes its coordinate texts on as they came, with its marker at their numbers', async () => {
+    await start([new Places({ id: '2', placesname: 'Harbour', latitude: ' 34.500 ', longitude: '-40.10' })]);
+    fireEvent.focus(field('From'));
+    fireEvent.change(field('From'), { target: { value: 'harb' } });
+    fireEvent.click(await screen.findByRole('option', { name: 'Harbour' }));
+    expect(journey()).toMatchObject({ startLat: ' 34.500 ', startLng: '-40.10', formattedAddressStart: 'Harbour' });
+    expect(map.marker('origin')?.position).toEqual({ latitude: 34.5, longitude: -40.1 });
+  });
 });
 
 describe('coordinateText', () => {
