@@ -11,7 +11,7 @@ import type { BookingDetails } from '../models/bookingDetails';
 import type { PaymentMethod } from '../models/paymentOptions';
 import type { PNLResponseTransaction } from '../models/pnl/pnlResponses';
 import { PNLEndUser, PNLProduct, PNLProductType, PNLSaleData, PNLStatsData, PNLTransaction, PNLUserLanguage, PNLVatCode } from '../models/pnl/pnlTransaction';
-import { wireText } from '../models/record';
+import { wireText, wireValues } from '../models/record';
 import { Transaction } from '../models/transaction';
 import { TransferModel } from '../models/transferModel';
 import { VendorModel } from '../models/vendorModel';
@@ -181,8 +181,12 @@ export class PaymentRepo {
       await this.initPayNl();
       this.payNlReady = true;
 
-      const payNlInfo = required(method.paynlInfo, 'The PayNl data of the method');
-      const paymentOptionId = required(payNlInfo.mainPaymentType, 'The payment option id');
+      const payNlInfo = required(method.paynlInfo, 'mainPaymentType');
+      const paymentOptionId = payNlInfo.mainPaymentType;
+      if (paymentOptionId === null) {
+        const given = wireValues(payNlInfo).mainPaymentType;
+        throw new Error(given === null ? 'mainPaymentType is missing' : `mainPaymentType is not a whole number: "${String(given)}"`);
+      }
       const subId = state.subPaymentMethod();
 
       const finishUrl = await createDynamicLink();
