@@ -14,7 +14,7 @@ const layers = [
   ['app'],
 ];
 // Leaf modules of a higher layer that import nothing of the app, so every layer may use them.
-const leaves = { utils: ['./money.ts'], store: ['./crc32.ts', './frameCheck.ts'] };
+const leaves = { utils: ['./money.ts'], store: ['./crc32.ts', './frameCheck.ts'], models: ['./json.ts'] };
 const zones = [];
 const oneWay = 'Dependencies point one way: a lower layer never imports a higher one.';
 layers.forEach((group, i) => {

@@ -5,6 +5,7 @@
  *   npm run box -- put DIR BOX KEY JSON      stores one entry under a text key
  */
 import { readFile } from 'node:fs/promises';
+import { BoxRecord, wireValues } from '../src/models/record';
 import { registerBoxAdapters } from '../src/models/registerBoxAdapters';
 import { NodeFileSystem } from '../src/platform/nodeFileSystem';
 import { BoxReferences, DateTime, boxPaths, boxStore, captureStoreLog, checkBoxName, parseFrames } from '../src/store';
@@ -27,7 +28,8 @@ function toJson(value: unknown): unknown {
     return Object.fromEntries([...value].map(([key, item]) => [String(key), toJson(item)]));
   }
   const type = value.constructor as { recordName?: string; name?: string } | undefined;
-  const fields = Object.entries(value).map(([name, item]) => [name, toJson(item)]);
+  // A record as stored: its wire values, not the values the app decodes from them.
+  const fields = Object.entries(value instanceof BoxRecord ? wireValues(value) : value).map(([name, item]) => [name, toJson(item)]);
   const plain = Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null;
   return plain ? Object.fromEntries(fields) : { $type: type?.recordName ?? type?.name ?? 'Object', ...Object.fromEntries(fields) };
 }

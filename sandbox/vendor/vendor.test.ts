@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PaymentOptions } from '../../src/models/paymentOptions';
 import { VendorModel } from '../../src/models/vendorModel';
+import { wireText } from '../../src/models/record';
 import { basicAuth, callPayNl, startPairs, startStandIns, type StandIns } from '../paynl/fixture';
 
 let s: StandIns;
@@ -81,7 +82,7 @@ describe('paymentmethods', () => {
       subMethods: methods.filter((m) => (m.paynlInfo?.subTypes?.length ?? 0) > 0),
       noSubTypes: methods.filter((m) => m.paynlInfo != null && m.paynlInfo.subTypes == null),
       emptySubTypes: methods.filter((m) => m.paynlInfo?.subTypes?.length === 0),
-      inactive: methods.filter((m) => m.active === '0'),
+      inactive: methods.filter((m) => wireText(m, 'active') === '0'),
       noPaynlInfo: methods.filter((m) => m.paynlInfo == null),
       testMode: methods.filter((m) => m.test === '1'),
       surchargeCharged: methods.filter((m) => m.vendorCost !== '0'),
@@ -91,7 +92,7 @@ describe('paymentmethods', () => {
     expect(new Set(methods.map((m) => `${m.percent}/${m.amount}`)).size).toBeGreaterThan(3);
     for (const m of methods) {
       expect(Number.isFinite(Number(m.percent)) && Number.isFinite(Number(m.amount))).toBe(true);
-      if (m.paynlInfo) expect(m.paynlInfo.mainPaymentType).toMatch(/^\d+$/);
+      if (m.paynlInfo) expect(wireText(m.paynlInfo, 'mainPaymentType')).toMatch(/^\d+$/);
     }
 
     const subs = forms.subMethods[0].paynlInfo?.subTypes ?? [];

@@ -119,7 +119,7 @@ export function AutocompletePlacesWidget({
   const showList = open && focused && matches.length > 0;
 
   const choose = (place: Places) => {
-    onTextChanged(place.placesname ?? '');
+    onTextChanged(place.placesname);
     setOpen(false);
     setActive(-1);
     onSelected(place);

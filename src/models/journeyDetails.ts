@@ -1,62 +1,32 @@
-import { BoxRecord, RecordAdapter, copyRecord, fields, readJson, type RecordInit, type RecordSchema } from './record';
+import { defineRecord, oneOf, orNone, text } from './record';
 
 /** The twelve journey texts that a booking copies field by field, with the same stored indices. */
-export const JOURNEY_TEXT_FIELDS = fields(
-  ['pricePerHour', 'text', 0],
-  ['transferDate', 'text', 1],
-  ['transferTime', 'text', 2],
-  ['transferEndDate', 'text', 3],
-  ['transferEndTime', 'text', 4],
-  ['passengers', 'text', 5],
-  ['passengersLuggage', 'text', 6],
-  ['formattedAddressStart', 'text', 7],
-  ['startLat', 'text', 8],
-  ['startLng', 'text', 9],
-  ['endLat', 'text', 10],
-  ['endLng', 'text', 11],
-);
+export const JOURNEY_TEXT_FIELDS = {
+  /** "1" for an hourly hire; none on a fresh journey, "" once cleared. */
+  pricePerHour: orNone(text('pricePerHour', 0)),
+  transferDate: text('transferDate', 1),
+  transferTime: text('transferTime', 2),
+  transferEndDate: text('transferEndDate', 3),
+  transferEndTime: text('transferEndTime', 4),
+  passengers: text('passengers', 5),
+  passengersLuggage: text('passengersLuggage', 6),
+  formattedAddressStart: text('formattedAddressStart', 7),
+  startLat: text('startLat', 8),
+  startLng: text('startLng', 9),
+  endLat: text('endLat', 10),
+  endLng: text('endLng', 11),
+};
+
+export const ONE_WAY = 0;
+export const HOURLY = 1;
+/** The kind of journey: one way or hourly. */
+export type JourneyType = typeof ONE_WAY | typeof HOURLY;
 
 /** The journey the traveller is composing. Dates are "yyyy-MM-dd" texts, times "HH:mm". */
-export class JourneyDetails extends BoxRecord {
-  static readonly recordName = 'JourneyDetails';
-  static readonly schema: RecordSchema = {
-    fields: [...JOURNEY_TEXT_FIELDS, ...fields(['journeyType', 'int', 12], ['formattedAddressEnd', 'text', 13])],
-  };
+export class JourneyDetails extends defineRecord('JourneyDetails', {
+  ...JOURNEY_TEXT_FIELDS,
+  /** Any number other than 0 reads as an hourly journey. */
+  journeyType: oneOf<JourneyType>('journeyType', [ONE_WAY, HOURLY], HOURLY),
+  formattedAddressEnd: text('formattedAddressEnd'),
+}) {}
 
-  /** "1" for an hourly hire. */
-  declare readonly pricePerHour?: string | null;
-  declare readonly transferDate?: string | null;
-  declare readonly transferTime?: string | null;
-  declare readonly transferEndDate?: string | null;
-  declare readonly transferEndTime?: string | null;
-  declare readonly passengers?: string | null;
-  declare readonly passengersLuggage?: string | null;
-  declare readonly formattedAddressStart?: string | null;
-  declare readonly startLat?: string | null;
-  declare readonly startLng?: string | null;
-  declare readonly endLat?: string | null;
-  declare readonly endLng?: string | null;
-  /** 0 one way, 1 hourly. */
-  declare readonly journeyType?: number | null;
-  declare readonly formattedAddressEnd?: string | null;
-
-  constructor(init: RecordInit<JourneyDetails> = {}) {
-    super(init);
-  }
-
-  static fromJson(json: unknown): JourneyDetails {
-    return readJson(JourneyDetails, json);
-  }
-
-  /** Given, non-null values replace fields; a field cannot be emptied this way. */
-  copyWith(changes: RecordInit<JourneyDetails> = {}): JourneyDetails {
-    return copyRecord(this, changes);
-  }
-}
-
-export class JourneyDetailsAdapter extends RecordAdapter<JourneyDetails> {
-  readonly typeId = 1;
-  get recordType() {
-    return JourneyDetails;
-  }
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonDouble, decodeJson } from './json';
+import { JsonDouble, decodeJson, isJsonObject } from './json';
 
 describe('decodeJson', () => {
   it.each([
@@ -34,4 +34,19 @@ describe('decodeJson', () => {
       expect(() => decodeJson(text)).toThrow(SyntaxError);
     },
   );
+});
+
+describe('isJsonObject', () => {
+  it.each<[string, unknown, boolean]>([
+    ['an object', decodeJson('{"a":1}'), true],
+    ['an empty object', {}, true],
+    ['a whole number written as 2.0', decodeJson('2.0'), false],
+    ['a JsonDouble inside an object', (decodeJson('{"a":1e2}') as Record<string, unknown>).a, false],
+    ['a list', decodeJson('[{}]'), false],
+    ['null', decodeJson('null'), false],
+    ['a text', decodeJson('"{}"'), false],
+    ['a number', decodeJson('1'), false],
+  ])('%s: %s', (_case, value, expected) => {
+    expect(isJsonObject(value)).toBe(expected);
+  });
 });

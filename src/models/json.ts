@@ -11,6 +11,14 @@ export class JsonDouble {
   }
 }
 
+/**
+ * Whether a decoded JSON value is an object: not null, not a list, and not a `JsonDouble`, which
+ * stands for a number.
+ */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonDouble);
+}
+
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 
 export function decodeJson(text: string): unknown {

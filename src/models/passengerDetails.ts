@@ -1,32 +1,12 @@
-import { BoxRecord, RecordAdapter, fields, readJson, type RecordInit, type RecordSchema } from './record';
+import { defineRecord, text } from './record';
 
 /** What the traveller typed about themselves. */
-export class PassengerDetails extends BoxRecord {
-  static readonly recordName = 'PassengerDetails';
-  static readonly schema: RecordSchema = {
-    fields: fields(['name', 'text', 0], ['email', 'text', 1], ['phoneNumber', 'text', 2], ['countryCode', 'text', 3], ['remarks', 'text', 4]),
-  };
-
-  declare readonly name?: string | null;
-  declare readonly email?: string | null;
+export class PassengerDetails extends defineRecord('PassengerDetails', {
+  name: text('name'),
+  email: text('email'),
   /** Without the dial code. */
-  declare readonly phoneNumber?: string | null;
+  phoneNumber: text('phoneNumber'),
   /** Dial code of the chosen country, possibly with a leading "+". */
-  declare readonly countryCode?: string | null;
-  declare readonly remarks?: string | null;
-
-  constructor(init: RecordInit<PassengerDetails> = {}) {
-    super(init);
-  }
-
-  static fromJson(json: unknown): PassengerDetails {
-    return readJson(PassengerDetails, json);
-  }
-}
-
-export class PassengerDetailsAdapter extends RecordAdapter<PassengerDetails> {
-  readonly typeId = 5;
-  get recordType() {
-    return PassengerDetails;
-  }
-}
+  countryCode: text('countryCode'),
+  remarks: text('remarks'),
+}) {}

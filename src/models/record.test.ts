@@ -1,18 +1,18 @@
 import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
 import { NodeFileSystem } from '../platform/nodeFileSystem';
 import { BoxStore } from '../store/boxStore';
 import { DateTime } from '../store/types';
 import { BookingDetails, BookingDetailsAdapter } from './bookingDetails';
 import { DriverModels, DriverModelsAdapter } from './driverModels';
-import { JourneyDetails } from './journeyDetails';
+import { JourneyDetails, type JourneyType } from './journeyDetails';
 import { decodeJson } from './json';
-import { PassengerDetails, PassengerDetailsAdapter } from './passengerDetails';
+import { PassengerDetails } from './passengerDetails';
 import { PayNlInfo, PaymentMethod, PaymentOptions, PaymentOptionsData } from './paymentOptions';
 import { Places, PlacesAdapter } from './places';
-import { BoxRecord, RecordAdapter, fields, listOf, record, type RecordClass, type RecordSchema } from './record';
+import { BoxRecord, RecordAdapter, fields, listOf, record, wireText, type RecordClass, type RecordSchema } from './record';
 import { Transaction } from './transaction';
 import { TransferModel } from './transferModel';
 import { VehicleModel } from './vehicleModel';
@@ -181,7 +181,7 @@ describe('copyWith', () => {
 describe('adapters', () => {
   it('are equal by class and type id, and hash by the type id', () => {
     expect(new PlacesAdapter().equals(new PlacesAdapter())).toBe(true);
-    expect(new PlacesAdapter().equals(new PassengerDetailsAdapter())).toBe(false);
+    expect(new PlacesAdapter().equals(new BookingDetailsAdapter())).toBe(false);
     expect(new BookingDetailsAdapter().hashCode).toBe(6);
     expect(Object.keys(new DriverModelsAdapter())).toEqual(['typeId']);
   });
@@ -294,5 +294,100 @@ describe('storing a record', () => {
     value.place = new Places({ placesname: 'changed' });
     value.places!.push(new Places({ id: '3' }));
     expect(box.get('value')).toEqual(new EveryKind(good));
+  });
+});
+
+describe('declared records', () => {
+  it('infer the types the app reads, and take wire or read values when built', () => {
+    expectTypeOf(new Places().placesname).toEqualTypeOf<string>();
+    expectTypeOf(new Places().latitude).toEqualTypeOf<number | null>();
+    expectTypeOf(new PaymentMethod().active).toEqualTypeOf<boolean>();
+    expectTypeOf(new PaymentMethod().paynlInfo).toEqualTypeOf<PayNlInfo | null>();
+    expectTypeOf(new PayNlInfo().mainPaymentType).toEqualTypeOf<number | null>();
+    expectTypeOf(new JourneyDetails().journeyType).toEqualTypeOf<JourneyType>();
+    expectTypeOf(new JourneyDetails().pricePerHour).toEqualTypeOf<string | null>();
+    expectTypeOf(new TransferModel().driver).toEqualTypeOf<DriverModels | null>();
+    expectTypeOf(new Transaction().qrCode).toEqualTypeOf<string | null>();
+    expectTypeOf(new VehicleModel().formultiple).toEqualTypeOf<boolean>();
+    expectTypeOf(Places.fromJson({})).toExtend<Places>();
+    expectTypeOf(new JourneyDetails().copyWith({ journeyType: 1 })).toEqualTypeOf<JourneyDetails>();
+    // @ts-expect-error a JSON key is not a property name
+    void new VehicleModel({ m_id: '1' });
+    // @ts-expect-error a coordinate is given as text or number
+    void new Places({ latitude: true });
+    // @ts-expect-error only declared fields have a wire text
+    void wireText(new Places(), 'placename');
+  });
+
+  it.each<[string, () => unknown, unknown]>([
+    ['a missing text', () => Places.fromJson({}).placesname, ''],
+    ['a missing transaction text', () => Transaction.fromJson({}).qrCode, null],
+    ['a missing truth value', () => VehicleModel.fromJson({}).formultiple, false],
+    ['a missing nested record', () => TransferModel.fromJson({}).driver, null],
+    ['a coordinate', () => Places.fromJson({ latitude: '34.5242' }).latitude, 34.5242],
+    ['a coordinate with blanks and a sign', () => Places.fromJson({ latitude: ' +12 ' }).latitude, 12],
+    ['a coordinate with an exponent', () => Places.fromJson({ latitude: '1e2' }).latitude, null],
+    ['a coordinate in words', () => Places.fromJson({ latitude: 'north' }).latitude, null],
+    ['an empty coordinate', () => DriverModels.fromJson({ longitude: '' }).longitude, null],
+    ['a flag "1"', () => PaymentMethod.fromJson({ active: '1' }).active, true],
+    ['a flag "0"', () => PaymentMethod.fromJson({ active: '0' }).active, false],
+    ['a flag of another text', () => PaymentMethod.fromJson({ active: 'yes' }).active, false],
+    ['a missing flag', () => PaymentMethod.fromJson({}).active, false],
+    ['a whole-number text', () => PayNlInfo.fromJson({ mainPaymentType: ' 10 ' }).mainPaymentType, 10],
+    ['a fraction as whole-number text', () => PayNlInfo.fromJson({ mainPaymentType: '10.5' }).mainPaymentType, null],
+    ['a whole-number text too large to be exact', () => PayNlInfo.fromJson({ mainPaymentType: '9007199254740993' }).mainPaymentType, null],
+    ['journey type 0', () => JourneyDetails.fromJson({ journeyType: 0 }).journeyType, 0],
+    ['journey type 1', () => JourneyDetails.fromJson({ journeyType: 1 }).journeyType, 1],
+    ['an unknown journey type', () => JourneyDetails.fromJson({ journeyType: 7 }).journeyType, 1],
+  ])('read %s', (_case, read, expected) => {
+    expect(read()).toBe(expected);
+  });
+
+  const odd = { id: null, placesname: 'Harbour', latitude: ' 12.10 ', longitude: 'west' };
+
+  it('write back to JSON exactly what came, whatever they decoded it to', () => {
+    expect(Places.fromJson(odd).toJson()).toEqual(odd);
+    const method = PaymentMethod.fromJson({ ...methodJson, active: 'yes', vendorCost: '' });
+    expect(method.active).toBe(false);
+    expect(method.toJson()).toEqual({ ...methodJson, active: 'yes', vendorCost: '' });
+    expect(PaymentOptions.fromJson({ data: { 'E-Ticketing': [{ paynlInfo: { mainPaymentType: '010' } }] } }).toJson().data).toMatchObject({ 'E-Ticketing': [{ paynlInfo: { mainPaymentType: '010' } }] });
+    expect(JourneyDetails.fromJson({ journeyType: 7 }).copyWith({ passengers: '2' }).toJson()).toMatchObject({ journeyType: 7, pricePerHour: null, passengers: '2' });
+    expect(wireText(Places.fromJson(odd), 'latitude')).toBe(' 12.10 ');
+  });
+
+  it('carry over a record spread into another, in wire form', () => {
+    const method = PaymentMethod.fromJson({ ...methodJson, active: '1' });
+    expect(new PaymentMethod({ ...method, id: '2' }).toJson()).toEqual({ ...methodJson, active: '1', id: '2' });
+    expect(new PaymentMethod({ ...PaymentMethod.fromJson({ active: '0' }) }).toJson().active).toBe('0');
+    expect(new Places({ ...Places.fromJson({ latitude: '34.5' }) }).toJson().latitude).toBe('34.5');
+    expect(new Places({ latitude: -40.25 }).latitude).toBe(-40.25);
+    expect(new PayNlInfo({ ...PayNlInfo.fromJson({ mainPaymentType: '10' }) }).toJson().mainPaymentType).toBe('10');
+  });
+
+  it('read each other unbound', () => {
+    expect([{ placesname: 'A' }, { placesname: 'B' }].map(Places.fromJson)).toEqual([new Places({ placesname: 'A' }), new Places({ placesname: 'B' })]);
+    expect([{}].map(Places.fromJson)[0]).toBeInstanceOf(Places);
+  });
+
+  it('store the texts that came, and read them back decoded the same', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'wire-'));
+    const open = () => {
+      const store = new BoxStore();
+      store.init(dir, new NodeFileSystem());
+      store.registerAdapter(new PlacesAdapter());
+      return store;
+    };
+    try {
+      let store = open();
+      await (await store.openBox('places')).put('p', Places.fromJson(odd));
+      await store.closeAll();
+      store = open();
+      const back = (await store.openBox('places')).get('p') as Places;
+      expect(back.toJson()).toEqual(odd);
+      expect([back.latitude, back.longitude]).toEqual([12.1, null]);
+      await store.closeAll();
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

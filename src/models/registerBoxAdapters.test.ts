@@ -103,13 +103,13 @@ const transaction = new Transaction({
 const emptyDriver = new DriverModels();
 
 describe('stored forms', () => {
-  it('registers the eleven adapters in table order', () => {
+  it('registers the adapters of the stored records, with their type ids', () => {
     boxStore.resetAdapters();
     const register = vi.spyOn(boxStore, 'registerAdapter');
     registerBoxAdapters();
-    expect(register.mock.calls.map(([adapter]) => adapter.typeId)).toEqual([1, 3, 4, 5, 6, 7, 14, 10, 8, 11, 20]);
+    expect(register.mock.calls.map(([adapter]) => adapter.typeId)).toEqual([4, 6, 7, 14, 20]);
     register.mockRestore();
-    expect(() => registerBoxAdapters()).toThrow('There is already a TypeAdapter for typeId 1.');
+    expect(() => registerBoxAdapters()).toThrow('There is already a TypeAdapter for typeId 4.');
   });
 
   it('writes a Places of four "a" fields in 30 bytes', async () => {
@@ -124,14 +124,9 @@ describe('stored forms', () => {
 
   it.each<[string, BoxRecord, BoxRecord]>([
     ['Places', new Places({ id: '1', placesname: 'Harbour', latitude: '12.1', longitude: '-68.9' }), new Places({ id: '1', placesname: 'Harbour', latitude: '12.1', longitude: '-68.9' })],
-    ['JourneyDetails', new JourneyDetails({ transferDate: '2026-12-24', passengers: '2', journeyType: 1, formattedAddressEnd: 'Airport' }), new JourneyDetails({ transferDate: '2026-12-24', passengers: '2', journeyType: 1, formattedAddressEnd: 'Airport' })],
-    ['VehicleModel', new VehicleModel({ mId: '3', numbersOfCar: 2, formultiple: false, orderby: 1.5 }), new VehicleModel({ mId: '3', numbersOfCar: 2, formultiple: false, orderby: 1.5 })],
-    ['PassengerDetails', new PassengerDetails({ name: 'Ann', countryCode: '+31', remarks: '' }), new PassengerDetails({ name: 'Ann', countryCode: '+31', remarks: '' })],
     ['BookingDetails', booking, booking],
     ['TransferModel with a driver', transfer, new TransferModel({ ...transfer, driver: emptyDriver })],
     ['DriverModels', driver, emptyDriver],
-    ['PaymentMethod', new PaymentMethod({ id: '1', active: '1', paynlInfo: new PayNlInfo({ mainPaymentType: '10', subTypes: [] }), test: '1' }), new PaymentMethod({ id: '1', active: '1', paynlInfo: new PayNlInfo({ mainPaymentType: '10', subTypes: [] }), test: '1' })],
-    ['PaymentOptions without data', new PaymentOptions({ status: 1 }), new PaymentOptions({ status: 1 })],
     ['Transaction', transaction, new Transaction({ ...transaction, transferModel: new TransferModel({ ...transfer, driver: emptyDriver }) })],
   ])('%s reads back in a later run', async (_name, value, expected) => {
     const back = await storeAndReload(value);
@@ -173,12 +168,14 @@ describe('stored forms', () => {
 
   it.each<[string, number, [number, unknown][], string]>([
     ['a number under a place text', 4, [[2, 12.1]], 'Places field 2 (latitude)'],
-    ['a fraction under journeyType', 1, [[12, 1.5]], 'JourneyDetails field 12 (journeyType)'],
-    ['a text under formultiple', 3, [[11, 'yes']], 'VehicleModel field 11 (formultiple)'],
+    ['a fraction under carModelId', 6, [[18, 1.5]], 'BookingDetails field 18 (carModelId)'],
+    ['a text under topUp', 20, [[7, 'yes']], 'Transaction field 7 (topUp)'],
+    ['a text under the transaction amount', 20, [[2, '45']], 'Transaction field 2 (amount)'],
     ['a text under the transaction date', 20, [[1, '2026-12-20']], 'Transaction field 1 (date)'],
     ['a place under the transaction booking', 20, [[0, new Places()]], 'Transaction field 0 (bookingDetails)'],
     ['a text under the transfer driver', 14, [[11, 'driver']], 'TransferModel field 11 (driver)'],
-    ['a list of texts under subTypes', 11, [[2, ['ING']]], 'PayNlInfo field 2 (subTypes)'],
+    ['a list of texts under the transaction booking', 20, [[0, ['ING']]], 'Transaction field 0 (bookingDetails)'],
+    ['a record of a type the app does not store', 1, [[12, 1]], 'unknown typeId: 33'],
   ])('fails to read %s', async (_case, typeId, entries, named) => {
     await expect(readRawBody(typeId, entries)).rejects.toThrow(named);
   });
@@ -186,6 +183,11 @@ describe('stored forms', () => {
   it.each<[string, BoxRecord]>([
     ['PaymentOptions with data', new PaymentOptions({ status: 1, data: new PaymentOptionsData({ payNlServiceId: 'SL-1' }) })],
     ['PayNlInfo with sub-methods', new PayNlInfo({ subTypes: [new PaymentMethodSubType({ bank: 'ING' })] })],
+    ['JourneyDetails', new JourneyDetails({ transferDate: '2026-12-24', journeyType: 1 })],
+    ['VehicleModel', new VehicleModel({ mId: '3', numbersOfCar: 2 })],
+    ['PassengerDetails', new PassengerDetails({ name: 'Ann' })],
+    ['PaymentMethod', new PaymentMethod({ id: '1', active: '1' })],
+    ['PaymentOptions without data', new PaymentOptions({ status: 1 })],
   ])('cannot store %s', async (_case, value) => {
     const box = await boxStore.openBox('records');
     await expect(box.put('value', value)).rejects.toThrow('Cannot write, unknown type: ');
@@ -196,6 +198,6 @@ describe('stored forms', () => {
     const box = await boxStore.openBox('records');
     await expect(box.put('value', new BookingDetails({ name: 'Ann', carModelId: bad }))).rejects.toThrow(`BookingDetails field 18 (carModelId) must hold a whole number, got number ${bad}`);
     expect(box.get('value')).toBeNull();
-    expect(await storeAndReload(new JourneyDetails({ journeyType: 1 }))).toEqual(new JourneyDetails({ journeyType: 1 }));
+    expect(await storeAndReload(new BookingDetails({ carModelId: 1 }))).toEqual(new BookingDetails({ carModelId: 1 }));
   });
 });

@@ -1,4 +1,4 @@
-import { decodeJson, JsonDouble } from '../models/json';
+import { decodeJson, isJsonObject, JsonDouble } from '../models/json';
 import { debugLog } from '../platform/debugLog';
 import { HttpError } from '../platform/http';
 import { platform } from '../platform/platform';
@@ -9,8 +9,6 @@ export interface PNLReply {
   data: Record<string, unknown>;
 }
 
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonDouble);
 
 /** A real number in its shortest form, always with a decimal: 0.0, 2.5. */
 function realText(value: number): string {
@@ -41,10 +39,10 @@ export function flattenParameters(parameters: Record<string, unknown>): [string,
     if (value === null || value === undefined) pairs.push([name, null]);
     else if (Array.isArray(value)) {
       value.forEach((item, index) => {
-        const nested = hasToJson(item) || Array.isArray(item) || isPlainObject(item);
+        const nested = hasToJson(item) || Array.isArray(item) || isJsonObject(item);
         visit(nested ? `${name}[${index}]` : name, item);
       });
-    } else if (isPlainObject(value)) {
+    } else if (isJsonObject(value)) {
       for (const [key, member] of Object.entries(value)) visit(`${name}[${key}]`, member);
     } else pairs.push([name, scalarText(value)]);
   };
@@ -87,7 +85,7 @@ export const PNLHttpService = {
     } catch (error) {
       throw new HttpError('unreadable', `PayNl answered with malformed JSON: ${String(error)}`, { url: address, status: reply.status });
     }
-    if (!isPlainObject(data)) throw new HttpError('unreadable', 'PayNl answered with a body that is not a JSON object', { url: address, status: reply.status });
+    if (!isJsonObject(data)) throw new HttpError('unreadable', 'PayNl answered with a body that is not a JSON object', { url: address, status: reply.status });
     return { statusCode: reply.status, data };
   },
 };

@@ -2,14 +2,12 @@
  * The reply envelope of the booking backend and the vendor platform: "status", "message", "data".
  * One reader for every repository; each call says which "status" means success.
  */
-import { JsonDouble } from '../models/json';
+import { isJsonObject } from '../models/json';
 import { HttpError } from '../platform/http';
 
 /** "status" as the number 1 (places, vehicle classes, driver positions) or the text "1" (booking, payment report). */
 export type StatusRule = 'number1' | 'text1';
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonDouble);
 
 export class Envelope {
   private constructor(
@@ -19,7 +17,7 @@ export class Envelope {
 
   /** The decoded body as an envelope; anything but a JSON object is an unreadable answer. */
   static read(body: unknown, what: string): Envelope {
-    if (!isObject(body)) throw new HttpError('unreadable', `${what} answered with a body that is not a JSON object`);
+    if (!isJsonObject(body)) throw new HttpError('unreadable', `${what} answered with a body that is not a JSON object`);
     return new Envelope(body, what);
   }
 
@@ -51,10 +49,10 @@ export class Envelope {
   /** "data" as an object, or one of its members as an object. */
   dataObject(member?: string): Record<string, unknown> {
     const data = this.body.data;
-    if (!isObject(data)) throw this.wrongType('data', 'an object');
+    if (!isJsonObject(data)) throw this.wrongType('data', 'an object');
     if (member === undefined) return data;
     const value = data[member];
-    if (!isObject(value)) throw this.wrongType(`data → ${member}`, 'an object');
+    if (!isJsonObject(value)) throw this.wrongType(`data → ${member}`, 'an object');
     return value;
   }
 

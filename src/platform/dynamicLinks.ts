@@ -1,3 +1,4 @@
+import { isJsonObject } from '../models/json';
 import type { HttpLayer } from './http';
 
 /** Short links that lead back into the app (the Dynamic Links REST "shortLinks" call). */
@@ -48,7 +49,7 @@ export class RestDynamicLinks implements DynamicLinksLayer {
     } catch {
       throw new Error('Short link service answered with malformed JSON');
     }
-    const shortLink = typeof reply === 'object' && reply !== null ? (reply as { shortLink?: unknown }).shortLink : undefined;
+    const shortLink = isJsonObject(reply) ? reply.shortLink : undefined;
     if (typeof shortLink !== 'string' || !/^https?:\/\//i.test(shortLink)) throw new Error('Short link service gave no short link');
     return shortLink;
   }

@@ -5,6 +5,7 @@
  * failure is an `HttpError` that keeps its kind until a screen chooses the traveller's text.
  */
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
+import { isJsonObject } from '../models/json';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -84,7 +85,7 @@ export function carriesCredentials(headers: Record<string, string> | undefined):
 function partyMessageOf(text: string): string | undefined {
   try {
     const body: unknown = JSON.parse(text);
-    const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
+    const message = isJsonObject(body) ? body.message : undefined;
     return typeof message === 'string' && message !== '' ? message : undefined;
   } catch {
     return undefined;

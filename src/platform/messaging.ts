@@ -12,6 +12,7 @@
  * implementation of the same interface over the Firebase messaging plugin in `createMessagingLayer`.
  */
 import type { FirebaseOptions } from '../config/settings';
+import { isJsonObject } from '../models/json';
 import { debugLog } from './debugLog';
 
 export type AuthorizationStatus = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
@@ -117,7 +118,6 @@ function permissionStatus(permission: NotificationPermission | 'unsupported'): A
   return 'denied';
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** One relay event as a message; anything that is not a message object gives undefined. */
 export function readRelayMessage(text: string): RemoteMessage | undefined {
@@ -127,11 +127,11 @@ export function readRelayMessage(text: string): RemoteMessage | undefined {
   } catch {
     return undefined;
   }
-  if (!isObject(parsed)) return undefined;
+  if (!isJsonObject(parsed)) return undefined;
   const data: Record<string, string> = {};
-  if (isObject(parsed.data)) for (const [key, value] of Object.entries(parsed.data)) if (typeof value === 'string') data[key] = value;
+  if (isJsonObject(parsed.data)) for (const [key, value] of Object.entries(parsed.data)) if (typeof value === 'string') data[key] = value;
   let notification: PushNotificationText | null = null;
-  if (isObject(parsed.notification)) {
+  if (isJsonObject(parsed.notification)) {
     const { title, body } = parsed.notification;
     notification = {};
     if (typeof title === 'string') notification.title = title;
@@ -224,7 +224,7 @@ export class RelayMessaging implements MessagingLayer {
     });
     if (!response.ok) throw new RelayRefusal(response.status);
     const reply: unknown = await response.json();
-    const token = isObject(reply) && typeof reply.token === 'string' && reply.token !== '' ? reply.token : null;
+    const token = isJsonObject(reply) && typeof reply.token === 'string' && reply.token !== '' ? reply.token : null;
     if (token !== null) this.tokens.set(token);
     return token;
   }

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../models/json';
 import type { HttpLayer } from './http';
 
 /** The device's public IPv4 address, from the configured lookup service (ipify's JSON form). */
@@ -25,7 +26,7 @@ export class IpifyLookup implements PublicIpLayer {
     } catch {
       throw new Error('Public IP lookup answered with malformed JSON');
     }
-    const ip = typeof reply === 'object' && reply !== null ? (reply as { ip?: unknown }).ip : undefined;
+    const ip = isJsonObject(reply) ? reply.ip : undefined;
     if (typeof ip !== 'string' || !IPV4.test(ip)) throw new Error('Public IP lookup gave no IPv4 address');
     return ip;
   }

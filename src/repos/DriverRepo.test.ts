@@ -43,8 +43,8 @@ describe('DriverRepo.getDriverDetails', () => {
     await postJson(`${sb.base}/operator/api/bookings/${slug}/driver`, { latitude: '34.6', longitude: '-40.1' });
     const drivers = await new DriverRepo(client()).getDriverDetails(driverId);
     expect(drivers.map((d) => [d.dId, d.latitude, d.longitude, d.vehicleName])).toEqual([
-      [driverId, '34.6', '-40.1', 'Audi A8'],
-      [driverId, expect.any(String), expect.any(String), 'Audi A8'],
+      [driverId, 34.6, -40.1, 'Audi A8'],
+      [driverId, expect.any(Number), expect.any(Number), 'Audi A8'],
     ]);
   });
 

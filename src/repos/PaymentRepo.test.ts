@@ -4,7 +4,7 @@ import type { Json } from '../../sandbox/testing';
 import { AppException } from '../exceptions/AppException';
 import { PNLException } from '../exceptions/PNLException';
 import { BookingDetails } from '../models/bookingDetails';
-import { PaymentMethod, PaymentOptions } from '../models/paymentOptions';
+import { PayNlInfo, PaymentMethod, PaymentOptions } from '../models/paymentOptions';
 import { Transaction } from '../models/transaction';
 import { getAmountOutOfString } from '../models/Truncate';
 import { VendorModel } from '../models/vendorModel';
@@ -249,6 +249,7 @@ describe('checkout, check on return and report', () => {
     ['no vendor credentials', (w) => void (w.values.vendor = new VendorModel()), 0],
     ['no booking', (w) => void (w.values.booking = new BookingDetails()), 0],
     ['a surcharge that is no number', (w) => void (w.values.method = new PaymentMethod({ ...w.values.method, percent: 'two' })), 0],
+    ['a payment option id that is no whole number', (w) => void (w.values.method = new PaymentMethod({ ...w.values.method, paynlInfo: new PayNlInfo({ mainPaymentType: '706.5' }) })), 0],
     ['the IP lookup failing', () => void (publicIp.answer = new Error('offline')), 0],
     ['PayNl refusing the service', () => fault({ path: '/v13/Transaction/getService/json', body: '{"request":{"result":"0","errorId":"PAY-500","errorMessage":"Down"}}' }), 0],
     ['PayNl refusing the start', () => fault({ path: '/v13/Transaction/start/json', status: 503 }), 0],

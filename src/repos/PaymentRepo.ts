@@ -11,6 +11,7 @@ import type { BookingDetails } from '../models/bookingDetails';
 import type { PaymentMethod } from '../models/paymentOptions';
 import type { PNLResponseTransaction } from '../models/pnl/pnlResponses';
 import { PNLEndUser, PNLProduct, PNLProductType, PNLSaleData, PNLStatsData, PNLTransaction, PNLUserLanguage, PNLVatCode } from '../models/pnl/pnlTransaction';
+import { wireText, wireValues } from '../models/record';
 import { Transaction } from '../models/transaction';
 import { TransferModel } from '../models/transferModel';
 import { VendorModel } from '../models/vendorModel';
@@ -68,14 +69,14 @@ export function willNotBePaid(state: string | null | undefined): boolean {
   return typeof state === 'string' && finalStates.has(state.toLowerCase());
 }
 
-function parseWhole(text: string | null | undefined, what: string): number {
-  if (text === null || text === undefined) throw new Error(`${what} is missing`);
-  if (!/^\s*[+-]?\d+\s*$/.test(text) || !Number.isSafeInteger(Number(text))) throw new Error(`${what} is not a whole number: "${text}"`);
-  return Number(text);
-}
-
 function required<T>(value: T | null | undefined, what: string): T {
   if (value === null || value === undefined) throw new Error(`${what} is missing`);
+  return value;
+}
+
+/** A record's text, which reads as "" when it holds none. */
+function requiredText(value: string, what: string): string {
+  if (value === '') throw new Error(`${what} is missing`);
   return value;
 }
 
@@ -157,9 +158,9 @@ export class PaymentRepo {
     // Vendor data that could not be loaded at start (no connection then) is loaded now.
     if (!vendor.paynlDataTokenId || !vendor.paynlDataToken || !vendor.payNlServiceId) vendor = await this.ref.reloadVendor();
     await PNL.shared.init(
-      required(vendor.paynlDataTokenId, 'The PayNl token id'),
-      required(vendor.paynlDataToken, 'The PayNl token'),
-      required(vendor.payNlServiceId, 'The PayNl service id'),
+      requiredText(vendor.paynlDataTokenId, 'The PayNl token id'),
+      requiredText(vendor.paynlDataToken, 'The PayNl token'),
+      requiredText(vendor.payNlServiceId, 'The PayNl service id'),
     );
   }
 
@@ -180,16 +181,20 @@ export class PaymentRepo {
       await this.initPayNl();
       this.payNlReady = true;
 
-      const mainPaymentType = required(method.paynlInfo?.mainPaymentType, 'mainPaymentType');
-      const paymentOptionId = parseWhole(mainPaymentType, 'mainPaymentType');
+      const payNlInfo = required(method.paynlInfo, 'mainPaymentType');
+      const paymentOptionId = payNlInfo.mainPaymentType;
+      if (paymentOptionId === null) {
+        const given = wireValues(payNlInfo).mainPaymentType;
+        throw new Error(given === null ? 'mainPaymentType is missing' : `mainPaymentType is not a whole number: "${String(given)}"`);
+      }
       const subId = state.subPaymentMethod();
 
       const finishUrl = await createDynamicLink();
       const testMode = method.test === '1';
       const { total, orderLinePrice, cents } = checkoutTotals(price, method);
 
-      const name = required(booking.name, 'The passenger name');
-      const transferDate = calendarDate(required(booking.transferDate, 'The transfer date'), 'The transfer date');
+      const name = requiredText(booking.name, 'The passenger name');
+      const transferDate = calendarDate(requiredText(booking.transferDate, 'The transfer date'), 'The transfer date');
       const transaction = new PNLTransaction({
         amount: cents,
         ipAddress,
@@ -236,7 +241,8 @@ export class PaymentRepo {
         amount: total,
         payNlTransactionId: transactionId,
         transferModel,
-        paymentMethod: mainPaymentType,
+        // The option id as the vendor wrote it.
+        paymentMethod: wireText(payNlInfo, 'mainPaymentType'),
         transactionId,
       });
       state.updateTransaction(started);

@@ -5,6 +5,7 @@ import { AsyncView } from '../common_widgets/AsyncView';
 import { useScreenContext, type DialogHandle } from '../extensions/BuildContextExtention';
 import { useCurrentRoute, useNavigatorState } from '../extensions/navigation';
 import type { DriverModels } from '../models/driverModels';
+import { wireText } from '../models/record';
 import { debugLog } from '../platform/debugLog';
 import type { LatLng, MapController, MapMarker, MapType } from '../platform/map';
 import { platform } from '../platform/platform';
@@ -15,23 +16,19 @@ import { useRefHandle, useWatch, useWatchFresh } from '../state/react';
 import { Styles } from '../theme/Styles';
 import { Helpers } from '../utils/Helpers';
 
-const DECIMAL = /^\s*[-+]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
-
-/** The driver's position: latitude clamped to ±90, longitude wrapped into [-180, 180); undefined when either is not a decimal text. */
-export function driverPosition(driver: DriverModels): LatLng | undefined {
-  const { latitude, longitude } = driver;
-  if (typeof latitude !== 'string' || typeof longitude !== 'string' || !DECIMAL.test(latitude) || !DECIMAL.test(longitude)) return undefined;
-  const lat = Math.min(90, Math.max(-90, Number(latitude)));
-  const raw = Number(longitude);
-  const lng = raw >= -180 && raw < 180 ? raw : ((((raw + 180) % 360) + 360) % 360) - 180;
+/** The driver's position: latitude clamped to ±90, longitude wrapped into [-180, 180); undefined when either is none. */
+export function driverPosition({ latitude, longitude }: DriverModels): LatLng | undefined {
+  if (latitude === null || longitude === null) return undefined;
+  const lat = Math.min(90, Math.max(-90, latitude));
+  const lng = longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
   return { latitude: lat, longitude: lng };
 }
 
 function driverMarker(driver: DriverModels, position: LatLng): MapMarker {
   return {
-    id: String(driver.dId ?? ''),
+    id: driver.dId,
     position,
-    infoWindow: { title: driver.vehicleName ?? '', snippet: driver.vehicleType ?? '', anchor: { x: 0.5, y: 0 } },
+    infoWindow: { title: driver.vehicleName, snippet: driver.vehicleType, anchor: { x: 0.5, y: 0 } },
     hue: 270,
     anchor: { x: 0.5, y: 1 },
     alpha: 1,
@@ -87,7 +84,7 @@ export function DriversLocation({ driverId }: { driverId: string }) {
       }
       const position = driverPosition(first);
       if (!position) {
-        debugLog(`No usable position for driver ${driverId}: ${first.latitude}, ${first.longitude}`);
+        debugLog(`No usable position for driver ${driverId}: ${wireText(first, 'latitude')}, ${wireText(first, 'longitude')}`);
         noGps();
         return;
       }

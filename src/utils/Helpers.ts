@@ -12,18 +12,16 @@ export interface TimeOfDay {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** Decimal degrees from a stored text, or undefined for a blank or malformed one or one beyond `limit`. */
-function degrees(text: string | null | undefined, limit: number): number | undefined {
-  if (!text || text.trim() === '') return undefined;
-  const value = Number(text);
-  return Number.isFinite(value) && Math.abs(value) <= limit ? value : undefined;
+/** Decimal degrees within `limit`, else undefined. */
+function degrees(value: number | null, limit: number): number | undefined {
+  return value !== null && Math.abs(value) <= limit ? value : undefined;
 }
 
 export const Helpers = {
   /** The known places the map can name: those with a name and a usable position. */
   mapPlaces(places: readonly Places[]): MapPlace[] {
     return places.flatMap((place) => {
-      const name = place.placesname?.trim();
+      const name = place.placesname.trim();
       const latitude = degrees(place.latitude, 90);
       const longitude = degrees(place.longitude, 180);
       return name && latitude !== undefined && longitude !== undefined ? [{ name, position: { latitude, longitude } }] : [];

@@ -3,15 +3,12 @@
  * object; absent or null gives an absent field; anything else fails on the first violation. Members
  * the app never reads are checked the same way and then dropped.
  */
-import { JsonDouble } from '../json';
-import { BoxRecord, fields, readJson, record, type FieldKind, type RecordInit, type RecordSchema } from '../record';
+import { isJsonObject } from '../json';
+import { defineRecord, orNone, readJson, record, text, type FieldKind } from '../record';
 
-const text = (key: string) => ({ key, kind: 'text' as FieldKind });
-const texts = (...keys: string[]) => keys.map(text);
+/** Members that are checked to be texts, then dropped. */
+const texts = (...keys: string[]) => keys.map((key) => ({ key, kind: 'text' as FieldKind }));
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonDouble);
-}
 
 /**
  * A keyed list: the empty text "" for none, otherwise an object whose every value is an object,
@@ -26,78 +23,44 @@ function checkKeyedList(owner: string, key: string, value: unknown, decode: (ent
   }
 }
 
-export class PNLResponseReq extends BoxRecord {
-  static readonly recordName = 'PNLResponseReq';
-  static readonly schema: RecordSchema = { fields: fields(['result', 'text'], ['errorId', 'text'], ['errorMessage', 'text']) };
+/** A PayNl text; null when PayNl left it out, which the app tells from an empty one. */
+const maybeText = (key: string) => orNone(text(key));
 
+export class PNLResponseReq extends defineRecord('PNLResponseReq', {
   /** "1" when PayNl accepted the call. */
-  declare readonly result?: string | null;
-  declare readonly errorId?: string | null;
-  declare readonly errorMessage?: string | null;
+  result: maybeText('result'),
+  errorId: maybeText('errorId'),
+  errorMessage: maybeText('errorMessage'),
+}) {}
 
-  constructor(init: RecordInit<PNLResponseReq> = {}) {
-    super(init);
-  }
+export class PNLAmount extends defineRecord('PNLAmount', {}, { dropped: texts('value', 'currency') }) {}
 
-  static fromJson(json: unknown): PNLResponseReq {
-    return readJson(PNLResponseReq, json);
-  }
-}
-
-export class PNLAmount extends BoxRecord {
-  static readonly recordName = 'PNLAmount';
-  static readonly schema: RecordSchema = { fields: [], dropped: texts('value', 'currency') };
-
-  static fromJson(json: unknown): PNLAmount {
-    return readJson(PNLAmount, json);
-  }
-}
-
-export class PNLResponseTransactionInfo extends BoxRecord {
-  static readonly recordName = 'PNLResponseTransactionInfo';
-  static readonly schema: RecordSchema = {
-    fields: fields(['transactionId', 'text'], ['paymentURL', 'text']),
-    dropped: texts('popupAllowed', 'paymentReference'),
-  };
-
-  declare readonly transactionId?: string | null;
-  /** The payment page's address. */
-  declare readonly paymentURL?: string | null;
-
-  constructor(init: RecordInit<PNLResponseTransactionInfo> = {}) {
-    super(init);
-  }
-
-  static fromJson(json: unknown): PNLResponseTransactionInfo {
-    return readJson(PNLResponseTransactionInfo, json);
-  }
-}
+export class PNLResponseTransactionInfo extends defineRecord(
+  'PNLResponseTransactionInfo',
+  {
+    transactionId: maybeText('transactionId'),
+    /** The payment page's address. */
+    paymentURL: maybeText('paymentURL'),
+  },
+  { dropped: texts('popupAllowed', 'paymentReference') },
+) {}
 
 /** The start reply. Its "endUser" member is read but not decoded. */
-export class PNLResponseTransaction extends BoxRecord {
-  static readonly recordName = 'PNLResponseTransaction';
-  static readonly schema: RecordSchema = {
-    fields: fields(['request', record(() => PNLResponseReq)], ['transaction', record(() => PNLResponseTransactionInfo)]),
-  };
+export class PNLResponseTransaction extends defineRecord('PNLResponseTransaction', {
+  request: record(() => PNLResponseReq, 'request'),
+  transaction: record(() => PNLResponseTransactionInfo, 'transaction'),
+}) {}
 
-  declare readonly request?: PNLResponseReq | null;
-  declare readonly transaction?: PNLResponseTransactionInfo | null;
+const amount = (key: string) => ({ key, kind: record(() => PNLAmount).kind });
 
-  constructor(init: RecordInit<PNLResponseTransaction> = {}) {
-    super(init);
-  }
-
-  static fromJson(json: unknown): PNLResponseTransaction {
-    return readJson(PNLResponseTransaction, json);
-  }
-}
-
-const amount = (key: string) => ({ key, kind: record(() => PNLAmount) });
-
-export class PNLPaymentDetails extends BoxRecord {
-  static readonly recordName = 'PNLPaymentDetails';
-  static readonly schema: RecordSchema = {
-    fields: fields(['state', 'text'], ['stateName', 'text']),
+export class PNLPaymentDetails extends defineRecord(
+  'PNLPaymentDetails',
+  {
+    /** PayNl's state of the payment; "paid" once paid. */
+    state: maybeText('state'),
+    stateName: maybeText('stateName'),
+  },
+  {
     dropped: [
       ...texts('transactionId', 'orderId', 'paymentProfileId'),
       amount('amount'),
@@ -106,68 +69,25 @@ export class PNLPaymentDetails extends BoxRecord {
       ...texts('identifierName', 'identifierPublic', 'identifierHash', 'startIpAddress', 'completedIpAddress', 'orderNumber'),
       ...['amountOriginal', 'amountPaidOriginal', 'amountPaid', 'amountRefundOriginal', 'amountRefund'].map(amount),
     ],
-  };
+  },
+) {}
 
-  /** PayNl's state of the payment; "paid" once paid. */
-  declare readonly state?: string | null;
-  declare readonly stateName?: string | null;
+export class PNLTransactionStatus extends defineRecord('PNLTransactionStatus', {
+  request: record(() => PNLResponseReq, 'request'),
+  paymentDetails: record(() => PNLPaymentDetails, 'paymentDetails'),
+}) {}
 
-  constructor(init: RecordInit<PNLPaymentDetails> = {}) {
-    super(init);
-  }
+export class PNLMerchant extends defineRecord('PNLMerchant', {}, { dropped: texts('id', 'name', 'publicName', 'state') }) {}
 
-  static fromJson(json: unknown): PNLPaymentDetails {
-    return readJson(PNLPaymentDetails, json);
-  }
-}
+export class PNLServiceResp extends defineRecord('PNLServiceResp', {}, {
+  dropped: texts('id', 'state', 'name', 'description', 'publication', 'basePath', 'module', 'subModule', 'successUrl', 'errorUrl'),
+}) {}
 
-export class PNLTransactionStatus extends BoxRecord {
-  static readonly recordName = 'PNLTransactionStatus';
-  static readonly schema: RecordSchema = {
-    fields: fields(['request', record(() => PNLResponseReq)], ['paymentDetails', record(() => PNLPaymentDetails)]),
-  };
+export class PNLPaymentMethodSub extends defineRecord('PNLPaymentMethodSub', {}, { dropped: texts('id', 'name', 'visibleName', 'img', 'path', 'state') }) {}
 
-  declare readonly request?: PNLResponseReq | null;
-  declare readonly paymentDetails?: PNLPaymentDetails | null;
-
-  constructor(init: RecordInit<PNLTransactionStatus> = {}) {
-    super(init);
-  }
-
-  static fromJson(json: unknown): PNLTransactionStatus {
-    return readJson(PNLTransactionStatus, json);
-  }
-}
-
-export class PNLMerchant extends BoxRecord {
-  static readonly recordName = 'PNLMerchant';
-  static readonly schema: RecordSchema = { fields: [], dropped: texts('id', 'name', 'publicName', 'state') };
-}
-
-export class PNLServiceResp extends BoxRecord {
-  static readonly recordName = 'PNLServiceResp';
-  static readonly schema: RecordSchema = {
-    fields: [],
-    dropped: texts('id', 'state', 'name', 'description', 'publication', 'basePath', 'module', 'subModule', 'successUrl', 'errorUrl'),
-  };
-}
-
-export class PNLPaymentMethodSub extends BoxRecord {
-  static readonly recordName = 'PNLPaymentMethodSub';
-  static readonly schema: RecordSchema = { fields: [], dropped: texts('id', 'name', 'visibleName', 'img', 'path', 'state') };
-
-  static fromJson(json: unknown): PNLPaymentMethodSub {
-    return readJson(PNLPaymentMethodSub, json);
-  }
-}
-
-export class PNLPaymentMethod extends BoxRecord {
-  static readonly recordName = 'PNLPaymentMethod';
-  static readonly schema: RecordSchema = {
-    fields: [],
-    dropped: texts('id', 'name', 'visibleName', 'img', 'path', 'state', 'useOnlyInStore', 'paymentMethodId'),
-  };
-
+export class PNLPaymentMethod extends defineRecord('PNLPaymentMethod', {}, {
+  dropped: texts('id', 'name', 'visibleName', 'img', 'path', 'state', 'useOnlyInStore', 'paymentMethodId'),
+}) {
   static fromJson(json: unknown): PNLPaymentMethod {
     const method = readJson(PNLPaymentMethod, json);
     checkKeyedList('PNLPaymentMethod', 'paymentOptionSubList', (json as Record<string, unknown>).paymentOptionSubList, PNLPaymentMethodSub.fromJson);
@@ -175,10 +95,7 @@ export class PNLPaymentMethod extends BoxRecord {
   }
 }
 
-export class PNLCountry extends BoxRecord {
-  static readonly recordName = 'PNLCountry';
-  static readonly schema: RecordSchema = { fields: [], dropped: texts('id', 'name', 'visibleName', 'in_eu', 'img', 'path') };
-
+export class PNLCountry extends defineRecord('PNLCountry', {}, { dropped: texts('id', 'name', 'visibleName', 'in_eu', 'img', 'path') }) {
   static fromJson(json: unknown): PNLCountry {
     const country = readJson(PNLCountry, json);
     checkKeyedList('PNLCountry', 'paymentOptionList', (json as Record<string, unknown>).paymentOptionList, PNLPaymentMethod.fromJson);
@@ -187,23 +104,17 @@ export class PNLCountry extends BoxRecord {
 }
 
 /** The getService reply. */
-export class PNLData extends BoxRecord {
-  static readonly recordName = 'PNLData';
-  static readonly schema: RecordSchema = {
-    fields: fields(['request', record(() => PNLResponseReq)]),
+export class PNLData extends defineRecord(
+  'PNLData',
+  { request: record(() => PNLResponseReq, 'request') },
+  {
     dropped: [
-      { key: 'merchant', kind: record(() => PNLMerchant) },
-      { key: 'service', kind: record(() => PNLServiceResp) },
-      text('settings'),
+      { key: 'merchant', kind: record(() => PNLMerchant).kind },
+      { key: 'service', kind: record(() => PNLServiceResp).kind },
+      ...texts('settings'),
     ],
-  };
-
-  declare readonly request?: PNLResponseReq | null;
-
-  constructor(init: RecordInit<PNLData> = {}) {
-    super(init);
-  }
-
+  },
+) {
   static fromJson(json: unknown): PNLData {
     const data = readJson(PNLData, json);
     checkKeyedList('PNLData', 'countryOptionList', (json as Record<string, unknown>).countryOptionList, PNLCountry.fromJson);

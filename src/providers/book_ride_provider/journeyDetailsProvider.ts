@@ -1,4 +1,4 @@
-import { JourneyDetails } from '../../models/journeyDetails';
+import { JourneyDetails, type JourneyType } from '../../models/journeyDetails';
 import { StateNotifier, notifierHolder } from '../../state/container';
 
 function initialJourney(): JourneyDetails {
@@ -37,7 +37,7 @@ export class JourneyDetailsProvider extends StateNotifier<JourneyDetails> {
     this.update({ endLat: lat, endLng: lng, formattedAddressEnd });
   }
 
-  updateJourneyType(type: number): void {
+  updateJourneyType(type: JourneyType): void {
     this.update({ journeyType: type });
   }
 
@@ -82,7 +82,7 @@ export class JourneyDetailsProvider extends StateNotifier<JourneyDetails> {
   }
 
   /** Empties dates, times, head counts and the hourly marker; the two points and their names stay. */
-  clearJourneyDetails(type: number): void {
+  clearJourneyDetails(type: JourneyType): void {
     const s = this.state;
     this.state = new JourneyDetails({
       pricePerHour: '',

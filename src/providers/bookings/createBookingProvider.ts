@@ -75,7 +75,7 @@ export class CreateBookingProvider extends StateNotifier<CabBooking> {
         name: passenger.name,
         email: passenger.email,
         phoneNumber: passenger.phoneNumber,
-        countyPhoneCode: removeLeadingPlus(passenger.countryCode ?? ''),
+        countyPhoneCode: removeLeadingPlus(passenger.countryCode),
         firebaseToken: token,
         carModelId: carModelIdOf(vehicle.mId),
       });

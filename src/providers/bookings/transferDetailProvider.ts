@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../models/json';
 import { TransferModel } from '../../models/transferModel';
 import { debugLog } from '../../platform/debugLog';
 import { AsyncValue, loaderHolder, type Container } from '../../state/container';
@@ -20,7 +21,6 @@ export class NoTransferSlug extends Error {
   }
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The slug saved when the latest booking was made, or after a paid booking's reset that booking's, which the traveller still follows. */
 async function followedSlug(container: Container): Promise<{ slug: string; isPaid: boolean }> {
@@ -53,9 +53,9 @@ export const transferDetailProvider = loaderHolder<TransferDetails>('transferDet
   if (slug === '') throw new NoTransferSlug();
   try {
     const reply = await ref.read(bookCabRepoProvider).getTransferDetails(slug);
-    const data = isObject(reply) ? reply.data : undefined;
+    const data = isJsonObject(reply) ? reply.data : undefined;
     debugLog(JSON.stringify(data) ?? 'null');
-    if (!isObject(data)) throw new Error('The reply carries no transfer');
+    if (!isJsonObject(data)) throw new Error('The reply carries no transfer');
     return { slug, transferModel: TransferModel.fromJson(data), isPaid };
   } catch (error) {
     debugLog(`Transfer details failed: ${String(error)}`);

@@ -87,15 +87,15 @@ export function HourlyJourney() {
     <AppForm form={form}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <HeadCountFields
-          passengers={journey.passengers ?? ''}
-          luggage={journey.passengersLuggage ?? ''}
+          passengers={journey.passengers}
+          luggage={journey.passengersLuggage}
           onPassengers={(text) => journeyNotifier().updateNumberOfPassengers(text)}
           onLuggage={(text) => journeyNotifier().updateNumberOfSuitcases(text)}
         />
         <AppTextFieldWithTitle
           title="Start Date and Time"
           hint="Start Date and Time"
-          value={`${journey.transferDate ?? ''} ${journey.transferTime ?? ''}`}
+          value={`${journey.transferDate} ${journey.transferTime}`}
           fillColor={Styles.colors.white}
           onTap={() => void pickStart()}
           suffix={<SuffixTextFieldIconButton icon={<CalendarMonthIcon />} onTap={() => void pickStart()} label="Choose start date and time" />}
@@ -104,7 +104,7 @@ export function HourlyJourney() {
         <AppTextFieldWithTitle
           title="End Date and Time"
           hint="End Date and Time"
-          value={`${journey.transferEndDate ?? ''} ${journey.transferEndTime ?? ''}`}
+          value={`${journey.transferEndDate} ${journey.transferEndTime}`}
           fillColor={Styles.colors.white}
           onTap={() => void pickEnd()}
           suffix={<SuffixTextFieldIconButton icon={<CalendarMonthIcon />} onTap={() => void pickEnd()} label="Choose end date and time" />}

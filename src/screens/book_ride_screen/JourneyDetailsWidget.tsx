@@ -5,6 +5,7 @@ import ArrowRightAltRoundedIcon from '@mui/icons-material/ArrowRightAltRounded';
 import { CommonScaffold } from '../../common_widgets/CommonScaffold';
 import { PageAppBar } from '../../common_widgets/PageAppBar';
 import { ZarvonaThemeText } from '../../common_widgets/ZarvonaThemeText';
+import { HOURLY, ONE_WAY, type JourneyType } from '../../models/journeyDetails';
 import { debugLog } from '../../platform/debugLog';
 import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
 import { useRefHandle, useWatch } from '../../state/react';
@@ -12,19 +13,16 @@ import { Styles } from '../../theme/Styles';
 import { HourlyJourney } from './HourlyJourney';
 import { OneWayJourneyWidget } from './OneWayJourneyWidget';
 
-const ONE_WAY = 0;
-const HOURLY = 1;
-
 /** The journey page: where the ride goes, then the one-way or the hourly form. */
 export function JourneyDetailsWidget() {
   const journey = useWatch(journeyDetailsProvider);
   const ref = useRefHandle();
   const colors = Styles.colors;
-  const type = journey.journeyType === ONE_WAY ? ONE_WAY : HOURLY;
-  const from = journey.formattedAddressStart ?? '';
-  const to = journey.formattedAddressEnd ?? '';
+  const type = journey.journeyType;
+  const from = journey.formattedAddressStart;
+  const to = journey.formattedAddressEnd;
 
-  const choose = (key: number | null) => {
+  const choose = (key: JourneyType | null) => {
     if (key === null || key === type) return;
     debugLog(String(key));
     const notifier = ref.notifier(journeyDetailsProvider);
@@ -66,7 +64,7 @@ export function JourneyDetailsWidget() {
               </Box>
             </Box>
           )}
-          <ToggleButtonGroup exclusive fullWidth value={type} onChange={(_e, key: number | null) => choose(key)} aria-label="Journey kind">
+          <ToggleButtonGroup exclusive fullWidth value={type} onChange={(_e, key: JourneyType | null) => choose(key)} aria-label="Journey kind">
             <ToggleButton value={ONE_WAY} sx={segment}>
               One Way
             </ToggleButton>

@@ -68,7 +68,7 @@ export function OneWayJourneyWidget() {
         <AppTextFieldWithTitle
           title="Start Date and Time"
           hint="Start Date and Time"
-          value={`${journey.transferDate ?? ''} ${journey.transferTime ?? ''}`}
+          value={`${journey.transferDate} ${journey.transferTime}`}
           fillColor={Styles.colors.white}
           onTap={() => void pickStart()}
           suffix={<SuffixTextFieldIconButton icon={<CalendarMonthIcon />} onTap={() => void pickStart()} label="Choose start date and time" />}

@@ -1,10 +1,8 @@
-import { decodeJson, JsonDouble } from '../../models/json';
+import { decodeJson, isJsonObject } from '../../models/json';
 import { Envelope } from '../../networking/envelope';
 
 export type BookingOutcome = { booked: true; slug: string; message: string } | { booked: false; message: string };
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonDouble);
 
 /** The body of a booking reply as JSON: the backend sends it as text, whatever its content type says. */
 export function bookingReplyBody(data: unknown): unknown {
@@ -21,11 +19,11 @@ export function bookingReplyBody(data: unknown): unknown {
  * booking by; the message is the first of "messages" on success, "messages" itself on failure.
  */
 export function readBookingReply(body: unknown): BookingOutcome {
-  if (!isObject(body)) return { booked: false, message: 'Failed to book cab' };
+  if (!isJsonObject(body)) return { booked: false, message: 'Failed to book cab' };
   const reply = Envelope.read(body, 'The booking');
   const messages = reply.body.messages;
   const data = reply.data;
-  const slug = isObject(data) ? data.slug : undefined;
+  const slug = isJsonObject(data) ? data.slug : undefined;
   if (reply.accepted('text1') && typeof slug === 'string' && slug !== '') {
     const first = Array.isArray(messages) ? messages[0] : undefined;
     return { booked: true, slug, message: typeof first === 'string' ? first : 'Cab booked successfully' };

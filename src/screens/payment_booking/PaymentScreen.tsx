@@ -50,7 +50,7 @@ export function PaymentScreen() {
             <Box role="status" sx={{ ...textTheme.titleMedium, color: colors.white, textAlign: 'center', my: 1 }}>{`Ride price € ${formatCents(price)}`}</Box>
             <TileGrid>
               {methods
-                .filter((m) => m.paynlInfo && m.active === '1')
+                .filter((m) => m.paynlInfo && m.active)
                 .map((method, index) => {
                   let surcharge: string | undefined;
                   let total: string | undefined;
@@ -60,10 +60,10 @@ export function PaymentScreen() {
                   } catch {
                     surcharge = undefined;
                   }
-                  const name = method.paymentMethod ?? '';
+                  const name = method.paymentMethod;
                   return (
                     <PaymentTile
-                      key={`${method.id ?? ''}-${index}`}
+                      key={`${method.id}-${index}`}
                       label={name}
                       onTap={() => onTap(method)}
                       background={colors.white}

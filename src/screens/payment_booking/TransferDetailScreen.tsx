@@ -92,7 +92,7 @@ export function TransferDetailScreen({ fromBooking, title }: { fromBooking: bool
       context.showCustomDialogBox('We are assigning a driver to you. This might take some time', (dialog) => dialog.close(), 'Driver Not Assigned');
       return;
     }
-    openDriver(context, driver.dId ?? '');
+    openDriver(context, driver.dId);
   };
 
   // Shown whether or not the transfer could be loaded: the price is the booking's, kept until paid.
@@ -132,11 +132,11 @@ export function TransferDetailScreen({ fromBooking, title }: { fromBooking: bool
                 aria-label="Transfer details"
                 sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', p: 2 }}
               >
-                <TransferDetailsDataRowWidget label="Passanger Name:" value={t.name ?? ''} />
-                <TransferDetailsDataRowWidget label="Passanger Email:" value={t.email ?? ''} />
-                <TransferDetailsDataRowWidget label="Pickup Location:" value={t.pickupLocation ?? ''} />
-                <TransferDetailsDataRowWidget label="Start Date:" value={t.startDate ?? ''} />
-                <TransferDetailsDataRowWidget label="Start Time:" value={t.startTime ?? ''} />
+                <TransferDetailsDataRowWidget label="Passanger Name:" value={t.name} />
+                <TransferDetailsDataRowWidget label="Passanger Email:" value={t.email} />
+                <TransferDetailsDataRowWidget label="Pickup Location:" value={t.pickupLocation} />
+                <TransferDetailsDataRowWidget label="Start Date:" value={t.startDate} />
+                <TransferDetailsDataRowWidget label="Start Time:" value={t.startTime} />
                 <TransferDetailsDataRowWidget label="Is Confirmed" value={t.driver ? 'YES' : IN_PROGRESS} />
                 {paid ? <TransferDetailsDataRowWidget label="Payment:" value="Paid" /> : null}
                 <Box sx={{ flex: 1, minHeight: 8 }} />

@@ -49,11 +49,11 @@ export function VehicalCardWidget({ vehicle, onTap }: { vehicle: VehicleModel; o
         <Box sx={{ display: 'flex', justifyContent: 'center', mb: 1 }}>
           <VehiclePicture address={vehicle.mImage} />
         </Box>
-        <Row label="Vehical Name:" value={vehicle.mName ?? ''} bold strong />
-        <Row label="Vehical Type:" value={vehicle.mDesc ?? ''} />
-        <Row label="Vehical Number:" value={vehicle.vendorId ?? ''} />
-        <Row label="Number of Cars:" value={count === null || count === undefined ? '' : String(count)} />
-        <Row label="Your Jounrney Price:" value={vehicle.price ?? ''} strong />
+        <Row label="Vehical Name:" value={vehicle.mName} bold strong />
+        <Row label="Vehical Type:" value={vehicle.mDesc} />
+        <Row label="Vehical Number:" value={vehicle.vendorId} />
+        <Row label="Number of Cars:" value={count === null ? '' : String(count)} />
+        <Row label="Your Jounrney Price:" value={vehicle.price} strong />
       </CardActionArea>
     </Card>
   );

@@ -27,6 +27,13 @@ async function start(places: Places[] = []) {
 const field = (name: 'From' | 'To') => screen.getByRole('combobox', { name });
 const journey = () => container.read(journeyDetailsProvider);
 
+/** Types into a field and chooses the suggested place. */
+async function pick(name: 'From' | 'To', typed: string, option: string) {
+  fireEvent.focus(field(name));
+  fireEvent.change(field(name), { target: { value: typed } });
+  fireEvent.click(await screen.findByRole('option', { name: option }));
+}
+
 beforeEach(stubListLayout);
 afterEach(() => {
   cleanup();
@@ -60,13 +67,18 @@ describe('GoogleMapView', () => {
 
   it('a "To" place whose coordinates are not numbers is written but not counted as a drop-off', async () => {
     await start([new Places({ id: '1', placesname: 'Nowhere Bay', latitude: 'north', longitude: '-40.1' })]);
-    fireEvent.focus(field('To'));
-    fireEvent.change(field('To'), { target: { value: 'nowhere' } });
-    fireEvent.click(await screen.findByRole('option', { name: 'Nowhere Bay' }));
+    await pick('To', 'nowhere', 'Nowhere Bay');
     expect(journey()).toMatchObject({ endLat: 'north', endLng: '-40.1', formattedAddressEnd: 'Nowhere Bay' });
     expect(map.marker('destination')).toBeUndefined();
     expect(map.cameraMoves).toEqual([]);
     expect(await screen.findByText('Please select drop off location')).toBeInTheDocument();
+  });
+
+  it('a "From" place passes its coordinate texts on as they came, with its marker at their numbers', async () => {
+    await start([new Places({ id: '2', placesname: 'Harbour', latitude: ' 34.500 ', longitude: '-40.10' })]);
+    await pick('From', 'harb', 'Harbour');
+    expect(journey()).toMatchObject({ startLat: ' 34.500 ', startLng: '-40.10', formattedAddressStart: 'Harbour' });
+    expect(map.marker('origin')?.position).toEqual({ latitude: 34.5, longitude: -40.1 });
   });
 });
 

@@ -9,6 +9,7 @@ import { config } from '../../config/config';
 import { mapPoint, zarvonaBounds } from '../../config/constant';
 import { useScreenContext } from '../../extensions/BuildContextExtention';
 import type { Places } from '../../models/places';
+import { wireText } from '../../models/record';
 import { debugLog } from '../../platform/debugLog';
 import type { CameraPosition, LatLng, MapController, MapMarker, MapType } from '../../platform/map';
 import { platform } from '../../platform/platform';
@@ -19,7 +20,7 @@ import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
 import { Helpers } from '../../utils/Helpers';
 import { openJourneyDetails } from '../lazyScreens';
-import { coordinateText, parseCoordinate } from './coordinates';
+import { coordinateText } from './coordinates';
 
 const CURRENT_LOCATION = 'Current Location';
 const defaultCentre = config.defaultCenter;
@@ -109,12 +110,11 @@ export function GoogleMapView() {
   }, [ref]);
 
   const onFromSelected = (place: Places) => {
-    const name = place.placesname ?? '';
+    const name = place.placesname;
     showFrom(name);
-    journey().updatePickupLocationFromPlaces(place.latitude ?? '', place.longitude ?? '', { formattedAddressStart: name });
-    const lat = parseCoordinate(place.latitude);
-    const lng = parseCoordinate(place.longitude);
-    if (lat === undefined || lng === undefined) {
+    journey().updatePickupLocationFromPlaces(wireText(place, 'latitude'), wireText(place, 'longitude'), { formattedAddressStart: name });
+    const { latitude: lat, longitude: lng } = place;
+    if (lat === null || lng === null) {
       debugLog(`Place "${name}" has no usable coordinates`);
       return;
     }
@@ -125,12 +125,11 @@ export function GoogleMapView() {
   };
 
   const setDropOffPlace = (place: Places) => {
-    const name = place.placesname ?? '';
+    const name = place.placesname;
     showTo(name);
-    journey().updateEndLocationFromPlaces(place.latitude ?? '', place.longitude ?? '', { formattedAddressEnd: name });
-    const lat = parseCoordinate(place.latitude);
-    const lng = parseCoordinate(place.longitude);
-    if (lat === undefined || lng === undefined) {
+    journey().updateEndLocationFromPlaces(wireText(place, 'latitude'), wireText(place, 'longitude'), { formattedAddressEnd: name });
+    const { latitude: lat, longitude: lng } = place;
+    if (lat === null || lng === null) {
       // A drop-off that cannot be shown on the map does not count as chosen.
       debugLog(`Place "${name}" has no usable coordinates`);
       markers.current.dropOff = null;
