@@ -123,6 +123,9 @@ export class OpfsWorkerFileSystem implements FileSystem {
    */
   static async start(createWorker: () => Worker = createFileWorker, timeoutMs = START_TIMEOUT_MS): Promise<OpfsWorkerFileSystem> {
     const channel = new WorkerChannel(createWorker());
+    // The page's first Web Lock request sets up its link to the browser's lock manager: done here, while
+    // the worker starts, rather than in the first box open.
+    void navigator.locks?.query().catch(() => undefined);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(() => reject(new Error('The file worker did not start in time.')), timeoutMs);
