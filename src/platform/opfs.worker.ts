@@ -1,6 +1,6 @@
 // The file worker: the origin-private file system through synchronous access handles, which read and
 // write in place (no copy of the file per write). Requests are handled one at a time, in arrival order.
-import { checkedFramesEnd } from '../store/frameCheck';
+import { checkedFramesEnd, warmUpFrameCheck } from '../store/frameCheck';
 import type { Reply, Request, WorkerError, WorkerRequest } from './opfsWorkerProtocol';
 
 interface SyncAccessHandle {
@@ -133,7 +133,10 @@ async function probe(): Promise<boolean> {
   }
   if (!('move' in FileSystemFileHandle.prototype)) throw new DOMException('This browser cannot rename files.', 'NotSupportedError');
   // Kept for the operations to come: the first open does not ask for the root again.
-  const root = await directory([], false);
+  const asking = directory([], false);
+  // While the browser looks the root up: the first box open's frame check then runs compiled.
+  warmUpFrameCheck();
+  const root = await asking;
   const name = `.probe-${crypto.randomUUID()}`;
   const file = (await root.getFileHandle(name, { create: true })) as SyncFileHandle;
   try {
