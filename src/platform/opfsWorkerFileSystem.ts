@@ -164,15 +164,15 @@ export class OpfsWorkerFileSystem implements FileSystem {
 
   async openAndRead(path: string, options: OpenAndReadOptions = {}): Promise<OpenedFile> {
     const check = options.checkFrames ? this.channel.expect<number>() : undefined;
-    let opened: { handle: number; bytes: Uint8Array; created: boolean };
+    let opened: { handle: number; bytes: Uint8Array; created: boolean; found?: boolean };
     try {
-      opened = await this.channel.call({ op: 'openRead', path, checkId: check?.id });
+      opened = await this.channel.call({ op: 'openRead', path, checkId: check?.id, lookFor: options.lookFor });
     } catch (error) {
       check?.forget();
       throw error;
     }
-    const { bytes, created } = opened;
-    return { handle: new WorkerFileHandle(this.channel, opened.handle), bytes, created, framesEnd: check?.reply };
+    const { bytes, created, found } = opened;
+    return { handle: new WorkerFileHandle(this.channel, opened.handle), bytes, created, framesEnd: check?.reply, found };
   }
 
   rename(from: string, to: string): Promise<void> {

@@ -104,10 +104,11 @@ async function putCompactionInOrder(fs: FileSystem, paths: BoxPaths, boxExists: 
 }
 
 /**
- * On a layer that reads and opens in one step (and so carries out its operations in order): the look
- * for a compaction file, the read and the lock file's creation go out at once, one wait instead of
- * three, and the read comes back first. A compaction file found is put in order afterwards, and the box
- * file read again where it took the box file's place. `lockFile` settles when the lock file exists.
+ * On a layer that reads and opens in one step (and so carries out its operations in order): the read
+ * (with the look for a compaction file, where the layer looks beside it) and the lock file's creation go
+ * out at once, and the read comes back first. A layer that cannot look beside the read is asked after
+ * it. A compaction file found is put in order afterwards, and the box file read again where it took the
+ * box file's place. `lockFile` settles when the lock file exists.
  */
 async function checkAndRead(
   fs: FileSystem,
@@ -115,23 +116,21 @@ async function checkAndRead(
   paths: BoxPaths,
   lock: FileLock,
 ): Promise<{ opened: OpenedFile; lockFile: Promise<void> }> {
-  const looking = fs.exists(paths.compaction);
-  const reading = openAndRead(paths.box, { checkFrames: true });
+  const reading = openAndRead(paths.box, { checkFrames: true, lookFor: paths.compaction });
   const lockFile = lock.createFile?.() ?? Promise.resolve();
   lockFile.catch(noop); // heard of by the caller, once the bytes are loaded
-  const [compaction, read] = await Promise.allSettled([looking, reading]);
-  const opened = read.status === 'fulfilled' ? read.value : undefined;
+  let opened: OpenedFile | undefined;
   const drop = async () => {
     opened?.framesEnd?.catch(noop);
     await opened?.handle.close();
   };
   try {
-    if (compaction.status === 'rejected') throw compaction.reason;
-    if (read.status === 'rejected') throw read.reason;
-    if (!compaction.value) return { opened: read.value, lockFile };
-    if (!read.value.created) {
+    opened = await reading;
+    const found = opened.found ?? (await fs.exists(paths.compaction));
+    if (!found) return { opened, lockFile };
+    if (!opened.created) {
       await putCompactionInOrder(fs, paths, true);
-      return { opened: read.value, lockFile };
+      return { opened, lockFile };
     }
   } catch (error) {
     await drop().catch(noop);
