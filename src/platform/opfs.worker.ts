@@ -175,7 +175,7 @@ async function probe(): Promise<boolean> {
 interface Done {
   value: unknown;
   transfer?: Transferable[];
-  /** A second reply, worked out after the first is sent. */
+  /** A second reply, worked out after the first is sent, beside the requests that follow. */
   then?: { id: number; work: () => unknown };
 }
 
@@ -289,10 +289,15 @@ scope.onmessage = (event) => {
       scope.postMessage({ id: request.id, ok: false, error: describe(error) });
     }
     if (!then) return;
-    try {
-      scope.postMessage({ id: then.id, ok: true, value: then.work() });
-    } catch (error) {
-      scope.postMessage({ id: then.id, ok: false, error: describe(error) });
-    }
+    const { id, work } = then;
+    // In a task of its own, outside the queue: the next request (the box's lock file, mostly) goes to the
+    // browser first, and this work is done while it waits for the answer.
+    setTimeout(() => {
+      try {
+        scope.postMessage({ id, ok: true, value: work() });
+      } catch (error) {
+        scope.postMessage({ id, ok: false, error: describe(error) });
+      }
+    }, 0);
   });
 };
