@@ -530,7 +530,7 @@ export class ByteReader implements BinaryReader {
           const adapter = code >= RECORD_CODE_OFFSET ? this.registry.adapterForCode(code) : undefined;
           if (!adapter) throw new BoxStoreError(messages.unknownTypeIdOnRead(code));
           if (adapter.fieldBody) {
-            p = this.skipFieldBody(p);
+            p = this.skipFieldBody(p, limit);
           } else {
             this.position = p;
             if (adapter.skip) adapter.skip(this);
@@ -548,11 +548,12 @@ export class ByteReader implements BinaryReader {
 
   /**
    * Walks over a record body of the field form from `p` (the field count, then per field its index byte
-   * and its value) and returns where it ends; a box open calls it for each such record it holds.
+   * and its value) to `limit` at most, which becomes the reader's, and returns where it ends; a box open
+   * calls it for each such record it holds.
    */
-  skipFieldBody(p: number): number {
+  skipFieldBody(p: number, limit: number): number {
     const bytes = this.bytes;
-    const limit = this.limit;
+    this.limit = limit;
     if (p >= limit) throw tooShort();
     const fields = bytes[p++];
     for (let i = 0; i < fields; i++) {

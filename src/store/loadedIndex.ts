@@ -174,10 +174,13 @@ export class LoadedIndex {
         let value: unknown;
         if (end < checksumAt) {
           const code = bytes[end];
-          reader.range(end, checksumAt);
-          if (fieldBodyCodes[code] === 1) reader.skipFieldBody(end + 1);
-          else if (isLazyCode(code)) reader.skip();
-          else value = reader.read();
+          if (fieldBodyCodes[code] === 1) {
+            reader.skipFieldBody(end + 1, checksumAt);
+          } else {
+            reader.range(end, checksumAt);
+            if (isLazyCode(code)) reader.skip();
+            else value = reader.read();
+          }
         }
 
         let bucket = hash & mask;
