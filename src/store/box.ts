@@ -126,6 +126,8 @@ async function checkAndRead(
   };
   try {
     opened = await reading;
+    // Heard of once the bytes are loaded; it may fail before that, while the look below goes on.
+    opened.framesEnd?.catch(noop);
     const found = opened.found ?? (await fs.exists(paths.compaction));
     if (!found) return { opened, lockFile };
     if (!opened.created) {
