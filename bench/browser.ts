@@ -34,7 +34,9 @@ function caller(page: Page): Call {
 const verdict = (met: boolean) => (met ? 'goal met' : 'goal missed');
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
-export async function browserSection(): Promise<void> {
+/** With the option "opens", only the first opens in a fresh page are measured. */
+export async function browserSection(options: string[] = []): Promise<void> {
+  const opensOnly = options.includes('opens');
   const served = await serveHarness();
   const profile = await mkdtemp(join(tmpdir(), 'bench-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -51,7 +53,7 @@ export async function browserSection(): Promise<void> {
     console.log(`Chromium ${context.browser()?.version() ?? ''}, file layer: ${layer}`);
     if (layer !== 'worker') console.log('(the file worker did not start: these figures are of the fallback layer)');
 
-    for (const count of PUT_COUNTS) {
+    for (const count of opensOnly ? [] : PUT_COUNTS) {
       const box: number[] = [];
       const idb: number[] = [];
       const emptyBox: number[] = [];
@@ -125,10 +127,15 @@ export async function browserSection(): Promise<void> {
           `idb-keyval first entries() ${spread(idbEntries)}: box ${ratio.toFixed(1)} times faster (goal ≥ 3, ${verdict(ratio >= 3)})`,
       );
       console.log(
+        `  the quietest samples: box ${Math.min(...open).toFixed(1)} ms, idb-keyval ${Math.min(...idbEntries).toFixed(1)} ms ` +
+          `(${(Math.min(...idbEntries) / Math.min(...open)).toFixed(1)} times)`,
+      );
+      console.log(
         `  starting the file layer before it ${spread(start)}; start and open together ${withStart.toFixed(1)} times faster than idb-keyval`,
       );
     }
 
+    if (opensOnly) return;
     // For comparison: a later open in a page that has the file layer and the database connection already.
     await call('benchOpen', 'open10000', OPEN_ENTRIES);
     await call('benchIdbEntries', 'open10000', OPEN_ENTRIES);

@@ -1,11 +1,15 @@
-/** `npm run bench`: each section prints its figures beside the physical floor or the alternative measured in the same run. */
+/**
+ * `npm run bench`: each section prints its figures beside the physical floor or the alternative measured
+ * in the same run. `npm run bench -- browser` runs the sections whose name holds "browser"; words after
+ * it go to the section (`npm run bench -- browser opens`: the browser store's first opens only).
+ */
 import { browserSection } from './browser';
 import { firstScreenSection } from './firstScreen';
 import { lighthouseSection } from './lighthouse';
 import { placeSearchSection } from './placeSearch';
 import { storeSection } from './store';
 
-const sections: { name: string; run: () => Promise<void> }[] = [
+const sections: { name: string; run: (options: string[]) => Promise<void> }[] = [
   { name: 'Box store', run: storeSection },
   { name: 'Box store in the browser (Chromium, against idb-keyval)', run: browserSection },
   { name: 'First screen and chunks', run: firstScreenSection },
@@ -13,9 +17,9 @@ const sections: { name: string; run: () => Promise<void> }[] = [
   { name: 'Place search', run: placeSearchSection },
 ];
 
-const only = process.argv[2];
+const [only, ...options] = process.argv.slice(2);
 for (const section of sections) {
   if (only && !section.name.toLowerCase().includes(only.toLowerCase())) continue;
   console.log(`== ${section.name}`);
-  await section.run();
+  await section.run(options);
 }

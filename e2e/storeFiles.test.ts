@@ -73,6 +73,28 @@ test.describe('damaged box files', () => {
   });
 });
 
+test('a compaction file left beside the box file is deleted, and one found alone takes the box file\'s place', async ({ page }) => {
+  const call = await openHarness(page);
+  expect(await call('layer')).toBe('worker');
+  const compacted = encodeFrames(['k', 'compacted']).bytes;
+  await call('writeFile', '/pair.box', encodeFrames(['k', 'box']).bytes);
+  await call('writeFile', '/pair.compact', compacted);
+  await call('writeFile', '/alone.compact', compacted);
+  call('log');
+  expect(await call('entries', 'pair')).toEqual([['k', 'box']]);
+  expect(await call('readFile', '/pair.compact')).toBeNull();
+  expect(await call('log')).toEqual([]);
+  expect(await call('entries', 'alone')).toEqual([['k', 'compacted']]);
+  expect(await call('readFile', '/alone.compact')).toBeNull();
+  expect(await call('readFile', '/alone.box')).toEqual(compacted);
+  expect(await call('log')).toContain('Restoring compacted file.');
+  // Nothing of either open is left holding a file: both close and open again.
+  for (const name of ['pair', 'alone']) {
+    await call('close', name);
+    expect((await call('entries', name)).length).toBe(1);
+  }
+});
+
 test.describe('a reload in the middle of writes', () => {
   for (const { keys, padding, waitFor } of [
     { keys: 40, padding: 2000, waitFor: 5 },

@@ -36,12 +36,15 @@ function runApp(): void {
   root().render(<ZarvonaCab container={container} onNavigator={onNavigator} />);
 }
 
+// The file layer (its worker) starts at once, beside the platform's and Firebase's start; it never fails.
+const fileLayer = createAppFileSystem({
+  carryOver: (name) => name.endsWith(BOX_EXTENSION) || name.endsWith(COMPACTION_EXTENSION),
+});
+
 void main({
   ensureBinding: () => installPlatform(createAppPlatform(config.firebase, { readPrice: priceTextToCents })),
   initBoxStore: async () => {
-    const fs = await createAppFileSystem({
-      carryOver: (name) => name.endsWith(BOX_EXTENSION) || name.endsWith(COMPACTION_EXTENSION),
-    });
+    const fs = await fileLayer;
     boxStore.init(await fs.documentsDirectory(), fs);
   },
   registerBoxAdapters,

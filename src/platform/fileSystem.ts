@@ -37,10 +37,14 @@ export interface OpenedFile {
    * the box frames of `bytes` with a sound length and checksum end.
    */
   framesEnd?: Promise<number>;
+  /** Asked for with `lookFor` and where the layer looks beside the open (the file worker): whether that file exists. */
+  found?: boolean;
 }
 
 export interface OpenAndReadOptions {
   checkFrames?: boolean;
+  /** Another file to look for while the file is opened (a box's compaction file). */
+  lookFor?: string;
 }
 
 export interface OpenOptions {

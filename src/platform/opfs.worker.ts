@@ -1,6 +1,6 @@
 // The file worker: the origin-private file system through synchronous access handles, which read and
 // write in place (no copy of the file per write). Requests are handled one at a time, in arrival order.
-import { checkedFramesEnd } from '../store/frameCheck';
+import { checkedFramesEnd, warmUpFrameCheck } from '../store/frameCheck';
 import type { Reply, Request, WorkerError, WorkerRequest } from './opfsWorkerProtocol';
 
 interface SyncAccessHandle {
@@ -122,6 +122,30 @@ async function openFile(path: string, truncate: boolean): Promise<{ id: number; 
   return { id, file, created };
 }
 
+async function exists(path: string): Promise<boolean> {
+  try {
+    await fileHandle(path, false);
+    return true;
+  } catch (error) {
+    if (isNotFound(error)) return false;
+    throw error;
+  }
+}
+
+function closeHandle(id: number): void {
+  const file = handles.get(id);
+  if (!file) return;
+  handles.delete(id);
+  if (--file.users === 0) {
+    openFiles.delete(file.key);
+    try {
+      file.access.flush();
+    } finally {
+      file.access.close();
+    }
+  }
+}
+
 function readAll(access: SyncAccessHandle): Uint8Array {
   const bytes = new Uint8Array(access.getSize());
   return bytes.subarray(0, access.read(bytes, { at: 0 }));
@@ -133,7 +157,10 @@ async function probe(): Promise<boolean> {
   }
   if (!('move' in FileSystemFileHandle.prototype)) throw new DOMException('This browser cannot rename files.', 'NotSupportedError');
   // Kept for the operations to come: the first open does not ask for the root again.
-  const root = await directory([], false);
+  const asking = directory([], false);
+  // While the browser looks the root up: the first box open's frame check then runs compiled.
+  warmUpFrameCheck();
+  const root = await asking;
   const name = `.probe-${crypto.randomUUID()}`;
   const file = (await root.getFileHandle(name, { create: true })) as SyncFileHandle;
   try {
@@ -148,7 +175,7 @@ async function probe(): Promise<boolean> {
 interface Done {
   value: unknown;
   transfer?: Transferable[];
-  /** A second reply, worked out after the first is sent. */
+  /** A second reply, worked out after the first is sent, beside the requests that follow. */
   then?: { id: number; work: () => unknown };
 }
 
@@ -160,13 +187,7 @@ async function run(request: WorkerRequest): Promise<Done> {
       await directory(parts(request.path), true);
       return { value: undefined };
     case 'exists':
-      try {
-        await fileHandle(request.path, false);
-        return { value: true };
-      } catch (error) {
-        if (isNotFound(error)) return { value: false };
-        throw error;
-      }
+      return { value: await exists(request.path) };
     case 'readFile': {
       const open = openFiles.get(parts(request.path).join('/'));
       let bytes: Uint8Array;
@@ -183,9 +204,16 @@ async function run(request: WorkerRequest): Promise<Done> {
     case 'open':
       return { value: (await openFile(request.path, request.truncate)).id };
     case 'openRead': {
-      const { id, file, created } = await openFile(request.path, false);
+      const { lookFor } = request;
+      const [open, look] = await Promise.allSettled([openFile(request.path, false), lookFor === undefined ? undefined : exists(lookFor)]);
+      if (open.status === 'rejected') throw open.reason;
+      const { id, file, created } = open.value;
+      if (look.status === 'rejected') {
+        closeHandle(id);
+        throw look.reason;
+      }
       const bytes = readAll(file.access);
-      const done: Done = { value: { handle: id, bytes, created }, transfer: [bytes.buffer] };
+      const done: Done = { value: { handle: id, bytes, created, found: look.value }, transfer: [bytes.buffer] };
       if (request.checkId !== undefined) {
         // The bytes go to the main thread at once; their frames are checked here while it reads them.
         const kept = bytes.slice();
@@ -213,20 +241,9 @@ async function run(request: WorkerRequest): Promise<Done> {
       return { value: undefined };
     case 'size':
       return { value: openHandle(request.handle).access.getSize() };
-    case 'close': {
-      const file = handles.get(request.handle);
-      if (!file) return { value: undefined };
-      handles.delete(request.handle);
-      if (--file.users === 0) {
-        openFiles.delete(file.key);
-        try {
-          file.access.flush();
-        } finally {
-          file.access.close();
-        }
-      }
+    case 'close':
+      closeHandle(request.handle);
       return { value: undefined };
-    }
     case 'rename': {
       const source = await fileHandle(request.from, false);
       const target = await parentOf(request.to);
@@ -272,10 +289,15 @@ scope.onmessage = (event) => {
       scope.postMessage({ id: request.id, ok: false, error: describe(error) });
     }
     if (!then) return;
-    try {
-      scope.postMessage({ id: then.id, ok: true, value: then.work() });
-    } catch (error) {
-      scope.postMessage({ id: then.id, ok: false, error: describe(error) });
-    }
+    const { id, work } = then;
+    // In a task of its own, outside the queue: the next request (the box's lock file, mostly) goes to the
+    // browser first, and this work is done while it waits for the answer.
+    setTimeout(() => {
+      try {
+        scope.postMessage({ id, ok: true, value: work() });
+      } catch (error) {
+        scope.postMessage({ id, ok: false, error: describe(error) });
+      }
+    }, 0);
   });
 };

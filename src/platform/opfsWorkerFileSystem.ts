@@ -123,6 +123,9 @@ export class OpfsWorkerFileSystem implements FileSystem {
    */
   static async start(createWorker: () => Worker = createFileWorker, timeoutMs = START_TIMEOUT_MS): Promise<OpfsWorkerFileSystem> {
     const channel = new WorkerChannel(createWorker());
+    // The page's first Web Lock request sets up its link to the browser's lock manager: done here, while
+    // the worker starts, rather than in the first box open.
+    void navigator.locks?.query().catch(() => undefined);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(() => reject(new Error('The file worker did not start in time.')), timeoutMs);
@@ -161,15 +164,15 @@ export class OpfsWorkerFileSystem implements FileSystem {
 
   async openAndRead(path: string, options: OpenAndReadOptions = {}): Promise<OpenedFile> {
     const check = options.checkFrames ? this.channel.expect<number>() : undefined;
-    let opened: { handle: number; bytes: Uint8Array; created: boolean };
+    let opened: { handle: number; bytes: Uint8Array; created: boolean; found?: boolean };
     try {
-      opened = await this.channel.call({ op: 'openRead', path, checkId: check?.id });
+      opened = await this.channel.call({ op: 'openRead', path, checkId: check?.id, lookFor: options.lookFor });
     } catch (error) {
       check?.forget();
       throw error;
     }
-    const { bytes, created } = opened;
-    return { handle: new WorkerFileHandle(this.channel, opened.handle), bytes, created, framesEnd: check?.reply };
+    const { bytes, created, found } = opened;
+    return { handle: new WorkerFileHandle(this.channel, opened.handle), bytes, created, framesEnd: check?.reply, found };
   }
 
   rename(from: string, to: string): Promise<void> {

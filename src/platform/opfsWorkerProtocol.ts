@@ -9,10 +9,11 @@ export type WorkerRequest =
   | { op: 'touch'; path: string }
   | { op: 'open'; path: string; truncate: boolean }
   /**
-   * Opens the file (as `open` without truncating) and replies with its handle and its content; with
-   * `checkId`, then replies to that id with where the content's good box frames end.
+   * Opens the file (as `open` without truncating) and replies with its handle and its content, and with
+   * `lookFor`, whether that file exists (looked for meanwhile); with `checkId`, then replies to that id
+   * with where the content's good box frames end.
    */
-  | { op: 'openRead'; path: string; checkId?: number }
+  | { op: 'openRead'; path: string; checkId?: number; lookFor?: string }
   | { op: 'read'; handle: number; length: number; position: number }
   | { op: 'write'; handle: number; data: Uint8Array; position: number }
   | { op: 'truncate'; handle: number; length: number }

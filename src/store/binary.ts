@@ -28,8 +28,8 @@ export const Code = {
   dateTime: 18,
 } as const;
 
-const KEY_INT = 0;
-const KEY_TEXT = 1;
+export const KEY_INT = 0;
+export const KEY_TEXT = 1;
 
 /** A stored list of references to entries of another box; read only, never written by this store. */
 export class BoxReferences {
@@ -530,21 +530,7 @@ export class ByteReader implements BinaryReader {
           const adapter = code >= RECORD_CODE_OFFSET ? this.registry.adapterForCode(code) : undefined;
           if (!adapter) throw new BoxStoreError(messages.unknownTypeIdOnRead(code));
           if (adapter.fieldBody) {
-            // Field count, then per field its index byte and its value.
-            if (p >= limit) throw tooShort();
-            const fields = bytes[p++];
-            for (let i = 0; i < fields; i++) {
-              if (p >= limit) throw tooShort();
-              // Most fields are texts: walked over here, without a call per field.
-              if (p + 6 <= limit && bytes[p + 1] === Code.string) {
-                const length = (bytes[p + 2] | (bytes[p + 3] << 8) | (bytes[p + 4] << 16) | (bytes[p + 5] << 24)) >>> 0;
-                p += 6;
-                if (length > limit - p) throw tooShort();
-                p += length;
-                continue;
-              }
-              p = this.skipFrom(p + 1, 1);
-            }
+            p = this.skipFieldBody(p, limit);
           } else {
             this.position = p;
             if (adapter.skip) adapter.skip(this);
@@ -556,6 +542,31 @@ export class ByteReader implements BinaryReader {
       }
       if (size > limit - p) throw tooShort();
       p += size;
+    }
+    return p;
+  }
+
+  /**
+   * Walks over a record body of the field form from `p` (the field count, then per field its index byte
+   * and its value) to `limit` at most, which becomes the reader's, and returns where it ends; a box open
+   * calls it for each such record it holds.
+   */
+  skipFieldBody(p: number, limit: number): number {
+    const bytes = this.bytes;
+    this.limit = limit;
+    if (p >= limit) throw tooShort();
+    const fields = bytes[p++];
+    for (let i = 0; i < fields; i++) {
+      if (p >= limit) throw tooShort();
+      // Most fields are texts: walked over here, without a call per field.
+      if (p + 6 <= limit && bytes[p + 1] === Code.string) {
+        const length = (bytes[p + 2] | (bytes[p + 3] << 8) | (bytes[p + 4] << 16) | (bytes[p + 5] << 24)) >>> 0;
+        p += 6;
+        if (length > limit - p) throw tooShort();
+        p += length;
+        continue;
+      }
+      p = this.skipFrom(p + 1, 1);
     }
     return p;
   }

@@ -1,7 +1,8 @@
 import type { FileHandle, FileLock, FileSystem, OpenedFile } from '../platform/fileSystem';
 import { BoxReferences, ByteReader, ByteWriter, checkKey, type BoxKey } from './binary';
 import { BoxStoreError, messages } from './errors';
-import { DELETION, UNREAD, scanFrames, writeFrame, type FrameValue } from './frames';
+import { DELETION, UNREAD, writeFrame, type FrameValue } from './frames';
+import { LoadedIndex } from './loadedIndex';
 import { storeLog } from './log';
 import type { TypeRegistry } from './registry';
 import { TypedList } from './types';
@@ -103,10 +104,11 @@ async function putCompactionInOrder(fs: FileSystem, paths: BoxPaths, boxExists: 
 }
 
 /**
- * On a layer that reads and opens in one step (and so carries out its operations in order): the look
- * for a compaction file, the read and the lock file's creation go out at once, one wait instead of
- * three, and the read comes back first. A compaction file found is put in order afterwards, and the box
- * file read again where it took the box file's place. `lockFile` settles when the lock file exists.
+ * On a layer that reads and opens in one step (and so carries out its operations in order): the read
+ * (with the look for a compaction file, where the layer looks beside it) and the lock file's creation go
+ * out at once, and the read comes back first. A layer that cannot look beside the read is asked after
+ * it. A compaction file found is put in order afterwards, and the box file read again where it took the
+ * box file's place. `lockFile` settles when the lock file exists.
  */
 async function checkAndRead(
   fs: FileSystem,
@@ -114,23 +116,23 @@ async function checkAndRead(
   paths: BoxPaths,
   lock: FileLock,
 ): Promise<{ opened: OpenedFile; lockFile: Promise<void> }> {
-  const looking = fs.exists(paths.compaction);
-  const reading = openAndRead(paths.box, { checkFrames: true });
+  const reading = openAndRead(paths.box, { checkFrames: true, lookFor: paths.compaction });
   const lockFile = lock.createFile?.() ?? Promise.resolve();
   lockFile.catch(noop); // heard of by the caller, once the bytes are loaded
-  const [compaction, read] = await Promise.allSettled([looking, reading]);
-  const opened = read.status === 'fulfilled' ? read.value : undefined;
+  let opened: OpenedFile | undefined;
   const drop = async () => {
     opened?.framesEnd?.catch(noop);
     await opened?.handle.close();
   };
   try {
-    if (compaction.status === 'rejected') throw compaction.reason;
-    if (read.status === 'rejected') throw read.reason;
-    if (!compaction.value) return { opened: read.value, lockFile };
-    if (!read.value.created) {
+    opened = await reading;
+    // Heard of once the bytes are loaded; it may fail before that, while the look below goes on.
+    opened.framesEnd?.catch(noop);
+    const found = opened.found ?? (await fs.exists(paths.compaction));
+    if (!found) return { opened, lockFile };
+    if (!opened.created) {
       await putCompactionInOrder(fs, paths, true);
-      return { opened: read.value, lockFile };
+      return { opened, lockFile };
     }
   } catch (error) {
     await drop().catch(noop);
@@ -158,8 +160,10 @@ export interface OpenBoxOptions {
 }
 
 export class BoxImpl implements Box {
-  /** What the box holds now, pending appends included. */
-  private readonly index = new Map<BoxKey, Entry>();
+  /** What the box holds now, pending appends included; made from `loadedIndex` when first needed. */
+  private indexMap: Map<BoxKey, Entry> | null = null;
+  /** The entries as loaded at the open, until the index is first needed as a map (mostly at the first change). */
+  private loadedIndex: LoadedIndex | null = null;
   /**
    * What the box file holds: the entries whose frames are written. Null while it is what the index holds
    * (from the open until the first change), so that an open does not copy every entry.
@@ -238,20 +242,32 @@ export class BoxImpl implements Box {
 
   private load(bytes: Uint8Array, registry: TypeRegistry, checksums = true): number {
     this.loaded = bytes;
-    const index = this.index;
-    index.clear();
-    let dead = 0;
-    const { end } = scanFrames(bytes, registry, (key, value, offset, length) => {
-      if (value === DELETION) {
-        if (index.delete(key)) dead++;
-      } else {
-        const size = index.size;
-        index.set(key, { value, offset, length, loadedAt: offset });
-        if (index.size === size) dead++;
-      }
-    }, true, checksums);
-    this.deadFrames = dead;
+    this.indexMap = null;
+    this.loadedIndex = null;
+    const { index, end } = LoadedIndex.build(bytes, registry, checksums);
+    this.loadedIndex = index;
+    this.deadFrames = index.dead;
     return end;
+  }
+
+  private get index(): Map<BoxKey, Entry> {
+    if (!this.indexMap) {
+      const map = new Map<BoxKey, Entry>();
+      this.loadedIndex?.forEach((key, value, offset, length) => map.set(key, { value, offset, length, loadedAt: offset }));
+      this.indexMap = map;
+      this.loadedIndex = null;
+    }
+    return this.indexMap;
+  }
+
+  /** The entries as loaded, while the index has not been made from them. */
+  private get loadedOnly(): LoadedIndex | null {
+    return this.indexMap ? null : this.loadedIndex;
+  }
+
+  private has(key: BoxKey): boolean {
+    const loaded = this.loadedOnly;
+    return loaded ? loaded.find(key) >= 0 : this.index.has(key);
   }
 
   /**
@@ -268,7 +284,7 @@ export class BoxImpl implements Box {
     }
     const good = await framesEnd.catch(() => -1);
     if (end >= 0 && end === good && end === bytes.length) return end;
-    this.index.clear();
+    this.loadedIndex = null;
     return undefined;
   }
 
@@ -287,29 +303,42 @@ export class BoxImpl implements Box {
 
   get length(): number {
     this.ensureOpen();
-    return this.index.size;
+    return this.loadedOnly?.size ?? this.index.size;
   }
 
   keys(): BoxKey[] {
     this.ensureOpen();
-    if (!this.sortedKeys) this.sortedKeys = [...this.index.keys()].sort(compareKeys);
+    if (!this.sortedKeys) this.sortedKeys = (this.loadedOnly?.keys() ?? [...this.index.keys()]).sort(compareKeys);
     return [...this.sortedKeys];
   }
 
   get(key: BoxKey, defaultValue: unknown = null): unknown {
     this.ensureOpen();
-    const entry = this.index.get(key);
-    if (!entry) return defaultValue ?? null;
-    if (entry.value === UNREAD) entry.value = this.readLoaded(key, entry);
-    if (this.kind === 'lists' && !isList(entry.value)) {
+    let value: unknown;
+    const loaded = this.loadedOnly;
+    if (loaded) {
+      const slot = loaded.find(key);
+      if (slot < 0) return defaultValue ?? null;
+      value = loaded.values[slot];
+      if (value === undefined) {
+        const { offset, length } = loaded.frameOf(slot);
+        value = loaded.values[slot] = this.readLoaded(key, offset, length);
+      }
+    } else {
+      const entry = this.index.get(key);
+      if (!entry) return defaultValue ?? null;
+      if (entry.value === UNREAD) entry.value = this.readLoaded(key, entry.loadedAt, entry.length);
+      value = entry.value;
+    }
+    if (this.kind === 'lists' && !isList(value)) {
       throw new BoxStoreError(`Box ${this.name} holds lists only, but key ${String(key)} holds something else.`);
     }
-    return entry.value;
+    return value;
   }
 
   /** A value left unread at the open; its bytes were checked then, so only a record's own checks can fail here. */
-  private readLoaded(key: BoxKey, entry: Entry): unknown {
-    const reader = new ByteReader(this.loaded, this.registry, entry.loadedAt + 4, entry.loadedAt + entry.length - 4);
+  private readLoaded(key: BoxKey, loadedAt: number, length: number): unknown {
+    const reader = new ByteReader(this.loaded, this.registry, loadedAt + 4, loadedAt + length - 4);
     try {
       reader.readKey();
       return reader.read();
@@ -321,7 +350,7 @@ export class BoxImpl implements Box {
 
   containsKey(key: BoxKey): boolean {
     this.ensureOpen();
-    return this.index.has(key);
+    return this.has(key);
   }
 
   put(key: BoxKey, value: unknown): Promise<void> {
@@ -335,7 +364,7 @@ export class BoxImpl implements Box {
   async delete(key: BoxKey): Promise<void> {
     this.ensureOpen();
     checkKey(key);
-    if (!this.index.has(key)) return;
+    if (!this.has(key)) return;
     return this.append([[key, DELETION]]);
   }
 
@@ -617,7 +646,8 @@ export class BoxImpl implements Box {
         }
       } finally {
         await this.lock.release();
-        this.index.clear();
+        this.indexMap = null;
+        this.loadedIndex = null;
         this.writtenEntries = null;
         this.pending.clear();
       }

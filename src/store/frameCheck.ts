@@ -21,3 +21,21 @@ export function checkedFramesEnd(bytes: Uint8Array): number {
   }
   return p;
 }
+
+/**
+ * Runs the check over made-up frames, so that the script engine has compiled it (and the checksum
+ * loop) before the first box file comes; the file worker does it while it starts.
+ */
+export function warmUpFrameCheck(): number {
+  const frames = new Uint8Array(WARM_UP_BYTES);
+  const view = new DataView(frames.buffer);
+  for (let at = 0; at < frames.length; at += WARM_UP_FRAME) {
+    view.setUint32(at, WARM_UP_FRAME, true);
+    frames.fill(at & 0xff, at + 4, at + WARM_UP_FRAME - 4);
+    view.setUint32(at + WARM_UP_FRAME - 4, crc32(frames, at, at + WARM_UP_FRAME - 4), true);
+  }
+  return checkedFramesEnd(frames);
+}
+
+const WARM_UP_FRAME = 256;
+const WARM_UP_BYTES = 256 * WARM_UP_FRAME;

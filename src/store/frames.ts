@@ -87,7 +87,7 @@ export function scanFrames(bytes: Uint8Array, registry: TypeRegistry, visit: Fra
 }
 
 /** Plain values cost no more to read than to check: a lazy scan reads them at once. */
-function isLazyCode(code: number): boolean {
+export function isLazyCode(code: number): boolean {
   return code >= RECORD_CODE_OFFSET || code === Code.stringList || code === Code.list || code === Code.map;
 }
 

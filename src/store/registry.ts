@@ -10,6 +10,8 @@ type RecordClass = TypeAdapter['recordType'];
 /** Maps stored type codes to adapters, and record classes to the adapter that writes them. */
 export class TypeRegistry {
   private readonly byCode: (TypeAdapter | undefined)[] = new Array(256);
+  /** 1 at each stored type code whose adapter writes a field-form body (`fieldBody`). */
+  readonly fieldBodyCodes = new Uint8Array(256);
   private readonly byClass = new Map<RecordClass, TypeAdapter>();
   private ordered: TypeAdapter[] = [];
 
@@ -19,6 +21,7 @@ export class TypeRegistry {
     const code = id + RECORD_CODE_OFFSET;
     if (this.byCode[code]) throw new BoxStoreError(messages.typeIdTaken(id));
     this.byCode[code] = adapter;
+    if (adapter.fieldBody) this.fieldBodyCodes[code] = 1;
     this.ordered.push(adapter);
     if (!this.byClass.has(adapter.recordType)) this.byClass.set(adapter.recordType, adapter);
   }
@@ -36,6 +39,7 @@ export class TypeRegistry {
 
   reset(): void {
     this.byCode.fill(undefined);
+    this.fieldBodyCodes.fill(0);
     this.byClass.clear();
     this.ordered = [];
   }
