@@ -25,17 +25,26 @@ interface Run {
   metrics: Record<string, number>;
   /** Accessibility audits that failed, by id. */
   failed: string[];
+  /**
+   * Lighthouse's own measure of the machine's speed in this run (a fixed loop timed in the page's
+   * browser just before the audit): lower on a loaded machine, so a slow run can be told apart.
+   */
+  benchmarkIndex: number;
+  /** The main-thread tasks of 50 ms or more (as throttled), longest first, with the script each is charged to. */
+  longTasks: { url: string; startTime: number; duration: number }[];
 }
 
 async function audit(url: string, port: number): Promise<Run> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-  const { categories, audits, runtimeError } = result.lhr;
+  const { categories, audits, runtimeError, environment } = result.lhr;
   if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
   return {
     scores: Object.fromEntries(Object.entries(categories).map(([id, c]) => [id, c.score])),
     metrics: Object.fromEntries(METRICS.map(([id]) => [id, audits[id]?.numericValue ?? NaN])),
     failed: (categories.accessibility?.auditRefs ?? []).map((ref) => ref.id).filter((id) => audits[id]?.score === 0),
+    benchmarkIndex: environment.benchmarkIndex,
+    longTasks: ((audits['long-tasks']?.details as { items?: Run['longTasks'] } | undefined)?.items ?? []).map(({ url, startTime, duration }) => ({ url, startTime, duration })),
   };
 }
 
@@ -69,6 +78,10 @@ export async function lighthouseSection(): Promise<void> {
       const ratio = base > 0 ? `, ratio ${(ours / base).toFixed(2)}` : '';
       console.log(`${name}: ${shown}, floor ${floorShown}${ratio}`);
     }
+    console.log(`machine speed (Lighthouse benchmarkIndex, higher is faster): ${app.benchmarkIndex.toFixed(0)} before the app, ${floor.benchmarkIndex.toFixed(0)} before the floor`);
+    const where = (url: string) => (url.startsWith(sandbox.base) ? url.slice(sandbox.base.length) || '/' : url);
+    const tasks = app.longTasks.map((t) => `${t.duration.toFixed(0)} ms at ${t.startTime.toFixed(0)} ms (${where(t.url)})`);
+    console.log(`long tasks of the first screen: ${tasks.length === 0 ? 'none' : tasks.join('; ')}`);
   } finally {
     chrome.kill();
     await sandbox.close();
