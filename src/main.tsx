@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { main } from './app/startup';
 import { showOpenInAnotherTab, showStartupFailure } from './app/startupFailure';
@@ -33,7 +34,8 @@ function runApp(): void {
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
     onNavigator = (navigator) => void import('./app/e2eHooks').then((m) => m.installE2eHooks(container, navigator));
   }
-  root().render(<ZarvonaCab container={container} onNavigator={onNavigator} />);
+  // The page already shows the splash: the app's first render may take turns with the browser.
+  startTransition(() => root().render(<ZarvonaCab container={container} onNavigator={onNavigator} />));
 }
 
 void main({

@@ -68,7 +68,7 @@ describe('Leaflet map view', () => {
     expect(view.container.querySelector('.zarvona-map')?.getAttribute('data-map-type')).toBe('satellite');
   });
 
-  it('names the known places at their positions, as text, without taking the taps meant for the map', () => {
+  it('names the known places at their positions, as text, without taking the taps meant for the map', async () => {
     const onTap = vi.fn();
     const places = [
       { name: 'Port Aldera Harbour', position: { latitude: 34.52, longitude: -40.18 } },
@@ -76,7 +76,8 @@ describe('Leaflet map view', () => {
     ];
     const view = render(<MapView initialCamera={camera} places={places} onTap={onTap} />);
     const names = () => [...view.container.querySelectorAll('.zarvona-place-name')].map((n) => n.textContent);
-    expect(names()).toEqual(['Port Aldera Harbour', '<i>Cala</i> Verde']);
+    // The names come in the turn after the map's first frame.
+    await vi.waitFor(() => expect(names()).toEqual(['Port Aldera Harbour', '<i>Cala</i> Verde']));
     expect(view.container.querySelector('.zarvona-place-name i')).toBeNull();
     const pane = view.container.querySelector<HTMLElement>('.leaflet-zarvonaPlaces-pane')!;
     expect(pane.style.pointerEvents).toBe('none');
@@ -85,7 +86,11 @@ describe('Leaflet map view', () => {
     expect(Number(pane.style.zIndex)).toBeGreaterThan(200);
     expect(Number(pane.style.zIndex)).toBeLessThan(600);
     view.rerender(<MapView initialCamera={camera} places={places.slice(0, 1)} onTap={onTap} />);
-    expect(names()).toEqual(['Port Aldera Harbour']);
+    await vi.waitFor(() => expect(names()).toEqual(['Port Aldera Harbour']));
+    // A list replaced before its names were drawn leaves none of them behind.
+    view.rerender(<MapView initialCamera={camera} places={places.slice(1)} onTap={onTap} />);
+    view.rerender(<MapView initialCamera={camera} places={places} onTap={onTap} />);
+    await vi.waitFor(() => expect(names()).toEqual(['Port Aldera Harbour', '<i>Cala</i> Verde']));
   });
 
   it('draws the coast and the main roads in a pane beneath the tiles', () => {
