@@ -59,12 +59,18 @@ describe('Leaflet map view', () => {
     expect(onTap).toHaveBeenCalledWith({ latitude: 34.7, longitude: -39.8 });
   });
 
-  it('draws the bundled island differently for normal and satellite imagery', () => {
+  it('draws the bundled island differently for normal and satellite imagery', async () => {
     const view = render(<MapView initialCamera={camera} mapType="normal" />);
     const fill = () => view.container.querySelector('path.leaflet-interactive, path')?.getAttribute('fill');
+    // The island comes in the turn after the map's first frame.
+    await vi.waitFor(() => expect(fill()).toBeTruthy());
     const normal = fill();
+    const filled = (colour: string | null | undefined) => view.container.querySelectorAll(`.leaflet-zarvonaIsland-pane path[fill="${colour}"]`).length;
+    expect(filled(normal)).toBeGreaterThan(0);
     view.rerender(<MapView initialCamera={camera} mapType="satellite" />);
-    expect(fill()).not.toBe(normal);
+    await vi.waitFor(() => expect(fill()).not.toBe(normal));
+    // The normal island went with its imagery kind.
+    expect(filled(normal)).toBe(0);
     expect(view.container.querySelector('.zarvona-map')?.getAttribute('data-map-type')).toBe('satellite');
   });
 
@@ -93,9 +99,10 @@ describe('Leaflet map view', () => {
     await vi.waitFor(() => expect(names()).toEqual(['Port Aldera Harbour', '<i>Cala</i> Verde']));
   });
 
-  it('draws the coast and the main roads in a pane beneath the tiles', () => {
+  it('draws the coast and the main roads in a pane beneath the tiles', async () => {
     const view = render(<MapView initialCamera={{ ...camera, zoom: 10 }} mapType="normal" />);
     const pane = view.container.querySelector<HTMLElement>('.leaflet-zarvonaIsland-pane')!;
+    await vi.waitFor(() => expect(pane.querySelector('path')).not.toBeNull());
     expect(Number(pane.style.zIndex)).toBeLessThan(200);
     const strokes = [...pane.querySelectorAll('path')].map((p) => p.getAttribute('stroke'));
     // The coast line, and each road with its casing.

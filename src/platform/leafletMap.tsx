@@ -287,10 +287,19 @@ function LeafletMapView(props: MapViewProps) {
   useEffect(() => {
     const map = mapRef.current;
     if (!map) return;
-    const layers = [islandLayer(mapType), tileLayer(mapType)].filter((layer): layer is L.Layer => layer !== undefined);
-    for (const layer of layers) layer.addTo(map);
     map.getContainer().style.background = seaColour(mapType);
+    const layers = [tileLayer(mapType)].filter((layer): layer is L.Layer => layer !== undefined);
+    for (const layer of layers) layer.addTo(map);
+    // The island beneath is drawn in the turn after the frame that shows the sea (and the tiles).
+    let gone = false;
+    void afterPaint().then(() => {
+      if (gone) return;
+      const island = islandLayer(mapType);
+      island.addTo(map);
+      layers.push(island);
+    });
     return () => {
+      gone = true;
       for (const layer of layers) layer.remove();
     };
   }, [mapType]);
@@ -403,4 +412,10 @@ function LeafletMapView(props: MapViewProps) {
 /** The map the app runs with: Leaflet, on configured tiles over the bundled island, or the island alone. */
 export class LeafletMapLayer implements MapLayer {
   readonly MapView = LeafletMapView;
+
+  constructor() {
+    // The map's rules go in as the engine is set up (while the splash shows): putting them in as the
+    // first map draws would restyle the whole page in the middle of that frame.
+    if (typeof document !== 'undefined') installStyles();
+  }
 }
