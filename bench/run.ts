@@ -13,7 +13,8 @@ const sections: { name: string; run: () => Promise<void> }[] = [
   { name: 'Place search', run: placeSearchSection },
 ];
 
-const only = process.argv[2];
+// The first word that is not a flag picks the sections by name; flags are the sections' own.
+const only = process.argv.slice(2).find((arg, i, args) => !arg.startsWith('--') && args[i - 1] !== '--runs');
 for (const section of sections) {
   if (only && !section.name.toLowerCase().includes(only.toLowerCase())) continue;
   console.log(`== ${section.name}`);
