@@ -1,4 +1,3 @@
-import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { main } from './app/startup';
 import { showOpenInAnotherTab, showStartupFailure } from './app/startupFailure';
@@ -34,8 +33,7 @@ function runApp(): void {
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
     onNavigator = (navigator) => void import('./app/e2eHooks').then((m) => m.installE2eHooks(container, navigator));
   }
-  // The page already shows the splash: the app's first render may take turns with the browser.
-  startTransition(() => root().render(<ZarvonaCab container={container} onNavigator={onNavigator} />));
+  root().render(<ZarvonaCab container={container} onNavigator={onNavigator} />);
 }
 
 void main({
