@@ -17,7 +17,10 @@ const sections: { name: string; run: (options: string[]) => Promise<void> }[] = 
   { name: 'Place search', run: placeSearchSection },
 ];
 
-const [only, ...options] = process.argv.slice(2);
+const args = process.argv.slice(2);
+// The first word that is not a flag (nor the value of `--runs`) picks the sections by name; the words after
+// it go to the section, flags are read by the sections themselves.
+const [only, ...options] = args.filter((arg, i) => !arg.startsWith('--') && args[i - 1] !== '--runs');
 for (const section of sections) {
   if (only && !section.name.toLowerCase().includes(only.toLowerCase())) continue;
   console.log(`== ${section.name}`);

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { doubleTapIntoNextPage, entranceDone, expect, expectDialogsFit, hook, test } from './fixtures';
 import { checkout, fault, holdBooking, openApp, payOutside, paynl, priceDialog, reports, success, tile, toPaymentScreen, watch } from './payments';
 import { bookInApp } from './bookInApp';
-import { hidePage, notifications, showPage, tapNotification } from './systemNotifications';
+import { hidePage, notifications, showPage, stubSystemNotifications, tapNotification } from './systemNotifications';
 
 // The traveller allows the location: each return to the app refreshes it.
 test.use({ viewport: { width: 360, height: 640 }, permissions: ['geolocation'], geolocation: { latitude: 34.5, longitude: -40.2 } });
@@ -262,6 +262,41 @@ test.describe('price messages', () => {
     await expect(priceDialog(page)).toHaveCount(1);
     await page.waitForTimeout(300);
     await expect(priceDialog(page)).toHaveCount(1);
+    expect(w.errors).toEqual([]);
+  });
+
+  test('a price sent while the app was closed: offered once at the next start, once again after each reload, and one tap pair opens one payment screen', async ({ page, context, request }) => {
+    await openApp(page);
+    const token = await holdBooking(page, 'zc-early');
+    await page.close();
+    // Queued at the relay once the closed page's stream has gone; the new start takes it at once.
+    const send = async () => (await (await request.post('/__push/send', { data: { token, data: { price: '45,50', slug: 'zc-early' } } })).json()).delivered as boolean;
+    await expect.poll(send).toBe(false);
+
+    const again = await context.newPage();
+    const w = watch(again);
+    await stubSystemNotifications(again, 'granted');
+    // The dialog may open over the splash, before the tab screen is there beneath it.
+    await again.goto('/');
+    await expect(priceDialog(again)).toContainText('Pay your ZARVONA.CAB ride 45,50', { timeout: 15_000 });
+    await expect.poll(async () => (await hook(again, 'paymentJourney')).price).toBe('45,50');
+    await expect(again.getByRole('dialog')).toHaveCount(1);
+
+    for (let step = 0; step < 2; step++) {
+      await again.reload();
+      await expect(priceDialog(again)).toContainText('Pay your ZARVONA.CAB ride 45,50', { timeout: 15_000 });
+      await expect(again.getByRole('dialog')).toHaveCount(1);
+    }
+    await expect(again.getByRole('dialog')).toHaveCount(1);
+    await expect(again.locator('#root .app-splash')).toHaveCount(0);
+    await entranceDone(again);
+    await priceDialog(again).getByRole('button', { name: 'Proceed to Payment' }).dblclick();
+    await expect(again.getByRole('heading', { name: 'Payment Screen' })).toHaveCount(1);
+    await expect(tile(again, 'Credit card')).toBeVisible();
+    await again.goBack();
+    await expect(again.getByRole('heading', { name: 'Payment Screen' })).toHaveCount(0);
+    await expect(priceDialog(again)).toHaveCount(1);
+    expect((await paynl(request)).transactions).toHaveLength(0);
     expect(w.errors).toEqual([]);
   });
 

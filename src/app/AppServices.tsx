@@ -2,9 +2,10 @@ import { useEffect } from 'react';
 import { screenContextOf } from '../extensions/BuildContextExtention';
 import type { NavigatorState } from '../extensions/navigation';
 import { debugLog } from '../platform/debugLog';
+import { afterPaint } from '../platform/frames';
 import { platform } from '../platform/platform';
 import { locationProvider } from '../providers/locationProvider';
-import { paymentJourneyProvider } from '../providers/payments/paymentJourney';
+import { journeyLauncherProvider } from '../providers/payments/journeyLauncher';
 import type { Container } from '../state/container';
 import { Helpers } from '../utils/Helpers';
 
@@ -14,9 +15,11 @@ import { Helpers } from '../utils/Helpers';
  */
 export function AppServices({ container, navigator }: { container: Container; navigator: NavigatorState }) {
   useEffect(() => {
-    void container
-      .notifier(paymentJourneyProvider)
-      .start(navigator)
+    const launcher = container.read(journeyLauncherProvider);
+    // Messages and returns are taken from now on; the journey's code loads once the first screen shows.
+    launcher.listen();
+    void afterPaint()
+      .then(() => launcher.start(navigator))
       .catch((error: unknown) => debugLog(`Payment journey: ${String(error)}`));
     const context = screenContextOf(navigator);
     return platform('lifecycle').onStateChange((state) => {

@@ -59,16 +59,22 @@ describe('Leaflet map view', () => {
     expect(onTap).toHaveBeenCalledWith({ latitude: 34.7, longitude: -39.8 });
   });
 
-  it('draws the bundled island differently for normal and satellite imagery', () => {
+  it('draws the bundled island differently for normal and satellite imagery', async () => {
     const view = render(<MapView initialCamera={camera} mapType="normal" />);
     const fill = () => view.container.querySelector('path.leaflet-interactive, path')?.getAttribute('fill');
+    // The island comes in the turn after the map's first frame.
+    await vi.waitFor(() => expect(fill()).toBeTruthy());
     const normal = fill();
+    const filled = (colour: string | null | undefined) => view.container.querySelectorAll(`.leaflet-zarvonaIsland-pane path[fill="${colour}"]`).length;
+    expect(filled(normal)).toBeGreaterThan(0);
     view.rerender(<MapView initialCamera={camera} mapType="satellite" />);
-    expect(fill()).not.toBe(normal);
+    await vi.waitFor(() => expect(fill()).not.toBe(normal));
+    // The normal island went with its imagery kind.
+    expect(filled(normal)).toBe(0);
     expect(view.container.querySelector('.zarvona-map')?.getAttribute('data-map-type')).toBe('satellite');
   });
 
-  it('names the known places at their positions, as text, without taking the taps meant for the map', () => {
+  it('names the known places at their positions, as text, without taking the taps meant for the map', async () => {
     const onTap = vi.fn();
     const places = [
       { name: 'Port Aldera Harbour', position: { latitude: 34.52, longitude: -40.18 } },
@@ -76,7 +82,8 @@ describe('Leaflet map view', () => {
     ];
     const view = render(<MapView initialCamera={camera} places={places} onTap={onTap} />);
     const names = () => [...view.container.querySelectorAll('.zarvona-place-name')].map((n) => n.textContent);
-    expect(names()).toEqual(['Port Aldera Harbour', '<i>Cala</i> Verde']);
+    // The names come in the turn after the map's first frame.
+    await vi.waitFor(() => expect(names()).toEqual(['Port Aldera Harbour', '<i>Cala</i> Verde']));
     expect(view.container.querySelector('.zarvona-place-name i')).toBeNull();
     const pane = view.container.querySelector<HTMLElement>('.leaflet-zarvonaPlaces-pane')!;
     expect(pane.style.pointerEvents).toBe('none');
@@ -85,12 +92,17 @@ describe('Leaflet map view', () => {
     expect(Number(pane.style.zIndex)).toBeGreaterThan(200);
     expect(Number(pane.style.zIndex)).toBeLessThan(600);
     view.rerender(<MapView initialCamera={camera} places={places.slice(0, 1)} onTap={onTap} />);
-    expect(names()).toEqual(['Port Aldera Harbour']);
+    await vi.waitFor(() => expect(names()).toEqual(['Port Aldera Harbour']));
+    // A list replaced before its names were drawn leaves none of them behind.
+    view.rerender(<MapView initialCamera={camera} places={places.slice(1)} onTap={onTap} />);
+    view.rerender(<MapView initialCamera={camera} places={places} onTap={onTap} />);
+    await vi.waitFor(() => expect(names()).toEqual(['Port Aldera Harbour', '<i>Cala</i> Verde']));
   });
 
-  it('draws the coast and the main roads in a pane beneath the tiles', () => {
+  it('draws the coast and the main roads in a pane beneath the tiles', async () => {
     const view = render(<MapView initialCamera={{ ...camera, zoom: 10 }} mapType="normal" />);
     const pane = view.container.querySelector<HTMLElement>('.leaflet-zarvonaIsland-pane')!;
+    await vi.waitFor(() => expect(pane.querySelector('path')).not.toBeNull());
     expect(Number(pane.style.zIndex)).toBeLessThan(200);
     const strokes = [...pane.querySelectorAll('path')].map((p) => p.getAttribute('stroke'));
     // The coast line, and each road with its casing.

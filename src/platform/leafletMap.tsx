@@ -1,6 +1,7 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { afterPaint } from './frames';
 import { config } from '../config/config';
 import {
   clampToRect,
@@ -131,16 +132,16 @@ function placeLayer(place: MapPlace): L.Marker {
  * can be read; the dots stay.
  */
 function declutter(labels: readonly L.Marker[]): void {
+  const names = labels.map((marker) => marker.getElement()?.querySelector<HTMLElement>('.zarvona-place-name')).filter((name) => name != null);
+  // All boxes are read in one layout, then the covered names hidden.
+  for (const name of names) name.style.visibility = '';
+  const boxes = names.map((name) => name.getBoundingClientRect());
   const taken: DOMRect[] = [];
-  for (const marker of labels) {
-    const name = marker.getElement()?.querySelector<HTMLElement>('.zarvona-place-name');
-    if (!name) continue;
-    name.style.visibility = '';
-    const box = name.getBoundingClientRect();
+  boxes.forEach((box, i) => {
     const overlaps = taken.some((t) => box.left < t.right && box.right > t.left && box.top < t.bottom && box.bottom > t.top);
-    if (overlaps) name.style.visibility = 'hidden';
+    if (overlaps) names[i].style.visibility = 'hidden';
     else taken.push(box);
-  }
+  });
 }
 
 function seaColour(type: MapType): string {
@@ -286,10 +287,19 @@ function LeafletMapView(props: MapViewProps) {
   useEffect(() => {
     const map = mapRef.current;
     if (!map) return;
-    const layers = [islandLayer(mapType), tileLayer(mapType)].filter((layer): layer is L.Layer => layer !== undefined);
-    for (const layer of layers) layer.addTo(map);
     map.getContainer().style.background = seaColour(mapType);
+    const layers = [tileLayer(mapType)].filter((layer): layer is L.Layer => layer !== undefined);
+    for (const layer of layers) layer.addTo(map);
+    // The island beneath is drawn in the turn after the frame that shows the sea (and the tiles).
+    let gone = false;
+    void afterPaint().then(() => {
+      if (gone) return;
+      const island = islandLayer(mapType);
+      island.addTo(map);
+      layers.push(island);
+    });
     return () => {
+      gone = true;
       for (const layer of layers) layer.remove();
     };
   }, [mapType]);
@@ -298,12 +308,19 @@ function LeafletMapView(props: MapViewProps) {
   useEffect(() => {
     const map = mapRef.current;
     if (!map || !places?.length) return;
-    const labels = places.map(placeLayer);
-    for (const label of labels) label.addTo(map);
+    // Drawn in a turn of their own, once the map has painted: the map's first frame does not wait for them.
+    let labels: L.Marker[] = [];
     const tidy = () => declutter(labels);
-    tidy();
-    map.on('zoomend', tidy);
+    let gone = false;
+    void afterPaint().then(() => {
+      if (gone) return;
+      labels = places.map(placeLayer);
+      for (const label of labels) label.addTo(map);
+      tidy();
+      map.on('zoomend', tidy);
+    });
     return () => {
+      gone = true;
       map.off('zoomend', tidy);
       for (const label of labels) label.remove();
     };
@@ -395,4 +412,10 @@ function LeafletMapView(props: MapViewProps) {
 /** The map the app runs with: Leaflet, on configured tiles over the bundled island, or the island alone. */
 export class LeafletMapLayer implements MapLayer {
   readonly MapView = LeafletMapView;
+
+  constructor() {
+    // The map's rules go in as the engine is set up (while the splash shows): putting them in as the
+    // first map draws would restyle the whole page in the middle of that frame.
+    if (typeof document !== 'undefined') installStyles();
+  }
 }

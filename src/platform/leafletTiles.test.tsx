@@ -33,7 +33,7 @@ describe('Leaflet map view with a tile address', () => {
     expect(tiles().every((src) => src.startsWith('https://tiles.test/satellite/15/'))).toBe(true);
     // The island lies beneath, in a pane under the tiles, for whatever tile does not come.
     const island = view.container.querySelector<HTMLElement>('.leaflet-zarvonaIsland-pane');
-    expect(island?.querySelector('path')).not.toBeNull();
+    await vi.waitFor(() => expect(island?.querySelector('path')).not.toBeNull());
     expect(Number(island?.style.zIndex)).toBeLessThan(200);
     view.rerender(<MapView initialCamera={camera} mapType="normal" />);
     expect(tiles().every((src) => src.startsWith('https://tiles.test/normal/15/'))).toBe(true);

@@ -19,6 +19,7 @@ import { BoxService } from '../../services/BoxService';
 import { Container } from '../../state/container';
 import { boxStore } from '../../store';
 import { CabBooking, createBookingProvider } from '../bookings/createBookingProvider';
+import { journeyLauncherProvider } from './journeyLauncher';
 import { paymentAmountProvider } from './paymentAmountProvider';
 import { paymentJourneyProvider, payNlRefusalOf, type JourneyPages, type JourneyRoute, type Placement } from './paymentJourney';
 import { paymentRepoProvider } from './paymentRepoProvider';
@@ -63,8 +64,8 @@ class FakePages implements JourneyPages {
   names = () => this.opened.map(([name]) => name);
 }
 
-/** One run of the app: the store opened as at start, a fresh container and platform. */
-async function run() {
+/** A start of the app before the journey: the store opened, a fresh container and platform. */
+async function appStart() {
   await boxStore.closeAll();
   boxStore.resetAdapters();
   await boxStore.init(dir, new NodeFileSystem());
@@ -73,8 +74,12 @@ async function run() {
   messaging = new FakeMessaging();
   lifecycle = new FakeLifecycle();
   installPlatform({ browser, messaging, lifecycle, publicIp: new FakePublicIp(), dynamicLinks: new FakeDynamicLinks() });
-  const container = new Container();
-  const pages = new FakePages();
+  return { container: new Container(), pages: new FakePages() };
+}
+
+/** One run of the app: the store opened as at start, a fresh container and platform. */
+async function run() {
+  const { container, pages } = await appStart();
   const journey = container.notifier(paymentJourneyProvider);
   return { container, pages, journey, start: () => journey.start(pages) };
 }
@@ -233,6 +238,50 @@ describe('the payment across ends of the app', () => {
     const id = r.container.read(transactionProvider).transaction.payNlTransactionId!;
     // The checkout's own status query, then the return's.
     expect((await paynl()).calls.statusById[id]).toBe(2);
+  });
+});
+
+describe('before the journey has loaded (the app root takes its events from the first render)', () => {
+  it('a price message, a tap on it and a return that came first are handed over once the journey starts, each once', async () => {
+    const first = await booked();
+    await first.journey.bookingCreated('zc-1');
+
+    const { container, pages } = await appStart();
+    const launcher = container.read(journeyLauncherProvider);
+    launcher.listen();
+    launcher.listen();
+    expect(messaging.listenerCounts).toEqual({ foreground: 1, opened: 1 });
+    messaging.emitForeground(price({ price: '45,50', slug: 'zc-1' }, 'm-1'));
+    messaging.emitOpened(price({ price: '45,50', slug: 'zc-1' }, 'm-1'));
+    lifecycle.goForeground();
+    expect(launcher.busy).toBe(false);
+    expect(container.exists(paymentJourneyProvider)).toBe(false);
+
+    const journey = await launcher.start(pages);
+    await vi.waitFor(() => expect(pages.names()).toEqual(['PriceOffer']));
+    expect(journey.state.unpaidPrice).toBe('45,50');
+    expect((await new BoxService().getBooking())?.price).toBe('45,50');
+    // The launcher's subscriptions are the only ones; later messages go straight through.
+    expect(messaging.listenerCounts).toEqual({ foreground: 1, opened: 1 });
+    messaging.emitForeground(price({ price: '45,50', slug: 'zc-1' }, 'm-2'));
+    await vi.waitFor(() => expect(pages.names()).toEqual(['PriceOffer', 'PriceOffer']));
+  });
+
+  it('a paid transaction and a finish address opened before the code loaded: PayNl is asked once, the success page opens once', async () => {
+    const first = await booked();
+    const id = await checkout(first);
+    await post(`/paynl/pay/${encodeURIComponent(id)}/pay`);
+    const asked = (await paynl()).calls.statusById[id];
+
+    const { container, pages } = await appStart();
+    const launcher = container.read(journeyLauncherProvider);
+    launcher.listen();
+    lifecycle.openLink('https://zarvona.cab/deeplink/?orderStatusId=100');
+    lifecycle.goForeground();
+    await Promise.all([launcher.start(pages), launcher.start(pages)]);
+    await vi.waitFor(() => expect(pages.names()).toEqual(['BookingSuccess']));
+    expect((await paynl()).calls.statusById[id]).toBe(asked + 1);
+    expect((await launcher.journey()).state.paid).toBe(true);
   });
 });
 

@@ -5,11 +5,11 @@
  * booking paid last) is kept in the box store and read back at start; the transaction is removed only
  * once the vendor platform has accepted the report or PayNl says it will not be paid.
  *
- * It is started once, at the app root, with the navigator: it opens its pages by name.
+ * It is started once, by the app root's launcher (`journeyLauncher.ts`), with the navigator: it opens
+ * its pages by name.
  */
 import type { PaymentMethod } from '../../models/paymentOptions';
 import { debugLog } from '../../platform/debugLog';
-import type { LifecycleState } from '../../platform/lifecycle';
 import type { RemoteMessage } from '../../platform/messaging';
 import { platform } from '../../platform/platform';
 import type { PaymentOutcome } from '../../repos/PaymentRepo';
@@ -17,6 +17,7 @@ import type { StoredBooking } from '../../services/BoxService';
 import { StateNotifier, notifierHolder, type Container } from '../../state/container';
 import { CabBooking, createBookingProvider } from '../bookings/createBookingProvider';
 import { boxServiceProvider } from '../boxServiceProvider';
+import { journeyLauncherProvider } from './journeyLauncher';
 import { paymentAmountProvider } from './paymentAmountProvider';
 import { paymentMethodProvider, subPaymentMethodProvider } from './paymentMethodProvider';
 import { paymentRepoProvider } from './paymentRepoProvider';
@@ -93,6 +94,8 @@ export class PaymentJourney extends StateNotifier<PaymentJourneyState> {
   private pages: JourneyPages | undefined;
   private started: Promise<void> | undefined;
   private readonly seenMessages = new Set<string>();
+  /** Price messages being handled: the kept price is offered at start only once they have been. */
+  private readonly inHand = new Set<Promise<void>>();
   /** A return to the app while a checkout ran: checked once the checkout has ended. */
   private recheck = false;
   /** The transaction whose failed payment the traveller was told of. */
@@ -102,6 +105,7 @@ export class PaymentJourney extends StateNotifier<PaymentJourneyState> {
 
   constructor(private readonly ref: Container) {
     super(new PaymentJourneyState());
+    ref.read(journeyLauncherProvider).created(this);
   }
 
   private get box() {
@@ -133,25 +137,29 @@ export class PaymentJourney extends StateNotifier<PaymentJourneyState> {
   private async run(): Promise<void> {
     // Messages that arrive while the store is read wait for it: they belong to the booking read back.
     this.restored = this.restore();
-    const messaging = platform('messaging');
-    messaging.onMessage((message) => {
-      if (Object.keys(message.data).length === 0) return;
-      void this.priceMessage(message);
+    // Whatever came since the app's first render is handed over first, in order.
+    this.ref.read(journeyLauncherProvider).attach({
+      message: (message) => {
+        if (Object.keys(message.data).length > 0) void this.priceMessage(message);
+      },
+      opened: (message) => void this.priceMessage(message),
+      // A return, or the payment page's finish address opening the app: the same check.
+      returned: () => void this.checkOnReturn(),
     });
-    messaging.onMessageOpenedApp((message) => void this.priceMessage(message));
-    platform('lifecycle').onStateChange((state: LifecycleState) => {
-      if (state === 'resumed') void this.checkOnReturn();
-    });
-    // Opened by the payment page's finish address: the same check as a return.
-    platform('lifecycle').onLinkOpened(() => void this.checkOnReturn());
     await this.restored;
-    void messaging
+    const launch = platform('messaging')
       .getInitialMessage()
       .then((message) => message && this.priceMessage(message))
       .catch((error: unknown) => debugLog(String(error)));
     const { isTransactionInProgress } = this.ref.read(transactionProvider);
-    if (isTransactionInProgress) await this.checkOnReturn();
-    else if (this.state.unpaidPrice !== null && !this.pages?.isOpen('PriceOffer')) this.offer(this.state.unpaidPrice);
+    if (isTransactionInProgress) {
+      await this.checkOnReturn();
+      return;
+    }
+    // A price message taken meanwhile offers its price itself: the kept price is not offered twice.
+    await launch;
+    await Promise.all([...this.inHand]);
+    if (this.state.unpaidPrice !== null && !this.pages?.isOpen('PriceOffer')) this.offer(this.state.unpaidPrice);
   }
 
   /** What the last run left in the store; anything unreadable counts as nothing and stays where it is. */
@@ -199,7 +207,13 @@ export class PaymentJourney extends StateNotifier<PaymentJourneyState> {
   }
 
   /** A price message: offered for the current booking when it is that booking's price. */
-  async priceMessage(message: RemoteMessage): Promise<void> {
+  priceMessage(message: RemoteMessage): Promise<void> {
+    const handled = this.takePrice(message).finally(() => this.inHand.delete(handled));
+    this.inHand.add(handled);
+    return handled;
+  }
+
+  private async takePrice(message: RemoteMessage): Promise<void> {
     const key = messageKey(message);
     if (this.seenMessages.has(key)) return;
     this.seenMessages.add(key);

@@ -7,7 +7,7 @@ import { Box, DialogTitle } from '@mui/material';
 import { AppTextButtonWidget } from '../../common_widgets/AppTextButtonWidget';
 import { StandardDialog } from '../../extensions/BuildContextExtention';
 import type { RouteTable } from '../../extensions/navigation';
-import { paymentJourneyProvider } from '../../providers/payments/paymentJourney';
+import { journeyLauncherProvider } from '../../providers/payments/journeyLauncher';
 import { useRefHandle } from '../../state/react';
 import { Styles } from '../../theme/Styles';
 import { Loading, lazyPage } from '../lazyScreens';
@@ -29,7 +29,7 @@ function NotificationDialog({ message, price }: { message: string; price: string
       </DialogTitle>
       <Box sx={{ ...textTheme.bodyLarge, overflowWrap: 'anywhere' }}>{message}</Box>
       <AppTextButtonWidget
-        onPressed={() => ref.notifier(paymentJourneyProvider).proceedToPayment(price)}
+        onPressed={() => void ref.read(journeyLauncherProvider).journey().then((journey) => journey.proceedToPayment(price))}
         backgroundColor={colors.accent}
         text="Proceed to Payment"
         minHeight={44}
