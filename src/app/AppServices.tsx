@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import { screenContextOf } from '../extensions/BuildContextExtention';
+import { screenContextOf } from '../extensions/BuildContextExtension';
 import type { NavigatorState } from '../extensions/navigation';
 import { debugLog } from '../platform/debugLog';
 import { platform } from '../platform/platform';
 import { locationProvider } from '../providers/locationProvider';
-import { paymentJourneyProvider } from '../providers/payments/paymentJourney';
+import { paymentJourneyHolder } from '../providers/payments/paymentJourney';
 import type { Container } from '../state/container';
 import { Helpers } from '../utils/Helpers';
 
@@ -15,7 +15,7 @@ import { Helpers } from '../utils/Helpers';
 export function AppServices({ container, navigator }: { container: Container; navigator: NavigatorState }) {
   useEffect(() => {
     void container
-      .notifier(paymentJourneyProvider)
+      .notifier(paymentJourneyHolder)
       .start(navigator)
       .catch((error: unknown) => debugLog(`Payment journey: ${String(error)}`));
     const context = screenContextOf(navigator);

@@ -5,13 +5,13 @@
  */
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { debugLog } from '../platform/debugLog';
-import { paymentJourneyProvider } from '../providers/payments/paymentJourney';
+import { paymentJourneyHolder } from '../providers/payments/paymentJourney';
 import type { Container } from '../state/container';
 import { useCurrentRoute, type NavigatorState, type Route } from './navigation';
 
 /** Whether a payment step is under way that back must not interrupt. */
 export function paymentBusy(container: Container): boolean {
-  return container.read(paymentJourneyProvider).busy;
+  return container.read(paymentJourneyHolder).busy;
 }
 
 export type BackOutcome = 'held' | 'dialog' | 'page' | 'root' | 'minimised';

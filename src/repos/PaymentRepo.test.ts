@@ -6,7 +6,7 @@ import { PNLException } from '../exceptions/PNLException';
 import { BookingDetails } from '../models/bookingDetails';
 import { PayNlInfo, PaymentMethod, PaymentOptions } from '../models/paymentOptions';
 import { Transaction } from '../models/transaction';
-import { getAmountOutOfString } from '../models/Truncate';
+import { getAmountOutOfString } from '../models/textNumbers';
 import { VendorModel } from '../models/vendorModel';
 import { FakeBrowser } from '../platform/browser';
 import { captureDebugLog } from '../platform/debugLog';

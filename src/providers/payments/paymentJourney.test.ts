@@ -20,7 +20,7 @@ import { Container } from '../../state/container';
 import { boxStore } from '../../store';
 import { CabBooking, createBookingProvider } from '../bookings/createBookingProvider';
 import { paymentAmountProvider } from './paymentAmountProvider';
-import { paymentJourneyProvider, payNlRefusalOf, type JourneyPages, type JourneyRoute, type Placement } from './paymentJourney';
+import { paymentJourneyHolder, payNlRefusalOf, type JourneyPages, type JourneyRoute, type Placement } from './paymentJourney';
 import { paymentRepoProvider } from './paymentRepoProvider';
 import { transactionProvider } from './transactionProvider';
 
@@ -75,7 +75,7 @@ async function run() {
   installPlatform({ browser, messaging, lifecycle, publicIp: new FakePublicIp(), dynamicLinks: new FakeDynamicLinks() });
   const container = new Container();
   const pages = new FakePages();
-  const journey = container.notifier(paymentJourneyProvider);
+  const journey = container.notifier(paymentJourneyHolder);
   return { container, pages, journey, start: () => journey.start(pages) };
 }
 

@@ -89,7 +89,7 @@ export function payNlRefusalOf(error: unknown): { errorId: string; errorMessage:
 
 const messageKey = (message: RemoteMessage) => message.messageId ?? JSON.stringify(message.data);
 
-export class PaymentJourney extends StateNotifier<PaymentJourneyState> {
+export class PaymentJourneyNotifier extends StateNotifier<PaymentJourneyState> {
   private pages: JourneyPages | undefined;
   private started: Promise<void> | undefined;
   private readonly seenMessages = new Set<string>();
@@ -373,4 +373,4 @@ export class PaymentJourney extends StateNotifier<PaymentJourneyState> {
   }
 }
 
-export const paymentJourneyProvider = notifierHolder('paymentJourneyProvider', (container) => new PaymentJourney(container));
+export const paymentJourneyHolder = notifierHolder('paymentJourneyHolder', (container) => new PaymentJourneyNotifier(container));
