@@ -139,7 +139,7 @@ export function createOperatorConsole(backend: BookingBackend, push: PushRelay, 
     }
     const methods = offeredMethodsOfOption(String(paymentOptionId ?? ''));
     if (methods.length === 0) return 'made with a method that is not offered';
-    const expected = methods.map((m) => ({ name: m.name, cents: checkoutTotalCents(price, m).total }));
+    const expected = methods.map((m) => ({ name: m.name, cents: checkoutTotalCents(price, { ...m, vendorCost: m.vendorCost !== '0' }).total }));
     if (expected.some((e) => e.cents === amountCents)) return null;
     return `differs from the price sent: expected ${expected.map((e) => `EUR ${formatCents(e.cents)} (${e.name})`).join(' or ')}`;
   }

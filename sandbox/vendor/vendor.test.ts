@@ -84,9 +84,9 @@ describe('paymentmethods', () => {
       emptySubTypes: methods.filter((m) => m.paynlInfo?.subTypes?.length === 0),
       inactive: methods.filter((m) => wireText(m, 'active') === '0'),
       noPaynlInfo: methods.filter((m) => m.paynlInfo == null),
-      testMode: methods.filter((m) => m.test === '1'),
-      surchargeCharged: methods.filter((m) => m.vendorCost !== '0'),
-      surchargeWaived: methods.filter((m) => m.vendorCost === '0'),
+      testMode: methods.filter((m) => m.test),
+      surchargeCharged: methods.filter((m) => wireText(m, 'vendorCost') !== '0'),
+      surchargeWaived: methods.filter((m) => wireText(m, 'vendorCost') === '0'),
     };
     for (const found of Object.values(forms)) expect(found.length).toBeGreaterThan(0);
     expect(new Set(methods.map((m) => `${m.percent}/${m.amount}`)).size).toBeGreaterThan(3);

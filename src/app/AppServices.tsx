@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
-import { screenContextOf } from '../extensions/BuildContextExtention';
+import { screenContextOf } from '../extensions/BuildContextExtension';
 import type { NavigatorState } from '../extensions/navigation';
 import { debugLog } from '../platform/debugLog';
 import { afterPaint } from '../platform/frames';
 import { platform } from '../platform/platform';
 import { locationProvider } from '../providers/locationProvider';
-import { journeyLauncherProvider } from '../providers/payments/journeyLauncher';
+import { journeyLauncherHolder } from '../providers/payments/journeyLauncher';
 import type { Container } from '../state/container';
 import { Helpers } from '../utils/Helpers';
 
@@ -15,7 +15,7 @@ import { Helpers } from '../utils/Helpers';
  */
 export function AppServices({ container, navigator }: { container: Container; navigator: NavigatorState }) {
   useEffect(() => {
-    const launcher = container.read(journeyLauncherProvider);
+    const launcher = container.read(journeyLauncherHolder);
     // Messages and returns are taken from now on; the journey's code loads once the first screen shows.
     launcher.listen();
     void afterPaint()

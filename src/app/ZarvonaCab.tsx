@@ -2,7 +2,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { BackButtonHandler, BackButtonScope, paymentBusy } from '../extensions/backButton';
 import { AppNavigator, useNavigatorRoot, type NavigatorState } from '../extensions/navigation';
-import { renderDialogRoute } from '../extensions/BuildContextExtention';
+import { renderDialogRoute } from '../extensions/BuildContextExtension';
 import { platform } from '../platform/platform';
 import { SplashScreen } from '../screens/auth/SplashScreen';
 import { paymentRoutes } from '../screens/payment_booking/paymentPages';

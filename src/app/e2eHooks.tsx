@@ -1,7 +1,7 @@
 // Browser-suite hooks, compiled only into the e2e build (VITE_E2E_HOOKS=1): lets the suite read
 // holders and drive the screen context the way later screens will.
 import { CommonScaffold } from '../common_widgets/CommonScaffold';
-import { screenContextOf } from '../extensions/BuildContextExtention';
+import { screenContextOf } from '../extensions/BuildContextExtension';
 import type { NavigatorState } from '../extensions/navigation';
 import type { RemoteMessage } from '../platform/messaging';
 import { platform } from '../platform/platform';
@@ -12,7 +12,7 @@ import type { Container } from '../state/container';
 import { BookingDetails } from '../models/bookingDetails';
 import { CabBooking, createBookingProvider } from '../providers/bookings/createBookingProvider';
 import { transactionProvider } from '../providers/payments/transactionProvider';
-import { paymentJourneyProvider } from '../providers/payments/paymentJourney';
+import { paymentJourneyHolder } from '../providers/payments/paymentJourney';
 import { boxStore } from '../store';
 
 export interface E2eHooks {
@@ -103,14 +103,14 @@ export function installE2eHooks(container: Container, navigator: NavigatorState)
     journey: () => container.read(journeyDetailsProvider).toJson(),
     async holdBooking(fields, slug) {
       container.notifier(createBookingProvider).state = new CabBooking(false, new BookingDetails(fields));
-      await container.notifier(paymentJourneyProvider).bookingCreated(slug);
+      await container.notifier(paymentJourneyHolder).bookingCreated(slug);
     },
     payment() {
       const { isLoading, isTransactionInProgress, transaction } = container.read(transactionProvider);
       return { isLoading, isTransactionInProgress, transaction: JSON.parse(JSON.stringify(transaction)) as Record<string, unknown> };
     },
     paymentJourney() {
-      const s = container.read(paymentJourneyProvider);
+      const s = container.read(paymentJourneyHolder);
       return { step: s.step, busy: s.busy, paid: s.paid, paidSlug: s.paidSlug, slug: s.booking?.slug ?? null, price: s.booking?.price ?? null };
     },
     async storedTransaction() {

@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { useRef, type ReactNode } from 'react';
 import { ConnectionStatus, connectivityStreamProvider } from '../providers/connectivityProvider';
 import { useWatch } from '../state/react';
-import { useScreenContext } from '../extensions/BuildContextExtention';
+import { useScreenContext } from '../extensions/BuildContextExtension';
 import { Styles } from '../theme/Styles';
 import { LifeCycleListener } from './LifeCycleListener';
 import { PlacedFloatingButton, type FloatingActionButtonLocation } from './PlacedFloatingButton';

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { ReactNode } from 'react';
-import { useScreenContext } from '../extensions/BuildContextExtention';
+import { useScreenContext } from '../extensions/BuildContextExtension';
 import { Styles } from '../theme/Styles';
 
 export function PageAppBar({ title }: { title: ReactNode }) {

@@ -13,7 +13,7 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { enUS } from 'date-fns/locale';
-import { SHORT_SCREEN, type ScreenContext } from '../extensions/BuildContextExtention';
+import { SHORT_SCREEN, type ScreenContext } from '../extensions/BuildContextExtension';
 import { Styles } from '../theme/Styles';
 import type { TimeOfDay } from '../utils/Helpers';
 

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, renderApp } from '../app/testHarness';
-import { useScreenContext, type ScreenContext } from './BuildContextExtention';
+import { useScreenContext, type ScreenContext } from './BuildContextExtension';
 
 // The dialogs' chunk cannot be fetched, as offline before any dialog was ever shown.
 vi.mock('./DialogRoute', () => {

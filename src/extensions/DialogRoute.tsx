@@ -3,7 +3,7 @@ import { Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material
 import type { ReactNode } from 'react';
 import { AppTextButtonWidget } from '../common_widgets/AppTextButtonWidget';
 import { Styles } from '../theme/Styles';
-import { SHORT_SCREEN } from './BuildContextExtention';
+import { SHORT_SCREEN } from './BuildContextExtension';
 import type { Route } from './navigation';
 
 export function StandardDialog({ title, message, buttonText, onPressed }: { title: string; message: string; buttonText: string; onPressed: () => void }) {

@@ -4,10 +4,10 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakePlatform, renderApp } from '../app/testHarness';
 import { FakeBackButton } from '../platform/backButton';
-import { PaymentJourneyState, paymentJourneyProvider } from '../providers/payments/paymentJourney';
+import { PaymentJourneyState, paymentJourneyHolder } from '../providers/payments/paymentJourney';
 import { tabBarProvider } from '../providers/tabBarProvider';
 import { TabbarScreen } from '../screens/main/TabbarScreen';
-import { useScreenContext } from './BuildContextExtention';
+import { useScreenContext } from './BuildContextExtension';
 
 afterEach(cleanup);
 
@@ -82,12 +82,12 @@ describe('the back button', () => {
   it('does nothing while a payment is being started or checked', async () => {
     const { backButton, press, container } = setUp(() => <Home />);
     fireEvent.click(screen.getByRole('button', { name: 'next' }));
-    act(() => void (container.notifier(paymentJourneyProvider).state = new PaymentJourneyState('checkout')));
+    act(() => void (container.notifier(paymentJourneyHolder).state = new PaymentJourneyState('checkout')));
     press();
     press();
     expect(screen.getByText('second page')).toBeInTheDocument();
     expect(backButton.minimized).toBe(0);
-    act(() => void (container.notifier(paymentJourneyProvider).state = new PaymentJourneyState('idle')));
+    act(() => void (container.notifier(paymentJourneyHolder).state = new PaymentJourneyState('idle')));
     press();
     expect(screen.queryByText('second page')).toBeNull();
   });

@@ -5,13 +5,13 @@
  */
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { debugLog } from '../platform/debugLog';
-import { journeyLauncherProvider } from '../providers/payments/journeyLauncher';
+import { journeyLauncherHolder } from '../providers/payments/journeyLauncher';
 import type { Container } from '../state/container';
 import { useCurrentRoute, type NavigatorState, type Route } from './navigation';
 
 /** Whether a payment step is under way that back must not interrupt. */
 export function paymentBusy(container: Container): boolean {
-  return container.read(journeyLauncherProvider).busy;
+  return container.read(journeyLauncherHolder).busy;
 }
 
 export type BackOutcome = 'held' | 'dialog' | 'page' | 'root' | 'minimised';

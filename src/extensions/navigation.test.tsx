@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fakePlatform, renderApp } from '../app/testHarness';
 import { PaymentMethod } from '../models/paymentOptions';
-import { useScreenContext, type ScreenContext } from './BuildContextExtention';
+import { useScreenContext, type ScreenContext } from './BuildContextExtension';
 import { NavigatorState, type RouteTable } from './navigation';
 
 afterEach(cleanup);

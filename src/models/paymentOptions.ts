@@ -23,12 +23,12 @@ export class PaymentMethod extends defineRecord('PaymentMethod', {
   /** Whether the method may be offered ("1"). */
   active: flag('active'),
   /** "0": the amount is charged without the processing cost. */
-  vendorCost: text('vendorCost'),
+  vendorCost: flag('vendorCost', undefined, true),
   percent: text('percent'),
   amount: text('amount'),
   paynlInfo: record(() => PayNlInfo, 'paynlInfo'),
   /** "1": the PayNl transaction is started in test mode. */
-  test: readOnly(text('test')),
+  test: readOnly(flag('test')),
 }) {}
 
 const methods = listOf(() => PaymentMethod, 'E-Ticketing');

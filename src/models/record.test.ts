@@ -123,7 +123,7 @@ describe('JSON forms', () => {
 
   it('writes what each writer is told to leave out or keep', () => {
     const method = PaymentMethod.fromJson({ id: '1', test: '1' });
-    expect(method.test).toBe('1');
+    expect(method.test).toBe(true);
     expect(method.toJson()).not.toHaveProperty('test');
 
     const data = PaymentOptionsData.fromJson({ Wallet: [methodJson], 'E-Ticketing': [] });
@@ -333,6 +333,10 @@ describe('declared records', () => {
     ['a flag "0"', () => PaymentMethod.fromJson({ active: '0' }).active, false],
     ['a flag of another text', () => PaymentMethod.fromJson({ active: 'yes' }).active, false],
     ['a missing flag', () => PaymentMethod.fromJson({}).active, false],
+    // Only "0" waives the surcharge; any other text, or none, charges it.
+    ['a surcharge waived', () => PaymentMethod.fromJson({ vendorCost: '0' }).vendorCost, false],
+    ['a surcharge of another text', () => PaymentMethod.fromJson({ vendorCost: 'yes' }).vendorCost, true],
+    ['a missing surcharge flag', () => PaymentMethod.fromJson({}).vendorCost, true],
     ['a whole-number text', () => PayNlInfo.fromJson({ mainPaymentType: ' 10 ' }).mainPaymentType, 10],
     ['a fraction as whole-number text', () => PayNlInfo.fromJson({ mainPaymentType: '10.5' }).mainPaymentType, null],
     ['a whole-number text too large to be exact', () => PayNlInfo.fromJson({ mainPaymentType: '9007199254740993' }).mainPaymentType, null],
@@ -356,8 +360,8 @@ describe('declared records', () => {
   });
 
   it('carry over a record spread into another, in wire form', () => {
-    const method = PaymentMethod.fromJson({ ...methodJson, active: '1' });
-    expect(new PaymentMethod({ ...method, id: '2' }).toJson()).toEqual({ ...methodJson, active: '1', id: '2' });
+    const method = PaymentMethod.fromJson({ ...methodJson, active: '1', vendorCost: '0' });
+    expect(new PaymentMethod({ ...method, id: '2' }).toJson()).toEqual({ ...methodJson, active: '1', vendorCost: '0', id: '2' });
     expect(new PaymentMethod({ ...PaymentMethod.fromJson({ active: '0' }) }).toJson().active).toBe('0');
     expect(new Places({ ...Places.fromJson({ latitude: '34.5' }) }).toJson().latitude).toBe('34.5');
     expect(new Places({ latitude: -40.25 }).latitude).toBe(-40.25);

@@ -1,6 +1,6 @@
 import type { Notification } from '@capacitor-firebase/messaging';
 import { afterEach, describe, expect, it } from 'vitest';
-import { paymentJourneyProvider } from '../providers/payments/paymentJourney';
+import { paymentJourneyHolder } from '../providers/payments/paymentJourney';
 import { Container } from '../state/container';
 import { priceTextToCents } from '../utils/money';
 import { captureDebugLog } from './debugLog';
@@ -190,7 +190,7 @@ describe('price messages left in the tray', () => {
     };
     captureLog();
     messaging.start();
-    void new Container().notifier(paymentJourneyProvider).start(pages);
+    void new Container().notifier(paymentJourneyHolder).start(pages);
     await settle();
     comeBack();
     await settle();

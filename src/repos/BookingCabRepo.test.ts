@@ -47,7 +47,7 @@ function journey(): JourneyDetailsProvider {
   p.updateEndLocationFromPlaces('34.5', '-40.224', { formattedAddressEnd: 'Old Town' });
   p.updatejourneyStartDate('2026-05-10');
   p.updatejourneyStartTime('10:00');
-  p.updatePassengerAndLuaggage('2', '0');
+  p.updatePassengerAndLuggage('2', '0');
   return p;
 }
 

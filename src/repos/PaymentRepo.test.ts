@@ -6,7 +6,7 @@ import { PNLException } from '../exceptions/PNLException';
 import { BookingDetails } from '../models/bookingDetails';
 import { PayNlInfo, PaymentMethod, PaymentOptions } from '../models/paymentOptions';
 import { Transaction } from '../models/transaction';
-import { getAmountOutOfString } from '../models/Truncate';
+import { getAmountOutOfString } from '../models/textNumbers';
 import { VendorModel } from '../models/vendorModel';
 import { FakeBrowser } from '../platform/browser';
 import { captureDebugLog } from '../platform/debugLog';
@@ -90,27 +90,27 @@ async function methods(repo: PaymentRepo): Promise<Record<string, PaymentMethod>
 describe('getBankProcessingCost', () => {
   const repo = () => new PaymentRepo(world().state);
   it.each([
-    ['0.29', '1.5', '1', 4000, '0.89'],
-    ['0', '0', '1', 12345, '0.00'],
-    ['1', '10', '1', 2500, '3.50'],
-    ['0.29', '0', '1', 0, '0.29'],
-    [' 0.25 ', '2.5', '1', 4550, '1.39'],
+    ['0.29', '1.5', true, 4000, '0.89'],
+    ['0', '0', true, 12345, '0.00'],
+    ['1', '10', true, 2500, '3.50'],
+    ['0.29', '0', true, 0, '0.29'],
+    [' 0.25 ', '2.5', true, 4550, '1.39'],
     // The vendor carries the cost: the tile shows what checkout adds, nothing.
-    ['0.78', '2', '0', 4550, '0.00'],
+    ['0.78', '2', false, 4550, '0.00'],
   ])('amount %s, percent %s, vendorCost %s, price %i cents → %s', (amount, percent, vendorCost, price, text) => {
     expect(repo().getBankProcessingCost({ amount, percent, vendorCost }, price)).toBe(text);
   });
   it.each([[null, '1'], ['abc', '1'], ['1', '1,5'], ['1', '']])('fails for amount %s, percent %s', (amount, percent) => {
-    expect(() => repo().getBankProcessingCost({ amount, percent, vendorCost: '1' }, 1000)).toThrow();
+    expect(() => repo().getBankProcessingCost({ amount, percent, vendorCost: true }, 1000)).toThrow();
   });
 });
 
 describe('checkout totals', () => {
   it.each([
-    [5000, '1', 51.25, 5125],
-    [5000, '0', 50, 5000],
-    [0, '1', 0.25, 25],
-    [4550, '1', 46.66, 4666],
+    [5000, true, 51.25, 5125],
+    [5000, false, 50, 5000],
+    [0, true, 0.25, 25],
+    [4550, true, 46.66, 4666],
   ])('price %i cents with vendorCost %s: total %s euros, amount and order line %i cents', (price, vendorCost, total, cents) => {
     const totals = checkoutTotals(price, { percent: '2', amount: '0.25', vendorCost });
     expect(totals.total).toBe(total);

@@ -190,7 +190,7 @@ export class PaymentRepo {
       const subId = state.subPaymentMethod();
 
       const finishUrl = await createDynamicLink();
-      const testMode = method.test === '1';
+      const testMode = method.test;
       const { total, orderLinePrice, cents } = checkoutTotals(price, method);
 
       const name = requiredText(booking.name, 'The passenger name');

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, renderApp } from '../app/testHarness';
-import { useScreenContext } from '../extensions/BuildContextExtention';
+import { useScreenContext } from '../extensions/BuildContextExtension';
 import { DriverModels } from '../models/driverModels';
 import { FakeMapLayer } from '../platform/fakeMap';
 import { driverDetailsProvider, getDriverDetails } from '../providers/driverDetailsProvider';

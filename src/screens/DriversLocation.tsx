@@ -2,7 +2,7 @@ import SatelliteAltOutlinedIcon from '@mui/icons-material/SatelliteAltOutlined';
 import { Box, IconButton } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AsyncView } from '../common_widgets/AsyncView';
-import { useScreenContext, type DialogHandle } from '../extensions/BuildContextExtention';
+import { useScreenContext, type DialogHandle } from '../extensions/BuildContextExtension';
 import { useCurrentRoute, useNavigatorState } from '../extensions/navigation';
 import type { DriverModels } from '../models/driverModels';
 import { wireText } from '../models/record';

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakePlatform, renderApp } from '../app/testHarness';
-import { useScreenContext } from '../extensions/BuildContextExtention';
+import { useScreenContext } from '../extensions/BuildContextExtension';
 import { FakeBrowser } from '../platform/browser';
 import { captureDebugLog } from '../platform/debugLog';
 import { FakeWebView } from '../platform/webView';

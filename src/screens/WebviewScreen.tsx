@@ -3,7 +3,7 @@ import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { CustomCircularLoader } from '../common_widgets/CustomCircularLoader';
-import { useScreenContext } from '../extensions/BuildContextExtention';
+import { useScreenContext } from '../extensions/BuildContextExtension';
 import { useCurrentRoute, useNavigatorState } from '../extensions/navigation';
 import { debugLog } from '../platform/debugLog';
 import { platform } from '../platform/platform';

@@ -1,7 +1,7 @@
 /** Pages that load as their own chunks, opened from the first screen. */
 import { Box, Button, CircularProgress } from '@mui/material';
 import { Component, Suspense, type ComponentType, type ReactNode } from 'react';
-import type { ScreenContext } from '../extensions/BuildContextExtention';
+import type { ScreenContext } from '../extensions/BuildContextExtension';
 import { Styles } from '../theme/Styles';
 
 /** A spinner in the middle of the page while its chunk loads. */

@@ -22,7 +22,7 @@ function setUp() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('NotificationServiceRepo.requistPermisssion', () => {
+describe('NotificationServiceRepo.requestPermission', () => {
   it.each<[AuthorizationStatus, string, number]>([
     ['authorized', 'User granted permission', 1],
     ['provisional', 'User granted provisional permission', 1],
@@ -32,7 +32,7 @@ describe('NotificationServiceRepo.requistPermisssion', () => {
     const { messaging, lines } = setUp();
     messaging.permission = answer;
     messaging.token = 'tok-1';
-    await new NotificationServiceRepo().requistPermisssion();
+    await new NotificationServiceRepo().requestPermission();
     await settle();
     expect(lines[0]).toBe(line);
     expect(messaging.tokenRequests).toBe(tokenRequests);
@@ -43,11 +43,11 @@ describe('NotificationServiceRepo.requistPermisssion', () => {
   it('logs a failing request and ends quietly; a missing token after a grant is not raised', async () => {
     const { messaging, lines } = setUp();
     messaging.permission = new Error('no permission service');
-    await expect(NotificationServiceRepo.requistPermisssion()).resolves.toBeUndefined();
+    await expect(NotificationServiceRepo.requestPermission()).resolves.toBeUndefined();
     expect(lines).toEqual(['Error: Error: no permission service']);
     messaging.permission = 'authorized';
     messaging.token = null;
-    await expect(NotificationServiceRepo.requistPermisssion()).resolves.toBeUndefined();
+    await expect(NotificationServiceRepo.requestPermission()).resolves.toBeUndefined();
     await settle();
     expect(lines).toContain('Failed to get token');
   });

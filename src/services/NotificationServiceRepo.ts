@@ -8,7 +8,7 @@ import { platform } from '../platform/platform';
  */
 export class NotificationServiceRepo {
   /** Asks for notification permission; once granted, fetches the token without waiting for it. */
-  static async requistPermisssion(): Promise<void> {
+  static async requestPermission(): Promise<void> {
     let status;
     try {
       status = await platform('messaging').requestPermission();
@@ -43,8 +43,8 @@ export class NotificationServiceRepo {
     return token;
   }
 
-  requistPermisssion(): Promise<void> {
-    return NotificationServiceRepo.requistPermisssion();
+  requestPermission(): Promise<void> {
+    return NotificationServiceRepo.requestPermission();
   }
 
   getFirebaseToken(): Promise<string> {

@@ -14,14 +14,14 @@ function optionsSetup() {
     await tick();
     return { methods: ['iDEAL', 'Card'] };
   } };
-  const repoProvider = serviceHolder('repo', () => repo);
-  const optionsProvider = loaderHolder('options', async (ref) => ref.watch(repoProvider).getPaymentOptions(), { autoDispose: true });
+  const repoHolder = serviceHolder('repo', () => repo);
+  const optionsHolder = loaderHolder('options', async (ref) => ref.watch(repoHolder).getPaymentOptions(), { autoDispose: true });
   /** A loader on that loader, as a screen's derived list would be. */
-  const countProvider = loaderHolder('count', async (ref) => {
-    const options = ref.watch(optionsProvider);
+  const countHolder = loaderHolder('count', async (ref) => {
+    const options = ref.watch(optionsHolder);
     return options.kind === 'data' ? `${options.value.methods.length} methods` : 'waiting';
   });
-  return { repo, optionsProvider, countProvider };
+  return { repo, optionsHolder, countHolder };
 }
 
 function Toggle({ children }: { children: ReactNode }) {
@@ -38,9 +38,9 @@ describe('screens watching an auto-discarded loader', () => {
   afterEach(cleanup);
 
   it('loads again once when the screen comes back, and never loops', async () => {
-    const { repo, optionsProvider } = optionsSetup();
+    const { repo, optionsHolder } = optionsSetup();
     function PaymentScreen() {
-      const options = useWatch(optionsProvider);
+      const options = useWatch(optionsHolder);
       return <p>{options.kind === 'data' ? options.value.methods.join(', ') : 'loading'}</p>;
     }
     const container = new Container();
@@ -53,7 +53,7 @@ describe('screens watching an auto-discarded loader', () => {
     );
     expect(await screen.findByText('iDEAL, Card')).toBeInTheDocument();
     act(() => screen.getByText('toggle').click());
-    expect(container.exists(optionsProvider)).toBe(false);
+    expect(container.exists(optionsHolder)).toBe(false);
     act(() => screen.getByText('toggle').click());
     expect(await screen.findByText('iDEAL, Card')).toBeInTheDocument();
     for (let i = 0; i < 10; i++) await act(tick);
@@ -61,9 +61,9 @@ describe('screens watching an auto-discarded loader', () => {
   });
 
   it('shows a loader on that loader, loading each once per visit', async () => {
-    const { repo, countProvider, optionsProvider } = optionsSetup();
+    const { repo, countHolder, optionsHolder } = optionsSetup();
     function MethodsScreen() {
-      const count = useWatch(countProvider);
+      const count = useWatch(countHolder);
       return <p>{count.kind === 'data' ? count.value : 'loading'}</p>;
     }
     const container = new Container();
@@ -75,7 +75,7 @@ describe('screens watching an auto-discarded loader', () => {
     expect(await screen.findByText('2 methods')).toBeInTheDocument();
     for (let i = 0; i < 10; i++) await act(tick);
     expect(repo.calls).toBe(1);
-    expect(container.exists(optionsProvider)).toBe(true);
+    expect(container.exists(optionsHolder)).toBe(true);
   });
 });
 

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakePlatform, renderApp } from '../app/testHarness';
-import { useScreenContext, type ScreenContext } from '../extensions/BuildContextExtention';
+import { useScreenContext, type ScreenContext } from '../extensions/BuildContextExtension';
 import { FakeLocation, type LocationPermission } from '../platform/location';
 import { Places } from '../models/places';
 import { Helpers } from './Helpers';

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../extensions/BuildContextExtention';
+import type { ScreenContext } from '../extensions/BuildContextExtension';
 import { createDynamicLink } from '../networking/dynamicLink';
 import type { Places } from '../models/places';
 import type { MapPlace } from '../platform/map';

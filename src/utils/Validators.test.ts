@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { removeLeadingPlus } from '../models/Truncate';
+import { removeLeadingPlus } from '../models/textNumbers';
 import { captureDebugLog } from '../platform/debugLog';
 import { Helpers } from './Helpers';
 import { Validators } from './Validators';

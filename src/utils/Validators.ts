@@ -1,4 +1,4 @@
-import { tryParseInt } from '../models/Truncate';
+import { tryParseInt } from '../models/textNumbers';
 import { debugLog } from '../platform/debugLog';
 import { Helpers, type TimeOfDay } from './Helpers';
 

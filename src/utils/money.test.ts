@@ -32,18 +32,18 @@ describe('price text to cents', () => {
 describe('surcharge and total', () => {
   it.each([
     // price cents, amount, percent, vendorCost, surcharge, total
-    [4000, '0.29', '1.5', '1', 89, 4089],
-    [12345, '0', '0', '1', 0, 12345],
-    [2500, '1', '10', '1', 350, 2850],
-    [0, '0.29', '0', '1', 29, 29],
-    [4550, ' 0.25 ', '2.5', '1', 139, 4689],
-    [5000, '0.25', '2', '1', 125, 5125],
+    [4000, '0.29', '1.5', true, 89, 4089],
+    [12345, '0', '0', true, 0, 12345],
+    [2500, '1', '10', true, 350, 2850],
+    [0, '0.29', '0', true, 29, 29],
+    [4550, ' 0.25 ', '2.5', true, 139, 4689],
+    [5000, '0.25', '2', true, 125, 5125],
     // The vendor carries the cost: nothing is added, and nothing is shown as added.
-    [5000, '0.78', '2', '0', 0, 5000],
+    [5000, '0.78', '2', false, 0, 5000],
     // 3333 × 1.5% = 49.995 cents, + 0.1 cent: one rounding of the exact sum, not two.
-    [3333, '0.001', '1.5', '1', 50, 3383],
-    [101, '0', '0.5', '1', 1, 102],
-    [100, '1e-1', '5E0', '1', 15, 115],
+    [3333, '0.001', '1.5', true, 50, 3383],
+    [101, '0', '0.5', true, 1, 102],
+    [100, '1e-1', '5E0', true, 15, 115],
   ])('%i cents, amount %j, percent %j, vendorCost %j → + %i = %i', (price, amount, percent, vendorCost, surcharge, total) => {
     expect(surchargeCents(price, { amount, percent, vendorCost })).toBe(surcharge);
     expect(checkoutTotalCents(price, { amount, percent, vendorCost })).toEqual({ surcharge, total });
@@ -56,8 +56,8 @@ describe('surcharge and total', () => {
     ['1', ''],
     ['1', undefined],
   ])('refuses amount %j with percent %j, also when the vendor carries the cost', (amount, percent) => {
-    expect(() => surchargeCents(1000, { amount, percent, vendorCost: '1' })).toThrow(MoneyFormatError);
-    expect(() => surchargeCents(1000, { amount, percent, vendorCost: '0' })).toThrow(MoneyFormatError);
+    expect(() => surchargeCents(1000, { amount, percent, vendorCost: true })).toThrow(MoneyFormatError);
+    expect(() => surchargeCents(1000, { amount, percent, vendorCost: false })).toThrow(MoneyFormatError);
   });
 });
 

@@ -75,8 +75,8 @@ export function priceTextToCents(text: string | null | undefined): number {
 export interface MethodCost {
   amount?: string | null;
   percent?: string | null;
-  /** "0" when the vendor carries the cost, so nothing is added. */
-  vendorCost?: string | null;
+  /** false ("0" from the vendor platform) when the vendor carries the cost, so nothing is added. */
+  vendorCost?: boolean | null;
 }
 
 /**
@@ -89,7 +89,7 @@ export function surchargeCents(priceCents: number, method: MethodCost): number {
   const amount = method.amount === null || method.amount === undefined ? undefined : exactDecimal(method.amount);
   if (!percent) throw new MoneyFormatError(`The percent is not a number: "${method.percent ?? ''}"`);
   if (!amount) throw new MoneyFormatError(`The amount is not a number: "${method.amount ?? ''}"`);
-  if (method.vendorCost === '0') return 0;
+  if (method.vendorCost === false) return 0;
   if (!Number.isSafeInteger(priceCents)) throw new MoneyFormatError('The price is not a whole number of cents');
   // price × p / (100 × 10^ps) + a × 100 / 10^as, over the common denominator 100 × 10^ps × 10^as.
   const percentScale = 10n ** BigInt(percent.scale);

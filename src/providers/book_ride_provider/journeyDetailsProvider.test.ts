@@ -23,7 +23,7 @@ describe('journey details state', () => {
     journey.updatejourneyStartTime('09:30');
     journey.updateJourneyDropDate('2027-01-02');
     journey.updateJourneyDropTime('11:00');
-    journey.updatePassengerAndLuaggage('2', '0');
+    journey.updatePassengerAndLuggage('2', '0');
     journey.updatePricePerHour();
     journey.clearJourneyDetails(1);
     expect(read().toJson()).toMatchObject({
@@ -49,7 +49,7 @@ describe('journey details state', () => {
   it('a point set without a name drops the earlier name; other fields stay as they were', () => {
     const { journey, read } = setup();
     journey.updateEndLocationFromPlaces('34.6', '-40.1', { formattedAddressEnd: 'Airport' });
-    journey.updatePassengerAndLuaggage('2', '0');
+    journey.updatePassengerAndLuggage('2', '0');
     journey.updateEndLocationFromPlaces('34.61', '-40.11');
     expect(read().formattedAddressEnd).toBe('');
     expect(read().passengers).toBe('2');

@@ -65,7 +65,7 @@ export class JourneyDetailsProvider extends StateNotifier<JourneyDetails> {
     this.update({ passengersLuggage: luggage });
   }
 
-  updatePassengerAndLuaggage(passengers: string, luggage: string): void {
+  updatePassengerAndLuggage(passengers: string, luggage: string): void {
     this.update({ passengers, passengersLuggage: luggage });
   }
 

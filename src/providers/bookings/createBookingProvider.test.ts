@@ -8,7 +8,7 @@ import { captureDebugLog } from '../../platform/debugLog';
 import { BookingCabRepo } from '../../repos/BookingCabRepo';
 import { AsyncValue, Container, notifierHolder } from '../../state/container';
 import { journeyDetailsProvider } from '../book_ride_provider/journeyDetailsProvider';
-import { passengerDetailsProvider } from '../passanger_details/passengerDetailsProvider';
+import { passengerDetailsProvider } from '../passenger_details/passengerDetailsProvider';
 import { selectRideProvider } from '../select_ride_provider/selectRideProvider';
 import { clearVehicleData, getCarType, vehicleProvider } from '../select_ride_provider/vehicleProvider';
 import { bookCabRepoProvider } from './bookCabRepoProvider';
@@ -58,7 +58,7 @@ function setUp(pushToken: PushTokenSource = async () => 'tok-1') {
   journey.updateEndLocationFromPlaces('34.5', '-40.224', { formattedAddressEnd: 'Old Town' });
   journey.updatejourneyStartDate('2026-05-10');
   journey.updatejourneyStartTime('10:00');
-  journey.updatePassengerAndLuaggage('2', '1');
+  journey.updatePassengerAndLuggage('2', '1');
   container.notifier(passengerDetailsProvider).updatePassengerDetails(
     new PassengerDetails({ name: 'Ann', email: 'ann@example.com', phoneNumber: '612345678', countryCode: '+31', remarks: 'window seat' }),
   );

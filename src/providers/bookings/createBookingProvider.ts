@@ -1,12 +1,12 @@
 import { AppException } from '../../exceptions/AppException';
 import { BookingDetails } from '../../models/bookingDetails';
-import { removeLeadingPlus, tryParseInt } from '../../models/Truncate';
+import { removeLeadingPlus, tryParseInt } from '../../models/textNumbers';
 import type { ClientResponse } from '../../networking/DioClient';
 import { debugLog } from '../../platform/debugLog';
 import { NotificationServiceRepo } from '../../services/NotificationServiceRepo';
 import { StateNotifier, notifierHolder, type Container } from '../../state/container';
 import { journeyDetailsProvider } from '../book_ride_provider/journeyDetailsProvider';
-import { passengerDetailsProvider } from '../passanger_details/passengerDetailsProvider';
+import { passengerDetailsProvider } from '../passenger_details/passengerDetailsProvider';
 import { selectRideProvider } from '../select_ride_provider/selectRideProvider';
 import { bookCabRepoProvider } from './bookCabRepoProvider';
 

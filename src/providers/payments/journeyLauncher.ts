@@ -9,7 +9,7 @@ import { debugLog } from '../../platform/debugLog';
 import type { RemoteMessage } from '../../platform/messaging';
 import { platform } from '../../platform/platform';
 import { serviceHolder, type Container } from '../../state/container';
-import type { JourneyPages, PaymentJourney } from './paymentJourney';
+import type { JourneyPages, PaymentJourneyNotifier } from './paymentJourney';
 
 /** What the journey is told of. */
 export interface JourneyEvents {
@@ -27,8 +27,8 @@ export class JourneyLauncher {
   private readonly held: JourneyEvent[] = [];
   private listener: JourneyEvents | undefined;
   private listening = false;
-  private loaded: Promise<PaymentJourney> | undefined;
-  private current: PaymentJourney | undefined;
+  private loaded: Promise<PaymentJourneyNotifier> | undefined;
+  private current: PaymentJourneyNotifier | undefined;
 
   constructor(private readonly container: Container) {}
 
@@ -55,7 +55,7 @@ export class JourneyLauncher {
   }
 
   /** Loads the journey's code (once) and starts the journey with the navigator's pages. */
-  async start(pages: JourneyPages): Promise<PaymentJourney> {
+  async start(pages: JourneyPages): Promise<PaymentJourneyNotifier> {
     this.listen();
     const journey = await this.journey();
     await journey.start(pages);
@@ -63,13 +63,13 @@ export class JourneyLauncher {
   }
 
   /** The journey, its code loaded: for the pages that act on it. */
-  journey(): Promise<PaymentJourney> {
-    this.loaded ??= this.current ? Promise.resolve(this.current) : import('./paymentJourney').then((m) => this.container.notifier(m.paymentJourneyProvider));
+  journey(): Promise<PaymentJourneyNotifier> {
+    this.loaded ??= this.current ? Promise.resolve(this.current) : import('./paymentJourney').then((m) => this.container.notifier(m.paymentJourneyHolder));
     return this.loaded;
   }
 
   /** The journey tells of itself as it is made, whoever asked for it first. */
-  created(journey: PaymentJourney): void {
+  created(journey: PaymentJourneyNotifier): void {
     this.current = journey;
   }
 
@@ -95,4 +95,4 @@ export class JourneyLauncher {
   }
 }
 
-export const journeyLauncherProvider = serviceHolder('journeyLauncherProvider', (container) => new JourneyLauncher(container));
+export const journeyLauncherHolder = serviceHolder('journeyLauncherHolder', (container) => new JourneyLauncher(container));

@@ -19,9 +19,9 @@ import { BoxService } from '../../services/BoxService';
 import { Container } from '../../state/container';
 import { boxStore } from '../../store';
 import { CabBooking, createBookingProvider } from '../bookings/createBookingProvider';
-import { journeyLauncherProvider } from './journeyLauncher';
+import { journeyLauncherHolder } from './journeyLauncher';
 import { paymentAmountProvider } from './paymentAmountProvider';
-import { paymentJourneyProvider, payNlRefusalOf, type JourneyPages, type JourneyRoute, type Placement } from './paymentJourney';
+import { paymentJourneyHolder, payNlRefusalOf, type JourneyPages, type JourneyRoute, type Placement } from './paymentJourney';
 import { paymentRepoProvider } from './paymentRepoProvider';
 import { transactionProvider } from './transactionProvider';
 
@@ -80,7 +80,7 @@ async function appStart() {
 /** One run of the app: the store opened as at start, a fresh container and platform. */
 async function run() {
   const { container, pages } = await appStart();
-  const journey = container.notifier(paymentJourneyProvider);
+  const journey = container.notifier(paymentJourneyHolder);
   return { container, pages, journey, start: () => journey.start(pages) };
 }
 
@@ -247,7 +247,7 @@ describe('before the journey has loaded (the app root takes its events from the 
     await first.journey.bookingCreated('zc-1');
 
     const { container, pages } = await appStart();
-    const launcher = container.read(journeyLauncherProvider);
+    const launcher = container.read(journeyLauncherHolder);
     launcher.listen();
     launcher.listen();
     expect(messaging.listenerCounts).toEqual({ foreground: 1, opened: 1 });
@@ -255,7 +255,7 @@ describe('before the journey has loaded (the app root takes its events from the 
     messaging.emitOpened(price({ price: '45,50', slug: 'zc-1' }, 'm-1'));
     lifecycle.goForeground();
     expect(launcher.busy).toBe(false);
-    expect(container.exists(paymentJourneyProvider)).toBe(false);
+    expect(container.exists(paymentJourneyHolder)).toBe(false);
 
     const journey = await launcher.start(pages);
     await vi.waitFor(() => expect(pages.names()).toEqual(['PriceOffer']));
@@ -274,7 +274,7 @@ describe('before the journey has loaded (the app root takes its events from the 
     const asked = (await paynl()).calls.statusById[id];
 
     const { container, pages } = await appStart();
-    const launcher = container.read(journeyLauncherProvider);
+    const launcher = container.read(journeyLauncherHolder);
     launcher.listen();
     lifecycle.openLink('https://zarvona.cab/deeplink/?orderStatusId=100');
     lifecycle.goForeground();

@@ -17,7 +17,7 @@ import type { StoredBooking } from '../../services/BoxService';
 import { StateNotifier, notifierHolder, type Container } from '../../state/container';
 import { CabBooking, createBookingProvider } from '../bookings/createBookingProvider';
 import { boxServiceProvider } from '../boxServiceProvider';
-import { journeyLauncherProvider } from './journeyLauncher';
+import { journeyLauncherHolder } from './journeyLauncher';
 import { paymentAmountProvider } from './paymentAmountProvider';
 import { paymentMethodProvider, subPaymentMethodProvider } from './paymentMethodProvider';
 import { paymentRepoProvider } from './paymentRepoProvider';
@@ -90,7 +90,7 @@ export function payNlRefusalOf(error: unknown): { errorId: string; errorMessage:
 
 const messageKey = (message: RemoteMessage) => message.messageId ?? JSON.stringify(message.data);
 
-export class PaymentJourney extends StateNotifier<PaymentJourneyState> {
+export class PaymentJourneyNotifier extends StateNotifier<PaymentJourneyState> {
   private pages: JourneyPages | undefined;
   private started: Promise<void> | undefined;
   private readonly seenMessages = new Set<string>();
@@ -105,7 +105,7 @@ export class PaymentJourney extends StateNotifier<PaymentJourneyState> {
 
   constructor(private readonly ref: Container) {
     super(new PaymentJourneyState());
-    ref.read(journeyLauncherProvider).created(this);
+    ref.read(journeyLauncherHolder).created(this);
   }
 
   private get box() {
@@ -138,7 +138,7 @@ export class PaymentJourney extends StateNotifier<PaymentJourneyState> {
     // Messages that arrive while the store is read wait for it: they belong to the booking read back.
     this.restored = this.restore();
     // Whatever came since the app's first render is handed over first, in order.
-    this.ref.read(journeyLauncherProvider).attach({
+    this.ref.read(journeyLauncherHolder).attach({
       message: (message) => {
         if (Object.keys(message.data).length > 0) void this.priceMessage(message);
       },
@@ -387,4 +387,4 @@ export class PaymentJourney extends StateNotifier<PaymentJourneyState> {
   }
 }
 
-export const paymentJourneyProvider = notifierHolder('paymentJourneyProvider', (container) => new PaymentJourney(container));
+export const paymentJourneyHolder = notifierHolder('paymentJourneyHolder', (container) => new PaymentJourneyNotifier(container));

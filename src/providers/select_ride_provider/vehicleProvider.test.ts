@@ -25,7 +25,7 @@ function journeyFor(container: Container, passengers: string) {
   journey.updateEndLocationFromPlaces('34.5', '-40.224', { formattedAddressEnd: 'Old Town' });
   journey.updatejourneyStartDate('2027-05-10');
   journey.updatejourneyStartTime('10:00');
-  journey.updatePassengerAndLuaggage(passengers, '1');
+  journey.updatePassengerAndLuggage(passengers, '1');
 }
 
 describe('vehicleProvider after a failed request', () => {

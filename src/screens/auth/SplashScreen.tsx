@@ -3,7 +3,7 @@ import audiA8Svg from '../../assets/images/Audi_a8.svg?raw';
 import zarvonaCabSvg from '../../assets/images/zarvona_cab.svg?raw';
 import { CommonScaffold } from '../../common_widgets/CommonScaffold';
 import { ZarvonaThemeText } from '../../common_widgets/ZarvonaThemeText';
-import { preloadDialogs, useScreenContext } from '../../extensions/BuildContextExtention';
+import { preloadDialogs, useScreenContext } from '../../extensions/BuildContextExtension';
 import { debugLog } from '../../platform/debugLog';
 import { platform } from '../../platform/platform';
 import { locationProvider } from '../../providers/locationProvider';

@@ -6,7 +6,7 @@ import { AppForm, useAppForm } from '../../common_widgets/AppForm';
 import { AppTextFieldWithTitle } from '../../common_widgets/AppTextFieldWithTitle';
 import { showAppDatePicker, showAppTimePicker } from '../../common_widgets/PickerDialogs';
 import { SuffixTextFieldIconButton } from '../../common_widgets/SuffixTextFieldIconButton';
-import { useScreenContext } from '../../extensions/BuildContextExtention';
+import { useScreenContext } from '../../extensions/BuildContextExtension';
 import { debugLog } from '../../platform/debugLog';
 import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
 import { getCarType } from '../../providers/select_ride_provider/vehicleProvider';

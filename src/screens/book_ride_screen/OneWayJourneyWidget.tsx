@@ -6,7 +6,7 @@ import { AppForm, useAppForm } from '../../common_widgets/AppForm';
 import { AppTextButtonWidget } from '../../common_widgets/AppTextButtonWidget';
 import { AppTextFieldWithTitle } from '../../common_widgets/AppTextFieldWithTitle';
 import { SuffixTextFieldIconButton } from '../../common_widgets/SuffixTextFieldIconButton';
-import { useScreenContext } from '../../extensions/BuildContextExtention';
+import { useScreenContext } from '../../extensions/BuildContextExtension';
 import { CheckConnection } from '../../networking/DioClient';
 import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
 import { getCarType } from '../../providers/select_ride_provider/vehicleProvider';
@@ -54,7 +54,7 @@ export function OneWayJourneyWidget() {
       }
       const journey = ref.notifier(journeyDetailsProvider);
       journey.clearHourlyDetails();
-      journey.updatePassengerAndLuaggage(passengers, luggage);
+      journey.updatePassengerAndLuggage(passengers, luggage);
       getCarType(ref);
       context.navigateToScreen(<SelectYourRideScreen />);
     } finally {

@@ -1,5 +1,5 @@
 import { showAppDatePicker, showAppTimePicker } from '../../common_widgets/PickerDialogs';
-import type { ScreenContext } from '../../extensions/BuildContextExtention';
+import type { ScreenContext } from '../../extensions/BuildContextExtension';
 import { Helpers, type TimeOfDay } from '../../utils/Helpers';
 
 /** How far ahead a ride can be booked. */

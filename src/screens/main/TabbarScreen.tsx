@@ -6,7 +6,7 @@ import { Box, ButtonBase, CircularProgress, Fab } from '@mui/material';
 import { startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CommonScaffold } from '../../common_widgets/CommonScaffold';
 import { useRootBackStep } from '../../extensions/backButton';
-import { useScreenContext } from '../../extensions/BuildContextExtention';
+import { useScreenContext } from '../../extensions/BuildContextExtension';
 import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
 import { dioProvider } from '../../providers/dioProvider';
 import { locationProvider } from '../../providers/locationProvider';

@@ -17,5 +17,5 @@ export function startVendorDataLoad(container: Container): void {
 
 /** Starts the notification permission request; not awaited. */
 export function startNotificationPermission(): void {
-  void NotificationServiceRepo.requistPermisssion().catch((error: unknown) => debugLog(`Notification permission: ${String(error)}`));
+  void NotificationServiceRepo.requestPermission().catch((error: unknown) => debugLog(`Notification permission: ${String(error)}`));
 }

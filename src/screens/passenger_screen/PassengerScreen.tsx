@@ -7,13 +7,13 @@ import { CommonScaffold } from '../../common_widgets/CommonScaffold';
 import { CustomCountryCodePickerWidget } from '../../common_widgets/CustomCountryCodePickerWidget';
 import { PageAppBar } from '../../common_widgets/PageAppBar';
 import { ZarvonaThemeText } from '../../common_widgets/ZarvonaThemeText';
-import { useScreenContext } from '../../extensions/BuildContextExtention';
+import { useScreenContext } from '../../extensions/BuildContextExtension';
 import { PassengerDetails } from '../../models/passengerDetails';
 import { CheckConnection } from '../../networking/DioClient';
 import { debugLog } from '../../platform/debugLog';
 import { createBookingProvider } from '../../providers/bookings/createBookingProvider';
-import { paymentJourneyProvider } from '../../providers/payments/paymentJourney';
-import { passengerDetailsProvider } from '../../providers/passanger_details/passengerDetailsProvider';
+import { paymentJourneyHolder } from '../../providers/payments/paymentJourney';
+import { passengerDetailsProvider } from '../../providers/passenger_details/passengerDetailsProvider';
 import { tabBarProvider } from '../../providers/tabBarProvider';
 import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
@@ -79,7 +79,7 @@ export function PassengerScreen() {
         return;
       }
       // The slug, and the booking for a later run: a price message after a restart still finds it.
-      await ref.notifier(paymentJourneyProvider).bookingCreated(outcome.slug);
+      await ref.notifier(paymentJourneyHolder).bookingCreated(outcome.slug);
       context.showCustomDialogBox(
         outcome.message,
         (dialog) => {

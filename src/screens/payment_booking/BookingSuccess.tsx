@@ -5,10 +5,10 @@ import successAnimation from '../../assets/animations/success.json';
 import { AppTextButtonWidget } from '../../common_widgets/AppTextButtonWidget';
 import { VectorAnimation } from '../../common_widgets/VectorAnimation';
 import { ZarvonaThemeText } from '../../common_widgets/ZarvonaThemeText';
-import { useScreenContext } from '../../extensions/BuildContextExtention';
+import { useScreenContext } from '../../extensions/BuildContextExtension';
 import { debugLog } from '../../platform/debugLog';
 import { getDriverDetails } from '../../providers/driverDetailsProvider';
-import { paymentJourneyProvider } from '../../providers/payments/paymentJourney';
+import { paymentJourneyHolder } from '../../providers/payments/paymentJourney';
 import { useRefHandle } from '../../state/react';
 import { Styles } from '../../theme/Styles';
 import { TabbarScreen } from '../main/TabbarScreen';
@@ -28,7 +28,7 @@ export function BookingSuccess() {
     setBusy(true);
     try {
       // The report; once accepted, the booking is reset and the paid booking stays on view.
-      await ref.notifier(paymentJourneyProvider).report();
+      await ref.notifier(paymentJourneyHolder).report();
     } catch (error) {
       // Nothing is reset; the traveller may press again.
       debugLog(String(error));

@@ -4,11 +4,11 @@ import { AsyncView } from '../../common_widgets/AsyncView';
 import { CommonScaffold } from '../../common_widgets/CommonScaffold';
 import { CustomCircularLoader } from '../../common_widgets/CustomCircularLoader';
 import { PageAppBar } from '../../common_widgets/PageAppBar';
-import { useScreenContext } from '../../extensions/BuildContextExtention';
+import { useScreenContext } from '../../extensions/BuildContextExtension';
 import type { PaymentMethod } from '../../models/paymentOptions';
 import { debugLog } from '../../platform/debugLog';
 import { paymentAmountProvider } from '../../providers/payments/paymentAmountProvider';
-import { paymentJourneyProvider } from '../../providers/payments/paymentJourney';
+import { paymentJourneyHolder } from '../../providers/payments/paymentJourney';
 import { paymentOptionsFutureProvider } from '../../providers/payments/paymentOptionsFutureProvider';
 import { paymentRepoProvider } from '../../providers/payments/paymentRepoProvider';
 import { checkoutTotals } from '../../repos/PaymentRepo';
@@ -22,7 +22,7 @@ import { NetworkIcon, PaymentTile, TileGrid } from './PaymentTile';
 export function PaymentScreen() {
   const options = useWatch(paymentOptionsFutureProvider);
   const { isLoading } = useWatch(transactionProvider);
-  const { step } = useWatch(paymentJourneyProvider);
+  const { step } = useWatch(paymentJourneyHolder);
   const price = useWatch(paymentAmountProvider);
   const ref = useRefHandle();
   const context = useScreenContext();
@@ -30,7 +30,7 @@ export function PaymentScreen() {
   const textTheme = Styles.textTheme();
 
   const onTap = (method: PaymentMethod) => {
-    if (ref.read(paymentJourneyProvider).step !== 'idle') return;
+    if (ref.read(paymentJourneyHolder).step !== 'idle') return;
     const subTypes = method.paynlInfo?.subTypes;
     if (subTypes && subTypes.length > 0) {
       context.openPage('SubPaymentScreen', { method });
@@ -38,7 +38,7 @@ export function PaymentScreen() {
     }
     if (subTypes) debugLog('Here there');
     // A bank chosen earlier belongs to another method.
-    void ref.notifier(paymentJourneyProvider).checkout(method, '');
+    void ref.notifier(paymentJourneyHolder).checkout(method, '');
   };
 
   const body = (

@@ -3,7 +3,7 @@ import { CommonScaffold } from '../../common_widgets/CommonScaffold';
 import { CustomCircularLoader } from '../../common_widgets/CustomCircularLoader';
 import { PageAppBar } from '../../common_widgets/PageAppBar';
 import type { PaymentMethod, PaymentMethodSubType } from '../../models/paymentOptions';
-import { paymentJourneyProvider } from '../../providers/payments/paymentJourney';
+import { paymentJourneyHolder } from '../../providers/payments/paymentJourney';
 import { transactionProvider } from '../../providers/payments/transactionProvider';
 import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
@@ -13,13 +13,13 @@ import { NetworkIcon, PaymentTile, TileGrid } from './PaymentTile';
 export function SubPaymentScreen({ method }: { method: PaymentMethod }) {
   const ref = useRefHandle();
   const { isLoading } = useWatch(transactionProvider);
-  const { step } = useWatch(paymentJourneyProvider);
+  const { step } = useWatch(paymentJourneyHolder);
   const colors = Styles.colors;
 
   const onTap = (sub: PaymentMethodSubType) => {
     // The journey runs one checkout at a time, however fast the taps come.
     if (!sub.subTypeId) return;
-    void ref.notifier(paymentJourneyProvider).checkout(method, sub.subTypeId);
+    void ref.notifier(paymentJourneyHolder).checkout(method, sub.subTypeId);
   };
 
   return (

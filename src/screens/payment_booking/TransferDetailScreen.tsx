@@ -7,10 +7,10 @@ import { AppTextButtonWidget } from '../../common_widgets/AppTextButtonWidget';
 import { AsyncView } from '../../common_widgets/AsyncView';
 import { CommonScaffold } from '../../common_widgets/CommonScaffold';
 import { RefreshIndicator } from '../../common_widgets/RefreshIndicator';
-import { SHORT_SCREEN, useScreenContext, type ScreenContext } from '../../extensions/BuildContextExtention';
+import { SHORT_SCREEN, useScreenContext, type ScreenContext } from '../../extensions/BuildContextExtension';
 import type { TransferModel } from '../../models/transferModel';
 import { NoTransferSlug, transferDetailProvider } from '../../providers/bookings/transferDetailProvider';
-import { paymentJourneyProvider } from '../../providers/payments/paymentJourney';
+import { paymentJourneyHolder } from '../../providers/payments/paymentJourney';
 import { AsyncValue } from '../../state/container';
 import { useRefHandle, useWatch, useWatchFresh } from '../../state/react';
 import { Styles } from '../../theme/Styles';
@@ -72,7 +72,7 @@ function openDriver(context: ScreenContext, driverId: string): void {
 export function TransferDetailScreen({ fromBooking, title }: { fromBooking: boolean; title: string }) {
   // Every visit loads the transfer of the slug stored now.
   const value = useWatchFresh(transferDetailProvider);
-  const journey = useWatch(paymentJourneyProvider);
+  const journey = useWatch(paymentJourneyHolder);
   const ref = useRefHandle();
   const context = useScreenContext();
   const { width, height } = useScreenSize();
@@ -82,7 +82,7 @@ export function TransferDetailScreen({ fromBooking, title }: { fromBooking: bool
 
   // The price offered for this booking and not yet paid: straight to the payment screen.
   const onPay = () => {
-    const journeyNow = ref.notifier(paymentJourneyProvider);
+    const journeyNow = ref.notifier(paymentJourneyHolder);
     if (!journeyNow.proceedToPayment(journeyNow.state.unpaidPrice ?? undefined)) journeyNow.payAgain();
   };
 

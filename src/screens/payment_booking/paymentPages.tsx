@@ -5,9 +5,9 @@
  */
 import { Box, DialogTitle } from '@mui/material';
 import { AppTextButtonWidget } from '../../common_widgets/AppTextButtonWidget';
-import { StandardDialog } from '../../extensions/BuildContextExtention';
+import { StandardDialog } from '../../extensions/BuildContextExtension';
 import type { RouteTable } from '../../extensions/navigation';
-import { journeyLauncherProvider } from '../../providers/payments/journeyLauncher';
+import { journeyLauncherHolder } from '../../providers/payments/journeyLauncher';
 import { useRefHandle } from '../../state/react';
 import { Styles } from '../../theme/Styles';
 import { Loading, lazyPage } from '../lazyScreens';
@@ -29,7 +29,7 @@ function NotificationDialog({ message, price }: { message: string; price: string
       </DialogTitle>
       <Box sx={{ ...textTheme.bodyLarge, overflowWrap: 'anywhere' }}>{message}</Box>
       <AppTextButtonWidget
-        onPressed={() => void ref.read(journeyLauncherProvider).journey().then((journey) => journey.proceedToPayment(price))}
+        onPressed={() => void ref.read(journeyLauncherHolder).journey().then((journey) => journey.proceedToPayment(price))}
         backgroundColor={colors.accent}
         text="Proceed to Payment"
         minHeight={44}

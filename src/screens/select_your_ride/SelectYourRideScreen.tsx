@@ -5,14 +5,14 @@ import { AsyncView } from '../../common_widgets/AsyncView';
 import { CommonScaffold } from '../../common_widgets/CommonScaffold';
 import { PageAppBar } from '../../common_widgets/PageAppBar';
 import { ZarvonaThemeText } from '../../common_widgets/ZarvonaThemeText';
-import { useScreenContext } from '../../extensions/BuildContextExtention';
+import { useScreenContext } from '../../extensions/BuildContextExtension';
 import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
 import { selectRideProvider } from '../../providers/select_ride_provider/selectRideProvider';
 import { vehicleProvider } from '../../providers/select_ride_provider/vehicleProvider';
 import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
 import { PassengerScreen } from '../passenger_screen/PassengerScreen';
-import { VehicalCardWidget } from './VehicalCardWidget';
+import { VehicleCardWidget } from './VehicleCardWidget';
 
 const BUSY = 'We are currently busy! Please try again later';
 
@@ -31,7 +31,7 @@ export function SelectYourRideScreen() {
       {(vehicles) => (
         <Box sx={{ pt: '20px', px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           {vehicles.map((vehicle, index) => (
-            <VehicalCardWidget
+            <VehicleCardWidget
               key={index}
               vehicle={vehicle}
               onTap={() => {

@@ -1,3 +1,7 @@
+/**
+ * The booking map view. It keeps the name the app has always given it, although the map is drawn by the
+ * Leaflet layer of `platform/leafletMap.tsx`, not by Google Maps.
+ */
 import DoneIcon from '@mui/icons-material/Done';
 import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import SatelliteAltOutlinedIcon from '@mui/icons-material/SatelliteAltOutlined';
@@ -7,7 +11,7 @@ import zarvonaCab from '../../assets/images/zarvona_cab.svg';
 import { AutocompletePlacesWidget, FocusNode } from '../../common_widgets/AutocompletePlacesWidget';
 import { config } from '../../config/config';
 import { mapPoint, zarvonaBounds } from '../../config/constant';
-import { useScreenContext } from '../../extensions/BuildContextExtention';
+import { useScreenContext } from '../../extensions/BuildContextExtension';
 import type { Places } from '../../models/places';
 import { wireText } from '../../models/record';
 import { debugLog } from '../../platform/debugLog';

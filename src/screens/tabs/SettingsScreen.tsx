@@ -5,7 +5,7 @@ import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { AppBar, Box, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Toolbar, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { config, originOf } from '../../config/config';
-import { useScreenContext } from '../../extensions/BuildContextExtention';
+import { useScreenContext } from '../../extensions/BuildContextExtension';
 import { debugLog } from '../../platform/debugLog';
 import { platform } from '../../platform/platform';
 import { Styles } from '../../theme/Styles';

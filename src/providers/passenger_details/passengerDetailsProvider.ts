@@ -2,7 +2,7 @@ import { PassengerDetails } from '../../models/passengerDetails';
 import { StateNotifier, notifierHolder } from '../../state/container';
 
 /** What the traveller typed on the passenger screen; replaced whole, never cleared. */
-export class PassangerDetailsProvider extends StateNotifier<PassengerDetails> {
+export class PassengerDetailsProvider extends StateNotifier<PassengerDetails> {
   constructor() {
     super(new PassengerDetails());
   }
@@ -12,4 +12,4 @@ export class PassangerDetailsProvider extends StateNotifier<PassengerDetails> {
   }
 }
 
-export const passengerDetailsProvider = notifierHolder('passengerDetailsProvider', () => new PassangerDetailsProvider());
+export const passengerDetailsProvider = notifierHolder('passengerDetailsProvider', () => new PassengerDetailsProvider());

@@ -41,7 +41,7 @@ function Row({ label, value, bold = false, strong = false }: { label: string; va
 }
 
 /** One vehicle class offered for the journey; a tap anywhere on it chooses it. */
-export function VehicalCardWidget({ vehicle, onTap }: { vehicle: VehicleModel; onTap: () => void }) {
+export function VehicleCardWidget({ vehicle, onTap }: { vehicle: VehicleModel; onTap: () => void }) {
   const count = vehicle.numbersOfCar;
   return (
     <Card sx={{ bgcolor: Styles.colors.white, borderRadius: '10px' }} elevation={2}>

@@ -47,4 +47,5 @@ export function getAmountOutOfString(text: string | null | undefined): number {
   return parseDecimal(text.replaceAll('€', '').replaceAll(',', '.'), 'The price');
 }
 
+/** The same operations under the name the app's text extension has always had. */
 export const Truncate = { removeLeadingPlus, tryParseInt, parseDecimal, getAmountOutOfString };
