@@ -22,7 +22,8 @@ layers.forEach((group, i) => {
   for (const target of group) {
     const plain = above.filter((dir) => !leaves[dir]);
     if (plain.length) zones.push({ target: src(target), from: plain.map(src), message: oneWay });
-    for (const dir of above.filter((d) => leaves[d])) zones.push({ target: src(target), from: src(dir), except: leaves[dir], message: oneWay });
+    for (const dir of above.filter((d) => leaves[d]))
+      zones.push({ target: src(target), from: src(dir), except: leaves[dir], message: oneWay });
   }
 });
 zones.push({ target: './src', from: ['./sandbox', './e2e', './bench', './tools'], message: 'The app never imports developer code.' });
@@ -44,7 +45,8 @@ function* secretsIn(node) {
   if (name) yield { node, name };
   for (const [key, value] of Object.entries(node)) {
     if (key === 'parent' || (node.type === 'MemberExpression' && key === 'property')) continue;
-    for (const child of Array.isArray(value) ? value : [value]) if (child && typeof child === 'object' && 'type' in child) yield* secretsIn(child);
+    for (const child of Array.isArray(value) ? value : [value])
+      if (child && typeof child === 'object' && 'type' in child) yield* secretsIn(child);
   }
 }
 export const logRules = {
@@ -58,7 +60,8 @@ export const logRules = {
       create: (context) => ({
         CallExpression(call) {
           if (!isLogCall(call.callee)) return;
-          for (const argument of call.arguments) for (const { node, name } of secretsIn(argument)) context.report({ node, messageId: 'secret', data: { name } });
+          for (const argument of call.arguments)
+            for (const { node, name } of secretsIn(argument)) context.report({ node, messageId: 'secret', data: { name } });
         },
       }),
     },
@@ -66,7 +69,18 @@ export const logRules = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'dist-e2e-*/**', '.sandbox-data/**', 'node_modules/**', 'android/**', 'playwright-report/**', 'test-results/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      'dist-e2e-*/**',
+      '.sandbox-data/**',
+      'node_modules/**',
+      'android/**',
+      'playwright-report/**',
+      'test-results/**',
+    ],
+  },
   ...tseslint.configs.recommended,
   {
     plugins: { import: importPlugin },
@@ -92,11 +106,17 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { regex: '^(@capacitor|@capacitor-firebase)/|^(leaflet|react-leaflet|firebase|capacitor-native-settings)(/|$)|^node:', message: 'Platform services are reached through src/platform.' },
-        ],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@capacitor|@capacitor-firebase)/|^(leaflet|react-leaflet|firebase|capacitor-native-settings)(/|$)|^node:',
+              message: 'Platform services are reached through src/platform.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
@@ -105,11 +125,13 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/http.ts', 'src/platform/messaging.ts', 'src/sw/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-globals': ['error',
+      'no-restricted-globals': [
+        'error',
         { name: 'fetch', message: 'Remote calls go through platform("http").' },
         { name: 'XMLHttpRequest', message: 'Remote calls go through platform("http").' },
       ],
-      'no-restricted-properties': ['error',
+      'no-restricted-properties': [
+        'error',
         ...['globalThis', 'window', 'self'].flatMap((object) => [
           { object, property: 'fetch', message: 'Remote calls go through platform("http").' },
           { object, property: 'XMLHttpRequest', message: 'Remote calls go through platform("http").' },

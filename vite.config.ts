@@ -11,7 +11,16 @@ import { readFileSync } from 'node:fs';
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react(), splashPage(), serviceWorker(), preloadFonts(), precompressAssets(), contentPolicy(), bootAfterFirstPaint(), sourceMapsAside()],
+  plugins: [
+    react(),
+    splashPage(),
+    serviceWorker(),
+    preloadFonts(),
+    precompressAssets(),
+    contentPolicy(),
+    bootAfterFirstPaint(),
+    sourceMapsAside(),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // Source maps are written beside the output folder, not shipped (tools/sourceMapsAside.ts).
   build: { outDir: 'dist', sourcemap: 'hidden', chunkSizeWarningLimit: 2000 },

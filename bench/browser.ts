@@ -26,7 +26,8 @@ type Call = <K extends keyof Harness>(name: K, ...args: Parameters<Harness[K]>) 
 function caller(page: Page): Call {
   return (name, ...args) =>
     page.evaluate(
-      ([n, a]) => (window as unknown as { __harness: Record<string, (...x: unknown[]) => unknown> }).__harness[n as string](...(a as unknown[])),
+      ([n, a]) =>
+        (window as unknown as { __harness: Record<string, (...x: unknown[]) => unknown> }).__harness[n as string](...(a as unknown[])),
       [name, args] as const,
     ) as never;
 }
@@ -119,7 +120,8 @@ export async function browserSection(options: string[] = []): Promise<void> {
         await ours();
         if (!(round % 2)) await theirs();
       }
-      const spread = (values: number[]) => `${median(values).toFixed(1)} ms (${Math.min(...values).toFixed(1)} to ${Math.max(...values).toFixed(1)})`;
+      const spread = (values: number[]) =>
+        `${median(values).toFixed(1)} ms (${Math.min(...values).toFixed(1)} to ${Math.max(...values).toFixed(1)})`;
       const ratio = median(idbEntries) / median(open);
       const withStart = median(idbEntries) / median(open.map((o, i) => o + start[i]));
       console.log(

@@ -26,7 +26,12 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 export async function firstScreenSection(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'bench-first-screen-'));
   try {
-    await build({ configFile: 'vite.config.ts', mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+    await build({
+      configFile: 'vite.config.ts',
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+    });
     const assets = join(outDir, 'assets');
     const gzipOf = new Map<string, number>();
     for (const name of await readdir(assets)) {
@@ -52,14 +57,17 @@ export async function firstScreenSection(): Promise<void> {
 
     const first = [...loaded].filter((n) => gzipOf.has(n));
     const total = first.reduce((sum, n) => sum + (gzipOf.get(n) ?? 0), 0);
-    console.log(`first screen (splash and booking map): ${kb(total)} of JavaScript, gzip, in ${first.length} files; budget ${kb(BUDGET)}; ratio ${(total / BUDGET).toFixed(2)}`);
+    console.log(
+      `first screen (splash and booking map): ${kb(total)} of JavaScript, gzip, in ${first.length} files; budget ${kb(BUDGET)}; ratio ${(total / BUDGET).toFixed(2)}`,
+    );
     console.log('chunks (gzip):');
     for (const [name, size] of [...gzipOf].sort((a, b) => b[1] - a[1])) {
       console.log(`  ${kb(size).padStart(9)}  ${loaded.has(name) ? 'first screen' : 'on demand   '}  ${name}`);
     }
     for (const [what, pattern] of OWN_CHUNKS) {
       const chunks = [...gzipOf.keys()].filter((n) => pattern.test(n));
-      const state = chunks.length === 0 ? 'no chunk found' : chunks.some((n) => loaded.has(n)) ? 'LOADED WITH THE FIRST SCREEN' : 'own chunk';
+      const state =
+        chunks.length === 0 ? 'no chunk found' : chunks.some((n) => loaded.has(n)) ? 'LOADED WITH THE FIRST SCREEN' : 'own chunk';
       console.log(`${what}: ${state}${chunks.length ? ` (${chunks.map((n) => `${n} ${kb(gzipOf.get(n) ?? 0)}`).join(', ')})` : ''}`);
     }
   } finally {

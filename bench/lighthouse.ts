@@ -45,7 +45,9 @@ async function audit(url: string, port: number): Promise<Run> {
     metrics: Object.fromEntries(METRICS.map(([id]) => [id, audits[id]?.numericValue ?? NaN])),
     failed: (categories.accessibility?.auditRefs ?? []).map((ref) => ref.id).filter((id) => audits[id]?.score === 0),
     benchmarkIndex: environment.benchmarkIndex,
-    longTasks: ((audits['long-tasks']?.details as { items?: Run['longTasks'] } | undefined)?.items ?? []).map(({ url, startTime, duration }) => ({ url, startTime, duration })),
+    longTasks: ((audits['long-tasks']?.details as { items?: Run['longTasks'] } | undefined)?.items ?? []).map(
+      ({ url, startTime, duration }) => ({ url, startTime, duration }),
+    ),
   };
 }
 
@@ -60,7 +62,9 @@ function runCount(): number {
 }
 
 function report(app: Run, floor: Run, base: string): void {
-  console.log(`performance score ${score(app.scores.performance)}, accessibility score ${score(app.scores.accessibility)} (first screen, mobile preset)`);
+  console.log(
+    `performance score ${score(app.scores.performance)}, accessibility score ${score(app.scores.accessibility)} (first screen, mobile preset)`,
+  );
   if (app.failed.length > 0) console.log(`accessibility audits failed: ${app.failed.join(', ')}`);
   for (const [id, name, unit] of METRICS) {
     const ours = app.metrics[id];
@@ -70,7 +74,9 @@ function report(app: Run, floor: Run, base: string): void {
     const ratio = floorValue > 0 ? `, ratio ${(ours / floorValue).toFixed(2)}` : '';
     console.log(`${name}: ${shown}, floor ${floorShown}${ratio}`);
   }
-  console.log(`machine speed (Lighthouse benchmarkIndex, higher is faster): ${app.benchmarkIndex.toFixed(0)} before the app, ${floor.benchmarkIndex.toFixed(0)} before the floor`);
+  console.log(
+    `machine speed (Lighthouse benchmarkIndex, higher is faster): ${app.benchmarkIndex.toFixed(0)} before the app, ${floor.benchmarkIndex.toFixed(0)} before the floor`,
+  );
   const where = (url: string) => (url.startsWith(base) ? url.slice(base.length) || '/' : url);
   const tasks = app.longTasks.map((t) => `${t.duration.toFixed(0)} ms at ${t.startTime.toFixed(0)} ms (${where(t.url)})`);
   console.log(`long tasks of the first screen: ${tasks.length === 0 ? 'none' : tasks.join('; ')}`);
@@ -94,10 +100,14 @@ function summarise(runs: { app: Run; floor: Run }[]): void {
   console.log(`-- ${runs.length} runs: median (lowest to highest)`);
   for (const [name, of, digits] of figures) {
     const values = runs.map(of);
-    console.log(`${name}: ${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)} to ${Math.max(...values).toFixed(digits)})`);
+    console.log(
+      `${name}: ${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)} to ${Math.max(...values).toFixed(digits)})`,
+    );
   }
   const quietest = runs.reduce((best, r) => (r.app.benchmarkIndex > best.app.benchmarkIndex ? r : best));
-  console.log(`on the fastest machine state (run ${runs.indexOf(quietest) + 1}): ${figures.map(([name, of, digits]) => `${name} ${of(quietest).toFixed(digits)}`).join(', ')}`);
+  console.log(
+    `on the fastest machine state (run ${runs.indexOf(quietest) + 1}): ${figures.map(([name, of, digits]) => `${name} ${of(quietest).toFixed(digits)}`).join(', ')}`,
+  );
 }
 
 const score = (s: number | null | undefined) => (s === null || s === undefined ? 'n/a' : String(Math.round(s * 100)));
@@ -128,7 +138,9 @@ export async function lighthouseSection(): Promise<void> {
       runs.push({ app, floor });
       report(app, floor, sandbox.base);
       // What else ran meanwhile: the other processes' share of the machine, over the last minute.
-      console.log(`machine load (1-minute load average, ${os.cpus().length} cores): ${loadBefore.toFixed(1)} before, ${os.loadavg()[0].toFixed(1)} after`);
+      console.log(
+        `machine load (1-minute load average, ${os.cpus().length} cores): ${loadBefore.toFixed(1)} before, ${os.loadavg()[0].toFixed(1)} after`,
+      );
     }
     if (count > 1) summarise(runs);
   } finally {

@@ -24,7 +24,13 @@ interface Sample {
   rows: number;
 }
 
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.svg': 'image/svg+xml' };
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.woff2': 'font/woff2',
+  '.svg': 'image/svg+xml',
+};
 
 function serve(root: string): Promise<{ server: Server; base: string }> {
   const server = createServer((req, res) => {
@@ -35,10 +41,12 @@ function serve(root: string): Promise<{ server: Server; base: string }> {
       () => res.writeHead(404).end(),
     );
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
-    const address = server.address();
-    resolve({ server, base: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` });
-  }));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      resolve({ server, base: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` });
+    }),
+  );
 }
 
 /** Collects one sample per keystroke that leaves a list on screen. */
@@ -113,14 +121,19 @@ export async function placeSearchSection(): Promise<void> {
     const virtual = await measure(page, `${base}/`, 4);
     const plain = await measure(page, `${base}/?list=plain`, 1);
     const line = (name: string, samples: Sample[]) =>
-      `${name.padEnd(24)} busy median ${median(samples.map((s) => s.busy)).toFixed(1).padStart(6)} ms, to paint ${median(samples.map((s) => s.toPaint)).toFixed(1).padStart(6)} ms, ` +
-      `${samples.length} keystrokes, up to ${Math.max(...samples.map((s) => s.rows))} rows drawn`;
+      `${name.padEnd(24)} busy median ${median(samples.map((s) => s.busy))
+        .toFixed(1)
+        .padStart(6)} ms, to paint ${median(samples.map((s) => s.toPaint))
+        .toFixed(1)
+        .padStart(6)} ms, ` + `${samples.length} keystrokes, up to ${Math.max(...samples.map((s) => s.rows))} rows drawn`;
     console.log('place search, 10,000 places, keystroke to painted suggestion list:');
     console.log(`  ${line('virtualised (the app)', virtual)}`);
     console.log(`  ${line('every row drawn', plain)}`);
     const ours = median(virtual.map((s) => s.busy));
     const theirs = median(plain.map((s) => s.busy));
-    console.log(`  virtualised / every row: ${(ours / theirs).toFixed(3)}; virtualised / one frame (${FRAME_MS} ms): ${(ours / FRAME_MS).toFixed(2)}`);
+    console.log(
+      `  virtualised / every row: ${(ours / theirs).toFixed(3)}; virtualised / one frame (${FRAME_MS} ms): ${(ours / FRAME_MS).toFixed(2)}`,
+    );
   } finally {
     await browser.close();
     server.close();

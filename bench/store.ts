@@ -139,7 +139,7 @@ export async function runStoreBench(): Promise<Figure[]> {
             const bytes = await fs.readFile(join(dir, 'big.box'));
             const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
             let frames = 0;
-            for (let at = 0; at < bytes.length; ) {
+            for (let at = 0; at < bytes.length;) {
               const length = view.getUint32(at, true);
               if (crc32(bytes, at, at + length - 4) !== view.getUint32(at + length - 4, true)) throw new Error('bad frame');
               at += length;
@@ -172,7 +172,7 @@ export async function runStoreBench(): Promise<Figure[]> {
       const buffer = new Uint8Array(CHUNK);
       const ms = await time(async () => {
         const target = await fs.open(join(dir, 'copy.dst'));
-        for (let at = liveStart, out = 0; at < dead.bytes.length; ) {
+        for (let at = liveStart, out = 0; at < dead.bytes.length;) {
           const count = await source.read(buffer, 0, Math.min(CHUNK, dead.bytes.length - at), at);
           await target.write(buffer.subarray(0, count), out);
           at += count;

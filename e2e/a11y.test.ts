@@ -152,20 +152,38 @@ test.describe('accessibility of every screen', () => {
         if (!el || el === document.body) return null;
         const style = getComputedStyle(el);
         const ring = el instanceof HTMLInputElement || (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 1);
-        const label = el.getAttribute('aria-label') ?? (el.id ? document.querySelector(`label[for="${el.id}"]`)?.textContent : null) ?? el.textContent ?? '';
+        const label =
+          el.getAttribute('aria-label') ??
+          (el.id ? document.querySelector(`label[for="${el.id}"]`)?.textContent : null) ??
+          el.textContent ??
+          '';
         return { name: label.trim(), ring };
       });
       if (focused && reached.some((r) => r.name === focused.name)) break;
       if (focused) reached.push(focused);
     }
     const names = reached.map((r) => r.name);
-    for (const name of ['Pickup and drop-off map', 'From', 'Use my location', 'To', 'Done', 'Show normal map', 'Continue booking', 'Home', 'Settings']) {
+    for (const name of [
+      'Pickup and drop-off map',
+      'From',
+      'Use my location',
+      'To',
+      'Done',
+      'Show normal map',
+      'Continue booking',
+      'Home',
+      'Settings',
+    ]) {
       expect(names).toContain(name);
     }
     expect(reached.filter((r) => r.name === '' || !r.ring)).toEqual([]);
   });
 
-  test('a pushed page frame with the "No Internet Connection" band, and the standard dialog over it', async ({ page, context, request }) => {
+  test('a pushed page frame with the "No Internet Connection" band, and the standard dialog over it', async ({
+    page,
+    context,
+    request,
+  }) => {
     await request.post('/__sandbox/faults', { data: { path: '/order/api/places', delayMs: 30000 } });
     await page.goto('/');
     await expect(page.getByText('Getting Data')).toBeVisible();

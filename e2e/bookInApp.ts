@@ -3,7 +3,11 @@ import { entranceDone, expect, hook } from './fixtures';
 
 /** Books a one-way ride from the airport to the old town through the app's pages; gives the booking's slug. */
 export async function bookInApp(page: Page, request: APIRequestContext): Promise<string> {
-  const places = (await (await request.get('/order/api/places')).json()).data as { placesname: string; latitude: string; longitude: string }[];
+  const places = (await (await request.get('/order/api/places')).json()).data as {
+    placesname: string;
+    latitude: string;
+    longitude: string;
+  }[];
   const point = (name: string) => {
     const p = places.find((x) => x.placesname === name)!;
     return { lat: p.latitude, lng: p.longitude, name };

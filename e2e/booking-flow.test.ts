@@ -62,7 +62,10 @@ test.describe('booking a ride from start to end', () => {
       ['firebaseToken', expect.stringMatching(/^zc-[\w-]+$/)],
       ['carModelId', '1'],
     ]);
-    const operator = (await (await page.request.get('/operator/api/bookings')).json()).bookings as { deviceRegistered: boolean; vehicle: string }[];
+    const operator = (await (await page.request.get('/operator/api/bookings')).json()).bookings as {
+      deviceRegistered: boolean;
+      vehicle: string;
+    }[];
     // The token sent is one the push relay issued to this device.
     expect(operator).toMatchObject([{ deviceRegistered: true, vehicle: models[0].m_name }]);
     expect(errors).toEqual([]);
@@ -186,7 +189,13 @@ for (const viewport of [
       await expect(page.getByText('Required Field')).toHaveCount(3);
       await expectNothingCut(page);
       await shot('passenger');
-      await page.request.post('/__sandbox/faults', { data: { path: '/order/api/createbooking', body: '{"status":"0","messages":"The Mercedes V-Class is fully booked for the time you chose. Please choose another time or vehicle."}', times: 1 } });
+      await page.request.post('/__sandbox/faults', {
+        data: {
+          path: '/order/api/createbooking',
+          body: '{"status":"0","messages":"The Mercedes V-Class is fully booked for the time you chose. Please choose another time or vehicle."}',
+          times: 1,
+        },
+      });
       await fillPassenger(page);
       await page.getByRole('button', { name: 'Book Ride' }).click();
       await expect(dialog(page).getByRole('heading', { name: 'Failed' })).toBeVisible();

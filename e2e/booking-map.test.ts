@@ -17,7 +17,10 @@ const phone = { width: 390, height: 844 };
 test.use({ viewport: phone, hasTouch: true });
 
 test.describe('booking map', () => {
-  test('splash, then the booking tab with the default pickup; a "To" place typed in mixed case opens the journey page', async ({ page, request }) => {
+  test('splash, then the booking tab with the default pickup; a "To" place typed in mixed case opens the journey page', async ({
+    page,
+    request,
+  }) => {
     const errors = watchPageErrors(page);
     await sandboxFault(request, { path: '/order/api/places', delayMs: 1500, times: 1 });
     await page.goto('/');
@@ -70,7 +73,7 @@ test.describe('booking map', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a map tap moves only the focused field\'s marker and never the camera', async ({ page }) => {
+  test("a map tap moves only the focused field's marker and never the camera", async ({ page }) => {
     await openBookingMap(page);
     const camera = await mapRegion(page).getAttribute('data-camera');
     const box = (await mapRegion(page).boundingBox())!;
@@ -108,7 +111,12 @@ test.describe('booking map', () => {
   });
 
   test('the device-position button takes the browser\'s position as the pickup and moves on to "To"', async ({ browser, baseURL }) => {
-    const context = await browser.newContext({ baseURL, viewport: phone, geolocation: { latitude: 34.45, longitude: -40.3 }, permissions: ['geolocation'] });
+    const context = await browser.newContext({
+      baseURL,
+      viewport: phone,
+      geolocation: { latitude: 34.45, longitude: -40.3 },
+      permissions: ['geolocation'],
+    });
     const page = await context.newPage();
     await openBookingMap(page);
     await page.getByRole('button', { name: 'Use my location' }).click();

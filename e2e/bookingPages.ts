@@ -82,7 +82,8 @@ export async function expectNoTextCutOff(page: Page): Promise<void> {
       const rect = el.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
       let box = el.parentElement;
-      while (box && !(['auto', 'scroll'].includes(getComputedStyle(box).overflowY) && box.scrollHeight > box.clientHeight + 1)) box = box.parentElement;
+      while (box && !(['auto', 'scroll'].includes(getComputedStyle(box).overflowY) && box.scrollHeight > box.clientHeight + 1))
+        box = box.parentElement;
       if (box) {
         const shown = box.getBoundingClientRect();
         if (shown.bottom > height + 1) found.push(`the scroll box of "${text}" reaches past the bottom of the screen`);

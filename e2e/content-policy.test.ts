@@ -8,7 +8,10 @@ import { expect, test } from './fixtures';
  */
 async function evalFromOwnScript(page: Page): Promise<string> {
   await page.route('**/policy-probe.js', (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: 'try { window.__probe = eval("\\"ran\\""); } catch (e) { window.__probe = e instanceof EvalError ? "refused" : String(e); }' }),
+    route.fulfill({
+      contentType: 'text/javascript',
+      body: 'try { window.__probe = eval("\\"ran\\""); } catch (e) { window.__probe = e instanceof EvalError ? "refused" : String(e); }',
+    }),
   );
   await page.evaluate(
     () =>
@@ -35,7 +38,11 @@ test.describe('content policy', () => {
   test('a refused eval is reported with its directive and the page', async ({ page, contentPolicy }) => {
     await page.goto('/');
     expect(await evalFromOwnScript(page)).toBe('refused');
-    expect(await collectReports(contentPolicy)).toEqual([expect.stringMatching(/^script-src refused eval at http:\/\/127\.0\.0\.1:\d+\/policy-probe\.js:1 \(page http:\/\/127\.0\.0\.1:\d+\/\)$/)]);
+    expect(await collectReports(contentPolicy)).toEqual([
+      expect.stringMatching(
+        /^script-src refused eval at http:\/\/127\.0\.0\.1:\d+\/policy-probe\.js:1 \(page http:\/\/127\.0\.0\.1:\d+\/\)$/,
+      ),
+    ]);
     // Seen and checked: this one must not fail the test.
     contentPolicy.violations.length = 0;
   });

@@ -8,10 +8,15 @@ import { collectReports, watchBrowserContentPolicy, type PolicyWatch } from './c
 export { expect };
 
 /** Calls one of the app's e2e hooks in the page. */
-export async function hook<K extends keyof E2eHooks>(page: Page, name: K, ...args: Parameters<E2eHooks[K]>): Promise<Awaited<ReturnType<E2eHooks[K]>>> {
+export async function hook<K extends keyof E2eHooks>(
+  page: Page,
+  name: K,
+  ...args: Parameters<E2eHooks[K]>
+): Promise<Awaited<ReturnType<E2eHooks[K]>>> {
   await page.waitForFunction(() => 'window' in globalThis && '__zarvona' in window);
   return page.evaluate(
-    ([n, a]) => (window as unknown as { __zarvona: Record<string, (...x: unknown[]) => unknown> }).__zarvona[n as string](...(a as unknown[])),
+    ([n, a]) =>
+      (window as unknown as { __zarvona: Record<string, (...x: unknown[]) => unknown> }).__zarvona[n as string](...(a as unknown[])),
     [name, args] as const,
   ) as never;
 }
@@ -65,9 +70,11 @@ export async function expectDialogsFit(page: Page): Promise<void> {
       if (paper.closest('[aria-hidden="true"], [inert]') || getComputedStyle(paper).visibility === 'hidden') continue;
       const name = (paper.textContent ?? '').trim().slice(0, 30);
       const rect = paper.getBoundingClientRect();
-      if (rect.top < -1 || rect.left < -1 || rect.bottom > window.innerHeight + 1 || rect.right > window.innerWidth + 1) found.push(`"${name}" reaches past the screen`);
+      if (rect.top < -1 || rect.left < -1 || rect.bottom > window.innerHeight + 1 || rect.right > window.innerWidth + 1)
+        found.push(`"${name}" reaches past the screen`);
       for (const el of [paper, ...paper.querySelectorAll<HTMLElement>('*')]) {
-        if (['auto', 'scroll'].includes(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1) found.push(`"${name}" scrolls inside`);
+        if (['auto', 'scroll'].includes(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1)
+          found.push(`"${name}" scrolls inside`);
       }
     }
     return found;

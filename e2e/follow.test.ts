@@ -43,7 +43,8 @@ async function expectFitsScreen(page: Page): Promise<void> {
       if (rect.width === 0 || rect.height === 0) continue;
       const hasText = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
       if (!hasText) continue;
-      if (rect.left < -1 || rect.right > width + 1) out.push(`${el.textContent?.slice(0, 40)} spans ${rect.left}..${rect.right} of ${width}`);
+      if (rect.left < -1 || rect.right > width + 1)
+        out.push(`${el.textContent?.slice(0, 40)} spans ${rect.left}..${rect.right} of ${width}`);
       if (el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible') out.push(`${el.textContent?.slice(0, 40)} is cut off`);
     }
     return out;
@@ -91,15 +92,25 @@ test.describe('transfer details and the driver map', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a reply overtaken by a later refresh never shows, double-tapped or not; a reload loads the booking again', async ({ page, request }) => {
+  test('a reply overtaken by a later refresh never shows, double-tapped or not; a reload loads the booking again', async ({
+    page,
+    request,
+  }) => {
     const errors = pageErrors(page);
     const slug = await bookThroughApi(request);
     await openApp(page, slug);
     await openTransferTab(page);
     await expect(card(page)).toContainText('Ann Lee');
-    await fault(request, { path: '/order/api/transferdetails', body: '{"status": 1, "message": "ok", "data": {"name": "Overtaken reply"}}', delayMs: 1500, times: 1 });
+    await fault(request, {
+      path: '/order/api/transferdetails',
+      body: '{"status": 1, "message": "ok", "data": {"name": "Overtaken reply"}}',
+      delayMs: 1500,
+      times: 1,
+    });
     const slow = page.waitForRequest((r) => r.url().includes('/order/api/transferdetails'));
-    const overtaken = page.waitForResponse(async (r) => r.url().includes('/order/api/transferdetails') && (await r.text()).includes('Overtaken reply'));
+    const overtaken = page.waitForResponse(
+      async (r) => r.url().includes('/order/api/transferdetails') && (await r.text()).includes('Overtaken reply'),
+    );
     await page.getByRole('button', { name: 'Refresh' }).click();
     await slow;
     await page.getByRole('button', { name: 'Refresh' }).dblclick();
@@ -171,9 +182,19 @@ test.describe('transfer details failures and dialogs', () => {
   const failures: { name: string; apply: (request: APIRequestContext) => Promise<void> }[] = [
     { name: 'an error status', apply: (request) => fault(request, { path: '/order/api/transferdetails', status: 500, times: 1 }) },
     { name: 'a malformed body', apply: (request) => fault(request, { path: '/order/api/transferdetails', body: 'malformed', times: 1 }) },
-    { name: 'wrongly typed values', apply: (request) => fault(request, { path: '/order/api/transferdetails', body: 'wrongTypes', times: 1 }) },
-    { name: 'a reply without data', apply: (request) => fault(request, { path: '/order/api/transferdetails', body: '{"status": 1, "message": "ok"}', times: 1 }) },
-    { name: 'a driver that is a text', apply: (request) => fault(request, { path: '/order/api/transferdetails', body: '{"status": 1, "data": {"name": "A", "driver": "201"}}', times: 1 }) },
+    {
+      name: 'wrongly typed values',
+      apply: (request) => fault(request, { path: '/order/api/transferdetails', body: 'wrongTypes', times: 1 }),
+    },
+    {
+      name: 'a reply without data',
+      apply: (request) => fault(request, { path: '/order/api/transferdetails', body: '{"status": 1, "message": "ok"}', times: 1 }),
+    },
+    {
+      name: 'a driver that is a text',
+      apply: (request) =>
+        fault(request, { path: '/order/api/transferdetails', body: '{"status": 1, "data": {"name": "A", "driver": "201"}}', times: 1 }),
+    },
   ];
   for (const failure of failures) {
     test(`${failure.name} shows "No Transfer Found", and a later load shows the details`, async ({ page, request }) => {
@@ -232,7 +253,10 @@ test.describe('transfer details failures and dialogs', () => {
     { name: 'a refusal in the envelope', data: { body: '{"status": 0, "message": "No positions found", "data": null}' } },
     { name: 'a malformed body', data: { body: 'malformed' } },
     { name: 'wrongly typed values', data: { body: 'wrongTypes' } },
-    { name: 'a position that is not a number', data: { body: '{"status": 1, "message": "ok", "data": [{"d_id": "201", "latitude": "north", "longitude": "-40.1"}]}' } },
+    {
+      name: 'a position that is not a number',
+      data: { body: '{"status": 1, "message": "ok", "data": [{"d_id": "201", "latitude": "north", "longitude": "-40.1"}]}' },
+    },
   ];
   for (const { name, data } of gpsFailures) {
     test(`driver positions with ${name}: "NO live GPS Found", whose OK closes the driver page`, async ({ page, request }) => {
@@ -299,7 +323,10 @@ test.describe('fits phone screens', () => {
   ]) {
     test(`details, waiting page, driver map, settings and a web page at ${size.width}x${size.height}`, async ({ page, request }) => {
       await page.setViewportSize(size);
-      const slug = await bookThroughApi(request, { name: 'Maximiliana Bartholomew-Featherstonehaugh', pickup: 'Zarvona International Airport, Terminal 2, Arrivals Hall' });
+      const slug = await bookThroughApi(request, {
+        name: 'Maximiliana Bartholomew-Featherstonehaugh',
+        pickup: 'Zarvona International Airport, Terminal 2, Arrivals Hall',
+      });
       await openApp(page, slug);
       await openTransferTab(page);
       await expect(card(page)).toContainText(IN_PROGRESS);
@@ -345,7 +372,11 @@ test.describe('fits phone screens', () => {
 });
 
 test.describe('push registration', () => {
-  test('with notifications allowed the device gets a relay token, keeps it across a reload, and receives messages sent to it', async ({ browser, baseURL, request }) => {
+  test('with notifications allowed the device gets a relay token, keeps it across a reload, and receives messages sent to it', async ({
+    browser,
+    baseURL,
+    request,
+  }) => {
     const context = await browser.newContext({ baseURL, permissions: ['notifications'] });
     const page = await context.newPage();
     const log: string[] = [];
@@ -358,7 +389,9 @@ test.describe('push registration', () => {
     expect(token).toMatch(/^zc-/);
     expect(log.filter((l) => l.includes(token))).toEqual([]);
 
-    const next = page.evaluate(() => (window as unknown as { __zarvona: { nextForegroundMessage(): Promise<unknown> } }).__zarvona.nextForegroundMessage());
+    const next = page.evaluate(() =>
+      (window as unknown as { __zarvona: { nextForegroundMessage(): Promise<unknown> } }).__zarvona.nextForegroundMessage(),
+    );
     // The relay knows the token: a message sent to it reaches the open page.
     expect((await request.post('/__push/send', { data: { token, data: { note: 'hello' } } })).ok()).toBe(true);
     expect(await next).toMatchObject({ data: { note: 'hello' } });
@@ -382,12 +415,17 @@ test.describe('push registration', () => {
     await context.close();
   });
 
-  test('a message while the app is in the background shows a system notification; tapping it delivers the message as opened', async ({ page, request }) => {
+  test('a message while the app is in the background shows a system notification; tapping it delivers the message as opened', async ({
+    page,
+    request,
+  }) => {
     const errors = pageErrors(page);
     await stubSystemNotifications(page, 'granted');
     await openApp(page);
     const token = await hook(page, 'pushToken');
-    const opened = page.evaluate(() => (window as unknown as { __zarvona: { nextOpenedMessage(): Promise<unknown> } }).__zarvona.nextOpenedMessage());
+    const opened = page.evaluate(() =>
+      (window as unknown as { __zarvona: { nextOpenedMessage(): Promise<unknown> } }).__zarvona.nextOpenedMessage(),
+    );
     const foreground = page.evaluate(() =>
       Promise.race([
         (window as unknown as { __zarvona: { nextForegroundMessage(): Promise<unknown> } }).__zarvona.nextForegroundMessage(),
@@ -395,7 +433,9 @@ test.describe('push registration', () => {
       ]),
     );
     await hidePage(page);
-    const sent = await request.post('/__push/send', { data: { token, data: { price: '25,00' }, notification: { title: 'Your ride is confirmed', body: 'Price: 25,00' } } });
+    const sent = await request.post('/__push/send', {
+      data: { token, data: { price: '25,00' }, notification: { title: 'Your ride is confirmed', body: 'Price: 25,00' } },
+    });
     expect(sent.ok()).toBe(true);
     await expect.poll(() => notifications(page)).toEqual([{ title: 'Your ride is confirmed', body: 'Price: 25,00', closed: false }]);
     await showPage(page);
@@ -406,11 +446,16 @@ test.describe('push registration', () => {
     expect(errors).toEqual([]);
   });
 
-  test('without notification permission a message in the background waits and arrives in the foreground on return', async ({ page, request }) => {
+  test('without notification permission a message in the background waits and arrives in the foreground on return', async ({
+    page,
+    request,
+  }) => {
     await stubSystemNotifications(page, 'denied');
     await openApp(page);
     const token = await hook(page, 'pushToken');
-    const foreground = page.evaluate(() => (window as unknown as { __zarvona: { nextForegroundMessage(): Promise<unknown> } }).__zarvona.nextForegroundMessage());
+    const foreground = page.evaluate(() =>
+      (window as unknown as { __zarvona: { nextForegroundMessage(): Promise<unknown> } }).__zarvona.nextForegroundMessage(),
+    );
     await hidePage(page);
     await request.post('/__push/send', { data: { token, data: { price: '30' }, notification: { title: 'T' } } });
     await page.waitForTimeout(300);

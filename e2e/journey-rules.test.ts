@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { choosePlace, DEFAULT_FROM_TEXT, expectDialog, fromField, mapRegion, openBookingMap, toField, watchPageErrors } from './bookingPages';
+import {
+  choosePlace,
+  DEFAULT_FROM_TEXT,
+  expectDialog,
+  fromField,
+  mapRegion,
+  openBookingMap,
+  toField,
+  watchPageErrors,
+} from './bookingPages';
 import { expect, hook, test } from './fixtures';
 import { acceptDate, bookingCount, dialog, fault, field, fillOneWay, fillPassenger, lastBooking, setTime, today } from './ridePages';
 
@@ -9,7 +18,11 @@ const cards = (page: Page) => page.locator('.MuiCard-root');
 const cartypes = (page: Page) => page.waitForRequest((r) => r.url().includes('/order/api/cartypes'));
 
 async function placeNamed(page: Page, name: string) {
-  const list = (await (await page.request.get('/order/api/places')).json()).data as { placesname: string; latitude: string; longitude: string }[];
+  const list = (await (await page.request.get('/order/api/places')).json()).data as {
+    placesname: string;
+    latitude: string;
+    longitude: string;
+  }[];
   return list.find((p) => p.placesname === name)!;
 }
 
@@ -85,7 +98,11 @@ test.describe('a typed pickup', () => {
     await fromField(page).fill('old town zarvona ');
     await toField(page).click();
     await expect(fromField(page)).toHaveValue('Old Town Zarvona');
-    expect(await hook(page, 'journey')).toMatchObject({ formattedAddressStart: 'Old Town Zarvona', startLat: oldTown.latitude, startLng: oldTown.longitude });
+    expect(await hook(page, 'journey')).toMatchObject({
+      formattedAddressStart: 'Old Town Zarvona',
+      startLat: oldTown.latitude,
+      startLng: oldTown.longitude,
+    });
     await choosePlace(page, toField(page), 'airport', 'Zarvona International Airport');
     await expect(page.getByTestId('journey-header')).toContainText('From: Old Town Zarvona');
     await fillOneWay(page);
@@ -94,7 +111,11 @@ test.describe('a typed pickup', () => {
     await fillPassenger(page);
     await page.getByRole('button', { name: 'Book Ride' }).click();
     await expect(dialog(page).getByRole('heading', { name: 'Success' })).toBeVisible();
-    expect(Object.fromEntries(await lastBooking(page))).toMatchObject({ formattedAddressStart: 'Old Town Zarvona', startLat: oldTown.latitude, startLng: oldTown.longitude });
+    expect(Object.fromEntries(await lastBooking(page))).toMatchObject({
+      formattedAddressStart: 'Old Town Zarvona',
+      startLat: oldTown.latitude,
+      startLng: oldTown.longitude,
+    });
     expect(errors).toEqual([]);
   });
 

@@ -9,7 +9,11 @@ const centre = { latitude: 34.5, longitude: -40.2 };
 
 test.describe('device location', () => {
   const cases = [
-    { name: 'inside the area', at: { latitude: 34.55, longitude: -40.1 }, expected: { latitude: 34.55, longitude: -40.1, isError: false, errorMessage: '' } },
+    {
+      name: 'inside the area',
+      at: { latitude: 34.55, longitude: -40.1 },
+      expected: { latitude: 34.55, longitude: -40.1, isError: false, errorMessage: '' },
+    },
     { name: 'on the south-west corner', at: southWest, expected: { ...southWest, isError: false, errorMessage: '' } },
     { name: 'outside the area', at: { latitude: 52.37, longitude: 4.9 }, expected: { ...centre, isError: true, errorMessage: outside } },
   ];

@@ -36,7 +36,8 @@ function shownPlaceNames(map: Locator): Promise<string[]> {
     return [...view.querySelectorAll('.zarvona-place-name')]
       .filter((name) => {
         const box = name.getBoundingClientRect();
-        const inView = box.width > 0 && box.left < frame.right && box.right > frame.left && box.top < frame.bottom && box.bottom > frame.top;
+        const inView =
+          box.width > 0 && box.left < frame.right && box.right > frame.left && box.top < frame.bottom && box.bottom > frame.top;
         return inView && getComputedStyle(name).visibility !== 'hidden';
       })
       .map((name) => name.textContent ?? '');
@@ -45,10 +46,15 @@ function shownPlaceNames(map: Locator): Promise<string[]> {
 
 /** Tiles of one kind only are drawn, and there are enough of them to cover the map. */
 async function expectTiles(map: Locator, kind: string): Promise<void> {
-  await expect.poll(async () => {
-    const drawn = await drawnTiles(map);
-    return drawn.length >= 4 && drawn.every((k) => k === kind);
-  }, { timeout: 10_000 }).toBe(true);
+  await expect
+    .poll(
+      async () => {
+        const drawn = await drawnTiles(map);
+        return drawn.length >= 4 && drawn.every((k) => k === kind);
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
 }
 
 async function expectPlaceNames(map: Locator): Promise<void> {
@@ -66,7 +72,9 @@ async function expectIsland(map: Locator): Promise<void> {
 }
 
 test.describe('map tiles', () => {
-  test('the booking map asks for satellite tiles and draws them under the place names; the toggle switches to normal tiles', async ({ page }) => {
+  test('the booking map asks for satellite tiles and draws them under the place names; the toggle switches to normal tiles', async ({
+    page,
+  }) => {
     const errors = watchPageErrors(page);
     const requested = watchTileRequests(page);
     await openBookingMap(page);
@@ -92,7 +100,10 @@ test.describe('map tiles', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the driver map draws normal tiles, satellite ones after the toggle, and again after going back and returning', async ({ page, request }) => {
+  test('the driver map draws normal tiles, satellite ones after the toggle, and again after going back and returning', async ({
+    page,
+    request,
+  }) => {
     const errors = watchPageErrors(page);
     const slug = await bookThroughApi(request);
     await assignDriver(request, slug);

@@ -46,7 +46,12 @@ test.describe('offline shell and picture cache', () => {
     expect(response?.fromServiceWorker()).toBe(true);
     await expect(page.getByText('No Internet Connection')).toBeVisible();
     // The app runs: its splash, or already the tab screen when the stored place list was read at once.
-    await expect(page.getByText('Getting Data').or(page.getByRole('button', { name: 'Home', exact: true })).first()).toBeVisible();
+    await expect(
+      page
+        .getByText('Getting Data')
+        .or(page.getByRole('button', { name: 'Home', exact: true }))
+        .first(),
+    ).toBeVisible();
   });
 
   test('offline after one visit, the booking map opens and its suggestions come from the stored place list', async ({ page, context }) => {
@@ -67,7 +72,9 @@ test.describe('offline shell and picture cache', () => {
     const picture = '/order/images/business.svg';
     expect(await loadImage(page, picture)).toBe(true);
     const replies = await page.evaluate(async () =>
-      Promise.all(['/order/api/places', '/ostrel/api/connection/paymentmethods', '/__probe/'].map(async (url) => (await fetch(url)).status)),
+      Promise.all(
+        ['/order/api/places', '/ostrel/api/connection/paymentmethods', '/__probe/'].map(async (url) => (await fetch(url)).status),
+      ),
     );
     expect(replies[0]).toBe(200);
     await expect.poll(() => cachedUrls(page)).toContain(picture);
@@ -79,7 +86,12 @@ test.describe('offline shell and picture cache', () => {
     expect(await loadImage(page, picture)).toBe(true);
     await context.setOffline(true);
     expect(await loadImage(page, picture)).toBe(true);
-    const offline = await page.evaluate(() => fetch('/order/api/places').then(() => 'answered', () => 'failed'));
+    const offline = await page.evaluate(() =>
+      fetch('/order/api/places').then(
+        () => 'answered',
+        () => 'failed',
+      ),
+    );
     expect(offline).toBe('failed');
   });
 

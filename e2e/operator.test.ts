@@ -49,7 +49,12 @@ async function book(name: string): Promise<string> {
 async function pay(slug: string, changes: [string, string][] = []): Promise<string> {
   const s = sb.settings;
   const auth = basicAuth(s.payNlTokenId, s.payNlToken);
-  const started = await callPayNl(sb.base, 'start', startPairs(s, `${sb.base}/finish`, [['saleData[orderData][0][productId]', slug], ...changes]), auth);
+  const started = await callPayNl(
+    sb.base,
+    'start',
+    startPairs(s, `${sb.base}/finish`, [['saleData[orderData][0][productId]', slug], ...changes]),
+    auth,
+  );
   const id = (started.body.transaction as { transactionId: string }).transactionId;
   await fetch(`${sb.base}/paynl/pay/${id}/pay`, { method: 'POST', redirect: 'manual' });
   return id;
@@ -107,7 +112,7 @@ test('the operator console shows bookings, prices, drivers and payments as they 
   expect(errors).toEqual([]);
 });
 
-test('a payment whose amount is not the price sent with its method\'s surcharge is marked on the card', async ({ page }) => {
+test("a payment whose amount is not the price sent with its method's surcharge is marked on the card", async ({ page }) => {
   const slug = await book('Dee Vance');
   await postJson(`${sb.base}/operator/api/bookings/${slug}/price`, { price: '45,50' });
   const charged = (cents: number, option: string): [string, string][] => [
@@ -124,7 +129,9 @@ test('a payment whose amount is not the price sent with its method\'s surcharge 
 
   const { json } = await getJson(`${sb.base}/operator/api/bookings`);
   const mismatches = Object.fromEntries(
-    (json.bookings.find((b: { slug: string }) => b.slug === slug).payments as { transactionId: string; mismatch: string | null }[]).map((p) => [p.transactionId, p.mismatch]),
+    (json.bookings.find((b: { slug: string }) => b.slug === slug).payments as { transactionId: string; mismatch: string | null }[]).map(
+      (p) => [p.transactionId, p.mismatch],
+    ),
   );
   expect(mismatches).toEqual({
     [right]: null,
@@ -136,7 +143,9 @@ test('a payment whose amount is not the price sent with its method\'s surcharge 
   await page.goto(`${sb.base}/operator`);
   const card = page.locator(`.card[data-slug="${slug}"]`);
   await expect(card.locator('.mismatch')).toHaveCount(2);
-  await expect(card.locator('dd', { hasText: `EUR 45.50 paid (${wrong}) Amount differs from the price sent: expected EUR 46.89 (Credit card)` })).toBeVisible();
+  await expect(
+    card.locator('dd', { hasText: `EUR 45.50 paid (${wrong}) Amount differs from the price sent: expected EUR 46.89 (Credit card)` }),
+  ).toBeVisible();
   await expect(card.locator('dd', { hasText: `(${right})` })).not.toContainText(`(${right}) Amount`);
 
   // A price the app cannot read: every payment of the booking is marked.
@@ -155,7 +164,11 @@ test('a page of another site cannot reset the sandbox, the console itself can', 
     await new Promise((resolve, reject) => Object.assign(new Image(), { onload: resolve, onerror: reject, src: `${url}/favicon.svg` }));
     // ... but its controls take no orders from it.
     await fetch(`${url}/__sandbox/reset`, { method: 'POST', mode: 'no-cors' }).catch(() => undefined);
-    const form = Object.assign(document.createElement('form'), { method: 'POST', action: `${url}/operator/api/bookings/x/driver`, target: 'sink' });
+    const form = Object.assign(document.createElement('form'), {
+      method: 'POST',
+      action: `${url}/operator/api/bookings/x/driver`,
+      target: 'sink',
+    });
     document.body.append(Object.assign(document.createElement('iframe'), { name: 'sink' }), form);
     form.submit();
   }, other);

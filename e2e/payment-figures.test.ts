@@ -24,7 +24,10 @@ async function sendPrice(request: APIRequestContext, page: Page, token: string, 
 }
 
 test.describe('what the payment screen says will be charged', () => {
-  test('the ride price on top; on each tile the surcharge charged and the total; the checkout charges that total', async ({ page, request }) => {
+  test('the ride price on top; on each tile the surcharge charged and the total; the checkout charges that total', async ({
+    page,
+    request,
+  }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     const token = await bookedDevice(page);
@@ -47,7 +50,9 @@ test.describe('what the payment screen says will be charged', () => {
     await tile(page, 'Credit card').click();
     const payPage = await opened;
     await expect(payPage.getByText('€ 46.89')).toBeVisible();
-    const { transactions } = (await (await request.get('/__sandbox/paynl')).json()) as { transactions: { amount: number; orderLines: { price: number; quantity: number }[] }[] };
+    const { transactions } = (await (await request.get('/__sandbox/paynl')).json()) as {
+      transactions: { amount: number; orderLines: { price: number; quantity: number }[] }[];
+    };
     expect(transactions).toHaveLength(1);
     const [tx] = transactions;
     // The order lines add up to what is charged.

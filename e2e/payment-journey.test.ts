@@ -14,7 +14,9 @@ const PRICE = '45,50';
 async function open(page: Page): Promise<void> {
   await stubSystemNotifications(page, 'granted');
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Home', exact: true }).or(success(page)).or(page.getByRole('dialog').first())).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Home', exact: true }).or(success(page)).or(page.getByRole('dialog').first())).toBeVisible({
+    timeout: 15_000,
+  });
 }
 
 /** Ends the app and starts it again: the page reloaded, or closed and opened anew in the same browser. */
@@ -22,7 +24,9 @@ async function restart(context: BrowserContext, page: Page, how: 'reload' | 'clo
   if (how === 'reload') {
     if (process.env.JOURNEY_LOG) page.on('console', (m) => console.log('APP', m.text()));
     await page.reload();
-    await expect(page.getByRole('button', { name: 'Home', exact: true }).or(success(page)).or(page.getByRole('dialog').first())).toBeVisible({ timeout: 15_000 });
+    await expect(
+      page.getByRole('button', { name: 'Home', exact: true }).or(success(page)).or(page.getByRole('dialog').first()),
+    ).toBeVisible({ timeout: 15_000 });
     return page;
   }
   await page.close();
@@ -61,7 +65,15 @@ async function expectPaidOnce(page: Page, request: Parameters<typeof fault>[0]):
 }
 
 test.describe('the app ended at each step of the payment', () => {
-  const steps = ['after the booking', 'after the price message', 'on the payment screen', "with PayNl's page open", 'after "Pay" on PayNl\'s page', 'on the success page', 'during the report'] as const;
+  const steps = [
+    'after the booking',
+    'after the price message',
+    'on the payment screen',
+    "with PayNl's page open",
+    'after "Pay" on PayNl\'s page',
+    'on the success page',
+    'during the report',
+  ] as const;
   for (const [index, step] of steps.entries()) {
     const how = index % 2 === 0 ? 'close' : 'reload';
     test(`${step} (${how}): the journey goes on from where it was, one payment, one report`, async ({ context, page, request }) => {
@@ -124,7 +136,11 @@ test.describe('the app ended at each step of the payment', () => {
     });
   }
 
-  test('"Cancel" on PayNl\'s page while the app was ended: told on return, the price still payable from the transfer details', async ({ context, page, request }) => {
+  test('"Cancel" on PayNl\'s page while the app was ended: told on return, the price still payable from the transfer details', async ({
+    context,
+    page,
+    request,
+  }) => {
     test.setTimeout(60_000);
     const w = watch(page);
     await open(page);
@@ -177,7 +193,10 @@ test.describe('a payment that cannot go wrong', () => {
     expect(w.errors).toEqual([]);
   });
 
-  test('back from the success page, and back again: no live payment screen, no second transaction, and the report still comes', async ({ page, request }) => {
+  test('back from the success page, and back again: no live payment screen, no second transaction, and the report still comes', async ({
+    page,
+    request,
+  }) => {
     const w = watch(page);
     await open(page);
     const token = await holdBooking(page);
@@ -209,7 +228,10 @@ test.describe('a payment that cannot go wrong', () => {
     expect(w.errors).toEqual([]);
   });
 
-  test('the booking survives a reload: the price message after it leads to a correct transaction, and a failed checkout says so', async ({ page, request }) => {
+  test('the booking survives a reload: the price message after it leads to a correct transaction, and a failed checkout says so', async ({
+    page,
+    request,
+  }) => {
     const w = watch(page);
     await open(page);
     const token = await holdBooking(page);
@@ -228,7 +250,11 @@ test.describe('a payment that cannot go wrong', () => {
     await checkout(page, 'Credit card');
     const { transactions } = await paynl(request);
     expect(transactions).toHaveLength(1);
-    expect(transactions[0]).toMatchObject({ amount: 4689, enduser: { lastName: 'Ann Lee', emailAddress: 'ann@example.com' }, orderLines: [{ productId: SLUG }] });
+    expect(transactions[0]).toMatchObject({
+      amount: 4689,
+      enduser: { lastName: 'Ann Lee', emailAddress: 'ann@example.com' },
+      orderLines: [{ productId: SLUG }],
+    });
     expect(w.errors).toEqual([]);
   });
 
@@ -237,7 +263,11 @@ test.describe('a payment that cannot go wrong', () => {
     const token = await holdBooking(page);
     await sendPrice(request, token);
     await proceed(page);
-    await fault(request, { path: '/v13/Transaction/start/json', body: '{"request":{"result":"0","errorId":"PAY-409","errorMessage":"Service is not active"}}', times: 1 });
+    await fault(request, {
+      path: '/v13/Transaction/start/json',
+      body: '{"request":{"result":"0","errorId":"PAY-409","errorMessage":"Service is not active"}}',
+      times: 1,
+    });
     let opened = 0;
     page.context().on('page', () => opened++);
     await tile(page, 'Credit card').click();

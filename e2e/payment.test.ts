@@ -1,6 +1,19 @@
 import type { Page } from '@playwright/test';
 import { doubleTapIntoNextPage, entranceDone, expect, expectDialogsFit, hook, test } from './fixtures';
-import { checkout, fault, holdBooking, openApp, payOutside, paynl, priceDialog, reports, success, tile, toPaymentScreen, watch } from './payments';
+import {
+  checkout,
+  fault,
+  holdBooking,
+  openApp,
+  payOutside,
+  paynl,
+  priceDialog,
+  reports,
+  success,
+  tile,
+  toPaymentScreen,
+  watch,
+} from './payments';
 import { bookInApp } from './bookInApp';
 import { hidePage, notifications, showPage, stubSystemNotifications, tapNotification } from './systemNotifications';
 
@@ -71,7 +84,11 @@ test.describe('paying for a ride', () => {
     await expect(page.getByRole('button', { name: 'Go To Home' })).toHaveCount(0);
     expect(await hook(page, 'getTransferSlug')).toBe('');
     expect(await hook(page, 'pageCount')).toBe(1);
-    expect(await hook(page, 'payment')).toMatchObject({ isLoading: false, isTransactionInProgress: false, transaction: { amount: null, transactionId: null } });
+    expect(await hook(page, 'payment')).toMatchObject({
+      isLoading: false,
+      isTransactionInProgress: false,
+      transaction: { amount: null, transactionId: null },
+    });
     // The listeners of the pages that went ended with them: only the tab screen's frame and the frame of
     // its transfer details tab hear the next return.
     const resumed = () => w.log.filter((l) => l === 'App Resumed - LifeCycle').length;
@@ -85,8 +102,15 @@ test.describe('paying for a ride', () => {
     // 45.50 + 2.5 % + 0.25 = 46.8875 euros: charged as 4689 cents, the order line in the same cents.
     const { transactions } = await paynl(request);
     expect(transactions).toHaveLength(1);
-    expect(transactions[0]).toMatchObject({ state: 'paid', amount: 4689, paymentOptionId: 706, orderLines: [{ price: 4689, productId: slug }] });
-    expect(await reports(request)).toMatchObject([{ transactionStatus: 'paid', amount: 46.89, transactionId: transactions[0].transactionId, bookingId: transactions[0].transactionId }]);
+    expect(transactions[0]).toMatchObject({
+      state: 'paid',
+      amount: 4689,
+      paymentOptionId: 706,
+      orderLines: [{ price: 4689, productId: slug }],
+    });
+    expect(await reports(request)).toMatchObject([
+      { transactionStatus: 'paid', amount: 46.89, transactionId: transactions[0].transactionId, bookingId: transactions[0].transactionId },
+    ]);
 
     // The PayNl token pair travels only in the Authorization header.
     const everything = [...w.log, ...w.urls].join('\n');
@@ -102,7 +126,8 @@ test.describe('paying for a ride', () => {
     await openApp(page);
     await toPaymentScreen(request, page, await holdBooking(page));
     await tile(page, 'Online banking').click();
-    for (const bank of ['Bank of Zarvona', 'Harbour Savings', 'Island Credit Union', 'Lighthouse Bank']) await expect(tile(page, bank)).toBeVisible();
+    for (const bank of ['Bank of Zarvona', 'Harbour Savings', 'Island Credit Union', 'Lighthouse Bank'])
+      await expect(tile(page, bank)).toBeVisible();
     if (process.env.PAY_SHOTS) await page.screenshot({ path: `${process.env.PAY_SHOTS}/banks.png` });
     const payPage = await checkout(page, 'Island Credit Union');
     await expect(payPage.getByText('Online banking: Island Credit Union')).toBeVisible();
@@ -136,7 +161,10 @@ test.describe('paying for a ride', () => {
     expect(w.errors).toEqual([]);
   });
 
-  test('"Cancel" on the PayNl page: no success page, the stored transaction is gone, and a later return asks again', async ({ page, request }) => {
+  test('"Cancel" on the PayNl page: no success page, the stored transaction is gone, and a later return asks again', async ({
+    page,
+    request,
+  }) => {
     const w = watch(page);
     await openApp(page);
     await toPaymentScreen(request, page, await holdBooking(page));
@@ -154,7 +182,10 @@ test.describe('paying for a ride', () => {
     await told.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('heading', { name: 'Payment Screen' })).toBeVisible();
     await expect(success(page)).toHaveCount(0);
-    expect(await hook(page, 'payment')).toMatchObject({ isTransactionInProgress: true, transaction: { payNlStatus: 'cancelled', payNlStatusName: 'Cancelled' } });
+    expect(await hook(page, 'payment')).toMatchObject({
+      isTransactionInProgress: true,
+      transaction: { payNlStatus: 'cancelled', payNlStatusName: 'Cancelled' },
+    });
 
     await hidePage(page);
     await showPage(page);
@@ -167,7 +198,10 @@ test.describe('paying for a ride', () => {
     expect(w.errors).toEqual([]);
   });
 
-  test('with three page frames mounted one return asks PayNl once and shows one success page in place of the payment pages', async ({ page, request }) => {
+  test('with three page frames mounted one return asks PayNl once and shows one success page in place of the payment pages', async ({
+    page,
+    request,
+  }) => {
     const w = watch(page);
     await openApp(page);
     await toPaymentScreen(request, page, await holdBooking(page));
@@ -196,7 +230,10 @@ test.describe('paying for a ride', () => {
     expect(w.errors).toEqual([]);
   });
 
-  test('a failed payment report keeps the success page and resets nothing; the next press reports and resets', async ({ page, request }) => {
+  test('a failed payment report keeps the success page and resets nothing; the next press reports and resets', async ({
+    page,
+    request,
+  }) => {
     const w = watch(page);
     await openApp(page);
     await toPaymentScreen(request, page, await holdBooking(page));
@@ -232,12 +269,17 @@ test.describe('paying for a ride', () => {
 });
 
 test.describe('price messages', () => {
-  test('in the background a system notification; the return offers the price, its tap adds nothing; an empty message shows nothing; a second tab screen adds no dialog', async ({ page, request }) => {
+  test('in the background a system notification; the return offers the price, its tap adds nothing; an empty message shows nothing; a second tab screen adds no dialog', async ({
+    page,
+    request,
+  }) => {
     const w = watch(page);
     await openApp(page);
     const token = await hook(page, 'pushToken');
     await hidePage(page);
-    await request.post('/__push/send', { data: { token, data: { price: '€30' }, notification: { title: 'Your ZARVONA.CAB ride is confirmed', body: 'Price: €30' } } });
+    await request.post('/__push/send', {
+      data: { token, data: { price: '€30' }, notification: { title: 'Your ZARVONA.CAB ride is confirmed', body: 'Price: €30' } },
+    });
     await expect.poll(() => notifications(page)).toHaveLength(1);
     await showPage(page);
     await expect(priceDialog(page)).toHaveCount(1);
@@ -265,12 +307,18 @@ test.describe('price messages', () => {
     expect(w.errors).toEqual([]);
   });
 
-  test('a price sent while the app was closed: offered once at the next start, once again after each reload, and one tap pair opens one payment screen', async ({ page, context, request }) => {
+  test('a price sent while the app was closed: offered once at the next start, once again after each reload, and one tap pair opens one payment screen', async ({
+    page,
+    context,
+    request,
+  }) => {
     await openApp(page);
     const token = await holdBooking(page, 'zc-early');
     await page.close();
     // Queued at the relay once the closed page's stream has gone; the new start takes it at once.
-    const send = async () => (await (await request.post('/__push/send', { data: { token, data: { price: '45,50', slug: 'zc-early' } } })).json()).delivered as boolean;
+    const send = async () =>
+      (await (await request.post('/__push/send', { data: { token, data: { price: '45,50', slug: 'zc-early' } } })).json())
+        .delivered as boolean;
     await expect.poll(send).toBe(false);
 
     const again = await context.newPage();
@@ -307,7 +355,8 @@ test.describe('price messages', () => {
     await request.post('/__push/send', { data: { token, data: { price: '1.234,50' } } });
     await expect(priceDialog(page)).toBeVisible();
     await expectNothingCut(page);
-    if (process.env.PAY_SHOTS) await page.waitForTimeout(500).then(() => page.screenshot({ path: `${process.env.PAY_SHOTS}/price-dialog.png` }));
+    if (process.env.PAY_SHOTS)
+      await page.waitForTimeout(500).then(() => page.screenshot({ path: `${process.env.PAY_SHOTS}/price-dialog.png` }));
     await priceDialog(page).getByRole('button', { name: 'Proceed to Payment' }).click();
     // The traveller is told; closing that leaves the price dialog.
     const error = page.getByRole('dialog').filter({ hasText: 'The price 1.234,50 cannot be read.' });
@@ -362,7 +411,10 @@ test.describe('failures of the parties', () => {
     expect(w.errors).toEqual([]);
   });
 
-  test('the short-link service failing: the long link is the finish address, and its page leaves the traveller in the app\'s own tab', async ({ page, request }) => {
+  test("the short-link service failing: the long link is the finish address, and its page leaves the traveller in the app's own tab", async ({
+    page,
+    request,
+  }) => {
     // The maker's site, played by the sandbox's page of the same path.
     await page.context().route('https://zarvona.cab/deeplink/**', async (route) => {
       const address = new URL(route.request().url());

@@ -25,13 +25,26 @@ export async function fault(request: APIRequestContext, data: Record<string, unk
 
 export async function paynl(request: APIRequestContext) {
   return (await (await request.get('/__sandbox/paynl')).json()) as {
-    transactions: { transactionId: string; amount: number; state: string; paymentOptionId: number; paymentOptionSubId?: string; orderLines: { price: number; productId?: string }[]; enduser?: Record<string, string> }[];
+    transactions: {
+      transactionId: string;
+      amount: number;
+      state: string;
+      paymentOptionId: number;
+      paymentOptionSubId?: string;
+      orderLines: { price: number; productId?: string }[];
+      enduser?: Record<string, string>;
+    }[];
     calls: { status: number; statusById: Record<string, number> };
   };
 }
 
 export async function reports(request: APIRequestContext) {
-  return (await (await request.get('/__sandbox/payments')).json()).reports as { amount: number; transactionId: string; transactionStatus: string; bookingId: string }[];
+  return (await (await request.get('/__sandbox/payments')).json()).reports as {
+    amount: number;
+    transactionId: string;
+    transactionStatus: string;
+    bookingId: string;
+  }[];
 }
 
 /** Opens the app at the tab screen, with page visibility and notifications under the test's control. */
@@ -50,7 +63,14 @@ export async function holdBooking(page: Page, slug = 'zc-held-slug'): Promise<st
 export const priceDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Proceed to Payment' });
 
 /** Sends a price message to the device and proceeds to the payment screen. */
-export async function toPaymentScreen(request: APIRequestContext, page: Page, token: string, price = '45,50', slug?: string, onDialog?: () => Promise<void>): Promise<void> {
+export async function toPaymentScreen(
+  request: APIRequestContext,
+  page: Page,
+  token: string,
+  price = '45,50',
+  slug?: string,
+  onDialog?: () => Promise<void>,
+): Promise<void> {
   expect((await request.post('/__push/send', { data: { token, data: slug ? { price, slug } : { price } } })).ok()).toBe(true);
   await expect(priceDialog(page)).toContainText(`Pay your ZARVONA.CAB ride ${price}`);
   await onDialog?.();
@@ -79,4 +99,3 @@ export async function payOutside(page: Page, payPage: Page, button: 'Pay' | 'Can
   await expect(payPage.getByRole('heading', { name: button === 'Pay' ? 'Payment complete' : 'Payment not completed' })).toBeVisible();
   await showPage(page);
 }
-

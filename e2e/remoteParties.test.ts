@@ -45,7 +45,7 @@ async function toPaymentScreen(request: APIRequestContext, page: Page): Promise<
   await priceDialog(page).getByRole('button', { name: 'Proceed to Payment' }).click();
 }
 
-test.describe('time limits and the traveller\'s sentences', () => {
+test.describe("time limits and the traveller's sentences", () => {
   test('a request that never answers ends at the time limit in "Please check your internet connection"', async ({ page, request }) => {
     await settings(page, { httpTimeoutMs: 1_500 });
     await openApp(page);
@@ -59,7 +59,7 @@ test.describe('time limits and the traveller\'s sentences', () => {
     await expect(tile(page, 'Credit card')).toBeVisible();
   });
 
-  test('a failed payment report says a sentence, not the party\'s status', async ({ page, request }) => {
+  test("a failed payment report says a sentence, not the party's status", async ({ page, request }) => {
     await openApp(page);
     await toPaymentScreen(request, page);
     const opened = page.context().waitForEvent('page');
@@ -96,7 +96,14 @@ const cross = test.extend<object, { sandbox: RunningSandbox }>({
 /** The app's hosts on the parties' origin. */
 function partiesSettings(sandbox: RunningSandbox): Record<string, string> {
   const p = sandbox.settings.partiesBaseUrl;
-  return { bookingHost: p, vendorHost: p, payNlHost: p, probeUrl: `${p}/__probe/`, publicIpUrl: `${p}/__ipify/`, dynamicLinkEndpoint: `${p}/__links/v1/shortLinks` };
+  return {
+    bookingHost: p,
+    vendorHost: p,
+    payNlHost: p,
+    probeUrl: `${p}/__probe/`,
+    publicIpUrl: `${p}/__ipify/`,
+    dynamicLinkEndpoint: `${p}/__links/v1/shortLinks`,
+  };
 }
 
 cross.describe('against the parties on another origin', () => {
@@ -167,14 +174,19 @@ cross.describe('against the parties on another origin', () => {
     expect(errors).toEqual([]);
   });
 
-  cross('the web build\'s fetch: the failures show as dialogs and error views, never a blank page', async ({ page, request, sandbox }) => {
+  cross("the web build's fetch: the failures show as dialogs and error views, never a blank page", async ({ page, request, sandbox }) => {
     await settings(page, partiesSettings(sandbox));
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await openApp(page);
     // The internet probe is refused by the browser: the centre button says so.
     await centreButton(page).click();
-    await expectDialog(page, 'Connected to network but no internet', 'Your internet is not working properly, please try again later.', 'OK');
+    await expectDialog(
+      page,
+      'Connected to network but no internet',
+      'Your internet is not working properly, please try again later.',
+      'OK',
+    );
     // The payment methods cannot be loaded: the error view with a sentence.
     await toPaymentScreen(request, page);
     await expect(page.getByRole('alert')).toHaveText(OOPS);

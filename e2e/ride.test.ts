@@ -2,7 +2,19 @@ import type { Page, Request } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './axe';
 import { openBookingMap } from './bookingPages';
 import { doubleTapIntoNextPage, entranceDone, expect, expectDialogsFit, hook, test } from './fixtures';
-import { field, dialog, today, acceptDate, setTime, lastBooking, bookingCount, fault, fillOneWay, fillPassenger, expectNothingCut } from './ridePages';
+import {
+  field,
+  dialog,
+  today,
+  acceptDate,
+  setTime,
+  lastBooking,
+  bookingCount,
+  fault,
+  fillOneWay,
+  fillPassenger,
+  expectNothingCut,
+} from './ridePages';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -81,7 +93,13 @@ test.describe('journey forms', () => {
       const day = (offset: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset).getTime();
       const last = new Date(now.getTime() + 2_592_000_000);
       const lastDay = new Date(last.getFullYear(), last.getMonth(), last.getDate()).getTime();
-      return { yesterday: day(-1), today: day(0), last: lastDay, afterLast: lastDay + 86_400_000, months: (last.getFullYear() - now.getFullYear()) * 12 + last.getMonth() - now.getMonth() };
+      return {
+        yesterday: day(-1),
+        today: day(0),
+        last: lastDay,
+        afterLast: lastDay + 86_400_000,
+        months: (last.getFullYear() - now.getFullYear()) * 12 + last.getMonth() - now.getMonth(),
+      };
     });
     const day = (t: number) => dialog(page).locator(`[data-timestamp="${t}"]`);
     await expect(day(days.today)).toBeEnabled();
@@ -92,7 +110,9 @@ test.describe('journey forms', () => {
     await expect(dialog(page).getByRole('button', { name: 'Next month' })).toBeDisabled();
   });
 
-  test('hourly: end suggested two hours after the start hour, an equal end refused, switching segments empties the form', async ({ page }) => {
+  test('hourly: end suggested two hours after the start hour, an equal end refused, switching segments empties the form', async ({
+    page,
+  }) => {
     const errors: string[] = [];
     await openJourney(page, errors);
     await page.getByRole('button', { name: 'Hourly' }).click();
@@ -158,7 +178,7 @@ test.describe('journey forms', () => {
 });
 
 test.describe('ride selection', () => {
-  test('cards show the backend\'s vehicle classes and prices as sent; back returns to the form', async ({ page }) => {
+  test("cards show the backend's vehicle classes and prices as sent; back returns to the form", async ({ page }) => {
     const errors: string[] = [];
     await openJourney(page, errors);
     await fillOneWay(page);
@@ -285,12 +305,31 @@ test.describe('passenger details and booking', () => {
     ]);
     const fields = await lastBooking(page);
     expect(fields.map(([k]) => k)).toEqual([
-      'pricePerHour', 'transferDate', 'transferTime', 'transferEndDate', 'transferEndTime', 'passengers', 'passengersLuggage',
-      'formattedAddressStart', 'startLat', 'startLng', 'endLat', 'endLng', 'formattedAddressEnd',
-      'name', 'email', 'phoneNumber', 'countyPhoneCode', 'firebaseToken', 'carModelId',
+      'pricePerHour',
+      'transferDate',
+      'transferTime',
+      'transferEndDate',
+      'transferEndTime',
+      'passengers',
+      'passengersLuggage',
+      'formattedAddressStart',
+      'startLat',
+      'startLng',
+      'endLat',
+      'endLng',
+      'formattedAddressEnd',
+      'name',
+      'email',
+      'phoneNumber',
+      'countyPhoneCode',
+      'firebaseToken',
+      'carModelId',
     ]);
     expect(Object.fromEntries(fields)).toMatchObject({ pricePerHour: null, countyPhoneCode: '31', carModelId: '2', name: 'Ann Lee' });
-    const operator = (await (await page.request.get('/operator/api/bookings')).json()).bookings as { slug: string; deviceRegistered: boolean }[];
+    const operator = (await (await page.request.get('/operator/api/bookings')).json()).bookings as {
+      slug: string;
+      deviceRegistered: boolean;
+    }[];
     expect(operator[0].deviceRegistered).toBe(true);
 
     await dialog(page).getByRole('button', { name: 'OK' }).click();
@@ -300,15 +339,20 @@ test.describe('passenger details and booking', () => {
   });
 
   const closings: [string, (page: Page) => Promise<void>][] = [
-    ['a tap outside', async (page) => {
-      await entranceDone(page);
-      await page.mouse.click(5, 5);
-    }],
+    [
+      'a tap outside',
+      async (page) => {
+        await entranceDone(page);
+        await page.mouse.click(5, 5);
+      },
+    ],
     ['back', (page) => page.goBack().then(() => {})],
     ['Escape', (page) => page.keyboard.press('Escape')],
   ];
   for (const [how, close] of closings) {
-    test(`the "Success" dialog closed by ${how} opens "Waiting for Confirmation" as "OK" does; nothing is booked twice`, async ({ page }) => {
+    test(`the "Success" dialog closed by ${how} opens "Waiting for Confirmation" as "OK" does; nothing is booked twice`, async ({
+      page,
+    }) => {
       await toPassengerScreen(page);
       await page.getByRole('button', { name: 'Book Ride' }).click();
       await expect(dialog(page).getByRole('heading', { name: 'Success' })).toBeVisible();
@@ -332,7 +376,11 @@ test.describe('passenger details and booking', () => {
   });
 
   const refusals: [string, string, string][] = [
-    ['the backend\'s refusal text, as text', '{"status":"0","messages":"<img src=x onerror=alert(1)>Sorry, <b>no</b> cars"}', '<img src=x onerror=alert(1)>Sorry, <b>no</b> cars'],
+    [
+      "the backend's refusal text, as text",
+      '{"status":"0","messages":"<img src=x onerror=alert(1)>Sorry, <b>no</b> cars"}',
+      '<img src=x onerror=alert(1)>Sorry, <b>no</b> cars',
+    ],
     ['"Failed to book cab" without a message', '{"status":"0"}', 'Failed to book cab'],
     ['"Failed" for a status that is the number 1', '{"status":1,"messages":["Booked"],"data":{"slug":"zc1"}}', 'Failed to book cab'],
     ['"Failed" for a success without a slug text', '{"status":"1","messages":["Booked"],"data":{"slug":7}}', 'Failed to book cab'],
@@ -364,7 +412,11 @@ test.describe('passenger details and booking', () => {
     await page.getByRole('button', { name: 'Germany +49' }).click();
     await expect(page.getByRole('button', { name: /Country code \+49/ })).toBeVisible();
     const sent = bookingRequest(page);
-    await fault(page, { path: '/order/api/createbooking', body: '{"status":"1","messages":["<b>Booked</b> &amp; done"],"data":{"slug":"zc-x"}}', times: 1 });
+    await fault(page, {
+      path: '/order/api/createbooking',
+      body: '{"status":"1","messages":["<b>Booked</b> &amp; done"],"data":{"slug":"zc-x"}}',
+      times: 1,
+    });
     await page.getByRole('button', { name: 'Book Ride' }).click();
     expect((await sent).postData()).toContain('&countyPhoneCode=49&');
     await expect(dialog(page).getByText('<b>Booked</b> &amp; done', { exact: true })).toBeVisible();
@@ -401,7 +453,9 @@ test.describe('passenger details and booking', () => {
     const odd = JSON.stringify({
       status: 1,
       message: 'Success',
-      data: { models: [{ m_id: 'SUV-7', m_name: 'Island SUV', m_desc: 'SUV', numbersOfCar: 1, m_image: '', vendor_id: 'v', price: '99.00' }] },
+      data: {
+        models: [{ m_id: 'SUV-7', m_name: 'Island SUV', m_desc: 'SUV', numbersOfCar: 1, m_image: '', vendor_id: 'v', price: '99.00' }],
+      },
     });
     await fault(page, { path: '/order/api/cartypes', body: odd, times: 1 });
     await page.getByRole('button', { name: 'NEXT' }).click();
@@ -425,7 +479,10 @@ test.describe('a tap meant for one page', () => {
     const cards = page.locator('.MuiCard-root');
     await doubleTapIntoNextPage(page, next, () => cards.last().isVisible());
     // The finger's spot is on a card of the new page.
-    const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.MuiCard-root')?.textContent ?? '', { x: spot.x + spot.width / 2, y: spot.y + spot.height / 2 });
+    const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.MuiCard-root')?.textContent ?? '', {
+      x: spot.x + spot.width / 2,
+      y: spot.y + spot.height / 2,
+    });
     expect(under).toContain('Vehical Name:');
     await expect(page.getByText('Select Your')).toBeVisible();
     await expect(page.getByText('Enter Your')).toHaveCount(0);

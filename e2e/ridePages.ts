@@ -92,4 +92,3 @@ export async function expectNothingCut(page: Page) {
   });
   expect(problems).toEqual([]);
 }
-

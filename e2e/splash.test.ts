@@ -15,11 +15,16 @@ function splashLayout(page: Page) {
       car: box('.app-splash-car img'),
       row: box('.app-splash-row'),
       // Its box turns with it: its size before the turn.
-      spinner: [(document.querySelector('.app-splash-spinner') as HTMLElement | null)?.offsetWidth, (document.querySelector('.app-splash-spinner') as HTMLElement | null)?.offsetHeight],
+      spinner: [
+        (document.querySelector('.app-splash-spinner') as HTMLElement | null)?.offsetWidth,
+        (document.querySelector('.app-splash-spinner') as HTMLElement | null)?.offsetHeight,
+      ],
       title: box('.app-splash-row > :last-child'),
       logo: box('.app-splash-logo img'),
       text: document.querySelector('.app-splash-row')?.textContent,
-      pictures: [...document.querySelectorAll('.app-splash img')].map((img) => (img as HTMLImageElement).src.slice(0, 40) + (img as HTMLImageElement).src.length),
+      pictures: [...document.querySelectorAll('.app-splash img')].map(
+        (img) => (img as HTMLImageElement).src.slice(0, 40) + (img as HTMLImageElement).src.length,
+      ),
     };
   });
 }
@@ -37,7 +42,11 @@ async function watchRoot(page: Page) {
       if (!root) return;
       if (!root.querySelector('.app-splash')) seen.withoutSplash = true;
       // The app's images must be drawn at once, from the ones the page has shown.
-      if (!root.querySelector('[data-page-splash]') && [...root.querySelectorAll('.app-splash img')].some((img) => !(img as HTMLImageElement).complete)) seen.pictureNotReady = true;
+      if (
+        !root.querySelector('[data-page-splash]') &&
+        [...root.querySelectorAll('.app-splash img')].some((img) => !(img as HTMLImageElement).complete)
+      )
+        seen.pictureNotReady = true;
       if (root.textContent?.includes('No Internet Connection')) seen.band = true;
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
@@ -47,7 +56,10 @@ for (const viewport of [
   { width: 360, height: 640 },
   { width: 390, height: 844 },
 ]) {
-  test(`the page paints the splash before its script, and the app's splash replaces it in place (${viewport.width}x${viewport.height})`, async ({ page, request }) => {
+  test(`the page paints the splash before its script, and the app's splash replaces it in place (${viewport.width}x${viewport.height})`, async ({
+    page,
+    request,
+  }) => {
     // The places answer late, so the app's splash stays on screen.
     await request.post('/__sandbox/faults', { data: { path: '/order/api/places', delayMs: 30000 } });
     await page.setViewportSize(viewport);
@@ -63,7 +75,11 @@ for (const viewport of [
     await expect(page.getByRole('progressbar', { name: 'Getting Data' })).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
     const painted = await splashLayout(page);
-    expect(painted).toMatchObject({ fromPage: true, text: 'Getting Data', pictures: [expect.stringMatching(/^data:image\/svg\+xml,/), expect.stringMatching(/^data:image\/svg\+xml,/)] });
+    expect(painted).toMatchObject({
+      fromPage: true,
+      text: 'Getting Data',
+      pictures: [expect.stringMatching(/^data:image\/svg\+xml,/), expect.stringMatching(/^data:image\/svg\+xml,/)],
+    });
     for (const part of [painted.car, painted.row, painted.title, painted.logo]) expect(part?.[2]).toBeGreaterThan(0);
     expect(painted.spinner).toEqual([20, 20]);
     // Bottom-up: car, the spinner row, the logo, a gap of 20 at the bottom.
@@ -84,7 +100,9 @@ for (const viewport of [
       };
       const cut = await widthIn('"Inter Splash"');
       const inter = await widthIn('Inter');
-      const loaded = [...document.fonts].filter((face) => face.status === 'loaded' && face.weight === '700').map((face) => face.family.replaceAll('"', ''));
+      const loaded = [...document.fonts]
+        .filter((face) => face.status === 'loaded' && face.weight === '700')
+        .map((face) => face.family.replaceAll('"', ''));
       return { family: getComputedStyle(drawn).fontFamily, cut, inter, loaded: [...new Set(loaded)].sort() };
     });
     expect(title.family).toMatch(/^"?Inter Splash"?, Inter$/);
@@ -96,7 +114,11 @@ for (const viewport of [
     await expect(page.locator('[data-page-splash]')).toHaveCount(0);
     await page.evaluate(() => document.fonts.ready);
     expect(await splashLayout(page)).toEqual({ ...painted, fromPage: false });
-    expect(await page.evaluate(() => (window as unknown as { __splashSeen: unknown }).__splashSeen)).toEqual({ withoutSplash: false, band: false, pictureNotReady: false });
+    expect(await page.evaluate(() => (window as unknown as { __splashSeen: unknown }).__splashSeen)).toEqual({
+      withoutSplash: false,
+      band: false,
+      pictureNotReady: false,
+    });
   });
 }
 

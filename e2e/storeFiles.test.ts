@@ -26,7 +26,8 @@ async function openHarness(page: Page): Promise<Call> {
   await page.waitForFunction(() => '__harness' in window);
   const call: Call = (name, ...args) =>
     page.evaluate(
-      ([n, a]) => (window as unknown as { __harness: Record<string, (...x: unknown[]) => unknown> }).__harness[n as string](...(a as unknown[])),
+      ([n, a]) =>
+        (window as unknown as { __harness: Record<string, (...x: unknown[]) => unknown> }).__harness[n as string](...(a as unknown[])),
       [name, args] as const,
     ) as never;
   await call('ready');
@@ -54,7 +55,14 @@ test.describe('damaged box files', () => {
       await call('writeFile', '/cut.box', three.bytes.slice(0, cut));
       call('log');
       const whole = cut >= endB ? endB : endA;
-      expect(await call('entries', 'cut')).toEqual(cut >= endB ? [['a', 'first'], ['b', 'second']] : [['a', 'first']]);
+      expect(await call('entries', 'cut')).toEqual(
+        cut >= endB
+          ? [
+              ['a', 'first'],
+              ['b', 'second'],
+            ]
+          : [['a', 'first']],
+      );
       expect((await call('readFile', '/cut.box'))?.length).toBe(whole);
       expect(await call('log')).toEqual(cut === whole ? [] : ['Recovering corrupted box.']);
       await call('put', 'cut', 'd', 'after');
@@ -73,7 +81,7 @@ test.describe('damaged box files', () => {
   });
 });
 
-test('a compaction file left beside the box file is deleted, and one found alone takes the box file\'s place', async ({ page }) => {
+test("a compaction file left beside the box file is deleted, and one found alone takes the box file's place", async ({ page }) => {
   const call = await openHarness(page);
   expect(await call('layer')).toBe('worker');
   const compacted = encodeFrames(['k', 'compacted']).bytes;

@@ -13,7 +13,10 @@ export interface ShownNotification {
 }
 
 /** Installs the stand-ins before any page script runs; `permission` is what the page is told. */
-export async function stubSystemNotifications(target: BrowserContext | Page, permission: NotificationPermission = 'granted'): Promise<void> {
+export async function stubSystemNotifications(
+  target: BrowserContext | Page,
+  permission: NotificationPermission = 'granted',
+): Promise<void> {
   await target.addInitScript((initial) => {
     const w = window as unknown as Record<string, unknown>;
     const shown: { title: string; body: string | undefined; closed: boolean; onclick: (() => void) | null }[] = [];
@@ -58,7 +61,11 @@ export async function showPage(page: Page): Promise<void> {
 
 export async function notifications(page: Page): Promise<ShownNotification[]> {
   return page.evaluate(() =>
-    (window as unknown as { __shownNotifications: ShownNotification[] }).__shownNotifications.map(({ title, body, closed }) => ({ title, body, closed })),
+    (window as unknown as { __shownNotifications: ShownNotification[] }).__shownNotifications.map(({ title, body, closed }) => ({
+      title,
+      body,
+      closed,
+    })),
   );
 }
 

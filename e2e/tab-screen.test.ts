@@ -18,7 +18,10 @@ test.use({ viewport: { width: 390, height: 844 } });
 const accent = 'rgb(95, 100, 248)';
 const black = 'rgb(0, 0, 0)';
 const iconColour = (page: import('@playwright/test').Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).locator('svg').evaluate((svg) => getComputedStyle(svg).color);
+  page
+    .getByRole('button', { name, exact: true })
+    .locator('svg')
+    .evaluate((svg) => getComputedStyle(svg).color);
 
 test.describe('main tab screen', () => {
   test('the centre button on the booking page with only a pickup asks for both points', async ({ page }) => {
@@ -62,7 +65,12 @@ test.describe('main tab screen', () => {
     await openBookingMap(page);
     await sandboxFault(request, { path: '/__probe/', status: 503 });
     await centreButton(page).click();
-    await expectDialog(page, 'Connected to network but no internet', 'Your internet is not working properly, please try again later.', 'OK');
+    await expectDialog(
+      page,
+      'Connected to network but no internet',
+      'Your internet is not working properly, please try again later.',
+      'OK',
+    );
   });
 
   test('the home item shows the transfer details page with the home icon highlighted', async ({ page }) => {

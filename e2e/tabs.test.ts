@@ -14,7 +14,10 @@ async function openApp(page: Page) {
 }
 
 test.describe('two tabs of the app', () => {
-  test('the second tab says where the app is and moves it here; the first then says so; nothing of the booking is lost', async ({ page, context }) => {
+  test('the second tab says where the app is and moves it here; the first then says so; nothing of the booking is lost', async ({
+    page,
+    context,
+  }) => {
     const errors: string[] = [];
     await openApp(page);
     await hook(page, 'holdBooking', heldBooking, 'zc-two-tabs');

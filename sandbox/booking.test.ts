@@ -91,8 +91,20 @@ describe('vehicle classes', () => {
     expect(models.length).toBeGreaterThanOrEqual(3);
     for (const m of models) {
       expect(Object.keys(m)).toEqual([
-        'm_id', 'm_name', 'm_desc', 'numbersOfCar', 'm_image', 'maxNumberOfPassangers', 'm_extra_hour_fee',
-        'vendor_id', 'm_created_date', 'totalCars', 'passengers', 'formultiple', 'price', 'orderby',
+        'm_id',
+        'm_name',
+        'm_desc',
+        'numbersOfCar',
+        'm_image',
+        'maxNumberOfPassangers',
+        'm_extra_hour_fee',
+        'vendor_id',
+        'm_created_date',
+        'totalCars',
+        'passengers',
+        'formultiple',
+        'price',
+        'orderby',
       ]);
       const { numbersOfCar, formultiple, orderby, ...texts } = m;
       expect(Number.isInteger(numbersOfCar)).toBe(true);
@@ -131,7 +143,11 @@ describe('vehicle classes', () => {
     ['a pickup outside the service area', { startLat: '52.37', startLng: '4.89' }, /service area/],
     ['a date that does not exist', { transferDate: '2026-02-30' }, /date/],
     ['a time in the wrong form', { transferTime: '10.00' }, /time/],
-    ['an hourly end before its start', { pricePerHour: '1', journeyType: '1', transferEndDate: '2026-05-10', transferEndTime: '09:00' }, /after its start/],
+    [
+      'an hourly end before its start',
+      { pricePerHour: '1', journeyType: '1', transferEndDate: '2026-05-10', transferEndTime: '09:00' },
+      /after its start/,
+    ],
     ['an hourly hire without an end', { pricePerHour: '1', journeyType: '1' }, /end date/],
     ['an unknown journey type', { journeyType: '7' }, /journey type/],
   ])('refuses %s with a message', async (_case, change, message) => {
@@ -156,8 +172,20 @@ describe('a booking, from the form body to the transfer with its driver', () => 
     const before = await getJson(`${sb.base}/order/api/transferdetails?slug=${slug}`);
     expect(before.json.status).toBe(1);
     expect(Object.keys(before.json.data)).toEqual([
-      'pickupLocation', 'startDate', 'startTime', 'passengers', 'vehicleNames', 'journeyPrice', 'name', 'email',
-      'areaCode', 'mobile', 'driver', 'endDate', 'endTime', 'type',
+      'pickupLocation',
+      'startDate',
+      'startTime',
+      'passengers',
+      'vehicleNames',
+      'journeyPrice',
+      'name',
+      'email',
+      'areaCode',
+      'mobile',
+      'driver',
+      'endDate',
+      'endTime',
+      'type',
     ]);
     expect(before.json.data).toMatchObject({
       pickupLocation: 'Zarvona International Airport',
@@ -179,8 +207,18 @@ describe('a booking, from the form body to the transfer with its driver', () => 
     const after = await getJson(`${sb.base}/order/api/transferdetails?slug=${slug}`);
     const driver = after.json.data.driver;
     expect(Object.keys(driver)).toEqual([
-      'd_id', 'time', 'latitude', 'longitude', 'altitude', 'speed', 'bearing', 'accuracy', 'comment',
-      'vehicleName', 'vehicleType', 'vehicleColor',
+      'd_id',
+      'time',
+      'latitude',
+      'longitude',
+      'altitude',
+      'speed',
+      'bearing',
+      'accuracy',
+      'comment',
+      'vehicleName',
+      'vehicleType',
+      'vehicleColor',
     ]);
     expect(Object.values(driver).every((v) => typeof v === 'string')).toBe(true);
     expect(Math.abs(Number(driver.latitude) - Number(AIRPORT.lat))).toBeLessThan(0.01);
@@ -231,7 +269,7 @@ describe('a booking, from the form body to the transfer with its driver', () => 
 });
 
 describe('replies read by the app', () => {
-  it('decode with the app\'s strict record readers', async () => {
+  it("decode with the app's strict record readers", async () => {
     const places = (await getJson(`${sb.base}/order/api/places`)).json.data.map((p: unknown) => Places.fromJson(p));
     expect(places[0].placesname).toBe('Zarvona International Airport');
     const vehicles = (await carTypes(journey())).json.data.models.map((m: unknown) => VehicleModel.fromJson(m));

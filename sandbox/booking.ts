@@ -7,16 +7,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ChangeFeed } from './changes';
 import type { FormFields } from './form';
-import {
-  escapeHtml,
-  htmlPage,
-  isRecord,
-  parseDegrees,
-  parseWholeNumber,
-  wallClockMinutes,
-  parseDate,
-  parseTime,
-} from './http';
+import { escapeHtml, htmlPage, isRecord, parseDegrees, parseWholeNumber, wallClockMinutes, parseDate, parseTime } from './http';
 import { ISLAND_PLACES, placePosition } from '../src/platform/zarvonaIsland';
 import type { SandboxSettings } from './settings';
 
@@ -39,10 +30,74 @@ export interface VehicleClass {
 }
 
 export const VEHICLE_CLASSES: VehicleClass[] = [
-  { id: 1, name: 'Skoda Octavia', desc: 'Standard Sedan', image: 'standard', colour: '#8a94a6', maxPassengers: 3, numbersOfCar: 6, totalCars: 8, formultiple: false, orderby: 1, base: 8, perKm: 1.9, perHour: 38, extraHourFee: 35, created: '2025-03-01 09:00:00' },
-  { id: 2, name: 'Mercedes E-Class', desc: 'Business Sedan', image: 'business', colour: '#2d3142', maxPassengers: 3, numbersOfCar: 4, totalCars: 5, formultiple: false, orderby: 2, base: 12, perKm: 2.4, perHour: 52, extraHourFee: 48, created: '2025-03-01 09:00:00' },
-  { id: 3, name: 'Audi A8', desc: 'Premium Sedan', image: 'premium', colour: '#5F67FA', maxPassengers: 3, numbersOfCar: 2, totalCars: 3, formultiple: false, orderby: 2.5, base: 18, perKm: 3.1, perHour: 70, extraHourFee: 65, created: '2025-04-15 12:30:00' },
-  { id: 4, name: 'Mercedes V-Class', desc: 'Minivan', image: 'minivan', colour: '#1b998b', maxPassengers: 7, numbersOfCar: 3, totalCars: 3, formultiple: true, orderby: 3, base: 15, perKm: 2.8, perHour: 65, extraHourFee: 60, created: '2025-05-20 08:15:00' },
+  {
+    id: 1,
+    name: 'Skoda Octavia',
+    desc: 'Standard Sedan',
+    image: 'standard',
+    colour: '#8a94a6',
+    maxPassengers: 3,
+    numbersOfCar: 6,
+    totalCars: 8,
+    formultiple: false,
+    orderby: 1,
+    base: 8,
+    perKm: 1.9,
+    perHour: 38,
+    extraHourFee: 35,
+    created: '2025-03-01 09:00:00',
+  },
+  {
+    id: 2,
+    name: 'Mercedes E-Class',
+    desc: 'Business Sedan',
+    image: 'business',
+    colour: '#2d3142',
+    maxPassengers: 3,
+    numbersOfCar: 4,
+    totalCars: 5,
+    formultiple: false,
+    orderby: 2,
+    base: 12,
+    perKm: 2.4,
+    perHour: 52,
+    extraHourFee: 48,
+    created: '2025-03-01 09:00:00',
+  },
+  {
+    id: 3,
+    name: 'Audi A8',
+    desc: 'Premium Sedan',
+    image: 'premium',
+    colour: '#5F67FA',
+    maxPassengers: 3,
+    numbersOfCar: 2,
+    totalCars: 3,
+    formultiple: false,
+    orderby: 2.5,
+    base: 18,
+    perKm: 3.1,
+    perHour: 70,
+    extraHourFee: 65,
+    created: '2025-04-15 12:30:00',
+  },
+  {
+    id: 4,
+    name: 'Mercedes V-Class',
+    desc: 'Minivan',
+    image: 'minivan',
+    colour: '#1b998b',
+    maxPassengers: 7,
+    numbersOfCar: 3,
+    totalCars: 3,
+    formultiple: true,
+    orderby: 3,
+    base: 15,
+    perKm: 2.8,
+    perHour: 65,
+    extraHourFee: 60,
+    created: '2025-05-20 08:15:00',
+  },
 ];
 
 /** One reported driver position, with the keys of the app's driver record. */
@@ -189,8 +244,7 @@ export function createBookingBackend(settings: SandboxSettings, changes?: Change
     return { id: String(i + 1), placesname: p.name, latitude: round6(at.latitude), longitude: round6(at.longitude) };
   });
 
-  const inArea = (lat: number, lng: number) =>
-    lat >= sw.latitude && lat <= ne.latitude && lng >= sw.longitude && lng <= ne.longitude;
+  const inArea = (lat: number, lng: number) => lat >= sw.latitude && lat <= ne.latitude && lng >= sw.longitude && lng <= ne.longitude;
 
   function vehicleJson(v: VehicleClass, price: string) {
     return {
@@ -398,8 +452,8 @@ export function createBookingBackend(settings: SandboxSettings, changes?: Change
     app.get('/order/api/cartypes', async (request) => {
       try {
         const journey = readJourney(request.query as Query);
-        const models = VEHICLE_CLASSES.filter((v) => journey.passengers === undefined || journey.passengers <= v.maxPassengers).map(
-          (v) => vehicleJson(v, priceOf(v, journey)),
+        const models = VEHICLE_CLASSES.filter((v) => journey.passengers === undefined || journey.passengers <= v.maxPassengers).map((v) =>
+          vehicleJson(v, priceOf(v, journey)),
         );
         return ok({ models });
       } catch (error) {
@@ -456,7 +510,8 @@ export function createBookingBackend(settings: SandboxSettings, changes?: Change
     }
     app.post('/__sandbox/web-pages', async (request, reply) => {
       const body = request.body;
-      if (!isRecord(body) || typeof body.refuseFraming !== 'boolean') return reply.code(400).send({ error: 'Send {"refuseFraming": true|false}' });
+      if (!isRecord(body) || typeof body.refuseFraming !== 'boolean')
+        return reply.code(400).send({ error: 'Send {"refuseFraming": true|false}' });
       refuseFraming = body.refuseFraming;
       return { refuseFraming };
     });

@@ -24,7 +24,7 @@ describe('faults', () => {
     ['the vendor platform', '/ostrel/api/connection/paymentmethods', 502, { status: 0, message: 'Injected fault', data: null }],
     ['the payment report', '/ostrel/api/connection/payment', 500, { status: '0', message: 'Injected fault' }],
     ['the short-link service', '/__links/v1/shortLinks', 500, { error: { code: 500, message: 'Injected fault', status: 'INTERNAL' } }],
-  ])('answers a status fault on %s in that party\'s refusal form', async (_case, path, status, body) => {
+  ])("answers a status fault on %s in that party's refusal form", async (_case, path, status, body) => {
     expect((await setFault({ path, status })).status).toBe(200);
     const res = await fetch(`${sb.base}${path}`, { method: /shortLinks|\/payment$/.test(path) ? 'POST' : 'GET' });
     expect(res.status).toBe(status);
@@ -39,7 +39,11 @@ describe('faults', () => {
     expect(() => JSON.parse(malformed.text)).toThrow();
 
     await setFault({ path: '/order/api/places', body: '<html>proxy error</html>', status: 502 });
-    expect(await raw('/order/api/places')).toMatchObject({ status: 502, text: '<html>proxy error</html>', type: expect.stringContaining('text/plain') });
+    expect(await raw('/order/api/places')).toMatchObject({
+      status: 502,
+      text: '<html>proxy error</html>',
+      type: expect.stringContaining('text/plain'),
+    });
 
     await setFault({ path: '/order/api/places', body: '{"status":1,"data":[]}' });
     expect(await getJson(`${sb.base}/order/api/places`)).toEqual({ status: 200, json: { status: 1, data: [] } });

@@ -43,11 +43,13 @@ class FaultInputError extends Error {
 export function readFault(value: unknown): Fault {
   if (!isRecord(value)) throw new FaultInputError('A fault is a JSON object');
   const { path, status, body, delayMs, times } = value;
-  if (typeof path !== 'string' || !path.startsWith('/') || path.length > 500) throw new FaultInputError('path must be an address path starting with "/"');
+  if (typeof path !== 'string' || !path.startsWith('/') || path.length > 500)
+    throw new FaultInputError('path must be an address path starting with "/"');
   if (path.startsWith(CONTROL_PREFIX)) throw new FaultInputError('The test controls cannot be given faults');
   const fault: Fault = { path };
   if (status !== undefined) {
-    if (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599) throw new FaultInputError('status must be a whole number from 200 to 599');
+    if (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599)
+      throw new FaultInputError('status must be a whole number from 200 to 599');
     fault.status = status as number;
   }
   if (body !== undefined) {
@@ -55,7 +57,8 @@ export function readFault(value: unknown): Fault {
     fault.body = body;
   }
   if (delayMs !== undefined) {
-    if (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > MAX_DELAY_MS) throw new FaultInputError(`delayMs must be a whole number from 0 to ${MAX_DELAY_MS}`);
+    if (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > MAX_DELAY_MS)
+      throw new FaultInputError(`delayMs must be a whole number from 0 to ${MAX_DELAY_MS}`);
     fault.delayMs = delayMs as number;
   }
   if (times !== undefined) {
@@ -134,7 +137,10 @@ export function createFaultControls(): FaultControls {
       } catch {
         // sent as plain text
       }
-      return reply.code(code).type(json ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8').send(fault.body);
+      return reply
+        .code(code)
+        .type(json ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8')
+        .send(fault.body);
     });
 
     app.addHook('onSend', async (request, reply, payload) => {

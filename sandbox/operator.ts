@@ -124,7 +124,12 @@ const CONSOLE_SCRIPT = `
   });
 `;
 
-export function createOperatorConsole(backend: BookingBackend, push: PushRelay, payments: PaymentViews, changes: ChangeFeed): OperatorConsole {
+export function createOperatorConsole(
+  backend: BookingBackend,
+  push: PushRelay,
+  payments: PaymentViews,
+  changes: ChangeFeed,
+): OperatorConsole {
   /**
    * Why a payment's amount is not the price sent plus the surcharge of the method it was made with,
    * or null when it is. The phone computes the amount; the operator sees where it went wrong.
@@ -139,7 +144,10 @@ export function createOperatorConsole(backend: BookingBackend, push: PushRelay, 
     }
     const methods = offeredMethodsOfOption(String(paymentOptionId ?? ''));
     if (methods.length === 0) return 'made with a method that is not offered';
-    const expected = methods.map((m) => ({ name: m.name, cents: checkoutTotalCents(price, { ...m, vendorCost: m.vendorCost !== '0' }).total }));
+    const expected = methods.map((m) => ({
+      name: m.name,
+      cents: checkoutTotalCents(price, { ...m, vendorCost: m.vendorCost !== '0' }).total,
+    }));
     if (expected.some((e) => e.cents === amountCents)) return null;
     return `differs from the price sent: expected ${expected.map((e) => `EUR ${formatCents(e.cents)} (${e.name})`).join(' or ')}`;
   }
@@ -239,10 +247,15 @@ export function createOperatorConsole(backend: BookingBackend, push: PushRelay, 
       const body = `<div class="top"><h1>Zarvona Cab operator</h1><span id="live" class="live" aria-live="polite">Connecting ...</span></div>
 <div id="bookings">${cards()}</div>
 <script>${CONSOLE_SCRIPT}</script>`;
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(htmlPage('Zarvona Cab operator', body, CONSOLE_STYLE));
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(htmlPage('Zarvona Cab operator', body, CONSOLE_STYLE));
     });
 
-    app.get('/operator/cards', async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(cards()));
+    app.get('/operator/cards', async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(cards()),
+    );
 
     app.get('/operator/events', async (_request, reply) => {
       reply.hijack();

@@ -37,7 +37,11 @@ export interface PushRelay {
   reset(): void;
   isRegistered(token: string): boolean;
   /** Sends to every open stream of the token or queues it; undefined when the token is unknown. */
-  send(token: string, data: Record<string, string>, notification?: PushNotification | null): { messageId: string; delivered: boolean } | undefined;
+  send(
+    token: string,
+    data: Record<string, string>,
+    notification?: PushNotification | null,
+  ): { messageId: string; delivered: boolean } | undefined;
 }
 
 const QUEUE_LIMIT = 100;

@@ -75,7 +75,12 @@ describe('the server', () => {
   });
 
   it.each([
-    ['the booking form', '/order/api/createbooking', 'application/x-www-form-urlencoded', (t: string) => expect(JSON.parse(t)).toMatchObject({ status: '0' })],
+    [
+      'the booking form',
+      '/order/api/createbooking',
+      'application/x-www-form-urlencoded',
+      (t: string) => expect(JSON.parse(t)).toMatchObject({ status: '0' }),
+    ],
     ['a push send', '/__push/send', 'application/json', (t: string) => expect(Object.keys(JSON.parse(t))).toEqual(['error'])],
     ['a short-link request', '/__links/v1/shortLinks', 'application/json', (t: string) => expect(JSON.parse(t).error.code).toBe(413)],
   ])('refuses a body over 64 KB for %s with 413 in the party form', async (_case, url, type, check) => {
@@ -187,11 +192,29 @@ describe('requests that change the sandbox', () => {
     ['a reset from a page of another site', 'POST', '/__sandbox/reset', { origin: 'http://evil.example' }, 403],
     ['a fault from a page of another site', 'POST', '/__sandbox/faults', { origin: 'https://evil.example' }, 403],
     ['clearing the faults from an opaque origin', 'DELETE', '/__sandbox/faults', { origin: 'null' }, 403],
-    ['a driver assignment from another port of this machine', 'POST', '/operator/api/bookings/none/driver', { origin: 'http://127.0.0.1:1' }, 403],
+    [
+      'a driver assignment from another port of this machine',
+      'POST',
+      '/operator/api/bookings/none/driver',
+      { origin: 'http://127.0.0.1:1' },
+      403,
+    ],
     ['a reset from a rebound name', 'POST', '/__sandbox/reset', { origin: 'http://evil.example:PORT', host: 'evil.example:PORT' }, 403],
     ['a reset from the console', 'POST', '/__sandbox/reset', { origin: 'http://HOST' }, 200],
-    ['a reset from the console under "localhost"', 'POST', '/__sandbox/reset', { origin: 'http://localhost:PORT', host: 'localhost:PORT' }, 200],
-    ['a reset from the dev server through its proxy', 'POST', '/__sandbox/reset', { origin: 'http://localhost:5173', host: 'localhost:5173' }, 200],
+    [
+      'a reset from the console under "localhost"',
+      'POST',
+      '/__sandbox/reset',
+      { origin: 'http://localhost:PORT', host: 'localhost:PORT' },
+      200,
+    ],
+    [
+      'a reset from the dev server through its proxy',
+      'POST',
+      '/__sandbox/reset',
+      { origin: 'http://localhost:5173', host: 'localhost:5173' },
+      200,
+    ],
     ['a driver assignment from the console', 'POST', '/operator/api/bookings/none/driver', { origin: 'http://HOST' }, 404],
     ['a reset from a tool, without an Origin', 'POST', '/__sandbox/reset', {}, 200],
     ['a reading of the faults from another site', 'GET', '/__sandbox/faults', { origin: 'http://evil.example' }, 200],

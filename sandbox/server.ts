@@ -87,7 +87,7 @@ export async function buildSandbox(settings: SandboxSettings): Promise<FastifyIn
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    if (crossSiteControl(request)) return refuse(request, reply, 403, 'Refused: this request may come only from the sandbox\'s own pages');
+    if (crossSiteControl(request)) return refuse(request, reply, 403, "Refused: this request may come only from the sandbox's own pages");
   });
 
   const faults = createFaultControls();
@@ -142,7 +142,9 @@ export async function buildSandbox(settings: SandboxSettings): Promise<FastifyIn
 
   // The icon of the app and of the sandbox's own pages, served even before the app is built.
   const favicon = readFileSync(path.join(projectRoot, 'public', 'favicon.svg'));
-  app.get('/favicon.svg', async (_request, reply) => reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(favicon));
+  app.get('/favicon.svg', async (_request, reply) =>
+    reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(favicon),
+  );
   app.get('/favicon.ico', async (_request, reply) => reply.redirect('/favicon.svg', 301));
 
   const index = path.join(settings.staticDir, 'index.html');
@@ -177,7 +179,12 @@ export async function buildSandbox(settings: SandboxSettings): Promise<FastifyIn
       return reply
         .code(503)
         .type('text/html; charset=utf-8')
-        .send(htmlPage('Zarvona Cab', '<h1>Zarvona Cab</h1><p>The app is not built yet: run <code>npm run build</code>, then start the sandbox again.</p>'));
+        .send(
+          htmlPage(
+            'Zarvona Cab',
+            '<h1>Zarvona Cab</h1><p>The app is not built yet: run <code>npm run build</code>, then start the sandbox again.</p>',
+          ),
+        );
     }
     return refuse(request, reply, 404, `No such address: ${request.method} ${pathname}`);
   });

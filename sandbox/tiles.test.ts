@@ -25,7 +25,7 @@ function readPng(bytes: Buffer): { width: number; height: number; pixel(px: numb
   const width = bytes.readUInt32BE(16);
   const height = bytes.readUInt32BE(20);
   const idat: Buffer[] = [];
-  for (let at = 8; at < bytes.length; ) {
+  for (let at = 8; at < bytes.length;) {
     const length = bytes.readUInt32BE(at);
     if (bytes.toString('latin1', at + 4, at + 8) === 'IDAT') idat.push(bytes.subarray(at + 8, at + 8 + length));
     at += 12 + length;
@@ -50,7 +50,10 @@ describe('sandbox tile server', () => {
     const sea = tileAt(14, sw.latitude, sw.longitude);
     const pixels: Record<string, number[]> = {};
     for (const type of ['normal', 'satellite']) {
-      for (const [where, at] of [['land', { x, y }], ['sea', sea]] as const) {
+      for (const [where, at] of [
+        ['land', { x, y }],
+        ['sea', sea],
+      ] as const) {
         const reply = await tile(`${type}/14/${at.x}/${at.y}.png`);
         expect(reply.status).toBe(200);
         expect(reply.headers.get('content-type')).toBe('image/png');

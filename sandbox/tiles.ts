@@ -90,10 +90,15 @@ export function createTileServer(settings: SandboxSettings) {
       for (let bx = 0; bx < blocks; bx++) land.push(onIsland(area, tilePoint(z, x + (bx + 0.5) / blocks, y + (by + 0.5) / blocks)));
     }
     // Road stretches in this tile's own pixels, only those passing near it.
-    const segments = islandShapes(area).roads.flatMap((road) => {
-      const points = road.map((p) => worldPixel(z, p)).map((p) => ({ x: p.x - x * TILE_SIZE, y: p.y - y * TILE_SIZE }));
-      return points.slice(1).map((b, i) => [points[i], b] as const);
-    }).filter(([a, b]) => Math.max(a.x, b.x) > -4 && Math.min(a.x, b.x) < TILE_SIZE + 4 && Math.max(a.y, b.y) > -4 && Math.min(a.y, b.y) < TILE_SIZE + 4);
+    const segments = islandShapes(area)
+      .roads.flatMap((road) => {
+        const points = road.map((p) => worldPixel(z, p)).map((p) => ({ x: p.x - x * TILE_SIZE, y: p.y - y * TILE_SIZE }));
+        return points.slice(1).map((b, i) => [points[i], b] as const);
+      })
+      .filter(
+        ([a, b]) =>
+          Math.max(a.x, b.x) > -4 && Math.min(a.x, b.x) < TILE_SIZE + 4 && Math.max(a.y, b.y) > -4 && Math.min(a.y, b.y) < TILE_SIZE + 4,
+      );
     return encodePng(TILE_SIZE, (px, py) => {
       if (segments.some(([a, b]) => distanceToSegment(px + 0.5, py + 0.5, a, b) <= ROAD_HALF_WIDTH)) return colours.road;
       if (px === 0 || py === 0) return colours.grid;

@@ -3,7 +3,19 @@ import path from 'node:path';
 import { parseEnv } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import capacitorConfig from '../capacitor.config';
-import { CAPACITOR_WEB_FILES, androidDir, assetsDir, filesBelow, hasAndroidPart, packagesImportedBy, readSynced, root, SYNCED_FILES, syncScratchProject, treeDifferences } from './androidProject';
+import {
+  CAPACITOR_WEB_FILES,
+  androidDir,
+  assetsDir,
+  filesBelow,
+  hasAndroidPart,
+  packagesImportedBy,
+  readSynced,
+  root,
+  SYNCED_FILES,
+  syncScratchProject,
+  treeDifferences,
+} from './androidProject';
 import { buildApp } from './buildApp';
 
 const read = (file: string) => readFileSync(path.join(androidDir, file), 'utf8');
@@ -30,12 +42,14 @@ describe('Android project', () => {
 
   it('asks for the permissions the app uses', () => {
     const permissions = [...manifest.matchAll(/<uses-permission android:name="android\.permission\.([A-Z_]+)"/g)].map((m) => m[1]);
-    expect(permissions).toEqual(expect.arrayContaining(['INTERNET', 'ACCESS_NETWORK_STATE', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS']));
+    expect(permissions).toEqual(
+      expect.arrayContaining(['INTERNET', 'ACCESS_NETWORK_STATE', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS']),
+    );
   });
 
   it.each([
     ['the configured dynamic-link domain', env.VITE_DYNAMIC_LINK_DOMAIN, undefined],
-    ['the long link on the maker\'s site (App Links)', env.VITE_MAKER_URL, '/deeplink/'],
+    ["the long link on the maker's site (App Links)", env.VITE_MAKER_URL, '/deeplink/'],
   ])('opens the links of %s in the app', (_name, address, pathPrefix) => {
     const domain = new URL(address);
     const filters = [...mainActivity.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)];
@@ -55,12 +69,18 @@ describe('Android project', () => {
   it('names only resources the project has (a missing one fails the Gradle build)', () => {
     const res = path.join(androidDir, 'app/src/main/res');
     const folders = readdirSync(res);
-    const values = folders.filter((f) => f.startsWith('values')).flatMap((f) => filesBelow(path.join(res, f)).map((x) => readFileSync(path.join(res, f, x), 'utf8')));
+    const values = folders
+      .filter((f) => f.startsWith('values'))
+      .flatMap((f) => filesBelow(path.join(res, f)).map((x) => readFileSync(path.join(res, f, x), 'utf8')));
     const missing: string[] = [];
     for (const [, type, name] of manifest.matchAll(/"@(drawable|mipmap|xml|layout|string|color|style)\/([\w.]+)"/g)) {
       const found = ['string', 'color', 'style'].includes(type)
         ? values.some((text) => text.includes(`<${type} name="${name}"`))
-        : folders.some((f) => (f === type || f.startsWith(`${type}-`)) && readdirSync(path.join(res, f)).some((file) => file.replace(/\.[^.]+$/, '') === name));
+        : folders.some(
+            (f) =>
+              (f === type || f.startsWith(`${type}-`)) &&
+              readdirSync(path.join(res, f)).some((file) => file.replace(/\.[^.]+$/, '') === name),
+          );
       if (!found) missing.push(`@${type}/${name}`);
     }
     expect(missing).toEqual([]);
@@ -82,11 +102,15 @@ describe('Android project', () => {
     const name = '@capacitor/inappbrowser';
     expect(packagesImportedBy(path.join(root, 'src'))).toContain(name);
     expect(pkg.dependencies[name]).toMatch(/^\d+\.\d+\.\d+$/);
-    expect(read('capacitor.settings.gradle')).toContain(`project(':capacitor-inappbrowser').projectDir = new File('../node_modules/${name}/android')`);
+    expect(read('capacitor.settings.gradle')).toContain(
+      `project(':capacitor-inappbrowser').projectDir = new File('../node_modules/${name}/android')`,
+    );
     expect(read('app/capacitor.build.gradle')).toMatch(/^\s*implementation project\(':capacitor-inappbrowser'\)$/m);
     // The plugin's library needs a newer Android than Capacitor's default; its own Gradle file names it.
     const pluginGradle = readFileSync(path.join(root, 'node_modules', name, 'android', 'build.gradle'), 'utf8');
-    const needed = Number(/minSdkVersion\s+project\.hasProperty\('minSdkVersion'\)\s*\?\s*rootProject\.ext\.minSdkVersion\s*:\s*(\d+)/.exec(pluginGradle)?.[1]);
+    const needed = Number(
+      /minSdkVersion\s+project\.hasProperty\('minSdkVersion'\)\s*\?\s*rootProject\.ext\.minSdkVersion\s*:\s*(\d+)/.exec(pluginGradle)?.[1],
+    );
     const ours = Number(/minSdkVersion\s*=\s*(\d+)/.exec(read('variables.gradle'))?.[1]);
     expect(needed).toBeGreaterThan(0);
     expect(ours).toBeGreaterThanOrEqual(needed);
@@ -94,7 +118,7 @@ describe('Android project', () => {
 });
 
 describe('remote calls on the phone', () => {
-  it('go through the native HTTP plugin by the app\'s own http layer, with fetch left unpatched', async () => {
+  it("go through the native HTTP plugin by the app's own http layer, with fetch left unpatched", async () => {
     // A patched fetch would still be subject to nothing the layer adds (time limits, redirects, failure kinds).
     const plugins = (capacitorConfig.plugins ?? {}) as Record<string, { enabled?: boolean } | undefined>;
     expect(plugins.CapacitorHttp?.enabled).not.toBe(true);

@@ -79,7 +79,11 @@ export function syncScratchProject(webBuild: string): string {
     const { update } = require(${JSON.stringify(path.join(cli, 'tasks', 'update.js'))});
     (async () => { const config = await loadConfig(); await copy(config, 'android'); await update(config, 'android', false); })()
       .catch((e) => { console.error(e); process.exit(1); });`;
-  execFileSync(process.execPath, ['-e', script], { cwd: scratch, stdio: 'pipe', env: { ...process.env, CI: '1', CAPACITOR_TELEMETRY: 'false' } });
+  execFileSync(process.execPath, ['-e', script], {
+    cwd: scratch,
+    stdio: 'pipe',
+    env: { ...process.env, CI: '1', CAPACITOR_TELEMETRY: 'false' },
+  });
   return scratch;
 }
 

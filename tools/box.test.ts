@@ -25,7 +25,11 @@ function box(...args: string[]): Promise<Run> {
   });
 }
 
-const jsonLines = (text: string) => text.trim().split('\n').map((l) => JSON.parse(l) as unknown);
+const jsonLines = (text: string) =>
+  text
+    .trim()
+    .split('\n')
+    .map((l) => JSON.parse(l) as unknown);
 
 let dir: string;
 let store: BoxStore;

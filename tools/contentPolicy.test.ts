@@ -10,7 +10,7 @@ const local = parseEnv(readFileSync(path.join(root, '.env'), 'utf8')) as Record<
 const directives = (policy: string) => Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
 
 describe('content security policy', () => {
-  it('in the local profile allows the app\'s own origin only, and never code from strings', () => {
+  it("in the local profile allows the app's own origin only, and never code from strings", () => {
     const policy = directives(contentSecurityPolicy(readSettings(local)));
     expect(policy['script-src']).toEqual(["'self'"]);
     expect(policy['connect-src']).toEqual(["'self'"]);
@@ -20,9 +20,10 @@ describe('content security policy', () => {
     expect(Object.values(policy).flat().join(' ')).not.toMatch(/unsafe-eval|\*(?!\.)/);
   });
 
-  it('admits loopback origins on any port only in the browser suite\'s build, whose tests move the parties', () => {
+  it("admits loopback origins on any port only in the browser suite's build, whose tests move the parties", () => {
     const tested = directives(contentSecurityPolicy(readSettings(local), true));
-    for (const name of ['connect-src', 'img-src', 'frame-src']) expect(tested[name]).toEqual(expect.arrayContaining(['http://127.0.0.1:*']));
+    for (const name of ['connect-src', 'img-src', 'frame-src'])
+      expect(tested[name]).toEqual(expect.arrayContaining(['http://127.0.0.1:*']));
     expect(tested['script-src']).toEqual(["'self'"]);
     expect(contentSecurityPolicy(readSettings(local))).not.toContain('127.0.0.1');
   });
@@ -42,7 +43,17 @@ describe('content security policy', () => {
         }),
       ),
     );
-    expect(policy['connect-src']).toEqual(expect.arrayContaining(["'self'", 'https://book.example.com', 'https://vendor.example.com', 'https://rest.pay.example', 'https://probe.example', 'https://ip.example:8443', 'https://*.googleapis.com']));
+    expect(policy['connect-src']).toEqual(
+      expect.arrayContaining([
+        "'self'",
+        'https://book.example.com',
+        'https://vendor.example.com',
+        'https://rest.pay.example',
+        'https://probe.example',
+        'https://ip.example:8443',
+        'https://*.googleapis.com',
+      ]),
+    );
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://book.example.com', 'https://*.tiles.example']);
     expect(policy['frame-src']).toEqual(["'self'", 'https://book.example.com']);
     expect(policy['script-src']).toEqual(["'self'"]);
@@ -55,7 +66,7 @@ describe('content security policy', () => {
     ['ftp://files.example/x', 'error'],
     ['//cdn.example/x', 'error'],
     ['https://{z}.tiles.example/x', 'error'],
-    ["https://evil.example; script-src *", 'error'],
+    ['https://evil.example; script-src *', 'error'],
   ])('address %j becomes %s', (address, expected) => {
     if (expected === 'error') expect(() => sourceOf(address, 'VITE_MAP_TILE_URL')).toThrow(/VITE_MAP_TILE_URL/);
     else expect(sourceOf(address, 'VITE_MAP_TILE_URL')).toBe(expected);

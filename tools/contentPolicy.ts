@@ -15,14 +15,21 @@ export function sourceOf(address: string, setting: string): string {
   if (!match) throw new Error(`Setting ${setting} is not an http(s) address or a path: "${address}"`);
   // A tile address may name its subdomains as "{s}": any subdomain of that host.
   const host = match[2].toLowerCase().replace(/^\{s\}\./, '*.');
-  if (!/^(\*\.)?[a-z0-9.-]+(:\d+)?$|^\[[0-9a-f:.]+\](:\d+)?$/.test(host)) throw new Error(`Setting ${setting} has a host the content policy cannot name: "${address}"`);
+  if (!/^(\*\.)?[a-z0-9.-]+(:\d+)?$|^\[[0-9a-f:.]+\](:\d+)?$/.test(host))
+    throw new Error(`Setting ${setting} has a host the content policy cannot name: "${address}"`);
   return `${match[1].toLowerCase()}://${host}`;
 }
 
 const unique = (sources: string[]) => [...new Set(sources)];
 
 /** Origins the Firebase SDK talks to, once a project is configured. */
-const FIREBASE_CONNECT = ['https://*.googleapis.com', 'https://*.firebaseio.com', 'https://*.firebaseapp.com', 'https://*.google-analytics.com', 'https://*.analytics.google.com'];
+const FIREBASE_CONNECT = [
+  'https://*.googleapis.com',
+  'https://*.firebaseio.com',
+  'https://*.firebaseapp.com',
+  'https://*.google-analytics.com',
+  'https://*.analytics.google.com',
+];
 
 /**
  * `testedHosts`: the browser suite's build, whose tests may move the remote parties to another loopback
@@ -43,7 +50,14 @@ export function contentSecurityPolicy(settings: AppSettings, testedHosts = false
     ...(settings.firebase.apiKey !== '' ? FIREBASE_CONNECT : []),
   ]);
   // Vehicle pictures come from the booking backend; map tiles from the tile address.
-  const img = unique(["'self'", 'data:', 'blob:', ...loopback, booking, ...(settings.mapTileUrl !== '' ? [sourceOf(settings.mapTileUrl, 'VITE_MAP_TILE_URL')] : [])]);
+  const img = unique([
+    "'self'",
+    'data:',
+    'blob:',
+    ...loopback,
+    booking,
+    ...(settings.mapTileUrl !== '' ? [sourceOf(settings.mapTileUrl, 'VITE_MAP_TILE_URL')] : []),
+  ]);
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'"]],
@@ -75,7 +89,9 @@ export function contentPolicy(): Plugin {
       handler(html) {
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
         if (!charset.test(html)) throw new Error('index.html has no <meta charset>: the content policy goes right after it');
-        const policy = contentSecurityPolicy(readSettings(env), env.VITE_E2E_HOOKS === '1').replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+        const policy = contentSecurityPolicy(readSettings(env), env.VITE_E2E_HOOKS === '1')
+          .replaceAll('&', '&amp;')
+          .replaceAll('"', '&quot;');
         // Before any script or style of the page, so that it covers all of them.
         return html.replace(charset, (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
       },

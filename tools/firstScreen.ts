@@ -35,7 +35,10 @@ export interface AppServer {
 
 export async function serveApp(dist: string): Promise<AppServer> {
   const sandbox = await startSandbox({ staticDir: dist });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
   return {
     base: sandbox.base,
     sandbox,
@@ -52,7 +55,9 @@ export async function firstScreen(server: AppServer): Promise<FirstScreen> {
   const context = await server.browser.newContext({ viewport: { width: 360, height: 640 } });
   const page = await context.newPage();
   const lines: string[] = [];
-  page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}${message.type() === 'error' ? ` (${message.location().url})` : ''}`));
+  page.on('console', (message) =>
+    lines.push(`${message.type()}: ${message.text()}${message.type() === 'error' ? ` (${message.location().url})` : ''}`),
+  );
   page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
   // Marks the moment the app's splash has replaced the page's: its effects, which ask for the next
   // screen's code, run after that.
@@ -100,5 +105,13 @@ export async function firstScreen(server: AppServer): Promise<FirstScreen> {
   }
   await context.close();
   const gzipOf = (list: { gzipBytes: number }[]) => list.reduce((sum, s) => sum + s.gzipBytes, 0);
-  return { scripts, scriptGzipBytes: gzipOf(scripts), splashScriptGzipBytes: gzipOf(splashScripts), splashScripts: splashScripts.map((s) => s.path), serviceWorkerGzipBytes, console: lines, hasTestHooks };
+  return {
+    scripts,
+    scriptGzipBytes: gzipOf(scripts),
+    splashScriptGzipBytes: gzipOf(splashScripts),
+    splashScripts: splashScripts.map((s) => s.path),
+    serviceWorkerGzipBytes,
+    console: lines,
+    hasTestHooks,
+  };
 }

@@ -26,7 +26,10 @@ tester.run('no-secret-in-log', logRules.rules['no-secret-in-log'], {
   invalid: [
     { code: 'debugLog(`Token from Firebase: ${token}`);', errors: [secret('token')] },
     { code: 'debugLog(transaction.paynlDataToken);', errors: [secret('paynlDataToken')] },
-    { code: 'console.log(`passenger ${passenger.emailAddress} ${passenger.phoneNumber}`);', errors: [secret('emailAddress'), secret('phoneNumber')] },
+    {
+      code: 'console.log(`passenger ${passenger.emailAddress} ${passenger.phoneNumber}`);',
+      errors: [secret('emailAddress'), secret('phoneNumber')],
+    },
     { code: 'console.warn(JSON.stringify({ mail: p.email }));', errors: [secret('email')] },
     { code: "debugLog(String(body['phoneNumber']));", errors: [secret('phoneNumber')] },
     { code: 'debugLog(JSON.stringify({ pushToken: x }));', errors: [secret('pushToken')] },
@@ -39,16 +42,25 @@ describe('the lint configuration', () => {
     'holds %s to the hooks, exhaustive-switch and log rules',
     async (file) => {
       const { rules } = await eslint.calculateConfigForFile(file);
-      for (const rule of ['logs/no-secret-in-log', '@typescript-eslint/switch-exhaustiveness-check', 'react-hooks/rules-of-hooks', 'react-hooks/exhaustive-deps', 'react-hooks/refs']) {
+      for (const rule of [
+        'logs/no-secret-in-log',
+        '@typescript-eslint/switch-exhaustiveness-check',
+        'react-hooks/rules-of-hooks',
+        'react-hooks/exhaustive-deps',
+        'react-hooks/refs',
+      ]) {
         expect(rules[rule]?.[0], rule).toBeGreaterThan(0);
       }
     },
   );
 
   it('reports a token written to the log in an app file', async () => {
-    const [result] = await eslint.lintText("declare const token: string;\ndeclare function debugLog(line: string): void;\ndebugLog(`token ${token}`);\n", {
-      filePath: 'src/services/NotificationServiceRepo.ts',
-    });
+    const [result] = await eslint.lintText(
+      'declare const token: string;\ndeclare function debugLog(line: string): void;\ndebugLog(`token ${token}`);\n',
+      {
+        filePath: 'src/services/NotificationServiceRepo.ts',
+      },
+    );
     expect(result.messages.map((m) => m.ruleId)).toContain('logs/no-secret-in-log');
   });
 });

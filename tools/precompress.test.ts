@@ -51,6 +51,8 @@ describe('compressed copies of the build, as the sandbox serves them', () => {
     const res = await fetch(`${sb.base}/`, { headers: { accept: 'text/html', 'accept-encoding': 'br, gzip' } });
     expect(res.headers.get('cache-control')).toBe('no-cache');
     writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Zarvona Cab, next build</title>');
-    expect(await (await fetch(`${sb.base}/`, { headers: { accept: 'text/html', 'accept-encoding': 'br, gzip' } })).text()).toContain('next build');
+    expect(await (await fetch(`${sb.base}/`, { headers: { accept: 'text/html', 'accept-encoding': 'br, gzip' } })).text()).toContain(
+      'next build',
+    );
   });
 });

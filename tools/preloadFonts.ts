@@ -67,7 +67,9 @@ export function preloadFonts(): Plugin {
           const weight = /-(\d00)-normal-/.exec(file)?.[1] ?? '400';
           return `@font-face{font-family:'Inter';font-style:normal;font-display:swap;font-weight:${weight};src:url(${base}${file}) format('woff2');unicode-range:${LATIN_RANGE}}`;
         });
-        faces.push(`@font-face{font-family:'${SPLASH_TITLE_FAMILY}';font-style:normal;font-display:swap;font-weight:700;src:url(${base}${splash[0]}) format('woff2')}`);
+        faces.push(
+          `@font-face{font-family:'${SPLASH_TITLE_FAMILY}';font-style:normal;font-display:swap;font-weight:700;src:url(${base}${splash[0]}) format('woff2')}`,
+        );
         return [...preloads, { tag: 'style', children: faces.join(''), injectTo: 'head' }];
       },
     },

@@ -22,7 +22,10 @@ describe('production build', () => {
   let e2eShown: FirstScreen;
   beforeAll(async () => {
     [dist, e2eDist] = await Promise.all([buildApp('production'), buildApp('e2e')]);
-    for (const [build, keep] of [[dist, (s: FirstScreen) => (shown = s)], [e2eDist, (s: FirstScreen) => (e2eShown = s)]] as const) {
+    for (const [build, keep] of [
+      [dist, (s: FirstScreen) => (shown = s)],
+      [e2eDist, (s: FirstScreen) => (e2eShown = s)],
+    ] as const) {
       const server = await serveApp(build);
       try {
         keep(await firstScreen(server));
@@ -47,7 +50,7 @@ describe('production build', () => {
     expect(shown.hasTestHooks).toBe(false);
   });
 
-  it('ships no source map: each script\'s map is written beside the build, and no script names one', () => {
+  it("ships no source map: each script's map is written beside the build, and no script names one", () => {
     const shipped = filesBelow(dist);
     const scripts = shipped.filter((file) => file.endsWith('.js'));
     expect(shipped.filter((file) => file.endsWith('.map'))).toEqual([]);
@@ -58,19 +61,27 @@ describe('production build', () => {
     expect(filesBelow(mapsDirOf(dist)).sort()).toEqual(bundled.map((file) => `${file}.map`).sort());
   });
 
-  it('paints the splash from the page alone: the app\'s script and the fonts the splash does not use are asked for after it', () => {
+  it("paints the splash from the page alone: the app's script and the fonts the splash does not use are asked for after it", () => {
     const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
     expect(html).not.toContain('<script type="module"');
-    const boot = /<script src="(\/assets\/boot-[\w-]+\.js)" data-entry="(\/assets\/index-[\w-]+\.js)" data-fonts="([^"]*)" defer><\/script>/.exec(html);
+    const boot =
+      /<script src="(\/assets\/boot-[\w-]+\.js)" data-entry="(\/assets\/index-[\w-]+\.js)" data-fonts="([^"]*)" defer><\/script>/.exec(
+        html,
+      );
     expect(boot).not.toBeNull();
     for (const file of [boot![1], boot![2], ...boot![3].split(' ')]) expect(existsSync(path.join(dist, file))).toBe(true);
-    expect(boot![3].split(' ')).toEqual([expect.stringMatching(/^\/assets\/inter-latin-400-normal-[\w-]+\.woff2$/), expect.stringMatching(/^\/assets\/inter-latin-700-normal-[\w-]+\.woff2$/)]);
+    expect(boot![3].split(' ')).toEqual([
+      expect.stringMatching(/^\/assets\/inter-latin-400-normal-[\w-]+\.woff2$/),
+      expect.stringMatching(/^\/assets\/inter-latin-700-normal-[\w-]+\.woff2$/),
+    ]);
     // Before its first paint the page asks only for the cut of bold Inter its splash title is drawn in.
-    expect([...html.matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1])).toEqual([expect.stringMatching(/^\/assets\/inter-splash-700-[\w-]+\.woff2$/)]);
+    expect([...html.matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1])).toEqual([
+      expect.stringMatching(/^\/assets\/inter-splash-700-[\w-]+\.woff2$/),
+    ]);
     expect(html.match(/<img src="data:image\/svg\+xml,/g)).toHaveLength(2);
   });
 
-  it('writes nothing to the console, while the browser suite\'s build keeps its debug log', () => {
+  it("writes nothing to the console, while the browser suite's build keeps its debug log", () => {
     expect(shown.console).toEqual([]);
     expect(e2eShown.console).toContain('debug: Firebase: local profile, no project configured');
     expect(e2eShown.hasTestHooks).toBe(true);
@@ -84,7 +95,9 @@ describe('production build', () => {
   it('shows the splash with its own script within its budget, and loads the tab screen and the map engine after it', () => {
     const later = shown.scripts.filter((s) => !shown.splashScripts.includes(s.path)).map((s) => s.path);
     expect(shown.splashScripts).toContainEqual(expect.stringMatching(/^\/assets\/index-/));
-    expect(later).toEqual(expect.arrayContaining([expect.stringMatching(/^\/assets\/TabbarScreen-/), expect.stringMatching(/^\/assets\/leafletMap-/)]));
+    expect(later).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^\/assets\/TabbarScreen-/), expect.stringMatching(/^\/assets\/leafletMap-/)]),
+    );
     expect(shown.splashScriptGzipBytes).toBeGreaterThan(0);
     expect(shown.splashScriptGzipBytes).toBeLessThan(SPLASH_JS_BUDGET);
   });
@@ -106,7 +119,8 @@ describe('service worker across builds', () => {
       await page.getByText('Getting Data').waitFor();
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
-        if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+        if (!navigator.serviceWorker.controller)
+          await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
       });
       // The next deploy: another shell, and a worker script that throws.
       const index = path.join(dist, 'index.html');

@@ -107,7 +107,10 @@ export function bootAfterFirstPaint(): Plugin {
           return '';
         });
         const boot = this.getFileName(this.emitFile({ type: 'asset', name: 'boot.js', source: BOOT_SCRIPT }));
-        page.source = withoutLaterFonts.replace(entries[0][0], () => `<script src="${base}${boot}" data-entry="${entries[0][1]}" data-fonts="${later.join(' ')}" defer></script>`);
+        page.source = withoutLaterFonts.replace(
+          entries[0][0],
+          () => `<script src="${base}${boot}" data-entry="${entries[0][1]}" data-fonts="${later.join(' ')}" defer></script>`,
+        );
       },
     },
   };

@@ -6,7 +6,24 @@ import { AutocompletePlacesWidget, FocusNode } from '../../src/common_widgets/Au
 import { Places } from '../../src/models/places';
 import { Styles } from '../../src/theme/Styles';
 
-const parts = ['Porto', 'Santa', 'Vila', 'Mar', 'Alto', 'Cala', 'Ponta', 'Rio', 'Monte', 'Praia', 'Baia', 'Cabo', 'Lago', 'Serra', 'Vale', 'Costa'];
+const parts = [
+  'Porto',
+  'Santa',
+  'Vila',
+  'Mar',
+  'Alto',
+  'Cala',
+  'Ponta',
+  'Rio',
+  'Monte',
+  'Praia',
+  'Baia',
+  'Cabo',
+  'Lago',
+  'Serra',
+  'Vale',
+  'Costa',
+];
 const kinds = ['Harbour', 'Beach', 'Hotel', 'Square', 'Station', 'Market', 'Resort', 'Chapel', 'Garden', 'Pier'];
 
 /** 10,000 places with names like "Porto Vila Beach 0042", so one letter matches thousands. */

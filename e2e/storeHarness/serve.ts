@@ -24,11 +24,22 @@ export interface ServedHarness {
 export async function serveHarness(): Promise<ServedHarness> {
   const root = fileURLToPath(new URL('.', import.meta.url));
   const outDir = await mkdtemp(join(tmpdir(), 'store-harness-'));
-  await build({ root, configFile: false, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false, minify: process.env.HARNESS_MINIFY !== '0' } });
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, sourcemap: false, minify: process.env.HARNESS_MINIFY !== '0' },
+  });
   const server: Server = createServer(async (request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
     const file = join(outDir, path.endsWith('/') ? `${path}index.html` : path);
-    if (!file.startsWith(outDir + sep) || !(await stat(file).then((s) => s.isFile(), () => false))) {
+    if (
+      !file.startsWith(outDir + sep) ||
+      !(await stat(file).then(
+        (s) => s.isFile(),
+        () => false,
+      ))
+    ) {
       response.writeHead(404).end();
       return;
     }

@@ -138,34 +138,47 @@ describe('status and the payment page', () => {
   it.each([
     ['Pay', 'pay', 'paid', 'Paid', '5125', '100'],
     ['Cancel', 'cancel', 'cancelled', 'Cancelled', '0', '-90'],
-  ])('%s moves the transaction on and sends the customer to the finish address with the outcome', async (_b, action, state, stateName, paid, statusId) => {
-    const { id, url } = await start();
-    expect(await status(id)).toMatchObject({ paymentDetails: { state: 'pending', amountPaid: { value: '0' } } });
+  ])(
+    '%s moves the transaction on and sends the customer to the finish address with the outcome',
+    async (_b, action, state, stateName, paid, statusId) => {
+      const { id, url } = await start();
+      expect(await status(id)).toMatchObject({ paymentDetails: { state: 'pending', amountPaid: { value: '0' } } });
 
-    const page = await fetch(url);
-    const html = await page.text();
-    expect(html).toContain('€ 51.25');
-    expect(html).toContain('Booking Cab');
-    expect(html).toContain('Online banking: Harbour Savings');
-    expect(html).toContain(`action="/paynl/pay/${id}/pay"`);
-    expect(html).toContain(`action="/paynl/pay/${id}/cancel"`);
+      const page = await fetch(url);
+      const html = await page.text();
+      expect(html).toContain('€ 51.25');
+      expect(html).toContain('Booking Cab');
+      expect(html).toContain('Online banking: Harbour Savings');
+      expect(html).toContain(`action="/paynl/pay/${id}/pay"`);
+      expect(html).toContain(`action="/paynl/pay/${id}/cancel"`);
 
-    const done = await form(`${url}/${action}`);
-    expect(done.status).toBe(303);
-    const back = `${finishUrl}?orderId=${id}&orderStatusId=${statusId}`;
-    expect(done.headers.get('location')).toBe(back);
-    const followed = await fetch(`${url}/${action}`, { method: 'POST', body: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-    expect([followed.url, await followed.text()]).toEqual([back, 'finished']);
+      const done = await form(`${url}/${action}`);
+      expect(done.status).toBe(303);
+      const back = `${finishUrl}?orderId=${id}&orderStatusId=${statusId}`;
+      expect(done.headers.get('location')).toBe(back);
+      const followed = await fetch(`${url}/${action}`, {
+        method: 'POST',
+        body: '',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      expect([followed.url, await followed.text()]).toEqual([back, 'finished']);
 
-    const body = await status(id);
-    expect(body.request).toEqual({ result: '1', errorId: '', errorMessage: '' });
-    expect(body.paymentDetails).toMatchObject({ transactionId: id, state, stateName, amount: { value: '5125', currency: 'EUR' }, amountPaid: { value: paid } });
-    expect(Number.isNaN(Date.parse((body.paymentDetails as { created: string }).created))).toBe(false);
-    expect(nonTextLeaves(body)).toEqual([]);
-    const closed = await (await fetch(url)).text();
-    expect(closed).not.toContain('<form');
-    expect(closed).toContain(`href="${back.replace(/&/g, '&amp;')}"`);
-  });
+      const body = await status(id);
+      expect(body.request).toEqual({ result: '1', errorId: '', errorMessage: '' });
+      expect(body.paymentDetails).toMatchObject({
+        transactionId: id,
+        state,
+        stateName,
+        amount: { value: '5125', currency: 'EUR' },
+        amountPaid: { value: paid },
+      });
+      expect(Number.isNaN(Date.parse((body.paymentDetails as { created: string }).created))).toBe(false);
+      expect(nonTextLeaves(body)).toEqual([]);
+      const closed = await (await fetch(url)).text();
+      expect(closed).not.toContain('<form');
+      expect(closed).toContain(`href="${back.replace(/&/g, '&amp;')}"`);
+    },
+  );
 
   it('keeps a closed transaction closed', async () => {
     const { id, url } = await start();

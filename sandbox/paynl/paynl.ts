@@ -239,7 +239,8 @@ export function createPayNl(settings: SandboxSettings, changes?: ChangeFeed): Pa
       if (!findOption(String(paymentOptionId))) throw new Refusal('PAY-404', `Payment option ${paymentOptionId} is not available`);
     }
     const test = params.value('testMode');
-    if (test !== undefined && test !== '' && !['true', 'false', '1', '0'].includes(test)) throw invalid('testMode', 'true or false is needed');
+    if (test !== undefined && test !== '' && !['true', 'false', '1', '0'].includes(test))
+      throw invalid('testMode', 'true or false is needed');
     const tx: PayNlTransaction = {
       transactionId: newTransactionId(),
       serviceId,
@@ -254,7 +255,9 @@ export function createPayNl(settings: SandboxSettings, changes?: ChangeFeed): Pa
       invoiceDate: params.value('saleData[invoiceDate]'),
       deliveryDate: params.value('saleData[deliveryDate]'),
       orderLines: orderLines(params),
-      paymentReference: Array.from(randomBytes(16), (b) => b % 10).join('').replace(/(\d{4})(?=\d)/g, '$1 '),
+      paymentReference: Array.from(randomBytes(16), (b) => b % 10)
+        .join('')
+        .replace(/(\d{4})(?=\d)/g, '$1 '),
       state: 'pending',
       created: new Date().toISOString(),
     };
@@ -373,7 +376,9 @@ export function createPayNl(settings: SandboxSettings, changes?: ChangeFeed): Pa
             return html(reply, 409, messagePage('Payment closed', `This payment is already ${tx.state}.`));
           }
           const back = finishRedirect(tx);
-          return back === '' ? reply.redirect(`${paymentPageBase}/${encodeURIComponent(tx.transactionId)}`, 303) : reply.redirect(back, 303);
+          return back === ''
+            ? reply.redirect(`${paymentPageBase}/${encodeURIComponent(tx.transactionId)}`, 303)
+            : reply.redirect(back, 303);
         },
       );
     },

@@ -20,7 +20,8 @@ const vendorex = (key: string | undefined, query = `vendorId=${s.settings.vendor
   fetch(`${api('vendorex')}?${query}`, {
     headers: { 'Content-Type': 'www-form-urlencoded', ...(key === undefined ? {} : { 'x-api-key': key }) },
   });
-const paymentMethods = (key: string | undefined) => fetch(api('paymentmethods'), { headers: key === undefined ? {} : { 'x-api-key': key } });
+const paymentMethods = (key: string | undefined) =>
+  fetch(api('paymentmethods'), { headers: key === undefined ? {} : { 'x-api-key': key } });
 
 describe('x-api-key checks', () => {
   it.each<[string, () => Promise<Response>]>([
@@ -117,7 +118,11 @@ describe('payment report', () => {
     const { body } = await callPayNl(s.base, 'start', startPairs(s.settings, finishUrl), auth());
     const { transactionId, paymentURL } = body.transaction as { transactionId: string; paymentURL: string };
     if (action) {
-      const res = await fetch(`${paymentURL}/${action}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: '' });
+      const res = await fetch(`${paymentURL}/${action}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: '',
+      });
       expect([res.url.split('?')[0], await res.text()]).toEqual([finishUrl, 'finished']);
     }
     const status = await callPayNl(s.base, 'status', [['transactionId', transactionId]], auth());
@@ -125,7 +130,11 @@ describe('payment report', () => {
   }
 
   const report = (body: unknown) =>
-    fetch(api('payment'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: typeof body === 'string' ? body : JSON.stringify(body) });
+    fetch(api('payment'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
   const reportOf = (id: string, state: string, amount = 51.25) => ({
     amount,
     transactionId: id,

@@ -18,7 +18,16 @@ function StartupNotice({ text, buttonText, onPressed }: { text: string; buttonTe
       <CssBaseline />
       <Box
         component="main"
-        sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 3, textAlign: 'center' }}
+        sx={{
+          minHeight: '100dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          px: 3,
+          textAlign: 'center',
+        }}
       >
         <ZarvonaThemeText leadText="ZARVONA" accentText=".CAB" fontSize={28} />
         <Box component="p" sx={{ ...Styles.textTheme().bodyLarge, m: 0 }}>

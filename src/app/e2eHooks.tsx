@@ -111,7 +111,14 @@ export function installE2eHooks(container: Container, navigator: NavigatorState)
     },
     paymentJourney() {
       const s = container.read(paymentJourneyHolder);
-      return { step: s.step, busy: s.busy, paid: s.paid, paidSlug: s.paidSlug, slug: s.booking?.slug ?? null, price: s.booking?.price ?? null };
+      return {
+        step: s.step,
+        busy: s.busy,
+        paid: s.paid,
+        paidSlug: s.paidSlug,
+        slug: s.booking?.slug ?? null,
+        price: s.booking?.price ?? null,
+      };
     },
     async storedTransaction() {
       const stored = (await boxStore.openBox('transaction_box')).get('transactionProgress') as { toJson(): Record<string, unknown> } | null;

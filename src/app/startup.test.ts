@@ -66,14 +66,17 @@ describe('start-up', () => {
     expect(log).toEqual(['binding', 'firebase', 'analytics', 'background', 'store', 'adapters', 'run']);
   });
 
-  it.each(['binding', 'firebase', 'background', 'store', 'adapters'])('leaves the root application unrun and shows the failure page when %s fails', async (failAt) => {
-    const log: string[] = [];
-    expect(await main(steps(log, failAt))).toBe(false);
-    expect(log).toContain(failAt);
-    expect(log).not.toContain('run');
-    expect(log.at(-1)).toBe('failure page');
-    expect(debugLines.filter((line) => line.startsWith('Start-up failed: Error: '))).toHaveLength(1);
-  });
+  it.each(['binding', 'firebase', 'background', 'store', 'adapters'])(
+    'leaves the root application unrun and shows the failure page when %s fails',
+    async (failAt) => {
+      const log: string[] = [];
+      expect(await main(steps(log, failAt))).toBe(false);
+      expect(log).toContain(failAt);
+      expect(log).not.toContain('run');
+      expect(log.at(-1)).toBe('failure page');
+      expect(debugLines.filter((line) => line.startsWith('Start-up failed: Error: '))).toHaveLength(1);
+    },
+  );
 
   it('in a second tab shows the page of the other tab instead of the app, and runs it once moved here', async () => {
     const tabs = new FakeTabs();

@@ -31,7 +31,17 @@ describe('AppTextButtonWidget', () => {
   });
 
   it('draws the 1px border in the given colour with radius 10 and 10px padding', () => {
-    render(<AppTextButtonWidget text="OK" backgroundColor="#D2D5DA" borderColor="green" labelColor="#5F67FA" minWidth={90} minHeight={40} onPressed={() => {}} />);
+    render(
+      <AppTextButtonWidget
+        text="OK"
+        backgroundColor="#D2D5DA"
+        borderColor="green"
+        labelColor="#5F67FA"
+        minWidth={90}
+        minHeight={40}
+        onPressed={() => {}}
+      />,
+    );
     expect(screen.getByRole('button', { name: 'OK' })).toHaveStyle({
       border: '1px solid green',
       borderRadius: '10px',

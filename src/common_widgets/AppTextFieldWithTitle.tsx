@@ -91,7 +91,12 @@ export function AppTextFieldWithTitle({
           {title}
         </Box>
         {required && (
-          <Box component="span" aria-hidden="true" data-testid="required-star" sx={{ ...text.labelMedium, color: colors.error, ml: '10px' }}>
+          <Box
+            component="span"
+            aria-hidden="true"
+            data-testid="required-star"
+            sx={{ ...text.labelMedium, color: colors.error, ml: '10px' }}
+          >
             *
           </Box>
         )}

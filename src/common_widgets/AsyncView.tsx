@@ -54,8 +54,28 @@ function Spinner({ minHeight }: { minHeight?: number }) {
 function MessageView({ message, minHeight }: { message: AsyncMessage; minHeight?: number }) {
   const { text, icon, footer, color, alert } = message;
   return (
-    <Box sx={{ height: minHeight === undefined ? undefined : '100%', minHeight: minHeight ?? '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2, boxSizing: 'border-box' }}>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, textAlign: 'center' }}>
+    <Box
+      sx={{
+        height: minHeight === undefined ? undefined : '100%',
+        minHeight: minHeight ?? '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        p: 2,
+        boxSizing: 'border-box',
+      }}
+    >
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+          textAlign: 'center',
+        }}
+      >
         {icon}
         <Box role={alert ? 'alert' : undefined} sx={{ ...Styles.textTheme().bodyLarge, color, overflowWrap: 'anywhere' }}>
           {text}

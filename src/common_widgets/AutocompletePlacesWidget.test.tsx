@@ -14,14 +14,25 @@ afterEach(() => {
 });
 
 const place = (placesname: string | null) => new Places({ id: placesname ?? 'none', placesname, latitude: '34.5', longitude: '-40.2' });
-const list = [place('Port Aldera Harbour'), place('Old Town Zarvona'), place('Playa Dorada Beach'), place(null), place('Cala Verde Beach'), place('Harbourside')];
+const list = [
+  place('Port Aldera Harbour'),
+  place('Old Town Zarvona'),
+  place('Playa Dorada Beach'),
+  place(null),
+  place('Cala Verde Beach'),
+  place('Harbourside'),
+];
 
 describe('matchPlaces', () => {
   const cases: Array<[string, string, string[]]> = [
     ['nothing typed', '', []],
     ['any mix of capitals, anywhere in the name, in list order', 'hArBoUr', ['Port Aldera Harbour', 'Harbourside']],
     ['letters in a row, not a prefix', 'a b', ['Playa Dorada Beach']],
-    ['a single space matches every name with a space', ' ', ['Port Aldera Harbour', 'Old Town Zarvona', 'Playa Dorada Beach', 'Cala Verde Beach']],
+    [
+      'a single space matches every name with a space',
+      ' ',
+      ['Port Aldera Harbour', 'Old Town Zarvona', 'Playa Dorada Beach', 'Cala Verde Beach'],
+    ],
     ['no trimming', 'beach ', []],
     ['no match', 'airport', []],
   ];
@@ -34,7 +45,15 @@ describe('matchPlaces', () => {
   });
 });
 
-function Field({ options, onSelected, onEditingComplete }: { options: Places[]; onSelected: (p: Places) => void; onEditingComplete: () => void }) {
+function Field({
+  options,
+  onSelected,
+  onEditingComplete,
+}: {
+  options: Places[];
+  onSelected: (p: Places) => void;
+  onEditingComplete: () => void;
+}) {
   const [text, setText] = useState('');
   const [focus] = useState(() => new FocusNode());
   return (

@@ -168,7 +168,9 @@ export function AutocompletePlacesWidget({
             else onEditingComplete();
           }
         }}
-        endAdornment={<SuffixTextFieldIconButton icon={suffixIcon ?? <GpsFixedIcon />} onTap={onSuffixTap} label={suffixLabel ?? 'Current location'} />}
+        endAdornment={
+          <SuffixTextFieldIconButton icon={suffixIcon ?? <GpsFixedIcon />} onTap={onSuffixTap} label={suffixLabel ?? 'Current location'} />
+        }
         inputProps={{
           role: 'combobox',
           'aria-label': label ?? hintText,
@@ -204,7 +206,21 @@ export function AutocompletePlacesWidget({
         </FormHelperText>
       ) : null}
       {showList && list === 'failed' ? (
-        <Box role="alert" sx={{ ...styles.bodySmall, position: 'absolute', top: 60, left: 0, width: '100%', zIndex: 20, bgcolor: '#F1F1F1', px: 2, py: 1, boxSizing: 'border-box' }}>
+        <Box
+          role="alert"
+          sx={{
+            ...styles.bodySmall,
+            position: 'absolute',
+            top: 60,
+            left: 0,
+            width: '100%',
+            zIndex: 20,
+            bgcolor: '#F1F1F1',
+            px: 2,
+            py: 1,
+            boxSizing: 'border-box',
+          }}
+        >
           The suggestions could not be loaded. Please check your internet connection.
         </Box>
       ) : showList && list !== null && list !== 'failed' ? (

@@ -32,7 +32,16 @@ describe('CommonScaffold', () => {
 
   it('hides the keyboard on a tap on the frame, but not on a tap into a field', () => {
     const { keyboard } = fakePlatform();
-    renderApp(() => <CommonScaffold body={<p>Text<input aria-label="field" /></p>} />);
+    renderApp(() => (
+      <CommonScaffold
+        body={
+          <p>
+            Text
+            <input aria-label="field" />
+          </p>
+        }
+      />
+    ));
     const field = screen.getByLabelText('field');
     field.focus();
     fireEvent.click(field);

@@ -13,7 +13,17 @@ export function CustomCircularLoader({ isLoading, color, text }: CustomCircularL
   const textTheme = Styles.textTheme();
   return (
     <Box
-      sx={{ position: 'absolute', inset: 0, zIndex: 1200, bgcolor: 'rgba(0,0,0,0.5)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 1200,
+        bgcolor: 'rgba(0,0,0,0.5)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+      }}
     >
       <CircularProgress aria-label="Loading" sx={{ color: color ?? Styles.colors.accent }} />
       {text ? <Box sx={{ ...textTheme.bodySmall, fontSize: 14, color: color ?? Styles.colors.indicator }}>{text}</Box> : null}

@@ -20,7 +20,13 @@ import type { TimeOfDay } from '../utils/Helpers';
 const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 
 /** Resolves once: with the accepted value, or null when the dialog goes away without one. */
-function PickerBody<T>({ onDone, children }: { onDone: (value: T | null) => void; children: (accept: (value: T | null) => void) => React.ReactNode }) {
+function PickerBody<T>({
+  onDone,
+  children,
+}: {
+  onDone: (value: T | null) => void;
+  children: (accept: (value: T | null) => void) => React.ReactNode;
+}) {
   const done = useRef(false);
   const finish = (value: T | null) => {
     if (done.current) return;
@@ -38,7 +44,10 @@ function PickerBody<T>({ onDone, children }: { onDone: (value: T | null) => void
         sx={{
           '& .MuiPickersLayout-root': { minWidth: 0 },
           // Sideways the heading stands beside the calendar or clock, and the calendar takes only its rows.
-          [SHORT_SCREEN]: { '& .MuiDateCalendar-root': { height: 'auto', maxHeight: 'none' }, '& .MuiPickersCalendarHeader-root': { mt: 0.5 } },
+          [SHORT_SCREEN]: {
+            '& .MuiDateCalendar-root': { height: 'auto', maxHeight: 'none' },
+            '& .MuiPickersCalendarHeader-root': { mt: 0.5 },
+          },
         }}
       >
         {/* eslint-disable-next-line react-hooks/refs -- children only hand finish to tap handlers; it is not called while rendering */}
@@ -119,7 +128,15 @@ function atToday(time: TimeOfDay): Date {
   return d;
 }
 
-function TimePickerContent({ initialTime, minTime, accept }: { initialTime: TimeOfDay; minTime?: TimeOfDay; accept: (value: TimeOfDay | null) => void }) {
+function TimePickerContent({
+  initialTime,
+  minTime,
+  accept,
+}: {
+  initialTime: TimeOfDay;
+  minTime?: TimeOfDay;
+  accept: (value: TimeOfDay | null) => void;
+}) {
   const [initial] = useState(() => atToday(initialTime));
   const shown = useRef<Date | null>(initial);
   const sideways = useSideways();
@@ -160,6 +177,9 @@ export function showAppDatePicker(context: ScreenContext, options: DatePickerOpt
 }
 
 /** A 24-hour clock; with `minTime`, no earlier time of the day can be picked. */
-export function showAppTimePicker(context: ScreenContext, { initialTime, minTime }: { initialTime: TimeOfDay; minTime?: TimeOfDay }): Promise<TimeOfDay | null> {
+export function showAppTimePicker(
+  context: ScreenContext,
+  { initialTime, minTime }: { initialTime: TimeOfDay; minTime?: TimeOfDay },
+): Promise<TimeOfDay | null> {
   return showPicker<TimeOfDay>(context, (accept) => <TimePickerContent initialTime={initialTime} minTime={minTime} accept={accept} />);
 }

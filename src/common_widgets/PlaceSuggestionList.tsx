@@ -46,9 +46,7 @@ export function SuggestionList({
     overscan: 4,
     initialRect: { width: 300, height: LIST_HEIGHT },
   });
-  const rows = unvirtualised
-    ? places.map((_, index) => ({ index, key: index, start: 0 }))
-    : virtualizer.getVirtualItems();
+  const rows = unvirtualised ? places.map((_, index) => ({ index, key: index, start: 0 })) : virtualizer.getVirtualItems();
   if (active >= 0 && !unvirtualised) {
     // keep the row picked with the arrow keys in view
     queueMicrotask(() => virtualizer.scrollToIndex(active, { align: 'auto' }));
@@ -60,7 +58,17 @@ export function SuggestionList({
       id={id}
       role="listbox"
       aria-label="Places"
-      sx={{ position: 'absolute', top: 60, left: 0, width: '100%', height, overflowY: 'auto', bgcolor: '#F1F1F1', zIndex: 20, borderRadius: 0 }}
+      sx={{
+        position: 'absolute',
+        top: 60,
+        left: 0,
+        width: '100%',
+        height,
+        overflowY: 'auto',
+        bgcolor: '#F1F1F1',
+        zIndex: 20,
+        borderRadius: 0,
+      }}
       // A press on the list must not take the focus from the field before the choice is made.
       onMouseDown={(e) => e.preventDefault()}
     >

@@ -46,7 +46,12 @@ export function PlacedFloatingButton({
       const f = frame.current?.getBoundingClientRect();
       const b = bar.current?.getBoundingClientRect();
       const own = button.current?.getBoundingClientRect();
-      setSize({ width: f?.width ?? 0, height: f?.height ?? 0, bar: b?.height ?? 0, button: { width: own?.width ?? 0, height: own?.height ?? 0 } });
+      setSize({
+        width: f?.width ?? 0,
+        height: f?.height ?? 0,
+        bar: b?.height ?? 0,
+        button: { width: own?.width ?? 0, height: own?.height ?? 0 },
+      });
     };
     measure();
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
@@ -68,7 +73,13 @@ export function PlacedFloatingButton({
     <Box
       ref={button}
       data-placement={String(location)}
-      sx={{ position: 'absolute', left: location.getOffsetX(geometry), top, zIndex: 10, visibility: !placed || top + geometry.floatingActionButtonHeight <= 0 ? 'hidden' : undefined }}
+      sx={{
+        position: 'absolute',
+        left: location.getOffsetX(geometry),
+        top,
+        zIndex: 10,
+        visibility: !placed || top + geometry.floatingActionButtonHeight <= 0 ? 'hidden' : undefined,
+      }}
     >
       {children}
     </Box>

@@ -6,7 +6,15 @@ function draw(node: SvgNode, key: number): ReactNode {
 }
 
 /** Plays a JSON vector animation once (or in a loop) as SVG moved by CSS keyframes; it starts when shown. */
-export function VectorAnimation({ animation, loop = false, style }: { animation: VectorAnimationData; loop?: boolean; style?: CSSProperties }) {
+export function VectorAnimation({
+  animation,
+  loop = false,
+  style,
+}: {
+  animation: VectorAnimationData;
+  loop?: boolean;
+  style?: CSSProperties;
+}) {
   const id = `va${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const drawing = useMemo(() => toSvgAnimation(animation, { id, loop }), [animation, id, loop]);
   return (

@@ -14,7 +14,18 @@ export interface ZarvonaThemeTextProps {
 export function ZarvonaThemeText({ leadText, accentText, trailingText = '', fontSize, fontFamily }: ZarvonaThemeTextProps) {
   const colors = Styles.colors;
   return (
-    <Box component="span" sx={{ ...Styles.textTheme().displaySmall, fontSize, ...(fontFamily ? { fontFamily } : {}), display: 'block', m: 0, color: colors.black, whiteSpace: 'pre-wrap' }}>
+    <Box
+      component="span"
+      sx={{
+        ...Styles.textTheme().displaySmall,
+        fontSize,
+        ...(fontFamily ? { fontFamily } : {}),
+        display: 'block',
+        m: 0,
+        color: colors.black,
+        whiteSpace: 'pre-wrap',
+      }}
+    >
       <span>{leadText}</span>
       <Box component="span" sx={{ color: colors.accent }}>
         {accentText}

@@ -14,9 +14,51 @@ export interface CountryCode {
 
 /** The only countries offered, in the order listed. */
 export const offeredCountryIsoCodes = [
-  'NL', 'DE', 'GB', 'FR', 'IT', 'ES', 'PL', 'UA', 'RO', 'BE', 'SE', 'CZ', 'GR', 'PT', 'HU',
-  'BY', 'AT', 'CH', 'RS', 'BG', 'DK', 'SK', 'FI', 'NO', 'IE', 'HR', 'MD', 'BA', 'AL', 'LT',
-  'SI', 'MK', 'LV', 'EE', 'LU', 'ME', 'MT', 'IS', 'AD', 'LI', 'MC', 'SM', 'IL', 'VA', 'IN',
+  'NL',
+  'DE',
+  'GB',
+  'FR',
+  'IT',
+  'ES',
+  'PL',
+  'UA',
+  'RO',
+  'BE',
+  'SE',
+  'CZ',
+  'GR',
+  'PT',
+  'HU',
+  'BY',
+  'AT',
+  'CH',
+  'RS',
+  'BG',
+  'DK',
+  'SK',
+  'FI',
+  'NO',
+  'IE',
+  'HR',
+  'MD',
+  'BA',
+  'AL',
+  'LT',
+  'SI',
+  'MK',
+  'LV',
+  'EE',
+  'LU',
+  'ME',
+  'MT',
+  'IS',
+  'AD',
+  'LI',
+  'MC',
+  'SM',
+  'IL',
+  'VA',
+  'IN',
 ] as const satisfies readonly IsoCountryCode[];
 
 export type OfferedIsoCode = (typeof offeredCountryIsoCodes)[number];
@@ -60,7 +102,5 @@ export function favouriteCountryCodes(): readonly CountryCode[] {
 export function searchCountryCodes(query: string, list: readonly CountryCode[] = offeredCountryCodes()): readonly CountryCode[] {
   const q = query.trim().toLowerCase();
   if (!q) return list;
-  return list.filter(
-    (c) => c.name.toLowerCase().includes(q) || c.code.toLowerCase().includes(q) || c.dialCode.includes(q),
-  );
+  return list.filter((c) => c.name.toLowerCase().includes(q) || c.code.toLowerCase().includes(q) || c.dialCode.includes(q));
 }

@@ -27,7 +27,10 @@ export interface ScreenContext {
     options?: { firstButtonText?: string; actOnDismiss?: boolean },
   ): DialogHandle;
   /** Pushes any dialog content as a dialog route; `onDismiss` runs when the traveller closes it. */
-  showDialog(render: (dialog: DialogHandle) => ReactNode, options?: { barrierDismissible?: boolean; onDismiss?: (dialog: DialogHandle) => void }): DialogHandle;
+  showDialog(
+    render: (dialog: DialogHandle) => ReactNode,
+    options?: { barrierDismissible?: boolean; onDismiss?: (dialog: DialogHandle) => void },
+  ): DialogHandle;
   /** Removes the top route (system back). */
   pop(): void;
   /** Removes every route above the first page. */
@@ -76,7 +79,9 @@ export function screenContextOf(nav: NavigatorState): ScreenContext {
     },
     showCustomDialogBox(message, action, title, options = {}) {
       return context.showDialog(
-        (dialog) => <StandardDialog title={title} message={message} buttonText={options.firstButtonText ?? 'OK'} onPressed={() => action(dialog)} />,
+        (dialog) => (
+          <StandardDialog title={title} message={message} buttonText={options.firstButtonText ?? 'OK'} onPressed={() => action(dialog)} />
+        ),
         { onDismiss: options.actOnDismiss ? action : undefined },
       );
     },
@@ -117,8 +122,32 @@ class DialogLoadFailure extends Component<{ children: ReactNode; open: boolean; 
     if (!this.props.open) return null;
     const colors = Styles.colors;
     return (
-      <Box role="alertdialog" aria-label="Message" sx={{ position: 'fixed', inset: 0, zIndex: 1300, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'rgba(0,0,0,0.5)', p: 2 }}>
-        <Box sx={{ ...Styles.textTheme().bodyMedium, bgcolor: colors.card, border: `2px solid ${colors.accent}`, borderRadius: '10px', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box
+        role="alertdialog"
+        aria-label="Message"
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          zIndex: 1300,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: 'rgba(0,0,0,0.5)',
+          p: 2,
+        }}
+      >
+        <Box
+          sx={{
+            ...Styles.textTheme().bodyMedium,
+            bgcolor: colors.card,
+            border: `2px solid ${colors.accent}`,
+            borderRadius: '10px',
+            p: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+          }}
+        >
           This message could not be shown. Please check your internet connection.
           <ButtonBase onClick={this.props.close} sx={{ alignSelf: 'flex-end', color: colors.accent, px: 2, py: 1, borderRadius: '10px' }}>
             OK

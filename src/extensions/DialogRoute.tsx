@@ -6,7 +6,17 @@ import { Styles } from '../theme/Styles';
 import { SHORT_SCREEN } from './BuildContextExtension';
 import type { Route } from './navigation';
 
-export function StandardDialog({ title, message, buttonText, onPressed }: { title: string; message: string; buttonText: string; onPressed: () => void }) {
+export function StandardDialog({
+  title,
+  message,
+  buttonText,
+  onPressed,
+}: {
+  title: string;
+  message: string;
+  buttonText: string;
+  onPressed: () => void;
+}) {
   const text = Styles.textTheme();
   const colors = Styles.colors;
   return (
@@ -31,7 +41,17 @@ export function StandardDialog({ title, message, buttonText, onPressed }: { titl
 }
 
 /** A dialog route: modal over the page below it, closed by a tap outside when allowed. */
-export function DialogRouteFrame({ route, open, close, isTop }: { route: Route; open: boolean; close: () => void; isTop: boolean }): ReactNode {
+export function DialogRouteFrame({
+  route,
+  open,
+  close,
+  isTop,
+}: {
+  route: Route;
+  open: boolean;
+  close: () => void;
+  isTop: boolean;
+}): ReactNode {
   const colors = Styles.colors;
   return (
     <Dialog

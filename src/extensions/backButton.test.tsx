@@ -51,7 +51,23 @@ describe('the back button', () => {
     const done: string[] = [];
     function Acting() {
       const context = useScreenContext();
-      return <button onClick={() => context.showCustomDialogBox('Booked', (d) => { done.push('ok'); d.close(); }, 'Success', { firstButtonText: 'OK', actOnDismiss: true })}>book</button>;
+      return (
+        <button
+          onClick={() =>
+            context.showCustomDialogBox(
+              'Booked',
+              (d) => {
+                done.push('ok');
+                d.close();
+              },
+              'Success',
+              { firstButtonText: 'OK', actOnDismiss: true },
+            )
+          }
+        >
+          book
+        </button>
+      );
     }
     const { press } = setUp(() => <Acting />);
     fireEvent.click(screen.getByRole('button', { name: 'book' }));

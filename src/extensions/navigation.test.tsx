@@ -142,11 +142,16 @@ describe('a dialog whose closing acts like its button', () => {
     renderApp(() => <Page name="Form" />);
     let runs = 0;
     act(() => {
-      context.showCustomDialogBox('Booked', (dialog) => {
-        runs++;
-        dialog.close();
-        context.navigateToScreen(<Page name="Details" />);
-      }, 'Success', { actOnDismiss: true });
+      context.showCustomDialogBox(
+        'Booked',
+        (dialog) => {
+          runs++;
+          dialog.close();
+          context.navigateToScreen(<Page name="Details" />);
+        },
+        'Success',
+        { actOnDismiss: true },
+      );
     });
     act(close);
     await waitFor(() => expect(screen.queryByText('Booked')).not.toBeInTheDocument());

@@ -246,8 +246,18 @@ export function useIsRouteMounted(): () => boolean {
   return () => route !== null && nav.stack.includes(route);
 }
 
-export function AppNavigator({ state, renderDialog }: { state: NavigatorState; renderDialog: (route: Route, open: boolean, close: () => void, isTop: boolean) => ReactNode }) {
-  const routes = useSyncExternalStore(state.subscribe, () => state.stack, () => state.stack);
+export function AppNavigator({
+  state,
+  renderDialog,
+}: {
+  state: NavigatorState;
+  renderDialog: (route: Route, open: boolean, close: () => void, isTop: boolean) => ReactNode;
+}) {
+  const routes = useSyncExternalStore(
+    state.subscribe,
+    () => state.stack,
+    () => state.stack,
+  );
   useEffect(() => {
     window.addEventListener('popstate', state.onPopState);
     return () => window.removeEventListener('popstate', state.onPopState);
@@ -276,7 +286,16 @@ export function AppNavigator({ state, renderDialog }: { state: NavigatorState; r
                 </TapGuard>
               </div>
             ) : (
-              <div data-route={route.id} style={{ position: 'fixed', inset: 0, zIndex: index + 1, pointerEvents: hidden ? 'none' : undefined, visibility: hidden ? 'hidden' : 'visible' }}>
+              <div
+                data-route={route.id}
+                style={{
+                  position: 'fixed',
+                  inset: 0,
+                  zIndex: index + 1,
+                  pointerEvents: hidden ? 'none' : undefined,
+                  visibility: hidden ? 'hidden' : 'visible',
+                }}
+              >
                 {/* A dialog under a page is closed as a modal (kept mounted), so that the page above it stays in reach of assistive technology. */}
                 <TapGuard top={top} guardFirst={guardFirst}>
                   {renderDialog(route, !hidden, () => state.dismiss(route), top)}

@@ -29,4 +29,3 @@ export class JourneyDetails extends defineRecord('JourneyDetails', {
   journeyType: oneOf<JourneyType>('journeyType', [ONE_WAY, HOURLY], HOURLY),
   formattedAddressEnd: text('formattedAddressEnd'),
 }) {}
-

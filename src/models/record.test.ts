@@ -20,9 +20,38 @@ import { PosServiceFees, VatRates, VendorModel } from './vendorModel';
 
 const texts = (...keys: string[]) => Object.fromEntries(keys.map((key, i) => [key, `${key}-${i}`]));
 
-const driverJson = texts('d_id', 'time', 'latitude', 'longitude', 'altitude', 'speed', 'bearing', 'accuracy', 'comment', 'vehicleName', 'vehicleType', 'vehicleColor');
-const journeyTexts = ['pricePerHour', 'transferDate', 'transferTime', 'transferEndDate', 'transferEndTime', 'passengers', 'passengersLuggage', 'formattedAddressStart', 'startLat', 'startLng', 'endLat', 'endLng'];
-const bookingJson = { ...texts(...journeyTexts, 'formattedAddressEnd', 'name', 'email', 'phoneNumber', 'countyPhoneCode', 'firebaseToken'), carModelId: 12 };
+const driverJson = texts(
+  'd_id',
+  'time',
+  'latitude',
+  'longitude',
+  'altitude',
+  'speed',
+  'bearing',
+  'accuracy',
+  'comment',
+  'vehicleName',
+  'vehicleType',
+  'vehicleColor',
+);
+const journeyTexts = [
+  'pricePerHour',
+  'transferDate',
+  'transferTime',
+  'transferEndDate',
+  'transferEndTime',
+  'passengers',
+  'passengersLuggage',
+  'formattedAddressStart',
+  'startLat',
+  'startLng',
+  'endLat',
+  'endLng',
+];
+const bookingJson = {
+  ...texts(...journeyTexts, 'formattedAddressEnd', 'name', 'email', 'phoneNumber', 'countyPhoneCode', 'firebaseToken'),
+  carModelId: 12,
+};
 const transferJson = {
   ...texts('pickupLocation', 'startDate', 'startTime', 'passengers', 'vehicleNames', 'journeyPrice', 'name', 'email', 'areaCode', 'mobile'),
   driver: driverJson,
@@ -30,11 +59,24 @@ const transferJson = {
 };
 const subTypeJson = { bank: 'ING', subTypeId: '7', icon: '' };
 const payNlInfoJson = { mainPaymentType: '10', icon: 'https://x/i.png', subTypes: [subTypeJson] };
-const methodJson = { ...texts('id', 'productGroup', 'paymentMethod', 'active', 'vendorCost', 'percent', 'amount'), paynlInfo: payNlInfoJson };
+const methodJson = {
+  ...texts('id', 'productGroup', 'paymentMethod', 'active', 'vendorCost', 'percent', 'amount'),
+  paynlInfo: payNlInfoJson,
+};
 const optionsJson = { status: 1, data: { payNlServiceId: 'SL-1', 'E-Ticketing': [methodJson, { ...methodJson, paynlInfo: null }] } };
 const feesJson = Object.fromEntries(Object.keys(new PosServiceFees()).map((key, i) => [key, i]));
 const vendorJson = {
-  ...texts('vendorName', 'logo', 'apiapikey', 'payNlServiceId', 'TpayNlServiceId', 'RpayNlServiceId', 'deviceSpotId', 'paynlDataTokenId', 'paynlDataToken'),
+  ...texts(
+    'vendorName',
+    'logo',
+    'apiapikey',
+    'payNlServiceId',
+    'TpayNlServiceId',
+    'RpayNlServiceId',
+    'deviceSpotId',
+    'paynlDataTokenId',
+    'paynlDataToken',
+  ),
   vatRates: { taxRates: [21, 9], taxGrades: ['high', 'low'] },
   posServiceFees: feesJson,
 };
@@ -61,7 +103,14 @@ describe('JSON forms', () => {
     [
       'VehicleModel',
       VehicleModel,
-      { ...texts('m_id', 'm_name', 'm_desc'), numbersOfCar: 2, ...texts('m_image', 'maxNumberOfPassangers', 'm_extra_hour_fee', 'vendor_id', 'm_created_date', 'totalCars', 'passengers'), formultiple: true, price: '45', orderby: 1.5 },
+      {
+        ...texts('m_id', 'm_name', 'm_desc'),
+        numbersOfCar: 2,
+        ...texts('m_image', 'maxNumberOfPassangers', 'm_extra_hour_fee', 'vendor_id', 'm_created_date', 'totalCars', 'passengers'),
+        formultiple: true,
+        price: '45',
+        orderby: 1.5,
+      },
     ],
     ['PassengerDetails', PassengerDetails, texts('name', 'email', 'phoneNumber', 'countryCode', 'remarks')],
     ['BookingDetails', BookingDetails, bookingJson],
@@ -102,7 +151,11 @@ describe('JSON forms', () => {
     ['a Wallet entry that is a string', () => PaymentOptionsData.fromJson({ Wallet: ['cash'] }), '"Wallet"'],
     ['a bad Wallet method', () => PaymentOptionsData.fromJson({ Wallet: [{ active: 1 }] }), '"active"'],
     ['E-Ticketing that is an object', () => PaymentOptionsData.fromJson({ 'E-Ticketing': {} }), '"E-Ticketing"'],
-    ['a bad icon deep inside the answer', () => PaymentOptions.fromJson({ data: { 'E-Ticketing': [{ paynlInfo: { subTypes: [{ icon: 3 }] } }] } }), '"icon"'],
+    [
+      'a bad icon deep inside the answer',
+      () => PaymentOptions.fromJson({ data: { 'E-Ticketing': [{ paynlInfo: { subTypes: [{ icon: 3 }] } }] } }),
+      '"icon"',
+    ],
     ['subTypes holding a string', () => PayNlInfo.fromJson({ subTypes: ['ING'] }), '"subTypes"'],
     ['a transaction amount as text', () => Transaction.fromJson({ amount: '45.5' }), '"amount"'],
     ['a transaction date that is no date', () => Transaction.fromJson({ date: 'yesterday' }), '"date"'],
@@ -150,7 +203,13 @@ describe('JSON forms', () => {
 });
 
 describe('copyWith', () => {
-  const journey = new JourneyDetails({ formattedAddressStart: 'Harbour', startLat: '12.1', startLng: '-68.9', passengers: '2', journeyType: 0 });
+  const journey = new JourneyDetails({
+    formattedAddressStart: 'Harbour',
+    startLat: '12.1',
+    startLng: '-68.9',
+    passengers: '2',
+    journeyType: 0,
+  });
 
   it('replaces only the given fields', () => {
     const hourly = journey.copyWith({ journeyType: 1 });
@@ -164,7 +223,11 @@ describe('copyWith', () => {
 
   it.each<[string, () => BoxRecord, BoxRecord]>([
     ['journey passengers', () => journey.copyWith({ passengers: null }), journey],
-    ['booking carModelId', () => new BookingDetails({ carModelId: 4 }).copyWith({ carModelId: undefined, name: null }), new BookingDetails({ carModelId: 4 })],
+    [
+      'booking carModelId',
+      () => new BookingDetails({ carModelId: 4 }).copyWith({ carModelId: undefined, name: null }),
+      new BookingDetails({ carModelId: 4 }),
+    ],
   ])('keeps %s when given nothing', (_field, copy, expected) => {
     expect(copy().toJson()).toEqual(expected.toJson());
   });
@@ -354,8 +417,14 @@ describe('declared records', () => {
     const method = PaymentMethod.fromJson({ ...methodJson, active: 'yes', vendorCost: '' });
     expect(method.active).toBe(false);
     expect(method.toJson()).toEqual({ ...methodJson, active: 'yes', vendorCost: '' });
-    expect(PaymentOptions.fromJson({ data: { 'E-Ticketing': [{ paynlInfo: { mainPaymentType: '010' } }] } }).toJson().data).toMatchObject({ 'E-Ticketing': [{ paynlInfo: { mainPaymentType: '010' } }] });
-    expect(JourneyDetails.fromJson({ journeyType: 7 }).copyWith({ passengers: '2' }).toJson()).toMatchObject({ journeyType: 7, pricePerHour: null, passengers: '2' });
+    expect(PaymentOptions.fromJson({ data: { 'E-Ticketing': [{ paynlInfo: { mainPaymentType: '010' } }] } }).toJson().data).toMatchObject({
+      'E-Ticketing': [{ paynlInfo: { mainPaymentType: '010' } }],
+    });
+    expect(JourneyDetails.fromJson({ journeyType: 7 }).copyWith({ passengers: '2' }).toJson()).toMatchObject({
+      journeyType: 7,
+      pricePerHour: null,
+      passengers: '2',
+    });
     expect(wireText(Places.fromJson(odd), 'latitude')).toBe(' 12.10 ');
   });
 
@@ -369,7 +438,10 @@ describe('declared records', () => {
   });
 
   it('read each other unbound', () => {
-    expect([{ placesname: 'A' }, { placesname: 'B' }].map(Places.fromJson)).toEqual([new Places({ placesname: 'A' }), new Places({ placesname: 'B' })]);
+    expect([{ placesname: 'A' }, { placesname: 'B' }].map(Places.fromJson)).toEqual([
+      new Places({ placesname: 'A' }),
+      new Places({ placesname: 'B' }),
+    ]);
     expect([{}].map(Places.fromJson)[0]).toBeInstanceOf(Places);
   });
 

@@ -267,7 +267,8 @@ export abstract class RecordAdapter<T extends BoxRecord> implements TypeAdapter<
     for (const field of storedFields(type)) {
       const value = stored[field.index!];
       // Texts, the common case, need no further look.
-      init[field.name] = field.kind === 'text' && typeof value === 'string' ? value : checkStored(value, field.kind, fieldPlace(type, field));
+      init[field.name] =
+        field.kind === 'text' && typeof value === 'string' ? value : checkStored(value, field.kind, fieldPlace(type, field));
     }
     return new type(init as never);
   }
@@ -312,7 +313,12 @@ export interface Field<Wire, Value> {
 
 type AnyField = Field<unknown, unknown>;
 
-const field = <Wire, Value>(kind: FieldKind, key: string | undefined, index: number | undefined, decode?: (wire: unknown) => Value): Field<Wire, Value> => ({
+const field = <Wire, Value>(
+  kind: FieldKind,
+  key: string | undefined,
+  index: number | undefined,
+  decode?: (wire: unknown) => Value,
+): Field<Wire, Value> => ({
   kind,
   ...(key === undefined ? {} : { key }),
   ...(index === undefined ? {} : { index }),
@@ -337,12 +343,20 @@ export const intList = (key: string, index?: number) => field<number[], number[]
 export const textList = (key: string, index?: number) => field<string[], string[] | null>('textList', key, index);
 
 /** A nested record; null reads as none. Also a field kind for `fields()` rows. */
-export function record<T extends BoxRecord>(type: () => RecordClass<T>, key?: string, index?: number): Field<T, T | null> & { record: () => RecordClass<T> } {
+export function record<T extends BoxRecord>(
+  type: () => RecordClass<T>,
+  key?: string,
+  index?: number,
+): Field<T, T | null> & { record: () => RecordClass<T> } {
   return { ...field<T, T | null>({ record: type }, key, index), record: type };
 }
 
 /** A list of nested records; null reads as none. Also a field kind for `fields()` rows. */
-export function listOf<T extends BoxRecord>(type: () => RecordClass<T>, key?: string, index?: number): Field<T[], T[] | null> & { listOf: () => RecordClass<T> } {
+export function listOf<T extends BoxRecord>(
+  type: () => RecordClass<T>,
+  key?: string,
+  index?: number,
+): Field<T[], T[] | null> & { listOf: () => RecordClass<T> } {
   return { ...field<T[], T[] | null>({ listOf: type }, key, index), listOf: type };
 }
 
@@ -389,7 +403,9 @@ export function oneOf<const V extends number>(key: string, values: readonly V[],
 /** A field that reads as null when it holds nothing, for records that tell a missing value from an empty one. */
 export function orNone<Wire, Value>(inner: Field<Wire, Value>): Field<Wire, Value | null> {
   const decode = inner.decode;
-  return decode ? { ...inner, decode: (wire) => (wire === null || wire === undefined ? null : decode(wire)) } : (inner as Field<Wire, Value | null>);
+  return decode
+    ? { ...inner, decode: (wire) => (wire === null || wire === undefined ? null : decode(wire)) }
+    : (inner as Field<Wire, Value | null>);
 }
 
 /** A field read from JSON but not written back to it. */
@@ -429,7 +445,11 @@ export interface RecordOptions {
  * Declares a record: `class Places extends defineRecord('Places', { id: text('id', 0), ... }) {}`.
  * The declaration order is the JSON key order; fields without an index are not stored.
  */
-export function defineRecord<const D extends Declaration>(recordName: string, declaration: D, options: RecordOptions = {}): DefinedRecordClass<D> {
+export function defineRecord<const D extends Declaration>(
+  recordName: string,
+  declaration: D,
+  options: RecordOptions = {},
+): DefinedRecordClass<D> {
   const schema: RecordSchema = {
     fields: Object.entries(declaration).map(([name, spec]) => ({
       name,

@@ -87,7 +87,13 @@ afterEach(async () => {
 });
 
 const driver = new DriverModels({ dId: '9', latitude: '12.1', vehicleName: 'Taxi 9' });
-const booking = new BookingDetails({ transferDate: '2026-12-24', name: 'Ann Lee', email: 'ann@x.test', countyPhoneCode: '31', carModelId: 12 });
+const booking = new BookingDetails({
+  transferDate: '2026-12-24',
+  name: 'Ann Lee',
+  email: 'ann@x.test',
+  countyPhoneCode: '31',
+  carModelId: 12,
+});
 const transfer = new TransferModel({ pickupLocation: 'Harbour', startDate: '2026-12-24', name: 'Ann Lee', driver, type: 'oneway' });
 const transaction = new Transaction({
   bookingDetails: booking,
@@ -123,11 +129,19 @@ describe('stored forms', () => {
   });
 
   it.each<[string, BoxRecord, BoxRecord]>([
-    ['Places', new Places({ id: '1', placesname: 'Harbour', latitude: '12.1', longitude: '-68.9' }), new Places({ id: '1', placesname: 'Harbour', latitude: '12.1', longitude: '-68.9' })],
+    [
+      'Places',
+      new Places({ id: '1', placesname: 'Harbour', latitude: '12.1', longitude: '-68.9' }),
+      new Places({ id: '1', placesname: 'Harbour', latitude: '12.1', longitude: '-68.9' }),
+    ],
     ['BookingDetails', booking, booking],
     ['TransferModel with a driver', transfer, new TransferModel({ ...transfer, driver: emptyDriver })],
     ['DriverModels', driver, emptyDriver],
-    ['Transaction', transaction, new Transaction({ ...transaction, transferModel: new TransferModel({ ...transfer, driver: emptyDriver }) })],
+    [
+      'Transaction',
+      transaction,
+      new Transaction({ ...transaction, transferModel: new TransferModel({ ...transfer, driver: emptyDriver }) }),
+    ],
   ])('%s reads back in a later run', async (_name, value, expected) => {
     const back = await storeAndReload(value);
     expect(back).toBeInstanceOf(expected.constructor);
@@ -163,7 +177,12 @@ describe('stored forms', () => {
   });
 
   it('reads a stored driver with entries as an empty driver', async () => {
-    expect(await readRawBody(7, [[0, '9'], [1, 'noon']])).toEqual(emptyDriver);
+    expect(
+      await readRawBody(7, [
+        [0, '9'],
+        [1, 'noon'],
+      ]),
+    ).toEqual(emptyDriver);
   });
 
   it.each<[string, number, [number, unknown][], string]>([
@@ -196,7 +215,9 @@ describe('stored forms', () => {
 
   it.each([NaN, 1.5, Infinity])('refuses a whole-number field holding %s, so the box still opens in a later run', async (bad) => {
     const box = await boxStore.openBox('records');
-    await expect(box.put('value', new BookingDetails({ name: 'Ann', carModelId: bad }))).rejects.toThrow(`BookingDetails field 18 (carModelId) must hold a whole number, got number ${bad}`);
+    await expect(box.put('value', new BookingDetails({ name: 'Ann', carModelId: bad }))).rejects.toThrow(
+      `BookingDetails field 18 (carModelId) must hold a whole number, got number ${bad}`,
+    );
     expect(box.get('value')).toBeNull();
     expect(await storeAndReload(new BookingDetails({ carModelId: 1 }))).toEqual(new BookingDetails({ carModelId: 1 }));
   });

@@ -74,7 +74,7 @@ describe('DioClient over HTTP', () => {
     expect(log.some((l) => l.includes('/order/api/places'))).toBe(true);
   });
 
-  it('decodes with the records\' reader, so a whole number written with a fraction stays told apart', async () => {
+  it("decodes with the records' reader, so a whole number written with a fraction stays told apart", async () => {
     const { data } = await client().get<{ data: { m_id: unknown; price: unknown } }>('/api/doubles');
     expect(data.data.m_id).toBeInstanceOf(JsonDouble);
     expect((data.data.m_id as JsonDouble).value).toBe(2);

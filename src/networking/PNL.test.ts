@@ -67,7 +67,15 @@ const checkoutLike = (changes: { paymentOptionSubId?: string | null; enduser?: P
     paymentOptionSubId: changes.paymentOptionSubId === undefined ? '4' : changes.paymentOptionSubId,
     testMode: false,
     statsData: new PNLStatsData({ info: '' }),
-    enduser: changes.enduser ?? new PNLEndUser({ initials: 'A', lastName: 'Ann Lee', dob: new Date(1990, 0, 1), phoneNumber: '612345678', emailAddress: 'ann@example.com' }),
+    enduser:
+      changes.enduser ??
+      new PNLEndUser({
+        initials: 'A',
+        lastName: 'Ann Lee',
+        dob: new Date(1990, 0, 1),
+        phoneNumber: '612345678',
+        emailAddress: 'ann@example.com',
+      }),
     saleData: new PNLSaleData({
       invoiceDate: new Date(2026, 11, 20),
       deliveryDate: new Date(2027, 2, 5),
@@ -126,9 +134,20 @@ describe('start request', () => {
       await client.startTransaction(t).catch(() => {});
       return queryPairs(seen[0].url);
     };
-    const noSub = await names(checkoutLike({ paymentOptionSubId: null, enduser: new PNLEndUser({ dob: new Date(1990, 0, 1) }), products: [] }));
+    const noSub = await names(
+      checkoutLike({ paymentOptionSubId: null, enduser: new PNLEndUser({ dob: new Date(1990, 0, 1) }), products: [] }),
+    );
     expect(noSub.map(([n]) => n).filter((n) => !n.startsWith('statsData'))).toEqual([
-      'serviceId', 'amount', 'ipAddress', 'finishUrl', 'paymentOptionId', 'testMode', 'enduser[language]', 'enduser[dob]', 'saleData[invoiceDate]', 'saleData[deliveryDate]',
+      'serviceId',
+      'amount',
+      'ipAddress',
+      'finishUrl',
+      'paymentOptionId',
+      'testMode',
+      'enduser[language]',
+      'enduser[dob]',
+      'saleData[invoiceDate]',
+      'saleData[deliveryDate]',
     ]);
     expect(await names(checkoutLike({ paymentOptionSubId: '' }))).toContainEqual(['paymentOptionSubId', '']);
     const own = checkoutLike();
@@ -139,7 +158,9 @@ describe('start request', () => {
 
   it('encodes names and values as a form and writes the address, never the token, to the debug log', async () => {
     const client = await initialised();
-    await client.startTransaction(checkoutLike({ enduser: new PNLEndUser({ lastName: 'Zoë & Co=1', dob: new Date(1990, 0, 1) }) })).catch(() => {});
+    await client
+      .startTransaction(checkoutLike({ enduser: new PNLEndUser({ lastName: 'Zoë & Co=1', dob: new Date(1990, 0, 1) }) }))
+      .catch(() => {});
     expect(seen[0].url).toContain('enduser%5BlastName%5D=Zo%C3%AB+%26+Co%3D1');
     expect(log).toContain(`${origin}${seen[0].url}`);
     expect(log.join('\n')).not.toMatch(/secret-token|AT-1|Basic /);
@@ -231,6 +252,8 @@ describe('against the PayNl stand-in', () => {
     expect(status.paymentDetails?.state).toBe('pending');
     expect(status.paymentDetails?.stateName).toBe('Pending');
     await client.init(payNlTokenId, 'wrong', payNlServiceId).catch(() => {});
-    expect(String(await client.getTransactionStatus(id).catch((e: unknown) => e))).toBe('PNL EXCEPTION : Error : PAY-401 -- Invalid or missing token');
+    expect(String(await client.getTransactionStatus(id).catch((e: unknown) => e))).toBe(
+      'PNL EXCEPTION : Error : PAY-401 -- Invalid or missing token',
+    );
   });
 });

@@ -48,7 +48,12 @@ export class PNL {
 
   async _getData(): Promise<PNLData> {
     const { tokenId, token, serviceId } = this.credentials();
-    const reply = await PNLHttpService.startRequest(this.url('getService'), new PNLPaymentMethodsRequest(serviceId).toJson(), tokenId, token);
+    const reply = await PNLHttpService.startRequest(
+      this.url('getService'),
+      new PNLPaymentMethodsRequest(serviceId).toJson(),
+      tokenId,
+      token,
+    );
     return accepted(PNLData.fromJson(reply.data));
   }
 

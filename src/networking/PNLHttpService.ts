@@ -9,7 +9,6 @@ export interface PNLReply {
   data: Record<string, unknown>;
 }
 
-
 /** A real number in its shortest form, always with a decimal: 0.0, 2.5. */
 function realText(value: number): string {
   const text = String(value);
@@ -85,7 +84,8 @@ export const PNLHttpService = {
     } catch (error) {
       throw new HttpError('unreadable', `PayNl answered with malformed JSON: ${String(error)}`, { url: address, status: reply.status });
     }
-    if (!isJsonObject(data)) throw new HttpError('unreadable', 'PayNl answered with a body that is not a JSON object', { url: address, status: reply.status });
+    if (!isJsonObject(data))
+      throw new HttpError('unreadable', 'PayNl answered with a body that is not a JSON object', { url: address, status: reply.status });
     return { statusCode: reply.status, data };
   },
 };

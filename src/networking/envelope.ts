@@ -8,7 +8,6 @@ import { HttpError } from '../platform/http';
 /** "status" as the number 1 (places, vehicle classes, driver positions) or the text "1" (booking, payment report). */
 export type StatusRule = 'number1' | 'text1';
 
-
 export class Envelope {
   private constructor(
     readonly body: Record<string, unknown>,

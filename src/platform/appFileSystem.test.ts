@@ -83,7 +83,7 @@ describe('moving the phone files to the worker', () => {
     expect(await readFile(join(workerDir, 'user_box.box'), 'utf8')).toBe('slug frames');
     expect(await readFile(join(workerDir, 'places_box.compact'), 'utf8')).toBe('compacted frames');
     expect(await readFile(join(workerDir, 'cab_box.box'), 'utf8')).toBe('newer copy');
-    expect(logLines).toEqual(['Moved 2 files to the file worker\'s storage.']);
+    expect(logLines).toEqual(["Moved 2 files to the file worker's storage."]);
     expect(persistAsked).toBe(1);
   });
 

@@ -49,7 +49,11 @@ export interface AppFileSystemOptions {
  * copy fails, the copies made so far are removed again and the error reaches the caller, so that the
  * source keeps being the whole truth.
  */
-async function carryFilesOver(from: ReturnType<FileLayers['phoneFiles']>, to: FileSystem, wanted: (name: string) => boolean): Promise<number> {
+async function carryFilesOver(
+  from: ReturnType<FileLayers['phoneFiles']>,
+  to: FileSystem,
+  wanted: (name: string) => boolean,
+): Promise<number> {
   const source = inDirectory(await from.fs.documentsDirectory());
   const target = inDirectory(await to.documentsDirectory());
   const names = (await from.list()).filter(wanted);

@@ -25,7 +25,10 @@ export class CapacitorBackButton implements BackButtonLayer {
     });
     return () => {
       stopped = true;
-      void added.then((handle) => handle.remove(), () => {});
+      void added.then(
+        (handle) => handle.remove(),
+        () => {},
+      );
     };
   }
 

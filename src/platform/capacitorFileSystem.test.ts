@@ -138,7 +138,10 @@ describe('CapacitorFileSystem file handles', () => {
   });
 
   it('reads a file through the plugin once per open, however it is read and written after', async () => {
-    plugin.files.set('f.box', new Uint8Array(200_000).map((_, i) => i % 251));
+    plugin.files.set(
+      'f.box',
+      new Uint8Array(200_000).map((_, i) => i % 251),
+    );
     const handle = await fs.open('f.box');
     const out = new Uint8Array(64_000);
     for (let at = 0; at < 200_000; at += 64_000) await handle.read(out, 0, out.length, at);
@@ -187,11 +190,7 @@ describe('CapacitorFileSystem failures', () => {
   it('fails a read, a middle write and a truncate when readFile fails, changing nothing', async () => {
     plugin.files.set('box.box', text('entries'));
     const handle = await fs.open('box.box');
-    for (const action of [
-      () => handle.read(new Uint8Array(7), 0, 7, 0),
-      () => handle.write(text('X'), 1),
-      () => handle.truncate(2),
-    ]) {
+    for (const action of [() => handle.read(new Uint8Array(7), 0, 7, 0), () => handle.write(text('X'), 1), () => handle.truncate(2)]) {
       plugin.failNext('readFile');
       await expect(action()).rejects.toThrow('I/O error');
       expect(plugin.files.get('box.box')).toEqual(text('entries'));

@@ -22,7 +22,10 @@ function fromBase64(text: string): Uint8Array {
 
 /** Paths are relative to the plugin's directory: no leading "/". */
 function relative(path: string): string {
-  return path.split('/').filter((part) => part !== '').join('/');
+  return path
+    .split('/')
+    .filter((part) => part !== '')
+    .join('/');
 }
 
 /** The plugin's code for "the file does not exist" on the phone. */

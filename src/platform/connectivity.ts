@@ -49,7 +49,8 @@ export class CapacitorConnectivity implements ConnectivityLayer {
     });
     // A browser knows at once whether it is online: the first pages then draw without the offline band
     // until the plugin's answer comes in.
-    if (!Capacitor.isNativePlatform() && typeof navigator !== 'undefined' && typeof navigator.onLine === 'boolean') listener(navigator.onLine ? 'wifi' : 'none');
+    if (!Capacitor.isNativePlatform() && typeof navigator !== 'undefined' && typeof navigator.onLine === 'boolean')
+      listener(navigator.onLine ? 'wifi' : 'none');
     void this.checkConnectivity().then(
       (type) => !stopped && listener(type),
       () => {},
@@ -64,7 +65,10 @@ export class CapacitorConnectivity implements ConnectivityLayer {
 /** For tests: the type is set by hand; nothing is reported until `emit`, unless `initial` is given. */
 export class FakeConnectivity implements ConnectivityLayer {
   private readonly listeners = new Set<(type: ConnectionType) => void>();
-  constructor(public current: ConnectionType = 'wifi', private readonly reportOnSubscribe = false) {}
+  constructor(
+    public current: ConnectionType = 'wifi',
+    private readonly reportOnSubscribe = false,
+  ) {}
 
   async checkConnectivity(): Promise<ConnectionType> {
     return this.current;

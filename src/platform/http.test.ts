@@ -42,9 +42,15 @@ describe('the phone layer forms every call of the app as the native plugin takes
   const repo = (state: Partial<PaymentState> = {}) => new PaymentRepo(state as PaymentState, { vendorOrigin: sandbox.base });
 
   it('sends each request with its method, address, headers and body, asks for bytes and follows no redirect itself', async () => {
-    const places = await new PlacesRepo(() => ({ savePlaces: async () => {}, getPlaces: async () => [] }) as unknown as BoxService, dio()).getPlaces();
+    const places = await new PlacesRepo(
+      () => ({ savePlaces: async () => {}, getPlaces: async () => [] }) as unknown as BoxService,
+      dio(),
+    ).getPlaces();
     expect(places.length).toBeGreaterThan(0);
-    const booking = await dio().post({ name: 'Ann Lee', email: 'ann@example.com', pricePerHour: null }, { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    const booking = await dio().post(
+      { name: 'Ann Lee', email: 'ann@example.com', pricePerHour: null },
+      { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
+    );
     expect(typeof booking.data).toBe('string');
     const vendor = await repo().getVendorData();
     expect(vendor.payNlServiceId).toBeTruthy();
@@ -61,14 +67,28 @@ describe('the phone layer forms every call of the app as the native plugin takes
         paymentOptionSubId: '',
         testMode: false,
         statsData: new PNLStatsData({ info: '' }),
-        enduser: new PNLEndUser({ initials: 'A', lastName: 'Ann Lee', dob: new Date(1990, 0, 1), phoneNumber: '612345678', emailAddress: 'ann@example.com' }),
-        saleData: new PNLSaleData({ invoiceDate: new Date(), deliveryDate: new Date(), orderData: [new PNLProduct({ productId: 'zc', description: 'Booking Cab', price: 50 })] }),
+        enduser: new PNLEndUser({
+          initials: 'A',
+          lastName: 'Ann Lee',
+          dob: new Date(1990, 0, 1),
+          phoneNumber: '612345678',
+          emailAddress: 'ann@example.com',
+        }),
+        saleData: new PNLSaleData({
+          invoiceDate: new Date(),
+          deliveryDate: new Date(),
+          orderData: [new PNLProduct({ productId: 'zc', description: 'Booking Cab', price: 50 })],
+        }),
       }),
     );
     const transactionId = started.transaction?.transactionId ?? '';
     expect((await pnl.getTransactionStatus(transactionId)).paymentDetails?.state).toBeTruthy();
     const report = await repo({
-      transactionState: () => ({ isLoading: false, isTransactionInProgress: true, transaction: new Transaction({ amount: 50, transactionId, payNlStatus: 'paid' }) }),
+      transactionState: () => ({
+        isLoading: false,
+        isTransactionInProgress: true,
+        transaction: new Transaction({ amount: 50, transactionId, payNlStatus: 'paid' }),
+      }),
     })
       .updatePaymentStatusAtBackend()
       .catch((error: unknown) => error);
@@ -85,7 +105,12 @@ describe('the phone layer forms every call of the app as the native plugin takes
     expect(short).toMatch(/^http/);
     expect(await dio().isConnectedToInternet()).toBeGreaterThan(0);
 
-    const rows = seen.map((o) => [o.method, new URL(o.url).pathname, header(o, 'content-type') ?? null, typeof o.data === 'string' ? o.data.slice(0, 20) : (o.data ?? null)]);
+    const rows = seen.map((o) => [
+      o.method,
+      new URL(o.url).pathname,
+      header(o, 'content-type') ?? null,
+      typeof o.data === 'string' ? o.data.slice(0, 20) : (o.data ?? null),
+    ]);
     expect(rows).toEqual([
       ['GET', '/order/api/places', 'application/json', null],
       ['POST', '/order/api/createbooking', 'application/x-www-form-urlencoded', 'name=Ann%20Lee&email'],
@@ -139,7 +164,11 @@ describe('the phone layer maps each failure to its kind', () => {
   });
 
   it('gives the text as the party wrote it: bytes decoded, a JSON answer the plugin decoded written back', async () => {
-    const { http } = layer(async (o) => (o.url.endsWith('/x') ? reply(200, b64('{"price":45.0,"name":"Zoë"}')) : reply(200, { status: 1 }, { 'content-type': 'application/json' })));
+    const { http } = layer(async (o) =>
+      o.url.endsWith('/x')
+        ? reply(200, b64('{"price":45.0,"name":"Zoë"}'))
+        : reply(200, { status: 1 }, { 'content-type': 'application/json' }),
+    );
     expect((await get(http)).text).toBe('{"price":45.0,"name":"Zoë"}');
     expect((await http.send({ method: 'GET', url: 'https://a.example/y' })).text).toBe('{"status":1}');
   });
@@ -149,7 +178,9 @@ describe('the phone layer maps each failure to its kind', () => {
     ['follows a redirect to another host without credentials', {}, 'https://b.example/z', ['https://a.example/x', 'https://b.example/z']],
     ['refuses to take credentials to another host', { Authorization: 'Basic abc' }, 'https://b.example/z', 'redirect'],
   ])('%s', async (_case, headers, location, expected) => {
-    const { http, calls } = layer((o) => (o.url === 'https://a.example/x' ? reply(302, '', { Location: location }) : reply(200, b64('ok'))));
+    const { http, calls } = layer((o) =>
+      o.url === 'https://a.example/x' ? reply(302, '', { Location: location }) : reply(200, b64('ok')),
+    );
     if (expected === 'redirect') {
       expect((await failureOf(get(http, headers))).kind).toBe('redirect');
       expect(calls.map((c) => c.url)).toEqual(['https://a.example/x']);
@@ -196,7 +227,7 @@ describe('the browser layer over loopback', () => {
   it.each([
     ['a request that never answers', '/never', 'timeout', undefined],
     ['a body over the limit', '/large', 'unreadable', 200],
-    ['a refusal, with the party\'s message', '/refused', 'status', 422],
+    ["a refusal, with the party's message", '/refused', 'status', 422],
   ])('%s', async (_case, path, kind, status) => {
     const failure = await failureOf(get(path));
     expect([failure.kind, failure.status]).toEqual([kind, status]);

@@ -295,7 +295,10 @@ export class CapacitorNativeHttp implements HttpLayer {
 export class FakeHttp implements HttpLayer {
   readonly limits: HttpLimits = { ...defaultLimits };
   readonly requests: HttpRequest[] = [];
-  private readonly routes: { match: (request: HttpRequest) => boolean; answer: (request: HttpRequest) => HttpReply | Error | Promise<HttpReply | Error> }[] = [];
+  private readonly routes: {
+    match: (request: HttpRequest) => boolean;
+    answer: (request: HttpRequest) => HttpReply | Error | Promise<HttpReply | Error>;
+  }[] = [];
 
   /** Answers requests whose address contains `part` (later routes win). */
   on(part: string, answer: HttpReply | Error | ((request: HttpRequest) => HttpReply | Error | Promise<HttpReply | Error>)): this {

@@ -24,7 +24,14 @@ describe('map layer loaded on demand', { timeout: 30_000 }, () => {
     const { LazyLeafletMapLayer } = await import('./lazyMapLayer');
     const { MapView } = new LazyLeafletMapLayer();
     const created = vi.fn();
-    const view = render(<MapView initialCamera={camera} label="Pickup map" onMapCreated={created} markers={[{ id: 'origin', position: camera.target, infoWindow: { title: 'Harbour' } }]} />);
+    const view = render(
+      <MapView
+        initialCamera={camera}
+        label="Pickup map"
+        onMapCreated={created}
+        markers={[{ id: 'origin', position: camera.target, infoWindow: { title: 'Harbour' } }]}
+      />,
+    );
     expect(view.container.querySelector('[aria-busy="true"]')).not.toBeNull();
     expect(await screen.findByRole('application', { name: 'Pickup map' }, wait)).toBeTruthy();
     // The view's element can be in the page a moment before its effects have drawn the markers.

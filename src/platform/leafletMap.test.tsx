@@ -21,7 +21,9 @@ const marker = (id: string, title: string, hue: number, latitude = 34.5): MapMar
 
 describe('Leaflet map view', () => {
   it('names markers by their info window, tints the pin by hue, and keeps markup in names as text', () => {
-    const view = render(<MapView initialCamera={camera} markers={[marker('origin', '<b>Bold</b> Bay', 0), marker('destination', 'Harbour', 270)]} />);
+    const view = render(
+      <MapView initialCamera={camera} markers={[marker('origin', '<b>Bold</b> Bay', 0), marker('destination', 'Harbour', 270)]} />,
+    );
     const pins = view.container.querySelectorAll<HTMLElement>('[data-marker-id]');
     expect([...pins].map((p) => [p.dataset.markerId, p.getAttribute('aria-label')])).toEqual([
       ['origin', '<b>Bold</b> Bay'],
@@ -49,7 +51,9 @@ describe('Leaflet map view', () => {
     let controller: MapController | undefined;
     const onTap = vi.fn();
     const bounds = { southwest: { latitude: 34.3, longitude: -40.6 }, northeast: { latitude: 34.7, longitude: -39.8 } };
-    const view = render(<MapView initialCamera={camera} cameraTargetBounds={bounds} onTap={onTap} onMapCreated={(c) => (controller = c)} />);
+    const view = render(
+      <MapView initialCamera={camera} cameraTargetBounds={bounds} onTap={onTap} onMapCreated={(c) => (controller = c)} />,
+    );
     expect(controller).toBeDefined();
     controller!.moveCamera({ target: { latitude: 40, longitude: -30 }, zoom: 14 });
     expect(controller!.getCamera().target).toEqual({ latitude: 34.7, longitude: -39.8 });
@@ -65,7 +69,8 @@ describe('Leaflet map view', () => {
     // The island comes in the turn after the map's first frame.
     await vi.waitFor(() => expect(fill()).toBeTruthy());
     const normal = fill();
-    const filled = (colour: string | null | undefined) => view.container.querySelectorAll(`.leaflet-zarvonaIsland-pane path[fill="${colour}"]`).length;
+    const filled = (colour: string | null | undefined) =>
+      view.container.querySelectorAll(`.leaflet-zarvonaIsland-pane path[fill="${colour}"]`).length;
     expect(filled(normal)).toBeGreaterThan(0);
     view.rerender(<MapView initialCamera={camera} mapType="satellite" />);
     await vi.waitFor(() => expect(fill()).not.toBe(normal));

@@ -98,8 +98,12 @@ function islandLayer(type: MapType): L.Layer {
     L.polygon(shapes.coast.map(toLeaflet), { ...common, color: style.coastLine, weight: 2, fillColor: style.land, fillOpacity: 1 }),
     L.polygon(shapes.hills.map(toLeaflet), { ...common, stroke: false, fillColor: style.hills, fillOpacity: 1 }),
     L.polygon(shapes.town.map(toLeaflet), { ...common, stroke: false, fillColor: style.town, fillOpacity: 1 }),
-    ...shapes.roads.map((road) => L.polyline(road.map(toLeaflet), { ...common, color: style.roadEdge, weight: 7, opacity: 1, lineCap: 'round', lineJoin: 'round' })),
-    ...shapes.roads.map((road) => L.polyline(road.map(toLeaflet), { ...common, color: style.road, weight: 4, opacity: 1, lineCap: 'round', lineJoin: 'round' })),
+    ...shapes.roads.map((road) =>
+      L.polyline(road.map(toLeaflet), { ...common, color: style.roadEdge, weight: 7, opacity: 1, lineCap: 'round', lineJoin: 'round' }),
+    ),
+    ...shapes.roads.map((road) =>
+      L.polyline(road.map(toLeaflet), { ...common, color: style.road, weight: 4, opacity: 1, lineCap: 'round', lineJoin: 'round' }),
+    ),
   ]);
 }
 
@@ -132,7 +136,9 @@ function placeLayer(place: MapPlace): L.Marker {
  * can be read; the dots stay.
  */
 function declutter(labels: readonly L.Marker[]): void {
-  const names = labels.map((marker) => marker.getElement()?.querySelector<HTMLElement>('.zarvona-place-name')).filter((name) => name != null);
+  const names = labels
+    .map((marker) => marker.getElement()?.querySelector<HTMLElement>('.zarvona-place-name'))
+    .filter((name) => name != null);
   // All boxes are read in one layout, then the covered names hidden.
   for (const name of names) name.style.visibility = '';
   const boxes = names.map((name) => name.getBoundingClientRect());
@@ -237,7 +243,12 @@ function LeafletMapView(props: MapViewProps) {
     const ownTap = (e: MouseEvent) => e.stopPropagation();
     const onKey = (e: KeyboardEvent) => {
       if (e.target !== container) return;
-      const moves: Record<string, [number, number]> = { ArrowUp: [0, -PAN_STEP], ArrowDown: [0, PAN_STEP], ArrowLeft: [-PAN_STEP, 0], ArrowRight: [PAN_STEP, 0] };
+      const moves: Record<string, [number, number]> = {
+        ArrowUp: [0, -PAN_STEP],
+        ArrowDown: [0, PAN_STEP],
+        ArrowLeft: [-PAN_STEP, 0],
+        ArrowRight: [PAN_STEP, 0],
+      };
       if (moves[e.key]) map.panBy(moves[e.key]);
       else if (e.key === '+' || e.key === '=') map.zoomIn();
       else if (e.key === '-' || e.key === '_') map.zoomOut();
@@ -385,7 +396,8 @@ function LeafletMapView(props: MapViewProps) {
         bubblingMouseEvents: false,
         autoPanOnFocus: false,
       });
-      if (m.infoWindow && (m.infoWindow.title || m.infoWindow.snippet)) marker.bindPopup(infoContent(m), { autoPan: false, closeButton: true });
+      if (m.infoWindow && (m.infoWindow.title || m.infoWindow.snippet))
+        marker.bindPopup(infoContent(m), { autoPan: false, closeButton: true });
       marker.addTo(map);
       labelMarker(marker, m);
       live.set(m.id, { marker, key });

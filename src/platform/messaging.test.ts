@@ -83,7 +83,11 @@ async function book(token: string): Promise<string> {
     ['firebaseToken', token],
     ['carModelId', '1'],
   ]);
-  const res = await fetch(`${sb.base}/order/api/createbooking`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
+  const res = await fetch(`${sb.base}/order/api/createbooking`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body,
+  });
   return JSON.parse(await res.text()).data.slug;
 }
 
@@ -126,7 +130,11 @@ describe('RelayMessaging against the sandbox relay', () => {
     const foreground = collect((l) => layer.onMessage(l));
     const opened = collect((l) => layer.onMessageOpenedApp(l));
     visibility.visible = false;
-    await postJson(`${sb.base}/__push/send`, { token, data: { price: '25,00' }, notification: { title: 'Confirmed', body: 'Price: 25,00' } });
+    await postJson(`${sb.base}/__push/send`, {
+      token,
+      data: { price: '25,00' },
+      notification: { title: 'Confirmed', body: 'Price: 25,00' },
+    });
     await until(() => notifications.shown.length === 1);
     expect(notifications.shown[0]).toMatchObject({ title: 'Confirmed', body: 'Price: 25,00' });
     expect(opened.got).toEqual([]);
@@ -222,7 +230,12 @@ describe('RelayMessaging against the sandbox relay', () => {
   });
 
   it('a relay that cannot be reached fails the token request, and a later request tries again', async () => {
-    const layer = new RelayMessaging({ relayOrigin: 'http://127.0.0.1:9', tokens: new MemoryTokens(), notifications: new FakeNotifications(), visibility: new FakeVisibility() });
+    const layer = new RelayMessaging({
+      relayOrigin: 'http://127.0.0.1:9',
+      tokens: new MemoryTokens(),
+      notifications: new FakeNotifications(),
+      visibility: new FakeVisibility(),
+    });
     await expect(layer.getToken()).rejects.toThrow();
     await expect(layer.getToken()).rejects.toThrow();
   });
@@ -247,7 +260,10 @@ describe('RelayMessaging permission', () => {
 describe('readRelayMessage', () => {
   it.each<[string, RemoteMessage | undefined]>([
     ['{"messageId":"m1","data":{"price":"€30"},"notification":null}', { messageId: 'm1', data: { price: '€30' }, notification: null }],
-    ['{"data":{"price":30,"slug":"s"},"notification":{"title":5,"body":"B"}}', { messageId: undefined, data: { slug: 's' }, notification: { body: 'B' } }],
+    [
+      '{"data":{"price":30,"slug":"s"},"notification":{"title":5,"body":"B"}}',
+      { messageId: undefined, data: { slug: 's' }, notification: { body: 'B' } },
+    ],
     ['{"data":"x"}', { messageId: undefined, data: {}, notification: null }],
     ['[1]', undefined],
     ['{"data":', undefined],

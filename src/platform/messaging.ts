@@ -118,7 +118,6 @@ function permissionStatus(permission: NotificationPermission | 'unsupported'): A
   return 'denied';
 }
 
-
 /** One relay event as a message; anything that is not a message object gives undefined. */
 export function readRelayMessage(text: string): RemoteMessage | undefined {
   let parsed: unknown;

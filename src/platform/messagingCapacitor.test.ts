@@ -47,7 +47,16 @@ describe('phone messaging through the Capacitor Firebase plugin', () => {
 
   it('reads a tapped notification without the service keys, its values as texts', () => {
     const message = messageOf({
-      data: { price: '€45,50', seats: 4, 'google.message_id': '0:1', 'google.sent_time': 1, from: '123', collapse_key: 'com.plovix.zarvonacabs', 'gcm.n.e': '1', empty: null },
+      data: {
+        price: '€45,50',
+        seats: 4,
+        'google.message_id': '0:1',
+        'google.sent_time': 1,
+        from: '123',
+        collapse_key: 'com.plovix.zarvonacabs',
+        'gcm.n.e': '1',
+        empty: null,
+      },
     });
     expect(message).toEqual({ data: { price: '€45,50', seats: '4' }, notification: null });
     expect(messageOf({ id: 'm1', data: undefined, title: 'Your ride', body: 'Pay now' })).toEqual({

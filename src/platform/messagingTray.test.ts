@@ -21,8 +21,9 @@ function phonePlugin(options: { launchTap?: Notification; tray?: Notification[] 
   let kept = options.launchTap;
   const tray = [...(options.tray ?? [])];
   const removals: Notification[][] = [];
-  const later = <T,>(value: () => T) => new Promise<T>((resolve) => setTimeout(() => resolve(value()), 0));
-  const emit = (event: string, notification: Notification) => void later(() => listeners.get(event)?.forEach((tell) => tell({ notification })));
+  const later = <T>(value: () => T) => new Promise<T>((resolve) => setTimeout(() => resolve(value()), 0));
+  const emit = (event: string, notification: Notification) =>
+    void later(() => listeners.get(event)?.forEach((tell) => tell({ notification })));
   const plugin = {
     checkPermissions: () => later(() => ({ receive: 'granted' })),
     requestPermissions: () => later(() => ({ receive: 'granted' })),
@@ -67,7 +68,13 @@ function phone(plugin: MessagingPlugin, delivered: DeliveredIds = memoryDelivere
   return { messaging, comeBack: () => returns.forEach((l) => l()) };
 }
 
-const entry = (id: number, tag: string, data?: Record<string, unknown>): Notification => ({ id: String(id), tag, title: 'Zarvona Cab', body: 'Your ride is confirmed', data });
+const entry = (id: number, tag: string, data?: Record<string, unknown>): Notification => ({
+  id: String(id),
+  tag,
+  title: 'Zarvona Cab',
+  body: 'Your ride is confirmed',
+  data,
+});
 
 const stops: (() => void)[] = [];
 afterEach(() => {
@@ -139,7 +146,13 @@ describe('price messages left in the tray', () => {
     const opened: RemoteMessage[] = [];
     messaging.onMessageOpenedApp((m) => opened.push(m));
     await settle();
-    expect(opened).toEqual([{ messageId: 'tray:FCM-Notification:101:0', data: { price: '€30', 'android.title': 'Zarvona Cab' }, notification: { title: 'Zarvona Cab', body: 'Your ride is confirmed' } }]);
+    expect(opened).toEqual([
+      {
+        messageId: 'tray:FCM-Notification:101:0',
+        data: { price: '€30', 'android.title': 'Zarvona Cab' },
+        notification: { title: 'Zarvona Cab', body: 'Your ride is confirmed' },
+      },
+    ]);
     expect(fake.tray.map((n) => n.tag)).toEqual(['FCM-Notification:102', 'FCM-Notification:104', 'FCM-Notification:105']);
     expect(log).toEqual(
       expect.arrayContaining([

@@ -229,7 +229,7 @@ async function run(request: WorkerRequest): Promise<Done> {
     case 'write': {
       const { access } = openHandle(request.handle);
       const { data, position } = request;
-      for (let done = 0; done < data.length; ) {
+      for (let done = 0; done < data.length;) {
         const count = access.write(data.subarray(done), { at: position + done });
         if (count <= 0) throw new DOMException('The file took no more bytes.', 'QuotaExceededError');
         done += count;

@@ -119,7 +119,11 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async lock(path: string): Promise<FileLock | null> {
-    return lockWithWebLock(path, (file) => this.open(file).then(() => undefined), (file) => this.delete(file));
+    return lockWithWebLock(
+      path,
+      (file) => this.open(file).then(() => undefined),
+      (file) => this.delete(file),
+    );
   }
 }
 

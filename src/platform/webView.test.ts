@@ -36,12 +36,16 @@ describe('the phone web view', () => {
 
   it('refuses an address that is not http(s) without reaching the plugin, and drops its listener when opening fails', async () => {
     const refused = fakePlugin();
-    await expect(new PhoneWebView(refused.plugin).open({ url: 'javascript:alert(1)', title: 'x' }, () => {})).rejects.toThrow(/Not an http\(s\) address/);
+    await expect(new PhoneWebView(refused.plugin).open({ url: 'javascript:alert(1)', title: 'x' }, () => {})).rejects.toThrow(
+      /Not an http\(s\) address/,
+    );
     expect(refused.calls).toEqual([]);
     expect(refused.count('browserClosed')).toBe(0);
 
     const failing = fakePlugin(new Error('no web view'));
-    await expect(new PhoneWebView(failing.plugin).open({ url: 'https://zarvona.example/', title: 'x' }, () => {})).rejects.toThrow('no web view');
+    await expect(new PhoneWebView(failing.plugin).open({ url: 'https://zarvona.example/', title: 'x' }, () => {})).rejects.toThrow(
+      'no web view',
+    );
     expect(failing.count('browserClosed')).toBe(0);
   });
 

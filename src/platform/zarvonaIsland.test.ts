@@ -12,14 +12,20 @@ afterAll(() => sandbox.close());
 describe('bundled island outline', () => {
   it("holds every place the sandbox's booking backend lists, and the default centre", async () => {
     const area = { southwest: sandbox.settings.areaSouthWest, northeast: sandbox.settings.areaNorthEast };
-    const reply = (await (await fetch(`${sandbox.base}/order/api/places`)).json()) as { data: Array<{ placesname: string; latitude: string; longitude: string }> };
+    const reply = (await (await fetch(`${sandbox.base}/order/api/places`)).json()) as {
+      data: Array<{ placesname: string; latitude: string; longitude: string }>;
+    };
     expect(reply.data.length).toBeGreaterThan(5);
-    const off = reply.data.filter((p) => !onIsland(area, { latitude: Number(p.latitude), longitude: Number(p.longitude) })).map((p) => p.placesname);
+    const off = reply.data
+      .filter((p) => !onIsland(area, { latitude: Number(p.latitude), longitude: Number(p.longitude) }))
+      .map((p) => p.placesname);
     expect(off).toEqual([]);
     expect(onIsland(area, sandbox.settings.defaultCenter)).toBe(true);
     // The sea around it is not land.
     expect(onIsland(area, area.southwest)).toBe(false);
-    expect(islandShapes(area).coast.every((p) => p.latitude >= area.southwest.latitude && p.latitude <= area.northeast.latitude)).toBe(true);
+    expect(islandShapes(area).coast.every((p) => p.latitude >= area.southwest.latitude && p.latitude <= area.northeast.latitude)).toBe(
+      true,
+    );
   });
 
   it('runs its main roads over land, and a road passes every known place', () => {

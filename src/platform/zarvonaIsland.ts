@@ -7,18 +7,46 @@ import type { LatLngRect } from './map';
  * so the island follows the configured area.
  */
 const COAST: ReadonlyArray<readonly [number, number]> = [
-  [0.5, 0.06], [0.6, 0.09], [0.66, 0.14], [0.74, 0.2], [0.8, 0.32], [0.83, 0.46], [0.87, 0.6],
-  [0.94, 0.73], [0.95, 0.82], [0.9, 0.9], [0.8, 0.88], [0.72, 0.82], [0.66, 0.86], [0.56, 0.9],
-  [0.44, 0.88], [0.32, 0.84], [0.2, 0.78], [0.13, 0.66], [0.14, 0.52], [0.22, 0.42], [0.26, 0.3],
-  [0.33, 0.13], [0.42, 0.07],
+  [0.5, 0.06],
+  [0.6, 0.09],
+  [0.66, 0.14],
+  [0.74, 0.2],
+  [0.8, 0.32],
+  [0.83, 0.46],
+  [0.87, 0.6],
+  [0.94, 0.73],
+  [0.95, 0.82],
+  [0.9, 0.9],
+  [0.8, 0.88],
+  [0.72, 0.82],
+  [0.66, 0.86],
+  [0.56, 0.9],
+  [0.44, 0.88],
+  [0.32, 0.84],
+  [0.2, 0.78],
+  [0.13, 0.66],
+  [0.14, 0.52],
+  [0.22, 0.42],
+  [0.26, 0.3],
+  [0.33, 0.13],
+  [0.42, 0.07],
 ];
 
 /** High ground around Mount Tiro, and the town on the bay. */
 const HILLS: ReadonlyArray<readonly [number, number]> = [
-  [0.6, 0.18], [0.7, 0.22], [0.72, 0.3], [0.64, 0.34], [0.57, 0.27],
+  [0.6, 0.18],
+  [0.7, 0.22],
+  [0.72, 0.3],
+  [0.64, 0.34],
+  [0.57, 0.27],
 ];
 const TOWN: ReadonlyArray<readonly [number, number]> = [
-  [0.45, 0.42], [0.55, 0.44], [0.59, 0.55], [0.56, 0.62], [0.46, 0.6], [0.43, 0.5],
+  [0.45, 0.42],
+  [0.55, 0.44],
+  [0.59, 0.55],
+  [0.56, 0.62],
+  [0.46, 0.6],
+  [0.43, 0.5],
 ];
 
 export interface IslandPlace {
@@ -49,17 +77,52 @@ export const ISLAND_PLACES: readonly IslandPlace[] = [
 /** The main roads, through the places they serve: airport to town and harbour, the coast roads, the hill road. */
 const ROADS: ReadonlyArray<ReadonlyArray<readonly [number, number]>> = [
   // Airport road: airport, bus station, old town, cathedral, harbour.
-  [[0.42, 0.18], [0.43, 0.26], [0.45, 0.36], [0.47, 0.44], [0.5, 0.47], [0.52, 0.49], [0.55, 0.52]],
+  [
+    [0.42, 0.18],
+    [0.43, 0.26],
+    [0.45, 0.36],
+    [0.47, 0.44],
+    [0.5, 0.47],
+    [0.52, 0.49],
+    [0.55, 0.52],
+  ],
   // Harbour front to the marina, then along the east coast to the lighthouse.
-  [[0.55, 0.52], [0.57, 0.6], [0.64, 0.66], [0.72, 0.72], [0.8, 0.77], [0.85, 0.8]],
+  [
+    [0.55, 0.52],
+    [0.57, 0.6],
+    [0.64, 0.66],
+    [0.72, 0.72],
+    [0.8, 0.77],
+    [0.85, 0.8],
+  ],
   // Hotel Miramar off the harbour front.
-  [[0.55, 0.52], [0.6, 0.56]],
+  [
+    [0.55, 0.52],
+    [0.6, 0.56],
+  ],
   // South road: old town, market square, Grand Hotel Solea, down to the beaches.
-  [[0.5, 0.47], [0.49, 0.5], [0.46, 0.58], [0.38, 0.62], [0.3, 0.7]],
-  [[0.38, 0.62], [0.26, 0.62]],
+  [
+    [0.5, 0.47],
+    [0.49, 0.5],
+    [0.46, 0.58],
+    [0.38, 0.62],
+    [0.3, 0.7],
+  ],
+  [
+    [0.38, 0.62],
+    [0.26, 0.62],
+  ],
   // Hill road: bus station up to Mount Tiro, and on to Cala Verde.
-  [[0.47, 0.44], [0.55, 0.36], [0.65, 0.25]],
-  [[0.55, 0.36], [0.64, 0.34], [0.72, 0.35]],
+  [
+    [0.47, 0.44],
+    [0.55, 0.36],
+    [0.65, 0.25],
+  ],
+  [
+    [0.55, 0.36],
+    [0.64, 0.34],
+    [0.72, 0.35],
+  ],
 ];
 
 function toPoints(area: LatLngRect, fractions: ReadonlyArray<readonly [number, number]>): LatLng[] {
@@ -123,11 +186,25 @@ export interface IslandStyle {
 /** The two kinds of imagery: a plain street-map look and a darker aerial look. */
 export const islandStyles: Record<'normal' | 'satellite', IslandStyle> = {
   normal: {
-    sea: '#aad3df', land: '#f2efe9', coastLine: '#7fa7b5', hills: '#d8e6c4', town: '#e4dcd2', road: '#ffffff',
-    roadEdge: '#c9b99a', label: '#1f2a33', labelHalo: '#ffffff',
+    sea: '#aad3df',
+    land: '#f2efe9',
+    coastLine: '#7fa7b5',
+    hills: '#d8e6c4',
+    town: '#e4dcd2',
+    road: '#ffffff',
+    roadEdge: '#c9b99a',
+    label: '#1f2a33',
+    labelHalo: '#ffffff',
   },
   satellite: {
-    sea: '#0b2740', land: '#3b5a2c', coastLine: '#d8cf9c', hills: '#5b6b3a', town: '#8a8270', road: '#e0d3a8',
-    roadEdge: '#4a3f28', label: '#ffffff', labelHalo: '#10202c',
+    sea: '#0b2740',
+    land: '#3b5a2c',
+    coastLine: '#d8cf9c',
+    hills: '#5b6b3a',
+    town: '#8a8270',
+    road: '#e0d3a8',
+    roadEdge: '#4a3f28',
+    label: '#ffffff',
+    labelHalo: '#10202c',
   },
 };

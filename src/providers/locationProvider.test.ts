@@ -27,7 +27,11 @@ describe('LocationService.determinePosition', () => {
   it.each([
     ['the service is off', (l: FakeLocation) => (l.serviceEnabled = false), 'Location services are disabled.'],
     ['the permission stays denied after the prompt', (l: FakeLocation) => (l.permission = 'denied'), 'Location permissions are denied'],
-    ['the permission is denied for ever', (l: FakeLocation) => (l.permission = 'deniedForever'), 'Location permissions are permanently denied, we cannot request permissions.'],
+    [
+      'the permission is denied for ever',
+      (l: FakeLocation) => (l.permission = 'deniedForever'),
+      'Location permissions are permanently denied, we cannot request permissions.',
+    ],
   ])('fails when %s', async (_case, arrange, message) => {
     arrange(location);
     await expect(new LocationService().determinePosition()).rejects.toThrow(message);

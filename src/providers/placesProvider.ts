@@ -4,7 +4,10 @@ import { PlacesRepo } from '../repos/PlacesRepo';
 import { AsyncValue, loaderHolder, serviceHolder, type Container } from '../state/container';
 import { boxServiceProvider } from './boxServiceProvider';
 
-export const placesRepoProvider = serviceHolder('placesRepoProvider', (c) => new PlacesRepo(() => c.read(boxServiceProvider), new DioClient()));
+export const placesRepoProvider = serviceHolder(
+  'placesRepoProvider',
+  (c) => new PlacesRepo(() => c.read(boxServiceProvider), new DioClient()),
+);
 
 /** The known places, the backend's list or the stored copy; loaded once, by the splash screen. */
 export const placesProvider = loaderHolder('placesProvider', (ref) => ref.read(placesRepoProvider).getPlaces());

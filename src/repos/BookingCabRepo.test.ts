@@ -51,7 +51,16 @@ function journey(): JourneyDetailsProvider {
   return p;
 }
 
-const VEHICLE = { m_id: '2', m_name: 'Mercedes E-Class', m_desc: 'Business Sedan', numbersOfCar: 4, m_image: 'http://x/b.svg', vendor_id: 'v1', price: '45.50', orderby: 2.5 };
+const VEHICLE = {
+  m_id: '2',
+  m_name: 'Mercedes E-Class',
+  m_desc: 'Business Sedan',
+  numbersOfCar: 4,
+  m_image: 'http://x/b.svg',
+  vendor_id: 'v1',
+  price: '45.50',
+  orderby: 2.5,
+};
 
 describe('cartypes request', () => {
   it('sends every journey member in order, absent ones as bare names, values percent-encoded', async () => {
@@ -67,7 +76,12 @@ describe('cartypes request', () => {
 
   it.each([
     ['after a switch back to one way', (p: JourneyDetailsProvider) => p.clearJourneyDetails(0), 'pricePerHour=&', 'journeyType=0&'],
-    ['for an hourly journey', (p: JourneyDetailsProvider) => (p.clearJourneyDetails(1), p.updateJourneyType(1), p.updatePricePerHour()), 'pricePerHour=1&', 'journeyType=1&'],
+    [
+      'for an hourly journey',
+      (p: JourneyDetailsProvider) => (p.clearJourneyDetails(1), p.updateJourneyType(1), p.updatePricePerHour()),
+      'pricePerHour=1&',
+      'journeyType=1&',
+    ],
   ])('carries the hourly marker %s', async (_name, steps, marker, type) => {
     const p = journey();
     steps(p);
@@ -87,7 +101,11 @@ describe('cartypes request', () => {
   });
 
   it.each([
-    ['a refusal, with its message', '{"status":0,"message":"The pickup is outside our service area.","data":null}', 'The pickup is outside our service area.'],
+    [
+      'a refusal, with its message',
+      '{"status":0,"message":"The pickup is outside our service area.","data":null}',
+      'The pickup is outside our service area.',
+    ],
     ['status as the text "1"', JSON.stringify({ status: '1', message: 'Success', data: { models: [VEHICLE] } }), 'Success'],
     ['status written as 1.0', '{"status":1.0,"message":"odd","data":{"models":[]}}', 'odd'],
     ['no models', '{"status":1,"data":{}}', /vehicle list is missing/],

@@ -6,7 +6,6 @@ import { DioClient, encodeForm, type ClientResponse, type FormData } from '../ne
 import { Envelope } from '../networking/envelope';
 import { debugLog } from '../platform/debugLog';
 
-
 /** The booking backend's booking operations. */
 export class BookingCabRepo {
   constructor(private readonly client: DioClient = new DioClient()) {}

@@ -29,9 +29,16 @@ async function bookWithDriver(): Promise<{ slug: string; driverId: string }> {
     ['firebaseToken', 'zc-token'],
     ['carModelId', '3'],
   ]);
-  const res = await fetch(`${sb.base}/order/api/createbooking`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
+  const res = await fetch(`${sb.base}/order/api/createbooking`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body,
+  });
   const slug = JSON.parse(await res.text()).data.slug as string;
-  const assigned = await postJson(`${sb.base}/operator/api/bookings/${slug}/driver`, { vehicleName: 'Audi A8', vehicleType: 'Premium Sedan' });
+  const assigned = await postJson(`${sb.base}/operator/api/bookings/${slug}/driver`, {
+    vehicleName: 'Audi A8',
+    vehicleType: 'Premium Sedan',
+  });
   return { slug, driverId: assigned.json.driver.d_id };
 }
 

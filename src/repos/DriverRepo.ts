@@ -2,7 +2,6 @@ import { DriverModels } from '../models/driverModels';
 import { DioClient } from '../networking/DioClient';
 import { Envelope } from '../networking/envelope';
 
-
 /** The booking backend's driver positions. */
 export class DriverRepo {
   constructor(private readonly client: DioClient = new DioClient()) {}

@@ -34,7 +34,11 @@ beforeEach(async () => {
 });
 
 const fault = (body: object) =>
-  fetch(`${sandbox.base}/__sandbox/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(`${sandbox.base}/__sandbox/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 const paynl = async (): Promise<Json> => (await fetch(`${sandbox.base}/__sandbox/paynl`)).json();
 
 interface World {
@@ -58,7 +62,11 @@ function world(): World {
     method: new PaymentMethod(),
     sub: '',
     booking: new BookingDetails({ name: 'Ann Lee', email: 'ann@example.com', phoneNumber: '612345678', transferDate: '2027-03-05' }),
-    vendor: new VendorModel({ paynlDataTokenId: sandbox.settings.payNlTokenId, paynlDataToken: sandbox.settings.payNlToken, payNlServiceId: sandbox.settings.payNlServiceId }),
+    vendor: new VendorModel({
+      paynlDataTokenId: sandbox.settings.payNlTokenId,
+      paynlDataToken: sandbox.settings.payNlToken,
+      payNlServiceId: sandbox.settings.payNlServiceId,
+    }),
   };
   const state: PaymentState = {
     boxService: () => boxService,
@@ -100,7 +108,12 @@ describe('getBankProcessingCost', () => {
   ])('amount %s, percent %s, vendorCost %s, price %i cents → %s', (amount, percent, vendorCost, price, text) => {
     expect(repo().getBankProcessingCost({ amount, percent, vendorCost }, price)).toBe(text);
   });
-  it.each([[null, '1'], ['abc', '1'], ['1', '1,5'], ['1', '']])('fails for amount %s, percent %s', (amount, percent) => {
+  it.each([
+    [null, '1'],
+    ['abc', '1'],
+    ['1', '1,5'],
+    ['1', ''],
+  ])('fails for amount %s, percent %s', (amount, percent) => {
     expect(() => repo().getBankProcessingCost({ amount, percent, vendorCost: true }, 1000)).toThrow();
   });
 });
@@ -180,15 +193,42 @@ describe('checkout, check on return and report', () => {
     const reply = await repo.checkoutPayment();
     const url = reply.transaction!.paymentURL!;
     expect(browser.opened).toEqual([url]);
-    expect(links.requests[0]).toMatchObject({ link: 'https://zarvona.cab/deeplink/', androidPackageName: 'com.plovix.zarvonacabs', forcedRedirect: true });
+    expect(links.requests[0]).toMatchObject({
+      link: 'https://zarvona.cab/deeplink/',
+      androidPackageName: 'com.plovix.zarvonacabs',
+      forcedRedirect: true,
+    });
     const { transactions } = await paynl();
     expect(transactions).toHaveLength(1);
     const tx = transactions[0];
     // 45.50 + 2.5 % + 0.25 = 46.8875 euros, charged as 46.89; the order line adds up to it.
     expect(tx.amount).toBe(4689);
-    expect(tx.orderLines).toEqual([{ productId: 'zc-slug-1', description: 'Booking Cab', productType: 'ARTICLE', price: 4689, quantity: 1, vatCode: 'L', vatPercentage: 0 }]);
-    expect(tx).toMatchObject({ paymentOptionId: 706, paymentOptionSubId: '', ipAddress: '203.0.113.7', finishUrl: 'https://zarvona.page.link/fake', testMode: false });
-    expect(tx.enduser).toEqual({ language: 'EN', initials: 'A', lastName: 'Ann Lee', dob: '01-01-1990', phoneNumber: '612345678', emailAddress: 'ann@example.com' });
+    expect(tx.orderLines).toEqual([
+      {
+        productId: 'zc-slug-1',
+        description: 'Booking Cab',
+        productType: 'ARTICLE',
+        price: 4689,
+        quantity: 1,
+        vatCode: 'L',
+        vatPercentage: 0,
+      },
+    ]);
+    expect(tx).toMatchObject({
+      paymentOptionId: 706,
+      paymentOptionSubId: '',
+      ipAddress: '203.0.113.7',
+      finishUrl: 'https://zarvona.page.link/fake',
+      testMode: false,
+    });
+    expect(tx.enduser).toEqual({
+      language: 'EN',
+      initials: 'A',
+      lastName: 'Ann Lee',
+      dob: '01-01-1990',
+      phoneNumber: '612345678',
+      emailAddress: 'ann@example.com',
+    });
     expect(tx.deliveryDate).toBe('05-03-2027');
     const held = w.transactions.state;
     expect(held.isLoading).toBe(false);
@@ -213,7 +253,9 @@ describe('checkout, check on return and report', () => {
     const report = await repo.updatePaymentStatusAtBackend();
     expect(report.status).toBe('1');
     const { reports } = await (await fetch(`${sandbox.base}/__sandbox/payments`)).json();
-    expect(reports).toMatchObject([{ amount: 46.89, transactionId: tx.transactionId, bookingId: tx.transactionId, transactionStatus: 'paid' }]);
+    expect(reports).toMatchObject([
+      { amount: 46.89, transactionId: tx.transactionId, bookingId: tx.transactionId, transactionStatus: 'paid' },
+    ]);
     expect(reports[0].transationDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
   });
 
@@ -249,9 +291,18 @@ describe('checkout, check on return and report', () => {
     ['no vendor credentials', (w) => void (w.values.vendor = new VendorModel()), 0],
     ['no booking', (w) => void (w.values.booking = new BookingDetails()), 0],
     ['a surcharge that is no number', (w) => void (w.values.method = new PaymentMethod({ ...w.values.method, percent: 'two' })), 0],
-    ['a payment option id that is no whole number', (w) => void (w.values.method = new PaymentMethod({ ...w.values.method, paynlInfo: new PayNlInfo({ mainPaymentType: '706.5' }) })), 0],
+    [
+      'a payment option id that is no whole number',
+      (w) => void (w.values.method = new PaymentMethod({ ...w.values.method, paynlInfo: new PayNlInfo({ mainPaymentType: '706.5' }) })),
+      0,
+    ],
     ['the IP lookup failing', () => void (publicIp.answer = new Error('offline')), 0],
-    ['PayNl refusing the service', () => fault({ path: '/v13/Transaction/getService/json', body: '{"request":{"result":"0","errorId":"PAY-500","errorMessage":"Down"}}' }), 0],
+    [
+      'PayNl refusing the service',
+      () =>
+        fault({ path: '/v13/Transaction/getService/json', body: '{"request":{"result":"0","errorId":"PAY-500","errorMessage":"Down"}}' }),
+      0,
+    ],
     ['PayNl refusing the start', () => fault({ path: '/v13/Transaction/start/json', status: 503 }), 0],
     ['a malformed start reply', () => fault({ path: '/v13/Transaction/start/json', body: 'malformed' }), 0],
     ['a start reply of wrong types', () => fault({ path: '/v13/Transaction/start/json', body: 'wrongTypes' }), 1],

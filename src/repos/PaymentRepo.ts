@@ -10,7 +10,16 @@ import { PNLException } from '../exceptions/PNLException';
 import type { BookingDetails } from '../models/bookingDetails';
 import type { PaymentMethod } from '../models/paymentOptions';
 import type { PNLResponseTransaction } from '../models/pnl/pnlResponses';
-import { PNLEndUser, PNLProduct, PNLProductType, PNLSaleData, PNLStatsData, PNLTransaction, PNLUserLanguage, PNLVatCode } from '../models/pnl/pnlTransaction';
+import {
+  PNLEndUser,
+  PNLProduct,
+  PNLProductType,
+  PNLSaleData,
+  PNLStatsData,
+  PNLTransaction,
+  PNLUserLanguage,
+  PNLVatCode,
+} from '../models/pnl/pnlTransaction';
 import { wireText, wireValues } from '../models/record';
 import { Transaction } from '../models/transaction';
 import { TransferModel } from '../models/transferModel';
@@ -63,7 +72,18 @@ export interface PaymentState {
 export type PaymentOutcome = 'paid' | 'pending' | 'notPaid';
 
 /** PayNl states after which the transaction can no longer be paid. */
-const finalStates = new Set(['cancel', 'cancelled', 'canceled', 'expired', 'denied', 'failure', 'failed', 'refund', 'refunded', 'chargeback']);
+const finalStates = new Set([
+  'cancel',
+  'cancelled',
+  'canceled',
+  'expired',
+  'denied',
+  'failure',
+  'failed',
+  'refund',
+  'refunded',
+  'chargeback',
+]);
 
 export function willNotBePaid(state: string | null | undefined): boolean {
   return typeof state === 'string' && finalStates.has(state.toLowerCase());
@@ -84,7 +104,8 @@ function requiredText(value: string, what: string): string {
 function calendarDate(text: string, what: string): Date {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
   const date = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined;
-  if (!m || !date || date.getMonth() !== Number(m[2]) - 1 || date.getDate() !== Number(m[3])) throw new Error(`${what} is not a date: "${text}"`);
+  if (!m || !date || date.getMonth() !== Number(m[2]) - 1 || date.getDate() !== Number(m[3]))
+    throw new Error(`${what} is not a date: "${text}"`);
   return date;
 }
 
@@ -124,7 +145,11 @@ export class PaymentRepo {
       const url = new URL(`${this.origin}${vendorPaths.vendorex}`);
       url.searchParams.set('vendorId', config.vendorId);
       url.searchParams.set('buyerId', config.buyerId);
-      const { json } = await vendorCall({ method: 'GET', url: url.href, headers: { 'x-api-key': config.vendorDataKey, 'Content-Type': 'www-form-urlencoded' } });
+      const { json } = await vendorCall({
+        method: 'GET',
+        url: url.href,
+        headers: { 'x-api-key': config.vendorDataKey, 'Content-Type': 'www-form-urlencoded' },
+      });
       const model = VendorModel.fromJson(Envelope.read(json, 'The vendor platform').dataObject('vendor'));
       const { paynlDataTokenId: _id, paynlDataToken: _token, ...shown } = model.toJson();
       debugLog(JSON.stringify(shown));

@@ -22,7 +22,11 @@ let restoreLog: () => void;
 const stored = [new Places({ id: '9', placesname: 'Stored Bay', latitude: '34.4', longitude: '-40.1' })];
 
 async function fault(body: Record<string, unknown>) {
-  await fetch(`${sandbox.base}/__sandbox/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/order/api/places', ...body }) });
+  await fetch(`${sandbox.base}/__sandbox/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: '/order/api/places', ...body }),
+  });
 }
 
 beforeAll(async () => {
@@ -70,7 +74,11 @@ describe('PlacesRepo.getPlaces', () => {
     ['a refusal status', { status: 500 }, 'Oops! An error occurred. Please try again'],
     ['a truncated body', { body: 'malformed' }, 'Oops! An error occurred. Please try again'],
     ['wrongly typed places', { body: 'wrongTypes' }, 'Oops! An error occurred. Please try again'],
-    ['a "data" that is not a list', { status: 200, body: '{"status":1,"message":"ok","data":{"id":"1"}}' }, 'Oops! An error occurred. Please try again'],
+    [
+      'a "data" that is not a list',
+      { status: 200, body: '{"status":1,"message":"ok","data":{"id":"1"}}' },
+      'Oops! An error occurred. Please try again',
+    ],
     ['status other than 1', { status: 200, body: '{"status":0,"message":"Places are closed"}' }, 'Places are closed'],
     ['status other than 1 without a message', { status: 200, body: '{"status":0}' }, 'Oops! An error occurred. Please try again'],
   ];

@@ -5,7 +5,6 @@ import { Envelope } from '../networking/envelope';
 import { debugLog } from '../platform/debugLog';
 import type { BoxService } from '../services/BoxService';
 
-
 /** The booking backend's list of known places, with the stored copy as fallback. */
 export class PlacesRepo {
   constructor(

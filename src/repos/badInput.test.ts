@@ -17,8 +17,12 @@ const ORIGIN = 'https://parties.example';
 const OOPS = 'Oops! An error occurred. Please try again';
 
 type Answer = (options: HttpOptions) => HttpResponse;
-const json = (text: string): Answer => (o) => ({ status: 200, headers: { 'Content-Type': 'application/json' }, data: text, url: o.url });
-const bytes = (text: string): Answer => (o) => ({ status: 200, headers: { 'Content-Type': 'text/plain' }, data: Buffer.from(text).toString('base64'), url: o.url });
+const json =
+  (text: string): Answer =>
+  (o) => ({ status: 200, headers: { 'Content-Type': 'application/json' }, data: text, url: o.url });
+const bytes =
+  (text: string): Answer =>
+  (o) => ({ status: 200, headers: { 'Content-Type': 'text/plain' }, data: Buffer.from(text).toString('base64'), url: o.url });
 const away: Answer = (o) => ({ status: 302, headers: { Location: 'https://elsewhere.example/steal' }, data: '', url: o.url });
 
 let calls: HttpOptions[];
@@ -37,7 +41,13 @@ const boxes = { savePlaces: async () => void saved++, getPlaces: async () => [] 
 const dio = () => new DioClient({ baseUrl: `${ORIGIN}/order`, probeUrl: `${ORIGIN}/probe` });
 const payments = () =>
   new PaymentRepo(
-    { transactionState: () => ({ isLoading: false, isTransactionInProgress: true, transaction: new Transaction({ amount: 50, transactionId: 'EX-1', payNlStatus: 'paid' }) }) } as unknown as PaymentState,
+    {
+      transactionState: () => ({
+        isLoading: false,
+        isTransactionInProgress: true,
+        transaction: new Transaction({ amount: 50, transactionId: 'EX-1', payNlStatus: 'paid' }),
+      }),
+    } as unknown as PaymentState,
     { vendorOrigin: ORIGIN },
   );
 const pnl = async () => {

@@ -66,7 +66,9 @@ describe('DriversLocation', () => {
       visible: true,
       zIndex: 0,
     });
-    expect(map.cameraMoves).toEqual([{ camera: { target: { latitude: 34.52, longitude: -40.18 }, zoom: 14, bearing: 0, tilt: 0 }, animated: true }]);
+    expect(map.cameraMoves).toEqual([
+      { camera: { target: { latitude: 34.52, longitude: -40.18 }, zoom: 14, bearing: 0, tilt: 0 }, animated: true },
+    ]);
     // One opening, one fetch.
     expect(getDriverDetails).toHaveBeenCalledTimes(1);
   });

@@ -40,7 +40,11 @@ export function WebviewScreen({ url, title }: { url: string; title: string }) {
       context.showCustomDialogBox(UNAVAILABLE_TEXT, (dialog) => (dialog.close(), closePage()), UNAVAILABLE_TITLE);
     };
     if (!valid) unavailable('not an http(s) address; not opened');
-    else if (!webView.framed) webView.open({ url, title }, closePage).then(() => setLoading(false), (error: unknown) => unavailable(String(error)));
+    else if (!webView.framed)
+      webView.open({ url, title }, closePage).then(
+        () => setLoading(false),
+        (error: unknown) => unavailable(String(error)),
+      );
   }, [context, navigator, route, webView, valid, url, title]);
 
   const openInNewTab = () => {
@@ -60,7 +64,12 @@ export function WebviewScreen({ url, title }: { url: string; title: string }) {
             {title}
           </Typography>
           {webView.framed && valid && (
-            <IconButton aria-label="Open in a new tab" title="Open in a new tab" onClick={openInNewTab} sx={{ color: Styles.colors.indicator }}>
+            <IconButton
+              aria-label="Open in a new tab"
+              title="Open in a new tab"
+              onClick={openInNewTab}
+              sx={{ color: Styles.colors.indicator }}
+            >
               <OpenInNewIcon />
             </IconButton>
           )}

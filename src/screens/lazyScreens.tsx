@@ -61,7 +61,20 @@ class LoadFailure extends Component<{ children: ReactNode }, { failed: boolean }
     if (!this.state.failed) return this.props.children;
     const text = Styles.textTheme();
     return (
-      <Box role="alert" sx={{ height: '100%', minHeight: 160, p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, textAlign: 'center' }}>
+      <Box
+        role="alert"
+        sx={{
+          height: '100%',
+          minHeight: 160,
+          p: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          textAlign: 'center',
+        }}
+      >
         <Box sx={text.bodyMedium}>This page could not be loaded. Please check your internet connection.</Box>
         <Button
           variant="outlined"
@@ -94,9 +107,13 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   return lazy;
 }
 
-export const LazyTransferDetailScreen = lazyPage(() => import('./payment_booking/TransferDetailScreen').then((m) => m.TransferDetailScreen));
+export const LazyTransferDetailScreen = lazyPage(() =>
+  import('./payment_booking/TransferDetailScreen').then((m) => m.TransferDetailScreen),
+);
 export const LazySettingsScreen = lazyPage(() => import('./tabs/SettingsScreen').then((m) => m.SettingsScreen));
-export const LazyJourneyDetailsWidget = lazyPage(() => import('./book_ride_screen/JourneyDetailsWidget').then((m) => m.JourneyDetailsWidget));
+export const LazyJourneyDetailsWidget = lazyPage(() =>
+  import('./book_ride_screen/JourneyDetailsWidget').then((m) => m.JourneyDetailsWidget),
+);
 
 /** Pushes the journey page (its two segments "One Way" and "Hourly"), as the map and the centre button do. */
 export function openJourneyDetails(context: ScreenContext): void {

@@ -93,7 +93,9 @@ describe('BoxService', () => {
     await (await startRun()).saveTransactionInProgress(transaction);
     await laterRun();
     const back = (await boxStore.openBox('transaction_box')).get('transactionProgress') as Transaction;
-    expect(back).toEqual(new Transaction({ ...transaction, transferModel: new TransferModel({ pickupLocation: 'Harbour', driver: new DriverModels() }) }));
+    expect(back).toEqual(
+      new Transaction({ ...transaction, transferModel: new TransferModel({ pickupLocation: 'Harbour', driver: new DriverModels() }) }),
+    );
   });
 
   it('clears the booking boxes but keeps the places', async () => {
@@ -172,12 +174,36 @@ describe('BoxService', () => {
 
   it.each<[string, string, string, unknown, (service: BoxService) => Promise<unknown>]>([
     ['a booking that is a text', 'cab_box', 'booking', 'zc-1', (service) => service.getBooking()],
-    ['a booking of an older form, without its slug', 'cab_box', 'booking', { bookingDetails: new BookingDetails({ name: 'Ann' }) }, (service) => service.getBooking()],
-    ['a booking whose details are no booking record', 'cab_box', 'booking', { slug: 'zc-1', bookingDetails: { name: 'Ann' } }, (service) => service.getBooking()],
-    ['a transaction that is a map', 'transaction_box', 'transactionProgress', { transactionId: 'EX-1' }, (service) => service.getTransactionInProgress()],
-    ['a transaction without a PayNl id', 'transaction_box', 'transactionProgress', new Transaction({ amount: 4 }), (service) => service.getTransactionInProgress()],
+    [
+      'a booking of an older form, without its slug',
+      'cab_box',
+      'booking',
+      { bookingDetails: new BookingDetails({ name: 'Ann' }) },
+      (service) => service.getBooking(),
+    ],
+    [
+      'a booking whose details are no booking record',
+      'cab_box',
+      'booking',
+      { slug: 'zc-1', bookingDetails: { name: 'Ann' } },
+      (service) => service.getBooking(),
+    ],
+    [
+      'a transaction that is a map',
+      'transaction_box',
+      'transactionProgress',
+      { transactionId: 'EX-1' },
+      (service) => service.getTransactionInProgress(),
+    ],
+    [
+      'a transaction without a PayNl id',
+      'transaction_box',
+      'transactionProgress',
+      new Transaction({ amount: 4 }),
+      (service) => service.getTransactionInProgress(),
+    ],
     ['a paid slug that is a number', 'user_box', 'paid_slug', 7, (service) => service.getPaidSlug()],
-  ])('fails on %s, and leaves the entry and the box\'s others in place', async (_case, box, key, value, read) => {
+  ])("fails on %s, and leaves the entry and the box's others in place", async (_case, box, key, value, read) => {
     const service = await startRun();
     const opened = await boxStore.openBox(box);
     await opened.put('other', 'kept');

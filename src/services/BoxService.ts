@@ -82,7 +82,12 @@ export class BoxService {
     const slug = fieldOf(stored, 'slug');
     const bookingDetails = fieldOf(stored, 'bookingDetails');
     const price = fieldOf(stored, 'price') ?? null;
-    if (typeof slug !== 'string' || slug === '' || !(bookingDetails instanceof BookingDetails) || (price !== null && typeof price !== 'string')) {
+    if (
+      typeof slug !== 'string' ||
+      slug === '' ||
+      !(bookingDetails instanceof BookingDetails) ||
+      (price !== null && typeof price !== 'string')
+    ) {
       throw new Error(`"${BOOKING_KEY}" in ${CAB_BOX} does not hold a booking`);
     }
     return { slug, bookingDetails, price };
@@ -90,7 +95,9 @@ export class BoxService {
 
   /** Replaces the kept booking in one write, so a read finds the old one or the new one whole. */
   async saveBooking(booking: StoredBooking): Promise<void> {
-    await onBox(CAB_BOX, 'any', (box) => box.put(BOOKING_KEY, { slug: booking.slug, bookingDetails: booking.bookingDetails, price: booking.price }));
+    await onBox(CAB_BOX, 'any', (box) =>
+      box.put(BOOKING_KEY, { slug: booking.slug, bookingDetails: booking.bookingDetails, price: booking.price }),
+    );
   }
 
   /** The slug of the booking paid last, which the traveller still follows after the reset; "" for none. */

@@ -153,7 +153,7 @@ describe('loaders watching loaders', () => {
     for (let i = 0; i < 20; i++) await tick();
   };
 
-  it('keeps an auto-discarded dependency alive across its watcher\'s rebuild: each loads once', async () => {
+  it("keeps an auto-discarded dependency alive across its watcher's rebuild: each loads once", async () => {
     let inner = 0;
     let outer = 0;
     const options = loaderHolder(

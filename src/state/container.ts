@@ -134,7 +134,10 @@ export function serviceHolder<S>(name: string, create: (container: Container) =>
 export type StateOf<N> = N extends StateNotifier<infer T> ? T : never;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function notifierHolder<N extends StateNotifier<any>>(name: string, create: (container: Container) => N): NotifierHolder<N, StateOf<N>> {
+export function notifierHolder<N extends StateNotifier<any>>(
+  name: string,
+  create: (container: Container) => N,
+): NotifierHolder<N, StateOf<N>> {
   return { kind: 'notifier', name, create };
 }
 

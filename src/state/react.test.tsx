@@ -9,11 +9,14 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A loader of the payment options' shape: discarded with its last screen, watching a repository. */
 function optionsSetup() {
-  const repo = { calls: 0, async getPaymentOptions() {
-    this.calls++;
-    await tick();
-    return { methods: ['iDEAL', 'Card'] };
-  } };
+  const repo = {
+    calls: 0,
+    async getPaymentOptions() {
+      this.calls++;
+      await tick();
+      return { methods: ['iDEAL', 'Card'] };
+    },
+  };
   const repoHolder = serviceHolder('repo', () => repo);
   const optionsHolder = loaderHolder('options', async (ref) => ref.watch(repoHolder).getPaymentOptions(), { autoDispose: true });
   /** A loader on that loader, as a screen's derived list would be. */

@@ -92,8 +92,23 @@ describe('value encoding', () => {
     ['list of texts', new TypedList('string', ['a', 'é']), 9, ['a', 'é']],
     ['typed list with a null element', new TypedList('int', [1, null]), 10, [1, null]],
     ['list of any values', [1, 'two', null, [3.5]], 10],
-    ['map', new Map<unknown, unknown>([['a', 1], [2, 'b']]), 11],
-    ['plain object as map', { a: 1, b: 'x' }, 11, new Map<unknown, unknown>([['a', 1], ['b', 'x']])],
+    [
+      'map',
+      new Map<unknown, unknown>([
+        ['a', 1],
+        [2, 'b'],
+      ]),
+      11,
+    ],
+    [
+      'plain object as map',
+      { a: 1, b: 'x' },
+      11,
+      new Map<unknown, unknown>([
+        ['a', 1],
+        ['b', 'x'],
+      ]),
+    ],
     ['large whole number', -123456789012345678901234567890n, 17],
     ['date and time in UTC', new DateTime(1_700_000_000_123, true), 18],
     ['local date and time', new DateTime(-86_400_000, false), 18],
@@ -148,11 +163,23 @@ describe('value encoding', () => {
   });
 
   it.each([
-    ['a record without an adapter', new Pair(), 'Cannot write, unknown type: Pair. Did you forget to register an adapter?', new TypeRegistry()],
+    [
+      'a record without an adapter',
+      new Pair(),
+      'Cannot write, unknown type: Pair. Did you forget to register an adapter?',
+      new TypeRegistry(),
+    ],
     ['a symbol', Symbol('x'), 'Cannot write, unknown type: symbol. Did you forget to register an adapter?', new TypeRegistry()],
     ['a nested record without an adapter', [new Map([['k', new Pair()]])], 'Cannot write, unknown type: Pair.', new TypeRegistry()],
     // A production build shortens class names; the record's own name still shows.
-    ['a record whose class name was shortened', new (class e { static recordName = 'PaymentOptionsData'; })(), 'Cannot write, unknown type: PaymentOptionsData. Did you forget to register an adapter?', new TypeRegistry()],
+    [
+      'a record whose class name was shortened',
+      new (class e {
+        static recordName = 'PaymentOptionsData';
+      })(),
+      'Cannot write, unknown type: PaymentOptionsData. Did you forget to register an adapter?',
+      new TypeRegistry(),
+    ],
   ])('refuses to write %s', (_name, value, message, registry) => {
     expect(() => encode(value, registry)).toThrow(message);
   });

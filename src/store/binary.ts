@@ -514,7 +514,8 @@ export class ByteReader implements BinaryReader {
         case Code.list:
         case Code.map: {
           if (p + 4 > limit) throw tooShort();
-          const items = ((bytes[p] | (bytes[p + 1] << 8) | (bytes[p + 2] << 16) | (bytes[p + 3] << 24)) >>> 0) * (code === Code.map ? 2 : 1);
+          const items =
+            ((bytes[p] | (bytes[p + 1] << 8) | (bytes[p + 2] << 16) | (bytes[p + 3] << 24)) >>> 0) * (code === Code.map ? 2 : 1);
           p += 4;
           if (items > limit - p) throw tooShort();
           p = this.skipFrom(p, items);

@@ -110,14 +110,24 @@ describe('boxes', () => {
     const box = await store.openBox('User_Box');
     expect(box.name).toBe('user_box');
     await box.put('transfer_slug', 'abc');
-    await box.putAll(new Map<BoxKey, unknown>([[10, 1.5], [2, [1, 'x', null]], ['b', new Map([['k', true]])]]));
+    await box.putAll(
+      new Map<BoxKey, unknown>([
+        [10, 1.5],
+        [2, [1, 'x', null]],
+        ['b', new Map([['k', true]])],
+      ]),
+    );
     await box.delete('b');
     await box.delete('never-there');
     await box.close();
     expect(existsSync(lockFile('user_box'))).toBe(false);
 
     const again = await newStore().openBox('USER_BOX');
-    expect(contents(again)).toEqual([[2, [1, 'x', null]], [10, 1.5], ['transfer_slug', 'abc']]);
+    expect(contents(again)).toEqual([
+      [2, [1, 'x', null]],
+      [10, 1.5],
+      ['transfer_slug', 'abc'],
+    ]);
     expect((await framesOnDisk('user_box')).frames).toHaveLength(5);
     expect(again.get('missing')).toBeNull();
     expect(again.get('missing', 'fallback')).toBe('fallback');
@@ -158,7 +168,14 @@ describe('boxes', () => {
     await box.put('kept', 1);
     const size = (await stat(boxFile('user_box'))).size;
     await expect(box.put('é'.repeat(128), 1)).rejects.toThrow('Text keys may be at most 255 bytes of UTF-8, got 256.');
-    await expect(box.putAll(new Map<BoxKey, unknown>([['fine', 1], [2 ** 32, 2]]))).rejects.toThrow('Whole-number keys must lie in 0 to 4294967295');
+    await expect(
+      box.putAll(
+        new Map<BoxKey, unknown>([
+          ['fine', 1],
+          [2 ** 32, 2],
+        ]),
+      ),
+    ).rejects.toThrow('Whole-number keys must lie in 0 to 4294967295');
     await expect(box.delete(-1)).rejects.toThrow('Whole-number keys must lie in 0 to 4294967295, got -1.');
     expect(box.keys()).toEqual(['kept']);
     expect((await stat(boxFile('user_box'))).size).toBe(size);
@@ -168,7 +185,9 @@ describe('boxes', () => {
     const box = await newStore().openBox('user_box');
     await box.put('k', 'old');
     class Unregistered {}
-    await expect(box.put('k', new Unregistered())).rejects.toThrow('Cannot write, unknown type: Unregistered. Did you forget to register an adapter?');
+    await expect(box.put('k', new Unregistered())).rejects.toThrow(
+      'Cannot write, unknown type: Unregistered. Did you forget to register an adapter?',
+    );
     expect(box.get('k')).toBe('old');
   });
 
@@ -191,7 +210,9 @@ describe('boxes', () => {
     const list = [new Odd(1), { a: 1 }];
     await box.putAll({ list, other: 'x' });
     const size = (await stat(boxFile('user_box'))).size;
-    await expect(box.putAll({ other: 'y', bad: new Odd(2) })).rejects.toThrow('Cannot put bad into box user_box: it would not read back (not odd)');
+    await expect(box.putAll({ other: 'y', bad: new Odd(2) })).rejects.toThrow(
+      'Cannot put bad into box user_box: it would not read back (not odd)',
+    );
     expect(box.keys()).toEqual(['list', 'other']);
     expect(box.get('other')).toBe('x');
     expect((await stat(boxFile('user_box'))).size).toBe(size);
@@ -246,7 +267,14 @@ describe('loading and repair', () => {
       const store = newStore();
       const box = await store.openBox('cut');
       const whole = cut >= endB ? endB : endA;
-      expect(contents(box)).toEqual(cut >= endB ? [['a', 'first'], ['b', 'second']] : [['a', 'first']]);
+      expect(contents(box)).toEqual(
+        cut >= endB
+          ? [
+              ['a', 'first'],
+              ['b', 'second'],
+            ]
+          : [['a', 'first']],
+      );
       expect((await stat(boxFile('cut'))).size).toBe(whole);
       expect(logLines).toEqual(cut === whole ? [] : ['Recovering corrupted box.']);
       // Appends go on from the repaired end.
@@ -304,7 +332,10 @@ describe('loading and repair', () => {
 
   it('checks records at the open by their adapter: a field body in place, any other body by reading it', async () => {
     class Pair {
-      constructor(readonly a: unknown, readonly b: unknown) {}
+      constructor(
+        readonly a: unknown,
+        readonly b: unknown,
+      ) {}
     }
     class Odd {
       constructor(readonly n: number) {}
@@ -314,7 +345,11 @@ describe('loading and repair', () => {
         typeId: 1,
         recordType: Pair,
         fieldBody: true,
-        write: (writer, value: Pair) => writeFields(writer, [[0, value.a], [1, value.b]]),
+        write: (writer, value: Pair) =>
+          writeFields(writer, [
+            [0, value.a],
+            [1, value.b],
+          ]),
         read: (reader) => {
           reads.push('pair');
           const fields = readFields(reader);
@@ -364,7 +399,10 @@ describe('loading and repair', () => {
 
   it('leaves the texts inside a list to its first get, which names the key and box of a malformed one', async () => {
     // The checksum vouches for the bytes; only a writer of other UTF-8 rules could leave such a text.
-    const bytes = new Uint8Array([...encodeFrames(['a', 1]).bytes, ...rawFrame([1, 1, 0x6b, 11, 1, 0, 0, 0, 0, 4, 2, 0, 0, 0, 0x61, 0xc3])]);
+    const bytes = new Uint8Array([
+      ...encodeFrames(['a', 1]).bytes,
+      ...rawFrame([1, 1, 0x6b, 11, 1, 0, 0, 0, 0, 4, 2, 0, 0, 0, 0x61, 0xc3]),
+    ]);
     await writeFile(boxFile('text'), bytes);
     const box = await newStore().openBox('text');
     expect(box.get('a')).toBe(1);
@@ -373,7 +411,11 @@ describe('loading and repair', () => {
 
   it('reads a list or map loaded at the open when first asked for, also after compaction moved its frame', async () => {
     const list = ['a', 'ü', [1, 2.5, null], new Map<unknown, unknown>([['k', true]])];
-    const frames: [BoxKey, FrameValue][] = [['list', list], ['map', new Map([['x', 'y']])], ['text', 'plain']];
+    const frames: [BoxKey, FrameValue][] = [
+      ['list', list],
+      ['map', new Map([['x', 'y']])],
+      ['text', 'plain'],
+    ];
     // Overwritten copies before them: compaction moves the live frames to other offsets.
     for (let i = 0; i < 70; i++) frames.unshift(['list', [i]], ['map', new Map([['x', String(i)]])]);
     await writeFile(boxFile('lazy'), encodeFrames(...frames).bytes);
@@ -384,16 +426,27 @@ describe('loading and repair', () => {
     expect(box.get('map')).toBe(first);
     await box.compact();
     expect((await framesOnDisk('lazy')).frames.length).toBe(3);
-    expect(contents(box)).toEqual([['list', list], ['map', new Map([['x', 'y']])], ['text', 'plain']]);
+    expect(contents(box)).toEqual([
+      ['list', list],
+      ['map', new Map([['x', 'y']])],
+      ['text', 'plain'],
+    ]);
     await box.close();
-    expect(contents(await newStore().openBox('lazy'))).toEqual([['list', list], ['map', new Map([['x', 'y']])], ['text', 'plain']]);
+    expect(contents(await newStore().openBox('lazy'))).toEqual([
+      ['list', list],
+      ['map', new Map([['x', 'y']])],
+      ['text', 'plain'],
+    ]);
   });
 
   it('skips bytes between a value and the checksum', async () => {
     const bytes = new Uint8Array([...rawFrame([1, 1, 0x6b, 3, 1, 0xaa, 0xbb]), ...encodeFrames(['next', 'x']).bytes]);
     await writeFile(boxFile('padded'), bytes);
     const box = await newStore().openBox('padded');
-    expect(contents(box)).toEqual([['k', true], ['next', 'x']]);
+    expect(contents(box)).toEqual([
+      ['k', true],
+      ['next', 'x'],
+    ]);
   });
 
   it('keeps the box file and deletes a compaction file beside it', async () => {
@@ -478,12 +531,59 @@ describe('loading while the file layer checks the checksums', () => {
 
   // A flipped letter of the last text still reads as a text: only its checksum tells.
   it.each([
-    ['a whole file', 'works', three.bytes, [['a', 'first'], ['b', 'second'], ['c', 'third']], endC],
-    ['a flipped letter in the last value', 'works', flipped(endC - 5), [['a', 'first'], ['b', 'second']], endB],
+    [
+      'a whole file',
+      'works',
+      three.bytes,
+      [
+        ['a', 'first'],
+        ['b', 'second'],
+        ['c', 'third'],
+      ],
+      endC,
+    ],
+    [
+      'a flipped letter in the last value',
+      'works',
+      flipped(endC - 5),
+      [
+        ['a', 'first'],
+        ['b', 'second'],
+      ],
+      endB,
+    ],
     ['a flipped length byte', 'works', flipped(endA), [['a', 'first']], endA],
-    ['a cut in the last frame', 'works', three.bytes.subarray(0, endC - 2), [['a', 'first'], ['b', 'second']], endB],
-    ['a whole file, the check failing', 'fails', three.bytes, [['a', 'first'], ['b', 'second'], ['c', 'third']], endC],
-    ['a flipped letter, the check failing', 'fails', flipped(endC - 5), [['a', 'first'], ['b', 'second']], endB],
+    [
+      'a cut in the last frame',
+      'works',
+      three.bytes.subarray(0, endC - 2),
+      [
+        ['a', 'first'],
+        ['b', 'second'],
+      ],
+      endB,
+    ],
+    [
+      'a whole file, the check failing',
+      'fails',
+      three.bytes,
+      [
+        ['a', 'first'],
+        ['b', 'second'],
+        ['c', 'third'],
+      ],
+      endC,
+    ],
+    [
+      'a flipped letter, the check failing',
+      'fails',
+      flipped(endC - 5),
+      [
+        ['a', 'first'],
+        ['b', 'second'],
+      ],
+      endB,
+    ],
   ] as const)('opens %s with the good frames only', async (_name, check, bytes, entries, size) => {
     await writeFile(boxFile('checked'), bytes);
     const fs = new CheckingFileSystem(check);
@@ -544,7 +644,10 @@ describe('loading while the file layer checks the checksums', () => {
 
   it('fails the open on a frame with a good checksum that cannot be read', async () => {
     // A text whose length runs past its frame.
-    await writeFile(boxFile('unreadable'), new Uint8Array([...three.bytes.subarray(0, endA), ...rawFrame([1, 1, 0x6b, 4, 200, 0, 0, 0, 0x61])]));
+    await writeFile(
+      boxFile('unreadable'),
+      new Uint8Array([...three.bytes.subarray(0, endA), ...rawFrame([1, 1, 0x6b, 4, 200, 0, 0, 0, 0x61])]),
+    );
     const store = newStore(new CheckingFileSystem('works'));
     await expect(store.openBox('unreadable')).rejects.toThrow('Not enough bytes available.');
     expect(store.isBoxOpen('unreadable')).toBe(false);
@@ -590,7 +693,10 @@ describe('appending', () => {
       [0, 'kept', 'before'],
       [goodSize, 'after', 1],
     ]);
-    expect(contents(await newStore().openBox('faulty'))).toEqual([['after', 1], ['kept', 'before']]);
+    expect(contents(await newStore().openBox('faulty'))).toEqual([
+      ['after', 1],
+      ['kept', 'before'],
+    ]);
   });
 
   it.each([
@@ -634,7 +740,11 @@ describe('appending', () => {
     const later = box.put('c', 3);
     await expect(clearing).rejects.toThrow('truncate refused');
     await later;
-    expect(contents(box)).toEqual([['a', 1], ['b', 2], ['c', 3]]);
+    expect(contents(box)).toEqual([
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+    ]);
   });
 });
 
@@ -652,7 +762,10 @@ describe('compaction', () => {
     await box.put('other', 'x');
     for (let i = 0; i < 70; i++) await box.put('k', `v${i}`);
     await box.close();
-    expect(contents(await newStore().openBox('one'))).toEqual([['k', 'v69'], ['other', 'x']]);
+    expect(contents(await newStore().openBox('one'))).toEqual([
+      ['k', 'v69'],
+      ['other', 'x'],
+    ]);
     expect((await framesOnDisk('one')).frames.length).toBeLessThan(20);
   });
 

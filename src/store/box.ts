@@ -597,7 +597,7 @@ export class BoxImpl implements Box {
       fill = 0;
     };
     const copyRun = async (start: number, end: number) => {
-      for (let at = start; at < end; ) {
+      for (let at = start; at < end;) {
         if (at < windowStart || at >= windowEnd) {
           const count = await this.handle.read(readBuffer, 0, COMPACTION_BUFFER, at);
           if (count === 0) throw new BoxStoreError(messages.compactionEof);

@@ -11,7 +11,6 @@ import { RECORD_CODE_OFFSET, type TypeRegistry } from './registry';
 export const DELETION: unique symbol = Symbol('deletion');
 export type FrameValue = unknown | typeof DELETION | typeof UNREAD;
 
-
 /** Appends one frame to the writer; returns its length. */
 export function writeFrame(writer: ByteWriter, key: BoxKey, value: FrameValue): number {
   const start = writer.position;

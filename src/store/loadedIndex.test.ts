@@ -44,7 +44,10 @@ function sortedKeys(model: Map<BoxKey, unknown>): BoxKey[] {
   return [...numbers, ...texts];
 }
 
-function expectHolds(box: { length: number; keys(): BoxKey[]; get(key: BoxKey): unknown; containsKey(key: BoxKey): boolean }, model: Map<BoxKey, unknown>) {
+function expectHolds(
+  box: { length: number; keys(): BoxKey[]; get(key: BoxKey): unknown; containsKey(key: BoxKey): boolean },
+  model: Map<BoxKey, unknown>,
+) {
   expect(box.length).toBe(model.size);
   expect(box.keys()).toEqual(sortedKeys(model));
   for (const [key, value] of model) {

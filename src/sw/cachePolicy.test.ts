@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { cachePolicyOf, tileHostOf, type CachePolicy } from './cachePolicy';
 
 const scope = 'https://app.zarvona.test';
-const built = new Set([`${scope}/index.html`, `${scope}/assets/index-abc.js`, `${scope}/assets/inter-latin-400.woff2`, `${scope}/assets/zarvona_cab-x.png`]);
+const built = new Set([
+  `${scope}/index.html`,
+  `${scope}/assets/index-abc.js`,
+  `${scope}/assets/inter-latin-400.woff2`,
+  `${scope}/assets/zarvona_cab-x.png`,
+]);
 const precached = (url: URL) => built.has(url.href);
 const tiles = tileHostOf('https://{s}.tiles.example.org/{z}/{x}/{y}.png');
 

@@ -58,7 +58,11 @@ describe('Styles.themeData', () => {
   it('declares the three font families from bundled files', () => {
     const overrides = theme.components?.MuiCssBaseline?.styleOverrides;
     expect(overrides).toBe(fontFaceCss);
-    const faces = [...fontFaceCss.matchAll(/font-family: '([^']+)';\s+font-style: normal;\s+font-display: swap;\s+font-weight: (\d+);\s+src: url\("([^"]+)"\)/g)];
+    const faces = [
+      ...fontFaceCss.matchAll(
+        /font-family: '([^']+)';\s+font-style: normal;\s+font-display: swap;\s+font-weight: (\d+);\s+src: url\("([^"]+)"\)/g,
+      ),
+    ];
     const declared = new Set(faces.map(([, family, weight]) => `${family} ${weight}`));
     expect([...declared].sort()).toEqual(['Inter 400', 'Inter 500', 'Inter 600', 'Inter 700', 'Inter-Reg 400', 'Inter-Semi 600']);
     for (const [, , weight, url] of faces) {

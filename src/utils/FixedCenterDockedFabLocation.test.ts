@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { FixedCenterDockedFabLocation } from './FixedCenterDockedFabLocation';
 
-const geometry = { scaffoldWidth: 390, scaffoldHeight: 844, contentBottom: 784, floatingActionButtonWidth: 56, floatingActionButtonHeight: 56, bottomInset: 0 };
+const geometry = {
+  scaffoldWidth: 390,
+  scaffoldHeight: 844,
+  contentBottom: 784,
+  floatingActionButtonWidth: 56,
+  floatingActionButtonHeight: 56,
+  bottomInset: 0,
+};
 
 describe('FixedCenterDockedFabLocation', () => {
   const location = new FixedCenterDockedFabLocation();

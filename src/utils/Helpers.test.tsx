@@ -63,7 +63,8 @@ describe('Helpers.askForGeoLocationPermission', () => {
 
 describe('Helpers.mapPlaces', () => {
   it('names on the map only the places with a name and a usable position', () => {
-    const place = (placesname: string | null, latitude: string | null, longitude: string | null) => new Places({ id: '1', placesname, latitude, longitude });
+    const place = (placesname: string | null, latitude: string | null, longitude: string | null) =>
+      new Places({ id: '1', placesname, latitude, longitude });
     const shown = Helpers.mapPlaces([
       place(' Port Aldera Harbour ', '34.52', '-40.184'),
       place('', '34.5', '-40.2'),

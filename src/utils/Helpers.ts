@@ -65,19 +65,34 @@ export const Helpers = {
       void location.openAppSettings();
     };
     if (!(await location.isLocationServiceEnabled())) {
-      context.showCustomDialogBox('Location is disabled. Please enable location services to continue', toSettings, 'Location Services Disabled', {
-        firstButtonText: 'OK',
-      });
+      context.showCustomDialogBox(
+        'Location is disabled. Please enable location services to continue',
+        toSettings,
+        'Location Services Disabled',
+        {
+          firstButtonText: 'OK',
+        },
+      );
     }
     const permission = await location.checkPermission();
     if (permission === 'denied') {
-      context.showCustomDialogBox('Location permission is denied. Please enable location permission to continue', toSettings, 'Location Permission Denied', {
-        firstButtonText: 'OK',
-      });
+      context.showCustomDialogBox(
+        'Location permission is denied. Please enable location permission to continue',
+        toSettings,
+        'Location Permission Denied',
+        {
+          firstButtonText: 'OK',
+        },
+      );
     } else if (permission === 'deniedForever') {
-      context.showCustomDialogBox('Please enable location permission from settings to continue', toSettings, 'Location Permission Denied For ever', {
-        firstButtonText: 'Open Settings',
-      });
+      context.showCustomDialogBox(
+        'Please enable location permission from settings to continue',
+        toSettings,
+        'Location Permission Denied For ever',
+        {
+          firstButtonText: 'Open Settings',
+        },
+      );
     }
     const after = await location.checkPermission();
     return after === 'always' || after === 'whileInUse';

@@ -70,7 +70,9 @@ export const Validators = {
 
   /** The hourly end must lie strictly after the start, both taken as local wall-clock minutes. */
   endDateTime(startDate: Date | null, startTime: TimeOfDay | null, endDate: Date | null, endTime: TimeOfDay | null): string | null {
-    debugLog(`start: ${describeDate(startDate)}, startTime: ${describeTime(startTime)}, end: ${describeDate(endDate)}, endTime: ${describeTime(endTime)}`);
+    debugLog(
+      `start: ${describeDate(startDate)}, startTime: ${describeTime(startTime)}, end: ${describeDate(endDate)}, endTime: ${describeTime(endTime)}`,
+    );
     if (!startDate || !startTime || !endDate || !endTime) return 'Please select a date';
     const start = Helpers.atTime(startDate, startTime).getTime();
     const end = Helpers.atTime(endDate, endTime).getTime();

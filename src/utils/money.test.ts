@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { MoneyFormatError, centsToEuros, checkoutTotalCents, euroTextToCents, formatCents, priceTextToCents, surchargeCents } from './money';
+import {
+  MoneyFormatError,
+  centsToEuros,
+  checkoutTotalCents,
+  euroTextToCents,
+  formatCents,
+  priceTextToCents,
+  surchargeCents,
+} from './money';
 
 describe('price text to cents', () => {
   it.each([
@@ -21,12 +29,23 @@ describe('price text to cents', () => {
     expect(priceTextToCents(text)).toBe(cents);
   });
 
-  it.each([[null], [undefined], [''], ['€'], ['1.234,56'], ['1,234.56'], ['-5'], ['12 EUR'], ['1e3'], ['0x10'], ['NaN'], ['4,5,0'], ['90071992547409.92']])(
-    'refuses %j',
-    (text) => {
-      expect(() => priceTextToCents(text)).toThrow(MoneyFormatError);
-    },
-  );
+  it.each([
+    [null],
+    [undefined],
+    [''],
+    ['€'],
+    ['1.234,56'],
+    ['1,234.56'],
+    ['-5'],
+    ['12 EUR'],
+    ['1e3'],
+    ['0x10'],
+    ['NaN'],
+    ['4,5,0'],
+    ['90071992547409.92'],
+  ])('refuses %j', (text) => {
+    expect(() => priceTextToCents(text)).toThrow(MoneyFormatError);
+  });
 });
 
 describe('surcharge and total', () => {

@@ -36,7 +36,7 @@ function exactDecimal(text: string): Exact | undefined {
 
 function floorDiv(n: bigint, d: bigint): bigint {
   const q = n / d;
-  return (n % d !== 0n && n < 0n !== d < 0n) ? q - 1n : q;
+  return n % d !== 0n && n < 0n !== d < 0n ? q - 1n : q;
 }
 
 /** n / d rounded half up (towards +∞ on a tie); d > 0. */

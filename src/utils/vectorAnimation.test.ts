@@ -8,10 +8,18 @@ const rule = (css: string, name: string) => css.match(new RegExp(`@keyframes ${n
 const layer = (ks: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
   ty: 4,
   ks,
-  shapes: [{ ty: 'gr', it: [{ ty: 'rc', p: { a: 0, k: [0, 0] }, s: { a: 0, k: [10, 20] } }, { ty: 'fl', c: { a: 0, k: [1, 0, 0, 1] }, o: { a: 0, k: 50 } }] }],
+  shapes: [
+    {
+      ty: 'gr',
+      it: [
+        { ty: 'rc', p: { a: 0, k: [0, 0] }, s: { a: 0, k: [10, 20] } },
+        { ty: 'fl', c: { a: 0, k: [1, 0, 0, 1] }, o: { a: 0, k: 50 } },
+      ],
+    },
+  ],
   ...extra,
 });
-const anim = (layers: unknown[]): VectorAnimationData => ({ fr: 10, ip: 0, op: 20, w: 40, h: 40, layers } as VectorAnimationData);
+const anim = (layers: unknown[]): VectorAnimationData => ({ fr: 10, ip: 0, op: 20, w: 40, h: 40, layers }) as VectorAnimationData;
 
 describe('toSvgAnimation', () => {
   it('draws the success animation bottom layer first, the tick drawn on by its trim path', () => {
@@ -38,11 +46,29 @@ describe('toSvgAnimation', () => {
   });
 
   it.each([
-    ['a still position and anchor become fixed transforms', { p: { a: 0, k: [5, 6, 0] }, a: { a: 0, k: [1, 2, 0] } }, [{ transform: 'translate(5px,6px)' }, { transform: 'translate(-1px,-2px)' }], []],
-    ['identity parts are left out', { p: { a: 0, k: [0, 0, 0] }, s: { a: 0, k: [100, 100, 100] }, o: { a: 0, k: 100 }, r: { a: 0, k: 0 } }, [], []],
+    [
+      'a still position and anchor become fixed transforms',
+      { p: { a: 0, k: [5, 6, 0] }, a: { a: 0, k: [1, 2, 0] } },
+      [{ transform: 'translate(5px,6px)' }, { transform: 'translate(-1px,-2px)' }],
+      [],
+    ],
+    [
+      'identity parts are left out',
+      { p: { a: 0, k: [0, 0, 0] }, s: { a: 0, k: [100, 100, 100] }, o: { a: 0, k: 100 }, r: { a: 0, k: 0 } },
+      [],
+      [],
+    ],
     [
       'a hold keyframe steps instead of easing',
-      { r: { a: 1, k: [{ t: 0, s: [0], h: 1 }, { t: 10, s: [90] }] } },
+      {
+        r: {
+          a: 1,
+          k: [
+            { t: 0, s: [0], h: 1 },
+            { t: 10, s: [90] },
+          ],
+        },
+      },
       [],
       ['0%{transform:rotate(0deg);animation-timing-function:step-end;}50%{transform:rotate(90deg);}100%{transform:rotate(90deg);'],
     ],
@@ -62,7 +88,23 @@ describe('toSvgAnimation', () => {
   });
 
   it('shows a layer only between its in and out frames, shifted by its start time', () => {
-    const drawing = toSvgAnimation(anim([layer({ o: { a: 1, k: [{ t: 0, s: [0] }, { t: 4, s: [100] }] } }, { ip: 4, op: 10, st: 4 })]), { id: 'v' });
+    const drawing = toSvgAnimation(
+      anim([
+        layer(
+          {
+            o: {
+              a: 1,
+              k: [
+                { t: 0, s: [0] },
+                { t: 4, s: [100] },
+              ],
+            },
+          },
+          { ip: 4, op: 10, st: 4 },
+        ),
+      ]),
+      { id: 'v' },
+    );
     const [outer] = drawing.nodes;
     expect(rule(drawing.css, outer.className!)).toBe(
       '0%{visibility:hidden;animation-timing-function:step-end;}20%{visibility:visible;animation-timing-function:step-end;}50%{visibility:hidden;}100%{visibility:hidden;',
@@ -75,7 +117,15 @@ describe('toSvgAnimation', () => {
     const drawing = toSvgAnimation(
       anim([
         { ty: 2, ks: {} },
-        { ty: 4, ks: {}, shapes: [{ ty: 'fl', c: { a: 0, k: [0, 0, 0, 1] } }, { ty: 'el', hd: true, p: { a: 0, k: [0, 0] }, s: { a: 0, k: [4, 4] } }, { ty: 'xx' }] },
+        {
+          ty: 4,
+          ks: {},
+          shapes: [
+            { ty: 'fl', c: { a: 0, k: [0, 0, 0, 1] } },
+            { ty: 'el', hd: true, p: { a: 0, k: [0, 0] }, s: { a: 0, k: [4, 4] } },
+            { ty: 'xx' },
+          ],
+        },
       ]),
       { id: 'n' },
     );

@@ -73,7 +73,8 @@ export interface PlayOptions {
   loop?: boolean;
 }
 
-const isKeyframes = (k: unknown): k is Keyframe[] => Array.isArray(k) && k.length > 0 && typeof k[0] === 'object' && k[0] !== null && 't' in k[0];
+const isKeyframes = (k: unknown): k is Keyframe[] =>
+  Array.isArray(k) && k.length > 0 && typeof k[0] === 'object' && k[0] !== null && 't' in k[0];
 const first = (x: number | number[]): number => (Array.isArray(x) ? x[0] : x);
 const vec = (v: Vec | number | undefined): Vec => (v === undefined ? [0] : Array.isArray(v) ? v : [v]);
 const num = (n: number) => Number(n.toFixed(4)).toString();
@@ -135,10 +136,11 @@ class Styles {
   }
 }
 
-const rgb = (c: Vec) => `rgb(${c
-  .slice(0, 3)
-  .map((x) => Math.round(Math.min(1, Math.max(0, x)) * 255))
-  .join(',')})`;
+const rgb = (c: Vec) =>
+  `rgb(${c
+    .slice(0, 3)
+    .map((x) => Math.round(Math.min(1, Math.max(0, x)) * 255))
+    .join(',')})`;
 
 function pathData(shape: PathValue): string {
   const { v, i, o } = shape;
@@ -148,7 +150,9 @@ function pathData(shape: PathValue): string {
     const c1 = [v[from][0] + o[from][0], v[from][1] + o[from][1]];
     const c2 = [v[to][0] + i[to][0], v[to][1] + i[to][1]];
     const straight = o[from][0] === 0 && o[from][1] === 0 && i[to][0] === 0 && i[to][1] === 0;
-    d += straight ? `L${num(v[to][0])},${num(v[to][1])}` : `C${num(c1[0])},${num(c1[1])},${num(c2[0])},${num(c2[1])},${num(v[to][0])},${num(v[to][1])}`;
+    d += straight
+      ? `L${num(v[to][0])},${num(v[to][1])}`
+      : `C${num(c1[0])},${num(c1[1])},${num(c2[0])},${num(c2[1])},${num(v[to][0])},${num(v[to][1])}`;
   };
   for (let n = 1; n < v.length; n++) segment(n - 1, n);
   if (shape.c) {
@@ -263,13 +267,21 @@ function trimAttrs(styles: Styles, trim: ShapeItem, offset: number): { attrs: Re
   const shift = (staticValue(trim.o as Prop, [0])[0] / 360) * 100;
   const dash = (s: number, e: number) => {
     const [from, to] = [Math.min(s, e), Math.max(s, e)];
-    return { 'stroke-dasharray': `${num(to - from)} 200`, 'stroke-dashoffset': num(-(from + shift)), visibility: to - from > 0 ? 'visible' : 'hidden' };
+    return {
+      'stroke-dasharray': `${num(to - from)} 200`,
+      'stroke-dashoffset': num(-(from + shift)),
+      visibility: to - from > 0 ? 'visible' : 'hidden',
+    };
   };
   const s0 = staticValue(start, [0])[0];
   const e0 = staticValue(end, [100])[0];
   const attrs: Record<string, string | number> = { pathLength: 100 };
   // One moving end (the usual drawing-on stroke) is animated; when both move, the start follows its own frames.
-  const moving = isKeyframes(end?.k) ? styles.animate(end, offset, (v) => dash(s0, v[0])) : isKeyframes(start?.k) ? styles.animate(start, offset, (v) => dash(v[0], e0)) : '';
+  const moving = isKeyframes(end?.k)
+    ? styles.animate(end, offset, (v) => dash(s0, v[0]))
+    : isKeyframes(start?.k)
+      ? styles.animate(start, offset, (v) => dash(v[0], e0))
+      : '';
   if (moving) return { attrs, className: moving };
   const still = dash(s0, e0);
   attrs.strokeDasharray = still['stroke-dasharray'];
@@ -289,7 +301,14 @@ export function toSvgAnimation(anim: VectorAnimationData, options: PlayOptions):
     const [ip, op] = [layer.ip ?? anim.ip, layer.op ?? anim.op];
     if (ip > anim.ip || op < anim.op) {
       const shown = styles.animate(
-        { a: 1, k: [{ t: anim.ip, s: [ip > anim.ip ? 0 : 1], h: 1 }, ...(ip > anim.ip ? [{ t: ip, s: [1], h: 1 }] : []), { t: op, s: [op < anim.op ? 0 : 1], h: 1 }] },
+        {
+          a: 1,
+          k: [
+            { t: anim.ip, s: [ip > anim.ip ? 0 : 1], h: 1 },
+            ...(ip > anim.ip ? [{ t: ip, s: [1], h: 1 }] : []),
+            { t: op, s: [op < anim.op ? 0 : 1], h: 1 },
+          ],
+        },
         0,
         (v) => ({ visibility: v[0] ? 'visible' : 'hidden' }),
       );

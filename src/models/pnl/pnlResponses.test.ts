@@ -6,10 +6,24 @@ const money = { value: '5125', currency: 'EUR' };
 const status = () => ({
   request: { result: '1', errorId: '', errorMessage: '' },
   paymentDetails: {
-    transactionId: 'T1', orderId: 'T1', paymentProfileId: '10', state: 'paid', stateName: 'Paid', amount: money,
-    created: '2026-12-20T03:30:00.000Z', identifierName: '', identifierPublic: '', identifierHash: '', startIpAddress: '203.0.113.7',
-    completedIpAddress: '', orderNumber: '1234', amountOriginal: money, amountPaidOriginal: money, amountPaid: money,
-    amountRefundOriginal: money, amountRefund: money,
+    transactionId: 'T1',
+    orderId: 'T1',
+    paymentProfileId: '10',
+    state: 'paid',
+    stateName: 'Paid',
+    amount: money,
+    created: '2026-12-20T03:30:00.000Z',
+    identifierName: '',
+    identifierPublic: '',
+    identifierHash: '',
+    startIpAddress: '203.0.113.7',
+    completedIpAddress: '',
+    orderNumber: '1234',
+    amountOriginal: money,
+    amountPaidOriginal: money,
+    amountPaid: money,
+    amountRefundOriginal: money,
+    amountRefund: money,
   },
 });
 const start = () => ({
@@ -20,10 +34,32 @@ const start = () => ({
 const service = () => ({
   request: { result: '1', errorId: '', errorMessage: '' },
   merchant: { id: 'M-1', name: 'Zarvona', publicName: 'Zarvona', state: '1' },
-  service: { id: 'SL-1', state: '1', name: 'n', description: 'd', publication: '', basePath: '', module: '', subModule: '', successUrl: '', errorUrl: '' },
+  service: {
+    id: 'SL-1',
+    state: '1',
+    name: 'n',
+    description: 'd',
+    publication: '',
+    basePath: '',
+    module: '',
+    subModule: '',
+    successUrl: '',
+    errorUrl: '',
+  },
   settings: '',
   countryOptionList: {
-    ALL: { id: 'ALL', name: 'All', visibleName: 'All', in_eu: '0', img: '', path: '', paymentOptionList: { 10: { id: '10', name: 'Bank', paymentOptionSubList: { 1: { id: '1', name: 'B' } } }, 706: { id: '706', paymentOptionSubList: '' } } },
+    ALL: {
+      id: 'ALL',
+      name: 'All',
+      visibleName: 'All',
+      in_eu: '0',
+      img: '',
+      path: '',
+      paymentOptionList: {
+        10: { id: '10', name: 'Bank', paymentOptionSubList: { 1: { id: '1', name: 'B' } } },
+        706: { id: '706', paymentOptionSubList: '' },
+      },
+    },
   },
 });
 

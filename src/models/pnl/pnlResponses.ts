@@ -9,7 +9,6 @@ import { defineRecord, orNone, readJson, record, text, type FieldKind } from '..
 /** Members that are checked to be texts, then dropped. */
 const texts = (...keys: string[]) => keys.map((key) => ({ key, kind: 'text' as FieldKind }));
 
-
 /**
  * A keyed list: the empty text "" for none, otherwise an object whose every value is an object,
  * decoded as the given record.
@@ -79,18 +78,35 @@ export class PNLTransactionStatus extends defineRecord('PNLTransactionStatus', {
 
 export class PNLMerchant extends defineRecord('PNLMerchant', {}, { dropped: texts('id', 'name', 'publicName', 'state') }) {}
 
-export class PNLServiceResp extends defineRecord('PNLServiceResp', {}, {
-  dropped: texts('id', 'state', 'name', 'description', 'publication', 'basePath', 'module', 'subModule', 'successUrl', 'errorUrl'),
-}) {}
+export class PNLServiceResp extends defineRecord(
+  'PNLServiceResp',
+  {},
+  {
+    dropped: texts('id', 'state', 'name', 'description', 'publication', 'basePath', 'module', 'subModule', 'successUrl', 'errorUrl'),
+  },
+) {}
 
-export class PNLPaymentMethodSub extends defineRecord('PNLPaymentMethodSub', {}, { dropped: texts('id', 'name', 'visibleName', 'img', 'path', 'state') }) {}
+export class PNLPaymentMethodSub extends defineRecord(
+  'PNLPaymentMethodSub',
+  {},
+  { dropped: texts('id', 'name', 'visibleName', 'img', 'path', 'state') },
+) {}
 
-export class PNLPaymentMethod extends defineRecord('PNLPaymentMethod', {}, {
-  dropped: texts('id', 'name', 'visibleName', 'img', 'path', 'state', 'useOnlyInStore', 'paymentMethodId'),
-}) {
+export class PNLPaymentMethod extends defineRecord(
+  'PNLPaymentMethod',
+  {},
+  {
+    dropped: texts('id', 'name', 'visibleName', 'img', 'path', 'state', 'useOnlyInStore', 'paymentMethodId'),
+  },
+) {
   static fromJson(json: unknown): PNLPaymentMethod {
     const method = readJson(PNLPaymentMethod, json);
-    checkKeyedList('PNLPaymentMethod', 'paymentOptionSubList', (json as Record<string, unknown>).paymentOptionSubList, PNLPaymentMethodSub.fromJson);
+    checkKeyedList(
+      'PNLPaymentMethod',
+      'paymentOptionSubList',
+      (json as Record<string, unknown>).paymentOptionSubList,
+      PNLPaymentMethodSub.fromJson,
+    );
     return method;
   }
 }

@@ -73,14 +73,16 @@ export class PNLEndUser {
   readonly phoneNumber: string | null;
   readonly emailAddress: string | null;
 
-  constructor(init: {
-    language?: PNLUserLanguage;
-    initials?: string | null;
-    lastName?: string | null;
-    dob?: Date | null;
-    phoneNumber?: string | null;
-    emailAddress?: string | null;
-  } = {}) {
+  constructor(
+    init: {
+      language?: PNLUserLanguage;
+      initials?: string | null;
+      lastName?: string | null;
+      dob?: Date | null;
+      phoneNumber?: string | null;
+      emailAddress?: string | null;
+    } = {},
+  ) {
     this.language = init.language ?? PNLUserLanguage.english;
     this.initials = orNull(init.initials);
     this.lastName = orNull(init.lastName);
@@ -115,15 +117,17 @@ export class PNLProduct {
   readonly vatCode: PNLVatCode;
   readonly vatPercentage: number;
 
-  constructor(init: {
-    productId?: string | null;
-    description?: string | null;
-    productType?: PNLProductType;
-    price?: number | null;
-    quantity?: number;
-    vatCode?: PNLVatCode;
-    vatPercentage?: number;
-  } = {}) {
+  constructor(
+    init: {
+      productId?: string | null;
+      description?: string | null;
+      productType?: PNLProductType;
+      price?: number | null;
+      quantity?: number;
+      vatCode?: PNLVatCode;
+      vatPercentage?: number;
+    } = {},
+  ) {
     this.productId = orNull(init.productId);
     this.description = orNull(init.description);
     this.productType = init.productType ?? PNLProductType.article;
@@ -191,18 +195,20 @@ export class PNLTransaction {
   readonly enduser: PNLEndUser;
   readonly saleData: PNLSaleData;
 
-  constructor(init: {
-    serviceId?: string | null;
-    amount?: number | null;
-    ipAddress?: string | null;
-    finishUrl?: string | null;
-    paymentOptionId?: number | null;
-    paymentOptionSubId?: string | null;
-    testMode?: boolean | null;
-    statsData?: PNLStatsData;
-    enduser?: PNLEndUser;
-    saleData?: PNLSaleData;
-  } = {}) {
+  constructor(
+    init: {
+      serviceId?: string | null;
+      amount?: number | null;
+      ipAddress?: string | null;
+      finishUrl?: string | null;
+      paymentOptionId?: number | null;
+      paymentOptionSubId?: string | null;
+      testMode?: boolean | null;
+      statsData?: PNLStatsData;
+      enduser?: PNLEndUser;
+      saleData?: PNLSaleData;
+    } = {},
+  ) {
     this.serviceId = orNull(init.serviceId);
     this.amount = orNull(init.amount);
     this.ipAddress = orNull(init.ipAddress);

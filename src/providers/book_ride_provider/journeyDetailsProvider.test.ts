@@ -77,6 +77,13 @@ describe('journey details state', () => {
     journey.updateJourneyDropTime('12:00');
     journey.updatePricePerHour();
     journey.clearHourlyDetails();
-    expect(read().toJson()).toMatchObject({ pricePerHour: null, transferEndDate: '', transferEndTime: '', transferDate: '2026-05-10', formattedAddressEnd: 'Airport', endLat: '34.6' });
+    expect(read().toJson()).toMatchObject({
+      pricePerHour: null,
+      transferEndDate: '',
+      transferEndTime: '',
+      transferDate: '2026-05-10',
+      formattedAddressEnd: 'Airport',
+      endLat: '34.6',
+    });
   });
 });

@@ -59,9 +59,11 @@ function setUp(pushToken: PushTokenSource = async () => 'tok-1') {
   journey.updatejourneyStartDate('2026-05-10');
   journey.updatejourneyStartTime('10:00');
   journey.updatePassengerAndLuggage('2', '1');
-  container.notifier(passengerDetailsProvider).updatePassengerDetails(
-    new PassengerDetails({ name: 'Ann', email: 'ann@example.com', phoneNumber: '612345678', countryCode: '+31', remarks: 'window seat' }),
-  );
+  container
+    .notifier(passengerDetailsProvider)
+    .updatePassengerDetails(
+      new PassengerDetails({ name: 'Ann', email: 'ann@example.com', phoneNumber: '612345678', countryCode: '+31', remarks: 'window seat' }),
+    );
   const select = (mId: string | null) => container.notifier(selectRideProvider).updateSelectedRide(new VehicleModel({ mId }));
   return { container, booking: container.notifier(holder), select };
 }
@@ -146,7 +148,8 @@ describe('createBooking', () => {
 });
 
 describe('getCarType', () => {
-  const models = (...names: string[]) => JSON.stringify({ status: 1, data: { models: names.map((n, i) => ({ m_id: String(i + 1), m_name: n })) } });
+  const models = (...names: string[]) =>
+    JSON.stringify({ status: 1, data: { models: names.map((n, i) => ({ m_id: String(i + 1), m_name: n })) } });
 
   /** The current journey's list, and a wait for its load to end. */
   function vehicles() {

@@ -21,7 +21,6 @@ export class NoTransferSlug extends Error {
   }
 }
 
-
 /** The slug saved when the latest booking was made, or after a paid booking's reset that booking's, which the traveller still follows. */
 async function followedSlug(container: Container): Promise<{ slug: string; isPaid: boolean }> {
   const box = container.read(boxServiceProvider);

@@ -64,7 +64,9 @@ export class JourneyLauncher {
 
   /** The journey, its code loaded: for the pages that act on it. */
   journey(): Promise<PaymentJourneyNotifier> {
-    this.loaded ??= this.current ? Promise.resolve(this.current) : import('./paymentJourney').then((m) => this.container.notifier(m.paymentJourneyHolder));
+    this.loaded ??= this.current
+      ? Promise.resolve(this.current)
+      : import('./paymentJourney').then((m) => this.container.notifier(m.paymentJourneyHolder));
     return this.loaded;
   }
 

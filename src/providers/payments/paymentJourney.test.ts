@@ -48,7 +48,12 @@ afterEach(async () => {
 });
 
 const post = (path: string, body?: object) =>
-  fetch(`${sandbox.base}${path}`, { method: 'POST', redirect: 'manual', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) });
+  fetch(`${sandbox.base}${path}`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  });
 const paynl = async (): Promise<Json> => (await fetch(`${sandbox.base}/__sandbox/paynl`)).json();
 const reports = async (): Promise<unknown[]> => (await (await fetch(`${sandbox.base}/__sandbox/payments`)).json()).reports;
 
@@ -294,7 +299,12 @@ describe('checkout', () => {
   });
 
   it.each([
-    ['a refused start', { path: '/v13/Transaction/start/json', status: 503 }, 'Payment', 'The payment could not be started. Please try again.'],
+    [
+      'a refused start',
+      { path: '/v13/Transaction/start/json', status: 503 },
+      'Payment',
+      'The payment could not be started. Please try again.',
+    ],
     ['no booking after a fresh start', undefined, 'Payment', 'The payment could not be started. Please try again.'],
   ])('%s shows the dialog and ends', async (_case, faultRule, title, message) => {
     const r = faultRule ? await booked() : await run();
@@ -307,7 +317,10 @@ describe('checkout', () => {
   });
 
   it('reads a PayNl refusal out of the failure', () => {
-    expect(payNlRefusalOf(new Error('PNL EXCEPTION : PNL EXCEPTION : Error : PAY-400 -- Missing parameter: amount'))).toEqual({ errorId: 'PAY-400', errorMessage: 'Missing parameter: amount' });
+    expect(payNlRefusalOf(new Error('PNL EXCEPTION : PNL EXCEPTION : Error : PAY-400 -- Missing parameter: amount'))).toEqual({
+      errorId: 'PAY-400',
+      errorMessage: 'Missing parameter: amount',
+    });
     expect(payNlRefusalOf(new Error('TypeError: failed to fetch'))).toBeUndefined();
   });
 });
@@ -356,13 +369,21 @@ describe('price messages', () => {
     expect(second.pages.opened).toEqual([['PriceOffer', { message: 'Pay your ZARVONA.CAB ride 45,50', price: '45,50' }, 'top']]);
     expect(second.journey.proceedToPayment('1.234,50')).toBe(false);
     expect(second.container.read(paymentAmountProvider)).toBe(0);
-    expect(second.pages.opened[1]).toEqual(['PaymentNotice', { title: 'Error', message: 'The price 1.234,50 cannot be read. Please contact us to pay this ride.' }, 'top']);
+    expect(second.pages.opened[1]).toEqual([
+      'PaymentNotice',
+      { title: 'Error', message: 'The price 1.234,50 cannot be read. Please contact us to pay this ride.' },
+      'top',
+    ]);
     expect(second.journey.proceedToPayment('45,50')).toBe(true);
     expect(second.container.read(paymentAmountProvider)).toBe(4550);
     expect(second.pages.names()).toEqual(['PriceOffer', 'PaymentNotice', 'PaymentScreen']);
     // And checkout, after the restart, charges the booking read back.
     await second.journey.checkout(await method(second.container, 'Credit card'), '');
-    expect((await paynl()).transactions[0]).toMatchObject({ amount: 4689, enduser: { lastName: 'Ann Lee' }, orderLines: [{ productId: 'zc-1' }] });
+    expect((await paynl()).transactions[0]).toMatchObject({
+      amount: 4689,
+      enduser: { lastName: 'Ann Lee' },
+      orderLines: [{ productId: 'zc-1' }],
+    });
   });
 });
 

@@ -231,7 +231,10 @@ export class PaymentJourneyNotifier extends StateNotifier<PaymentJourneyState> {
       }
       if (slug !== current) {
         debugLog(`Price for booking ${slug}, not for the current booking ${current || 'none'}: not offered`);
-        this.pages?.open('PaymentNotice', { title: 'Pay', message: 'This price is for an earlier booking. It is not charged for your current booking.' });
+        this.pages?.open('PaymentNotice', {
+          title: 'Pay',
+          message: 'This price is for an earlier booking. It is not charged for your current booking.',
+        });
         return;
       }
     }
@@ -267,7 +270,10 @@ export class PaymentJourneyNotifier extends StateNotifier<PaymentJourneyState> {
       amount = priceTextToCents(price);
     } catch (error) {
       debugLog(String(error));
-      this.pages?.open('PaymentNotice', { title: 'Error', message: `The price ${price ?? ''} cannot be read. Please contact us to pay this ride.` });
+      this.pages?.open('PaymentNotice', {
+        title: 'Error',
+        message: `The price ${price ?? ''} cannot be read. Please contact us to pay this ride.`,
+      });
       return false;
     }
     this.ref.notifier(paymentAmountProvider).state = amount;
@@ -357,7 +363,10 @@ export class PaymentJourneyNotifier extends StateNotifier<PaymentJourneyState> {
     } else if (outcome === 'notPaid' && this.toldNotPaid !== held.payNlTransactionId) {
       this.toldNotPaid = held.payNlTransactionId ?? undefined;
       const how = held.payNlStatusName ? held.payNlStatusName.toLowerCase() : 'not completed';
-      this.pages?.open('PaymentNotice', { title: 'Payment not completed', message: `Your payment was ${how}. Nothing was charged; you can choose a payment method and try again.` });
+      this.pages?.open('PaymentNotice', {
+        title: 'Payment not completed',
+        message: `Your payment was ${how}. Nothing was charged; you can choose a payment method and try again.`,
+      });
     }
   }
 

@@ -17,7 +17,11 @@ beforeEach(async () => {
 afterEach(() => vi.unstubAllGlobals());
 
 const failNext = () =>
-  fetch(`${sandbox.base}/__sandbox/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/order/api/cartypes', status: 500, times: 1 }) });
+  fetch(`${sandbox.base}/__sandbox/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: '/order/api/cartypes', status: 500, times: 1 }),
+  });
 
 function journeyFor(container: Container, passengers: string) {
   const journey = container.notifier(journeyDetailsProvider);

@@ -34,7 +34,10 @@ export function SplashScreen() {
       const tabs = loadTabbarScreen().catch(() => undefined);
       platform('map').preload?.();
       preloadDialogs();
-      await ref.notifier(locationProvider).getUsersCurrentLocation().catch(() => {});
+      await ref
+        .notifier(locationProvider)
+        .getUsersCurrentLocation()
+        .catch(() => {});
       try {
         await getPlaces(ref);
       } catch (error) {

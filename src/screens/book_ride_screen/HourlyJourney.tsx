@@ -62,7 +62,11 @@ export function HourlyJourney() {
     once(async () => {
       const now = new Date();
       const first = picked.current.startDate ?? now;
-      const endDate = await showAppDatePicker(context, { initialDate: first, firstDate: first, lastDate: new Date(now.getTime() + BOOKING_WINDOW_MS) });
+      const endDate = await showAppDatePicker(context, {
+        initialDate: first,
+        firstDate: first,
+        lastDate: new Date(now.getTime() + BOOKING_WINDOW_MS),
+      });
       if (!endDate) return;
       picked.current.endDate = endDate;
       const { startDate, startTime } = picked.current;
@@ -98,7 +102,9 @@ export function HourlyJourney() {
           value={`${journey.transferDate} ${journey.transferTime}`}
           fillColor={Styles.colors.white}
           onTap={() => void pickStart()}
-          suffix={<SuffixTextFieldIconButton icon={<CalendarMonthIcon />} onTap={() => void pickStart()} label="Choose start date and time" />}
+          suffix={
+            <SuffixTextFieldIconButton icon={<CalendarMonthIcon />} onTap={() => void pickStart()} label="Choose start date and time" />
+          }
           validator={() => Validators.startPicked(picked.current.startDate, picked.current.startTime)}
         />
         <AppTextFieldWithTitle

@@ -53,7 +53,14 @@ export function JourneyDetailsWidget() {
           {from !== '' && to !== '' && (
             <Box
               data-testid="journey-header"
-              sx={{ border: `1px solid ${colors.accent}`, borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', py: 1 }}
+              sx={{
+                border: `1px solid ${colors.accent}`,
+                borderRadius: '10px',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'space-evenly',
+                py: 1,
+              }}
             >
               <Box sx={{ width: '35%', textAlign: 'center', overflowWrap: 'anywhere' }}>
                 <ZarvonaThemeText leadText="From: " accentText={from} fontSize={12} />
@@ -64,7 +71,13 @@ export function JourneyDetailsWidget() {
               </Box>
             </Box>
           )}
-          <ToggleButtonGroup exclusive fullWidth value={type} onChange={(_e, key: JourneyType | null) => choose(key)} aria-label="Journey kind">
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            value={type}
+            onChange={(_e, key: JourneyType | null) => choose(key)}
+            aria-label="Journey kind"
+          >
             <ToggleButton value={ONE_WAY} sx={segment}>
               One Way
             </ToggleButton>

@@ -49,7 +49,9 @@ export function OneWayJourneyWidget() {
     busy.current = true;
     try {
       if (!(await CheckConnection.checkConnection())) {
-        context.showCustomDialogBox('Please connect to internet and try again!', (dialog) => dialog.close(), 'No Internet', { firstButtonText: 'OK' });
+        context.showCustomDialogBox('Please connect to internet and try again!', (dialog) => dialog.close(), 'No Internet', {
+          firstButtonText: 'OK',
+        });
         return;
       }
       const journey = ref.notifier(journeyDetailsProvider);
@@ -71,7 +73,9 @@ export function OneWayJourneyWidget() {
           value={`${journey.transferDate} ${journey.transferTime}`}
           fillColor={Styles.colors.white}
           onTap={() => void pickStart()}
-          suffix={<SuffixTextFieldIconButton icon={<CalendarMonthIcon />} onTap={() => void pickStart()} label="Choose start date and time" />}
+          suffix={
+            <SuffixTextFieldIconButton icon={<CalendarMonthIcon />} onTap={() => void pickStart()} label="Choose start date and time" />
+          }
           validator={(text) => Validators.startDateTimeText(text)}
         />
         <HeadCountFields passengers={passengers} luggage={luggage} onPassengers={setPassengers} onLuggage={setLuggage} />

@@ -19,7 +19,11 @@ export interface PickedMoment {
  */
 export async function pickStartDateAndTime(context: ScreenContext, onDate: (date: Date) => void): Promise<PickedMoment | null> {
   const now = new Date();
-  const date = await showAppDatePicker(context, { initialDate: now, firstDate: now, lastDate: new Date(now.getTime() + BOOKING_WINDOW_MS) });
+  const date = await showAppDatePicker(context, {
+    initialDate: now,
+    firstDate: now,
+    lastDate: new Date(now.getTime() + BOOKING_WINDOW_MS),
+  });
   if (!date) return null;
   onDate(date);
   const clock = new Date();

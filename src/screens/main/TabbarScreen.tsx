@@ -111,12 +111,22 @@ export function TabbarScreen() {
       if (code === 1) {
         if (index === 2) {
           if (journey.startLat && journey.endLat) openJourneyDetails(context);
-          else context.showCustomDialogBox('Please select your pickup and drop off location', close, 'From and To Location Required', { firstButtonText: 'OK' });
+          else
+            context.showCustomDialogBox('Please select your pickup and drop off location', close, 'From and To Location Required', {
+              firstButtonText: 'OK',
+            });
         }
       } else if (code === 2) {
-        context.showCustomDialogBox('Your internet is not working properly, please try again later.', close, 'Connected to network but no internet', { firstButtonText: 'OK' });
+        context.showCustomDialogBox(
+          'Your internet is not working properly, please try again later.',
+          close,
+          'Connected to network but no internet',
+          { firstButtonText: 'OK' },
+        );
       } else {
-        context.showCustomDialogBox('It looks like you are not connected internet', close, 'Not Connected to Internet', { firstButtonText: 'OK' });
+        context.showCustomDialogBox('It looks like you are not connected internet', close, 'Not Connected to Internet', {
+          firstButtonText: 'OK',
+        });
       }
       ref.notifier(tabBarProvider).state = 2;
     } finally {
@@ -137,7 +147,13 @@ export function TabbarScreen() {
           onClick={() => void onCentre()}
           sx={{ width: FAB_SIZE, height: FAB_SIZE, bgcolor: colors.accent, color: colors.white, '&:hover': { bgcolor: colors.accent } }}
         >
-          {busy ? <CircularProgress size={24} aria-label="Checking" sx={{ color: colors.white }} /> : index === 2 ? <DoneIcon /> : <AddIcon />}
+          {busy ? (
+            <CircularProgress size={24} aria-label="Checking" sx={{ color: colors.white }} />
+          ) : index === 2 ? (
+            <DoneIcon />
+          ) : (
+            <AddIcon />
+          )}
         </Fab>
       }
     />

@@ -58,7 +58,9 @@ export function PassengerScreen() {
     setWaiting(true);
     try {
       if (!(await CheckConnection.checkConnection())) {
-        context.showCustomDialogBox('Please check your internet connection', (dialog) => dialog.close(), 'No Internet', { firstButtonText: 'OK' });
+        context.showCustomDialogBox('Please check your internet connection', (dialog) => dialog.close(), 'No Internet', {
+          firstButtonText: 'OK',
+        });
         return;
       }
       ref
@@ -103,8 +105,26 @@ export function PassengerScreen() {
       body={
         <AppForm form={form}>
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <AppTextFieldWithTitle title="Name" hint="Enter Your Name" value={name} onChange={setName} fillColor={FILL} required validator={required} name="name" />
-            <AppTextFieldWithTitle title="Email" hint="Enter Your Email" value={email} onChange={setEmail} fillColor={FILL} required validator={required} name="email" />
+            <AppTextFieldWithTitle
+              title="Name"
+              hint="Enter Your Name"
+              value={name}
+              onChange={setName}
+              fillColor={FILL}
+              required
+              validator={required}
+              name="name"
+            />
+            <AppTextFieldWithTitle
+              title="Email"
+              hint="Enter Your Email"
+              value={email}
+              onChange={setEmail}
+              fillColor={FILL}
+              required
+              validator={required}
+              name="email"
+            />
             <AppTextFieldWithTitle
               title="Phone Number"
               hint="Phone Number"

@@ -3,12 +3,28 @@ import { bookingReplyBody, readBookingReply } from './bookingReply';
 
 describe('booking replies', () => {
   it.each([
-    ['a success with its first message', { status: '1', messages: ['Booked!', 'x'], data: { slug: 'zc1' } }, { booked: true, slug: 'zc1', message: 'Booked!' }],
-    ['a success without messages', { status: '1', data: { slug: 'zc1' } }, { booked: true, slug: 'zc1', message: 'Cab booked successfully' }],
-    ['a success whose first message is not a text', { status: '1', messages: [7], data: { slug: 'zc1' } }, { booked: true, slug: 'zc1', message: 'Cab booked successfully' }],
+    [
+      'a success with its first message',
+      { status: '1', messages: ['Booked!', 'x'], data: { slug: 'zc1' } },
+      { booked: true, slug: 'zc1', message: 'Booked!' },
+    ],
+    [
+      'a success without messages',
+      { status: '1', data: { slug: 'zc1' } },
+      { booked: true, slug: 'zc1', message: 'Cab booked successfully' },
+    ],
+    [
+      'a success whose first message is not a text',
+      { status: '1', messages: [7], data: { slug: 'zc1' } },
+      { booked: true, slug: 'zc1', message: 'Cab booked successfully' },
+    ],
     ['a refusal with its text', { status: '0', messages: 'No cars' }, { booked: false, message: 'No cars' }],
     ['a refusal whose messages are a list', { status: '0', messages: ['No cars'] }, { booked: false, message: 'Failed to book cab' }],
-    ['status as the number 1', { status: 1, messages: ['Booked!'], data: { slug: 'zc1' } }, { booked: false, message: 'Failed to book cab' }],
+    [
+      'status as the number 1',
+      { status: 1, messages: ['Booked!'], data: { slug: 'zc1' } },
+      { booked: false, message: 'Failed to book cab' },
+    ],
     ['a success without a slug', { status: '1', messages: ['Booked!'], data: {} }, { booked: false, message: 'Failed to book cab' }],
     ['a success whose slug is not a text', { status: '1', data: { slug: ['zc1'] } }, { booked: false, message: 'Failed to book cab' }],
     ['a list', [], { booked: false, message: 'Failed to book cab' }],

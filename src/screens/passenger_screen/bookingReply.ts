@@ -3,7 +3,6 @@ import { Envelope } from '../../networking/envelope';
 
 export type BookingOutcome = { booked: true; slug: string; message: string } | { booked: false; message: string };
 
-
 /** The body of a booking reply as JSON: the backend sends it as text, whatever its content type says. */
 export function bookingReplyBody(data: unknown): unknown {
   if (typeof data !== 'string') return data;

@@ -70,7 +70,13 @@ export function BookingSuccess() {
       <ZarvonaThemeText leadText="Cab " accentText="Details" fontSize={20} />
       <Box sx={{ flex: 1, minHeight: 16 }} />
       <Box sx={{ width: '100%', p: 1, boxSizing: 'border-box', '& > button': { width: '100%', height: 50 } }}>
-        <AppTextButtonWidget onPressed={() => void onHome()} backgroundColor={colors.accent} text="Home Screen" isLoading={busy} minHeight={50} />
+        <AppTextButtonWidget
+          onPressed={() => void onHome()}
+          backgroundColor={colors.accent}
+          text="Home Screen"
+          isLoading={busy}
+          minHeight={50}
+        />
       </Box>
     </Box>
   );

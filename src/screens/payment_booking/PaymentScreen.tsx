@@ -47,7 +47,10 @@ export function PaymentScreen() {
         const methods = loaded.data?.eTicketing;
         return methods ? (
           <Box sx={{ m: '10px', position: 'relative', minHeight: 'calc(100% - 20px)' }}>
-            <Box role="status" sx={{ ...textTheme.titleMedium, color: colors.white, textAlign: 'center', my: 1 }}>{`Ride price € ${formatCents(price)}`}</Box>
+            <Box
+              role="status"
+              sx={{ ...textTheme.titleMedium, color: colors.white, textAlign: 'center', my: 1 }}
+            >{`Ride price € ${formatCents(price)}`}</Box>
             <TileGrid>
               {methods
                 .filter((m) => m.paynlInfo && m.active)
@@ -72,9 +75,17 @@ export function PaymentScreen() {
                     >
                       <NetworkIcon src={method.paynlInfo?.icon} />
                       <Box sx={{ height: 8, flexShrink: 0 }} />
-                      <Box sx={{ ...textTheme.titleMedium, fontSize: 18, color: colors.accent, textAlign: 'center', overflowWrap: 'anywhere' }}>{name}</Box>
-                      {surcharge !== undefined ? <Box sx={{ ...textTheme.bodyLarge, textAlign: 'center' }}>{`+ € ${surcharge}`}</Box> : null}
-                      {total !== undefined ? <Box sx={{ ...textTheme.bodyLarge, fontWeight: 600, textAlign: 'center' }}>{`Total € ${total}`}</Box> : null}
+                      <Box
+                        sx={{ ...textTheme.titleMedium, fontSize: 18, color: colors.accent, textAlign: 'center', overflowWrap: 'anywhere' }}
+                      >
+                        {name}
+                      </Box>
+                      {surcharge !== undefined ? (
+                        <Box sx={{ ...textTheme.bodyLarge, textAlign: 'center' }}>{`+ € ${surcharge}`}</Box>
+                      ) : null}
+                      {total !== undefined ? (
+                        <Box sx={{ ...textTheme.bodyLarge, fontWeight: 600, textAlign: 'center' }}>{`Total € ${total}`}</Box>
+                      ) : null}
                     </PaymentTile>
                   );
                 })}
@@ -88,5 +99,11 @@ export function PaymentScreen() {
     </AsyncView>
   );
 
-  return <CommonScaffold appBar={<PageAppBar title={<Box sx={textTheme.titleMedium}>Payment Screen</Box>} />} backgroundColor={colors.highlight} body={body} />;
+  return (
+    <CommonScaffold
+      appBar={<PageAppBar title={<Box sx={textTheme.titleMedium}>Payment Screen</Box>} />}
+      backgroundColor={colors.highlight}
+      body={body}
+    />
+  );
 }

@@ -5,7 +5,15 @@ import { Styles } from '../../theme/Styles';
 /** A method or bank image from the network (the browser caches it); nothing without an address. */
 export function NetworkIcon({ src, height = 100 }: { src: string | null | undefined; height?: number }) {
   if (!src) return null;
-  return <Box component="img" src={src} alt="" loading="lazy" sx={{ height, maxWidth: '100%', objectFit: 'contain', display: 'block', mx: 'auto' }} />;
+  return (
+    <Box
+      component="img"
+      src={src}
+      alt=""
+      loading="lazy"
+      sx={{ height, maxWidth: '100%', objectFit: 'contain', display: 'block', mx: 'auto' }}
+    />
+  );
 }
 
 /** A tappable rounded box of the payment grids. */
@@ -52,5 +60,9 @@ export function PaymentTile({
 
 /** Two columns of tiles on a phone held upright; more, and so smaller tiles, on a wider screen. */
 export function TileGrid({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(max(140px, 20%), 1fr))', alignContent: 'start' }}>{children}</Box>;
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(max(140px, 20%), 1fr))', alignContent: 'start' }}>
+      {children}
+    </Box>
+  );
 }

@@ -33,12 +33,40 @@ export function SubPaymentScreen({ method }: { method: PaymentMethod }) {
               {method.paymentMethod}
             </Box>
           </Box>
-          <Box sx={{ flex: 1, minHeight: 0, mx: '25px', mb: 2, borderRadius: '16px', bgcolor: colors.highlight, overflow: 'auto', position: 'relative', p: 1 }}>
+          <Box
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              mx: '25px',
+              mb: 2,
+              borderRadius: '16px',
+              bgcolor: colors.highlight,
+              overflow: 'auto',
+              position: 'relative',
+              p: 1,
+            }}
+          >
             <TileGrid>
               {(method.paynlInfo?.subTypes ?? []).map((sub, index) => (
-                <PaymentTile key={`${sub.subTypeId}-${index}`} label={sub.bank} onTap={() => onTap(sub)} background="#EEEEEE" aspectRatio={1}>
+                <PaymentTile
+                  key={`${sub.subTypeId}-${index}`}
+                  label={sub.bank}
+                  onTap={() => onTap(sub)}
+                  background="#EEEEEE"
+                  aspectRatio={1}
+                >
                   <NetworkIcon src={sub.icon} height={64} />
-                  <Box sx={{ fontFamily: 'Inter-Semi', fontSize: 16, letterSpacing: '0.8px', lineHeight: 1.5, textAlign: 'center', color: colors.indicator, overflowWrap: 'anywhere' }}>
+                  <Box
+                    sx={{
+                      fontFamily: 'Inter-Semi',
+                      fontSize: 16,
+                      letterSpacing: '0.8px',
+                      lineHeight: 1.5,
+                      textAlign: 'center',
+                      color: colors.indicator,
+                      overflowWrap: 'anywhere',
+                    }}
+                  >
                     {sub.bank}
                   </Box>
                 </PaymentTile>

@@ -39,7 +39,7 @@ const reply = (data: Record<string, unknown>) => ({ status: 1, message: 'Success
 const flush = () => act(async () => {});
 
 describe('transferDetailProvider', () => {
-  it('asks for the stored slug\'s transfer; the reply arrives later in the value', async () => {
+  it("asks for the stored slug's transfer; the reply arrives later in the value", async () => {
     const { load, value, requests, getTransferDetails } = setUp('zc-slug');
     load();
     await flush();

@@ -46,7 +46,12 @@ export function TransferDetailsDataRowWidget({ label, value }: { label: string; 
 function GoToHome({ context }: { context: ScreenContext }) {
   return (
     <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppTextButtonWidget onPressed={() => context.popUntilFirst()} backgroundColor={Styles.colors.accent} text="Go To Home" minHeight={48} />
+      <AppTextButtonWidget
+        onPressed={() => context.popUntilFirst()}
+        backgroundColor={Styles.colors.accent}
+        text="Go To Home"
+        minHeight={48}
+      />
     </Box>
   );
 }
@@ -89,7 +94,11 @@ export function TransferDetailScreen({ fromBooking, title }: { fromBooking: bool
   const onCardTap = (t: TransferModel) => {
     const driver = t.driver;
     if (!driver) {
-      context.showCustomDialogBox('We are assigning a driver to you. This might take some time', (dialog) => dialog.close(), 'Driver Not Assigned');
+      context.showCustomDialogBox(
+        'We are assigning a driver to you. This might take some time',
+        (dialog) => dialog.close(),
+        'Driver Not Assigned',
+      );
       return;
     }
     openDriver(context, driver.dId);
@@ -125,7 +134,16 @@ export function TransferDetailScreen({ fromBooking, title }: { fromBooking: bool
         // so that all of it is in sight.
         const cardWidth = width > height ? Math.min(width - 32, 760) : Math.min(height * 0.5, width - 32);
         return (
-          <Box sx={{ minHeight: '100%', display: 'flex', justifyContent: 'center', p: 2, boxSizing: 'border-box', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+          <Box
+            sx={{
+              minHeight: '100%',
+              display: 'flex',
+              justifyContent: 'center',
+              p: 2,
+              boxSizing: 'border-box',
+              pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+            }}
+          >
             <Card sx={{ width: cardWidth, maxWidth: '100%', display: 'flex', flexDirection: 'column', borderRadius: '10px' }} elevation={2}>
               <CardActionArea
                 onClick={() => onCardTap(t)}
@@ -140,7 +158,14 @@ export function TransferDetailScreen({ fromBooking, title }: { fromBooking: bool
                 <TransferDetailsDataRowWidget label="Is Confirmed" value={t.driver ? 'YES' : IN_PROGRESS} />
                 {paid ? <TransferDetailsDataRowWidget label="Payment:" value="Paid" /> : null}
                 <Box sx={{ flex: 1, minHeight: 8 }} />
-                {fromBooking ? <Box component="img" src={audiA8} alt="Car" sx={{ width: '100%', height: 'min(160px, 16vh)', objectFit: 'contain', [SHORT_SCREEN]: { display: 'none' } }} /> : null}
+                {fromBooking ? (
+                  <Box
+                    component="img"
+                    src={audiA8}
+                    alt="Car"
+                    sx={{ width: '100%', height: 'min(160px, 16vh)', objectFit: 'contain', [SHORT_SCREEN]: { display: 'none' } }}
+                  />
+                ) : null}
               </CardActionArea>
               {/* On the tab, clear of the centre button docked over the bar. */}
               {payButton ? <Box sx={{ px: 2, pb: fromBooking ? 1 : 5 }}>{payButton}</Box> : null}

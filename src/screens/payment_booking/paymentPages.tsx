@@ -29,7 +29,12 @@ function NotificationDialog({ message, price }: { message: string; price: string
       </DialogTitle>
       <Box sx={{ ...textTheme.bodyLarge, overflowWrap: 'anywhere' }}>{message}</Box>
       <AppTextButtonWidget
-        onPressed={() => void ref.read(journeyLauncherHolder).journey().then((journey) => journey.proceedToPayment(price))}
+        onPressed={() =>
+          void ref
+            .read(journeyLauncherHolder)
+            .journey()
+            .then((journey) => journey.proceedToPayment(price))
+        }
         backgroundColor={colors.accent}
         text="Proceed to Payment"
         minHeight={44}
@@ -69,5 +74,8 @@ export const paymentRoutes: RouteTable = {
     ),
   },
   PriceOffer: { kind: 'dialog', render: ({ message, price }) => <NotificationDialog message={message} price={price} /> },
-  PaymentNotice: { kind: 'dialog', render: ({ title, message }, close) => <StandardDialog title={title} message={message} buttonText="OK" onPressed={close} /> },
+  PaymentNotice: {
+    kind: 'dialog',
+    render: ({ title, message }, close) => <StandardDialog title={title} message={message} buttonText="OK" onPressed={close} />,
+  },
 };

@@ -45,5 +45,10 @@ export function SelectYourRideScreen() {
     </AsyncView>
   );
 
-  return <CommonScaffold appBar={<PageAppBar title={<ZarvonaThemeText leadText="Select Your " accentText="Premium" trailingText=" Ride" fontSize={20} />} />} body={body} />;
+  return (
+    <CommonScaffold
+      appBar={<PageAppBar title={<ZarvonaThemeText leadText="Select Your " accentText="Premium" trailingText=" Ride" fontSize={20} />} />}
+      body={body}
+    />
+  );
 }

@@ -12,7 +12,16 @@ function VehiclePicture({ address }: { address: string | null | undefined }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>(address ? 'loading' : 'failed');
   const colors = Styles.colors;
   return (
-    <Box sx={{ width: '70vw', minHeight: state === 'shown' ? undefined : 120, position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      sx={{
+        width: '70vw',
+        minHeight: state === 'shown' ? undefined : 120,
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       {state === 'failed' ? (
         <DirectionsCarOutlinedIcon aria-label="No picture" sx={{ fontSize: 80, color: colors.disabled }} />
       ) : (
@@ -34,7 +43,11 @@ function Row({ label, value, bold = false, strong = false }: { label: string; va
   const valueStyle = strong ? { ...text.displaySmall, fontSize: 14 } : text.bodyLarge;
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', py: 0.25 }}>
-      <Box sx={{ ...text.bodyLarge, width: '40vw', flexShrink: 0, pr: 1, fontWeight: bold ? 700 : undefined, color: Styles.colors.indicator }}>{label}</Box>
+      <Box
+        sx={{ ...text.bodyLarge, width: '40vw', flexShrink: 0, pr: 1, fontWeight: bold ? 700 : undefined, color: Styles.colors.indicator }}
+      >
+        {label}
+      </Box>
       <Box sx={{ ...valueStyle, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{value}</Box>
     </Box>
   );

@@ -43,14 +43,18 @@ afterEach(() => {
 describe('GoogleMapView', () => {
   it('starts with the pickup at the default centre, named "Current Location", in the field and in the journey', async () => {
     await start();
-    expect(map.marker('origin')).toMatchObject({ hue: 0, anchor: { x: 0.5, y: 1 }, infoWindow: { title: 'Current Location', snippet: 'Current Location', anchor: { x: 0.5, y: 0 } } });
+    expect(map.marker('origin')).toMatchObject({
+      hue: 0,
+      anchor: { x: 0.5, y: 1 },
+      infoWindow: { title: 'Current Location', snippet: 'Current Location', anchor: { x: 0.5, y: 0 } },
+    });
     expect(map.marker('destination')).toBeUndefined();
     expect(field('From')).toHaveValue('34.5, -40.2');
     expect(journey()).toMatchObject({ startLat: '34.5', startLng: '-40.2', formattedAddressStart: '' });
     expect(map.props?.mapType).toBe('satellite');
   });
 
-  it('a tap moves only the focused field\'s marker, with shortest round-trip texts, and never the camera', async () => {
+  it("a tap moves only the focused field's marker, with shortest round-trip texts, and never the camera", async () => {
     await start();
     act(() => map.tap({ latitude: 34.41, longitude: -40 }));
     expect(journey().endLat).toBe('');
@@ -58,7 +62,11 @@ describe('GoogleMapView', () => {
 
     fireEvent.focus(field('To'));
     act(() => map.tap({ latitude: 34.41, longitude: -40 }));
-    expect(map.marker('destination')).toMatchObject({ hue: 270, position: { latitude: 34.41, longitude: -40 }, infoWindow: { title: 'Current Location' } });
+    expect(map.marker('destination')).toMatchObject({
+      hue: 270,
+      position: { latitude: 34.41, longitude: -40 },
+      infoWindow: { title: 'Current Location' },
+    });
     expect(field('To')).toHaveValue('34.41, -40.0');
     expect(journey()).toMatchObject({ endLat: '34.41', endLng: '-40.0', formattedAddressEnd: '', startLat: '34.5' });
     expect(map.marker('origin')?.position).toEqual({ latitude: 34.5, longitude: -40.2 });

@@ -155,7 +155,10 @@ export function GoogleMapView() {
     const text = typed.current[field];
     if (text === chosen.current[field]) return;
     const wanted = text.trim().toLowerCase();
-    const place = wanted === '' ? undefined : placesOf(ref.read(placesProvider)).find((p) => typeof p.placesname === 'string' && p.placesname.trim().toLowerCase() === wanted);
+    const place =
+      wanted === ''
+        ? undefined
+        : placesOf(ref.read(placesProvider)).find((p) => typeof p.placesname === 'string' && p.placesname.trim().toLowerCase() === wanted);
     if (place && field === 'from') onFromSelected(place);
     else if (place) setDropOffPlace(place);
     else if (field === 'from') showFrom(chosen.current.from);
@@ -163,7 +166,10 @@ export function GoogleMapView() {
   };
 
   useEffect(() => {
-    const stops = [fromFocus.addListener((focused) => focused || settleField('from')), toFocus.addListener((focused) => focused || settleField('to'))];
+    const stops = [
+      fromFocus.addListener((focused) => focused || settleField('from')),
+      toFocus.addListener((focused) => focused || settleField('to')),
+    ];
     return () => stops.forEach((stop) => stop());
   });
 

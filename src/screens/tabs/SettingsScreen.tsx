@@ -41,7 +41,9 @@ export function SettingsScreen() {
   }, []);
 
   const site = originOf(config.bookingHost);
-  const label = (content: string) => <ListItemText primary={content} slotProps={{ primary: { sx: { ...text.bodyLarge, overflowWrap: 'anywhere' } } }} />;
+  const label = (content: string) => (
+    <ListItemText primary={content} slotProps={{ primary: { sx: { ...text.bodyLarge, overflowWrap: 'anywhere' } } }} />
+  );
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
