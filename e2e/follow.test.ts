@@ -389,12 +389,15 @@ test.describe('push registration', () => {
     expect(token).toMatch(/^zc-/);
     expect(log.filter((l) => l.includes(token))).toEqual([]);
 
-    const next = page.evaluate(() =>
-      (window as unknown as { __zarvona: { nextForegroundMessage(): Promise<unknown> } }).__zarvona.nextForegroundMessage(),
-    );
+    // Listening before the message is sent: the evaluation and the relay's event race to the page.
+    type Listening = { __zarvona: { nextForegroundMessage(): Promise<unknown> }; __nextMessage?: Promise<unknown> };
+    await page.evaluate(() => {
+      const w = window as unknown as Listening;
+      w.__nextMessage = w.__zarvona.nextForegroundMessage();
+    });
     // The relay knows the token: a message sent to it reaches the open page.
     expect((await request.post('/__push/send', { data: { token, data: { note: 'hello' } } })).ok()).toBe(true);
-    expect(await next).toMatchObject({ data: { note: 'hello' } });
+    expect(await page.evaluate(() => (window as unknown as Listening).__nextMessage)).toMatchObject({ data: { note: 'hello' } });
 
     await page.reload();
     await expect(page.getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
