@@ -451,14 +451,14 @@ export function defineRecord<const D extends Declaration>(
   options: RecordOptions = {},
 ): DefinedRecordClass<D> {
   const schema: RecordSchema = {
-    fields: Object.entries(declaration).map(([name, spec]) => ({
+    fields: Object.entries(declaration).map(([name, declared]) => ({
       name,
-      key: spec.key ?? name,
-      kind: spec.kind,
-      ...(spec.index === undefined ? {} : { index: spec.index }),
-      ...(spec.written === undefined ? {} : { written: spec.written }),
-      ...(spec.decode ? { decode: spec.decode } : {}),
-      ...(spec.encode ? { encode: spec.encode } : {}),
+      key: declared.key ?? name,
+      kind: declared.kind,
+      ...(declared.index === undefined ? {} : { index: declared.index }),
+      ...(declared.written === undefined ? {} : { written: declared.written }),
+      ...(declared.decode ? { decode: declared.decode } : {}),
+      ...(declared.encode ? { encode: declared.encode } : {}),
     })),
     ...options,
   };
