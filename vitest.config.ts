@@ -8,6 +8,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/testSetup.ts'],
-    testTimeout: 20000,
+    // A guard against hangs only: tests that start processes or build the project run long on a busy machine.
+    testTimeout: 60000,
   },
 });

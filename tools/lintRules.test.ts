@@ -54,7 +54,8 @@ describe('the lint configuration', () => {
     },
   );
 
-  it('reports a token written to the log in an app file', async () => {
+  // Type-aware rules build the whole project's program first: tens of seconds on a busy machine.
+  it('reports a token written to the log in an app file', { timeout: 180_000 }, async () => {
     const [result] = await eslint.lintText(
       'declare const token: string;\ndeclare function debugLog(line: string): void;\ndebugLog(`token ${token}`);\n',
       {
