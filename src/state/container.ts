@@ -198,6 +198,8 @@ interface Entry {
   notifier?: StateNotifier<unknown>;
   /** Loaders only: starts the load again. */
   reload?: () => void;
+  /** Loaders only: the load started by making the holder has not been taken by a visit yet. */
+  unvisited?: boolean;
   listeners: Set<Listener>;
   dispose(): void;
 }
@@ -234,7 +236,19 @@ export class Container {
   refresh(holder: LoaderHolder<unknown>): void {
     const existing = this.entries.get(holder);
     if (existing) existing.reload?.();
-    else this.entry(holder);
+    // Loaded for whoever asked, not for a visit to come.
+    (existing ?? this.entry(holder)).unvisited = false;
+  }
+
+  /**
+   * A screen's visit begins: the load that making the holder started serves the first visit, and every
+   * later visit loads anew. A render that is thrown away and made again can make the holder in its first
+   * attempt; the visit that is shown still loads once.
+   */
+  visit(holder: LoaderHolder<unknown>): void {
+    const entry = this.entries.get(holder);
+    if (entry?.unvisited) entry.unvisited = false;
+    else this.refresh(holder);
   }
 
   /** The loader's outcome: its value now unless it is loading, else the outcome of the load under way (or of the one that replaces it). */
@@ -273,6 +287,7 @@ export class Container {
     let entry = this.entries.get(holder);
     if (!entry) {
       entry = this.create(holder);
+      if (holder.kind === 'loader') entry.unvisited = true;
       this.entries.set(holder, entry);
     }
     return entry;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Container, loaderHolder, serviceHolder } from './container';
 import { ContainerScope, useWatch, useWatchFresh } from './react';
@@ -111,5 +111,68 @@ describe('a screen that loads its holder anew on every visit', () => {
     expect(await screen.findByText('visit 2')).toBeInTheDocument();
     for (let i = 0; i < 10; i++) await act(tick);
     expect(calls).toBe(2);
+  });
+
+  it('shows the outcome of the load its visit started, when the first try at drawing the screen was thrown away', async () => {
+    const replies = ['the first reply failed', 'a second load'];
+    let calls = 0;
+    const details = loaderHolder('details', async () => {
+      const reply = replies[calls++];
+      await tick();
+      if (reply.includes('failed')) throw new Error(reply);
+      return reply;
+    });
+    function DetailsScreen() {
+      const value = useWatchFresh(details);
+      return <p>{value.kind === 'error' ? String(value.error) : value.kind === 'data' ? value.value : 'loading'}</p>;
+    }
+    // A part of the same page whose code is still loading: React throws the page's first try away.
+    let loaded = false;
+    let ready: () => void = () => {};
+    const code = new Promise<void>((resolve) => (ready = resolve)).then(() => {
+      loaded = true;
+    });
+    function StillLoading() {
+      if (!loaded) throw code;
+      return null;
+    }
+    render(
+      <ContainerScope container={new Container()}>
+        <Suspense fallback={<p>page loading</p>}>
+          <DetailsScreen />
+          <StillLoading />
+        </Suspense>
+      </ContainerScope>,
+    );
+    expect(screen.getByText('page loading')).toBeInTheDocument();
+    await act(async () => {
+      ready();
+      await code;
+    });
+    expect(await screen.findByText('Error: the first reply failed')).toBeInTheDocument();
+    for (let i = 0; i < 10; i++) await act(tick);
+    expect(calls).toBe(1);
+  });
+
+  it('loads anew at a visit when the holder was loaded for someone else before', async () => {
+    let calls = 0;
+    const details = loaderHolder('details', async () => {
+      await tick();
+      return `load ${++calls}`;
+    });
+    function DetailsScreen() {
+      const value = useWatchFresh(details);
+      return <p>{value.kind === 'data' ? value.value : value.kind}</p>;
+    }
+    const container = new Container();
+    container.refresh(details);
+    expect((await container.settled(details)).kind).toBe('data');
+    render(
+      <ContainerScope container={container}>
+        <DetailsScreen />
+      </ContainerScope>,
+    );
+    expect(screen.getByText('loading')).toBeInTheDocument();
+    expect(await screen.findByText('load 2')).toBeInTheDocument();
   });
 });

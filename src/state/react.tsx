@@ -30,15 +30,13 @@ export function useWatch<V>(holder: Holder<V>): V {
 }
 
 /**
- * Watches a loader and loads it anew each time the component is mounted: a loader this watch makes is
- * loading already, one made earlier is refreshed before the first paint, so no earlier value shows.
+ * Watches a loader and loads it once for each time the component is mounted: the load that making the
+ * loader started serves the first mount; at any later one it is refreshed before the first paint, so no
+ * earlier value shows.
  */
 export function useWatchFresh<T>(holder: LoaderHolder<T>): AsyncValue<T> {
   const container = useContainer();
-  const [madeEarlier] = useState(() => container.exists(holder));
   const value = useWatch(holder);
-  useLayoutEffect(() => {
-    if (madeEarlier) container.refresh(holder);
-  }, [container, holder, madeEarlier]);
+  useLayoutEffect(() => container.visit(holder), [container, holder]);
   return value;
 }
