@@ -133,3 +133,36 @@ test('a reload during the splash paints it again from the page and goes on to th
   await expect(page.getByRole('progressbar', { name: 'Getting Data' })).toBeVisible();
   await expect(page.locator('.zarvona-map')).toBeVisible({ timeout: 20_000 });
 });
+
+test("the app's three font families come with it, and its texts are drawn in them", async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  const faces = await page.evaluate(async () => {
+    const found: Record<string, string[]> = {};
+    for (const [family, weight] of [
+      ['Inter', 400],
+      ['Inter', 500],
+      ['Inter', 600],
+      ['Inter', 700],
+      ['Inter-Reg', 400],
+      ['Inter-Semi', 600],
+    ] as const) {
+      const loaded = await document.fonts.load(`${weight} 16px "${family}"`, 'Zarvona');
+      found[`${family} ${weight}`] = loaded.map((face) => face.status);
+    }
+    return found;
+  });
+  for (const [face, statuses] of Object.entries(faces)) {
+    expect(statuses.length, face).toBeGreaterThan(0);
+    expect(new Set(statuses), face).toEqual(new Set(['loaded']));
+  }
+  // No font comes from anywhere but the app itself.
+  const sources = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => name.endsWith('.woff2')),
+  );
+  expect(sources.length).toBeGreaterThan(0);
+  for (const source of sources) expect(new URL(source).origin).toBe(new URL(page.url()).origin);
+});

@@ -13,6 +13,8 @@ import { BOX_EXTENSION, COMPACTION_EXTENSION, boxStore } from './store';
 import { createAppPlatform } from './platform/webPlatform';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { Container } from './state/container';
+import { addPageStyleSheet } from './platform/pageStyles';
+import { fontFaceCss } from './theme/fonts';
 
 function rootElement(): HTMLElement {
   const root = document.getElementById('root');
@@ -35,6 +37,8 @@ function runApp(): void {
   }
   root().render(<ZarvonaCab container={container} onNavigator={onNavigator} />);
 }
+
+addPageStyleSheet(fontFaceCss);
 
 // The file layer (its worker) starts at once, beside the platform's and Firebase's start; it never fails.
 const fileLayer = createAppFileSystem({

@@ -56,8 +56,6 @@ describe('Styles.themeData', () => {
   });
 
   it('declares the three font families from bundled files', () => {
-    const overrides = theme.components?.MuiCssBaseline?.styleOverrides;
-    expect(overrides).toBe(fontFaceCss);
     const faces = [
       ...fontFaceCss.matchAll(
         /font-family: '([^']+)';\s+font-style: normal;\s+font-display: swap;\s+font-weight: (\d+);\s+src: url\("([^"]+)"\)/g,

@@ -3,9 +3,10 @@
 // Screens take colours and text styles from here, never from literals:
 //   <Box sx={Styles.textTheme().bodyLarge}>...</Box>  or  <Typography variant="bodyLarge">...</Typography>
 // The theme must be installed with <ThemeProvider theme={Styles.themeData()}> and <CssBaseline />
-// rendered inside it; CssBaseline also carries the @font-face rules of the three font families.
+// rendered inside it; the @font-face rules of the three font families are a style sheet of the page
+// (fonts.ts), added at start.
 import { createTheme, type Theme } from '@mui/material/styles';
-import { fontFaceCss, FontFamilies } from './fonts';
+import { FontFamilies } from './fonts';
 
 /** Colour roles (opaque RGB). MUI's palette maps the ones it has a slot for; the rest live only here. */
 export const colors = Object.freeze({
@@ -137,7 +138,6 @@ function buildTheme(): Theme {
       ...variants,
     },
     components: {
-      MuiCssBaseline: { styleOverrides: fontFaceCss },
       MuiAppBar: {
         defaultProps: { elevation: 0 },
         styleOverrides: {

@@ -2,7 +2,8 @@
 // "Inter" (400, 500, 600, 700) for the text theme, "Inter-Reg" (400) for button labels and
 // "Inter-Semi" (600) for the payment sub-method screen. Vite turns each `?url` import into a hashed
 // asset; the browser fetches a subset only when a page shows a character in its range.
-// The rules reach the page through the theme's CssBaseline overrides (see Styles.themeData).
+// The rules are a style sheet of the page, added as it is at start (main.tsx): compiling their long
+// ranges through the components' styling engine took a good part of the first render.
 import latin400 from '@fontsource/inter/files/inter-latin-400-normal.woff2?url';
 import latin500 from '@fontsource/inter/files/inter-latin-500-normal.woff2?url';
 import latin600 from '@fontsource/inter/files/inter-latin-600-normal.woff2?url';
