@@ -22,20 +22,31 @@ export function checkedFramesEnd(bytes: Uint8Array): number {
   return p;
 }
 
-/**
- * Runs the check over made-up frames, so that the script engine has compiled it (and the checksum
- * loop) before the first box file comes; the file worker does it while it starts.
- */
-export function warmUpFrameCheck(): number {
+/** Made-up frames with sound checksums, of every length modulo 8 (as records are). */
+export function warmUpFrames(): Uint8Array {
   const frames = new Uint8Array(WARM_UP_BYTES);
   const view = new DataView(frames.buffer);
-  for (let at = 0; at < frames.length; at += WARM_UP_FRAME) {
-    view.setUint32(at, WARM_UP_FRAME, true);
-    frames.fill(at & 0xff, at + 4, at + WARM_UP_FRAME - 4);
-    view.setUint32(at + WARM_UP_FRAME - 4, crc32(frames, at, at + WARM_UP_FRAME - 4), true);
+  let at = 0;
+  for (let n = 0; at + WARM_UP_LONGEST <= frames.length; n++) {
+    const length = WARM_UP_SHORTEST + ((n * 37) % (WARM_UP_LONGEST - WARM_UP_SHORTEST));
+    view.setUint32(at, length, true);
+    frames.fill(n & 0xff, at + 4, at + length - 4);
+    view.setUint32(at + length - 4, crc32(frames, at, at + length - 4), true);
+    at += length;
   }
-  return checkedFramesEnd(frames);
+  return frames.subarray(0, at);
 }
 
-const WARM_UP_FRAME = 256;
-const WARM_UP_BYTES = 256 * WARM_UP_FRAME;
+/**
+ * Runs the check over made-up frames, so that the script engine has compiled it (and the checksum
+ * loop) before the first box file comes; the file worker does it while it starts. The frames' lengths
+ * vary, so that the checksum's loop over the last bytes runs too: compiled without it, the check was
+ * thrown away at the first real frame that needed it, and a first open's check took up to six times as long.
+ */
+export function warmUpFrameCheck(): number {
+  return checkedFramesEnd(warmUpFrames());
+}
+
+const WARM_UP_SHORTEST = 40;
+const WARM_UP_LONGEST = 300;
+const WARM_UP_BYTES = 64 * 1024;
