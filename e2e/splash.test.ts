@@ -166,3 +166,16 @@ test("the app's three font families come with it, and its texts are drawn in the
   expect(sources.length).toBeGreaterThan(0);
   for (const source of sources) expect(new URL(source).origin).toBe(new URL(page.url()).origin);
 });
+
+test('when the code of the screens does not come, the splash stays and the app starts afresh by itself', async ({ page }) => {
+  let asked = 0;
+  await page.route('**/assets/appUi-*.js', async (route) => {
+    asked++;
+    if (asked === 1) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByRole('progressbar', { name: 'Getting Data' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
+  expect(asked).toBeGreaterThanOrEqual(2);
+});

@@ -1,44 +1,31 @@
-import { createRoot, type Root } from 'react-dom/client';
 import { main } from './app/startup';
-import { showOpenInAnotherTab, showStartupFailure } from './app/startupFailure';
-import { ZarvonaCab } from './app/ZarvonaCab';
 import { config } from './config/config';
-import type { NavigatorState } from './extensions/navigation';
 import { createAppFileSystem } from './platform/appFileSystem';
-import { reloadApp } from './platform/reload';
+import { debugLog } from './platform/debugLog';
+import { reloadAfterPause, reloadApp } from './platform/reload';
 import { installPlatform } from './platform/platform';
 import { registerBoxAdapters } from './models/registerBoxAdapters';
 import { priceTextToCents } from './utils/money';
 import { BOX_EXTENSION, COMPACTION_EXTENSION, boxStore } from './store';
 import { createAppPlatform } from './platform/webPlatform';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { Container } from './state/container';
 import { addPageStyleSheet } from './platform/pageStyles';
 import { fontFaceCss } from './theme/fonts';
 
-function rootElement(): HTMLElement {
-  const root = document.getElementById('root');
-  if (!root) throw new Error('No #root element');
-  return root;
-}
-
-/** The root the app renders into: the page of another tab's app gives way to it in the same root. */
-function appRoot(): () => Root {
-  let root: Root | undefined;
-  return () => (root ??= createRoot(rootElement()));
-}
-const root = appRoot();
-
-function runApp(): void {
-  const container = new Container();
-  let onNavigator: ((navigator: NavigatorState) => void) | undefined;
-  if (import.meta.env.VITE_E2E_HOOKS === '1') {
-    onNavigator = (navigator) => void import('./app/e2eHooks').then((m) => m.installE2eHooks(container, navigator));
-  }
-  root().render(<ZarvonaCab container={container} onNavigator={onNavigator} />);
-}
-
 addPageStyleSheet(fontFaceCss);
+
+/**
+ * The screens' code, asked for at once; it is evaluated when it has come, in a task of its own. A page
+ * whose code cannot be fetched (offline before the app was ever kept on the device) keeps the splash
+ * and starts afresh after a pause or once the device is back online.
+ */
+const ui = import('./app/appUi');
+function withUi(show: (module: typeof import('./app/appUi')) => void): void {
+  ui.then(show, (error: unknown) => {
+    debugLog(`The app's screens did not load: ${String(error)}`);
+    reloadAfterPause();
+  });
+}
 
 // The file layer (its worker) starts at once, beside the platform's and Firebase's start; it never fails.
 const fileLayer = createAppFileSystem({
@@ -52,9 +39,9 @@ void main({
     boxStore.init(await fs.documentsDirectory(), fs);
   },
   registerBoxAdapters,
-  runApp,
-  showStartupFailure: () => showStartupFailure(root()),
-  showOpenInAnotherTab: (moveHere) => showOpenInAnotherTab(root(), moveHere),
+  runApp: () => withUi((m) => m.runApp()),
+  showStartupFailure: () => withUi((m) => m.showFailure()),
+  showOpenInAnotherTab: (moveHere) => withUi((m) => m.showInAnotherTab(moveHere)),
   // The page goes: its locks go with it, and it starts again as the tab that shows where the app is.
   leaveTab: async () => {
     await boxStore.closeAll().catch(() => {});

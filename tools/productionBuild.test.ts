@@ -65,12 +65,15 @@ describe('production build', () => {
     const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
     expect(html).not.toContain('<script type="module"');
     const boot =
-      /<script src="(\/assets\/boot-[\w-]+\.js)" data-entry="(\/assets\/index-[\w-]+\.js)" data-fonts="([^"]*)" defer><\/script>/.exec(
+      /<script src="(\/assets\/boot-[\w-]+\.js)" data-entry="(\/assets\/index-[\w-]+\.js)" data-modules="([^"]*)" data-fonts="([^"]*)" defer><\/script>/.exec(
         html,
       );
     expect(boot).not.toBeNull();
-    for (const file of [boot![1], boot![2], ...boot![3].split(' ')]) expect(existsSync(path.join(dist, file))).toBe(true);
-    expect(boot![3].split(' ')).toEqual([
+    const [, bootFile, entry, modules, fonts] = boot!;
+    for (const file of [bootFile, entry, ...modules.split(' '), ...fonts.split(' ')]) expect(existsSync(path.join(dist, file))).toBe(true);
+    // The screens' code comes beside the entry, not after it.
+    expect(modules.split(' ')).toContainEqual(expect.stringMatching(/^\/assets\/appUi-[\w-]+\.js$/));
+    expect(fonts.split(' ')).toEqual([
       expect.stringMatching(/^\/assets\/inter-latin-400-normal-[\w-]+\.woff2$/),
       expect.stringMatching(/^\/assets\/inter-latin-700-normal-[\w-]+\.woff2$/),
     ]);

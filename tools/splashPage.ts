@@ -5,7 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 import { svgDataUri } from '../src/utils/svgDataUri';
 
 export const SPLASH_PICTURES = { car: 'src/assets/images/Audi_a8.svg', logo: 'src/assets/images/zarvona_cab.svg' } as const;
@@ -53,6 +53,16 @@ export const BOOT_SCRIPT = `(function () {
     script.crossOrigin = '';
     script.src = entry;
     document.head.appendChild(script);
+    // The screens' code, which the entry asks for as it starts, is fetched beside it.
+    var modules = (boot.getAttribute('data-modules') || '').split(' ');
+    for (var m = 0; m < modules.length; m++) {
+      if (!modules[m]) continue;
+      var preload = document.createElement('link');
+      preload.rel = 'modulepreload';
+      preload.crossOrigin = '';
+      preload.href = modules[m];
+      document.head.appendChild(preload);
+    }
     var fonts = (boot.getAttribute('data-fonts') || '').split(' ');
     for (var i = 0; i < fonts.length; i++) {
       if (!fonts[i]) continue;
@@ -83,6 +93,28 @@ export const BOOT_SCRIPT = `(function () {
 /** The font the splash's title is drawn in: the only one the page itself asks for before its first paint. */
 const SPLASH_FONT = /\/inter-splash-700-[\w-]+\.woff2$/;
 
+/** The module the entry loads the screens from as it starts. */
+const SCREENS_MODULE = /\/src\/app\/appUi\.tsx$/;
+
+/** The screens' chunk and the chunks it imports that the entry does not: fetched beside the entry. */
+function screenModules(bundle: Rollup.OutputBundle): string[] {
+  const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+  const entry = chunks.find((chunk) => chunk.isEntry);
+  const screens = chunks.find((chunk) => chunk.facadeModuleId !== null && SCREENS_MODULE.test(chunk.facadeModuleId));
+  if (!entry || !screens) return [];
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const withEntry = new Set<string>();
+  const walk = (file: string, into: Set<string>) => {
+    if (into.has(file)) return;
+    into.add(file);
+    for (const imported of byFile.get(file)?.imports ?? []) walk(imported, into);
+  };
+  walk(entry.fileName, withEntry);
+  const found = new Set<string>();
+  walk(screens.fileName, found);
+  return [...found].filter((file) => !withEntry.has(file));
+}
+
 /** Replaces the built page's module script with the boot script, which loads it after the first paint. */
 export function bootAfterFirstPaint(): Plugin {
   let base = '/';
@@ -107,9 +139,11 @@ export function bootAfterFirstPaint(): Plugin {
           return '';
         });
         const boot = this.getFileName(this.emitFile({ type: 'asset', name: 'boot.js', source: BOOT_SCRIPT }));
+        const modules = screenModules(bundle).map((file) => base + file);
         page.source = withoutLaterFonts.replace(
           entries[0][0],
-          () => `<script src="${base}${boot}" data-entry="${entries[0][1]}" data-fonts="${later.join(' ')}" defer></script>`,
+          () =>
+            `<script src="${base}${boot}" data-entry="${entries[0][1]}" data-modules="${modules.join(' ')}" data-fonts="${later.join(' ')}" defer></script>`,
         );
       },
     },

@@ -2,3 +2,10 @@
 export function reloadApp(): void {
   window.location.reload();
 }
+
+/** Starts the app again after a pause, or as soon as the device is back online. */
+export function reloadAfterPause(pauseMs = 3000): void {
+  const reload = () => window.location.reload();
+  window.addEventListener('online', reload, { once: true });
+  setTimeout(reload, pauseMs);
+}
