@@ -45,6 +45,19 @@ export const BOOT_SCRIPT = `(function () {
   var entry = boot && boot.getAttribute('data-entry');
   if (!entry) return;
   var started = false;
+  function each(attribute, use) {
+    var values = (boot.getAttribute(attribute) || '').split(' ');
+    for (var i = 0; i < values.length; i++) if (values[i]) use(values[i]);
+  }
+  function preload(rel, href, as, type) {
+    var link = document.createElement('link');
+    link.rel = rel;
+    if (as) link.as = as;
+    if (type) link.type = type;
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.appendChild(link);
+  }
   function start() {
     if (started) return;
     started = true;
@@ -53,27 +66,13 @@ export const BOOT_SCRIPT = `(function () {
     script.crossOrigin = '';
     script.src = entry;
     document.head.appendChild(script);
-    // The screens' code, which the entry asks for as it starts, is fetched beside it.
-    var modules = (boot.getAttribute('data-modules') || '').split(' ');
-    for (var m = 0; m < modules.length; m++) {
-      if (!modules[m]) continue;
-      var preload = document.createElement('link');
-      preload.rel = 'modulepreload';
-      preload.crossOrigin = '';
-      preload.href = modules[m];
-      document.head.appendChild(preload);
-    }
-    var fonts = (boot.getAttribute('data-fonts') || '').split(' ');
-    for (var i = 0; i < fonts.length; i++) {
-      if (!fonts[i]) continue;
-      var link = document.createElement('link');
-      link.rel = 'preload';
-      link.as = 'font';
-      link.type = 'font/woff2';
-      link.crossOrigin = '';
-      link.href = fonts[i];
-      document.head.appendChild(link);
-    }
+    // The screens' code, which the entry asks for as it starts, is fetched beside it; so are the fonts.
+    each('data-modules', function (href) {
+      preload('modulepreload', href);
+    });
+    each('data-fonts', function (href) {
+      preload('preload', href, 'font', 'font/woff2');
+    });
   }
   if (document.visibilityState === 'hidden' || typeof PerformanceObserver === 'undefined') return start();
   try {
