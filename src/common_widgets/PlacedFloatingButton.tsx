@@ -53,15 +53,10 @@ export function PlacedFloatingButton({
         button: { width: own?.width ?? 0, height: own?.height ?? 0 },
       });
     };
-    // The observer's first report comes with the frame's own layout, before it is painted: measuring here
-    // as well would force a layout of its own in the middle of the page's first commit.
-    if (typeof ResizeObserver === 'undefined') {
-      measure();
-      return;
-    }
-    const observer = new ResizeObserver(measure);
-    for (const el of [frame.current, bar.current, button.current]) if (el) observer.observe(el);
-    return () => observer.disconnect();
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    for (const el of [frame.current, bar.current, button.current]) if (el) observer?.observe(el);
+    return () => observer?.disconnect();
   }, [frame, bar]);
   const geometry: ScaffoldGeometry = {
     scaffoldWidth: size.width,

@@ -7,7 +7,6 @@ import { startTransition, useEffect, useMemo, useRef, useState, type ReactNode }
 import { CommonScaffold } from '../../common_widgets/CommonScaffold';
 import { useRootBackStep } from '../../extensions/backButton';
 import { useScreenContext } from '../../extensions/BuildContextExtension';
-import { afterPaint } from '../../platform/frames';
 import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
 import { dioProvider } from '../../providers/dioProvider';
 import { locationProvider } from '../../providers/locationProvider';
@@ -78,11 +77,8 @@ export function TabbarScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    // Once the screen has painted, so that its first frame does not wait for them.
-    void afterPaint().then(() => {
-      startVendorDataLoad(ref);
-      startNotificationPermission();
-    });
+    startVendorDataLoad(ref);
+    startNotificationPermission();
   }, [ref, context]);
   // Back on another tab goes to the booking tab first.
   useRootBackStep(() => {
