@@ -1,8 +1,10 @@
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fakePlatform, renderApp } from '../app/testHarness';
+import { ZarvonaCab } from '../app/ZarvonaCab';
+import { Container } from '../state/container';
 import { PaymentMethod } from '../models/paymentOptions';
 import { useScreenContext, type ScreenContext } from './BuildContextExtension';
 import { NavigatorState, type RouteTable } from './navigation';
@@ -217,5 +219,36 @@ describe('routes opened by name', () => {
 
   it('refuses a name without a table', () => {
     expect(() => new NavigatorState(<p>first</p>, { useHistory: false }).open('PaymentScreen', {})).toThrow('PaymentScreen');
+  });
+});
+
+describe('the first page put in place of another', () => {
+  it('keeps the page it replaces on screen until the new one can be drawn, then shows only the new one', async () => {
+    fakePlatform();
+    let ready = false;
+    let release = () => {};
+    const code = new Promise<void>((resolve) => (release = resolve)).then(() => {
+      ready = true;
+    });
+    // A page with a part whose code is still loading.
+    function Tabs() {
+      if (!ready) throw code;
+      return <h1>Tabs</h1>;
+    }
+    // Under a boundary of its own, as an app inside a larger page would be.
+    render(
+      <Suspense fallback={<p>Whole app loading</p>}>
+        <ZarvonaCab container={new Container()} home={() => <Page name="Splash" />} />
+      </Suspense>,
+    );
+    act(() => context.replaceFirstPage(<Tabs />));
+    expect(screen.getByText('Splash')).toBeVisible();
+    expect(screen.queryByText('Whole app loading')).not.toBeInTheDocument();
+    await act(async () => {
+      release();
+      await code;
+    });
+    expect(await screen.findByText('Tabs')).toBeInTheDocument();
+    expect(screen.queryByText('Splash')).not.toBeInTheDocument();
   });
 });

@@ -3,7 +3,7 @@
  * below it. A page pushed while a dialog is open covers the dialog, which stays open underneath.
  * The browser's history mirrors the stack, so system/browser back pops the top route.
  */
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, startTransition, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { TapGuard } from '../common_widgets/TapGuard';
 import type { JourneyRoutes, Placement } from '../providers/payments/paymentJourney';
 
@@ -32,7 +32,8 @@ export interface Route {
   readonly onDismiss?: () => void;
 }
 
-type Listener = () => void;
+/** Told of each change of the stack; `gradual`: the new page may be drawn in short steps. */
+type Listener = (gradual: boolean) => void;
 
 /** What the browser's Navigation API offers of the app's own (top-level) history, where it has one. */
 interface TopLevelHistory {
@@ -94,9 +95,9 @@ export class NavigatorState {
     return () => this.listeners.delete(listener);
   };
 
-  private set(routes: readonly Route[]) {
+  private set(routes: readonly Route[], gradual = false) {
     this.routes = routes;
-    for (const l of [...this.listeners]) l();
+    for (const l of [...this.listeners]) l(gradual);
   }
 
   /**
@@ -120,10 +121,13 @@ export class NavigatorState {
     return this.routes.some((r) => r.name === name);
   }
 
-  /** Puts the page in place of the first one; the routes above it stay. */
+  /**
+   * Puts the page in place of the first one; the routes above it stay. The new page is drawn in short
+   * steps while the one it replaces stays on screen, so a large first page never holds the browser up.
+   */
   replaceFirst(element: ReactNode): Route {
     const route: Route = { id: this.nextId++, kind: 'page', element };
-    this.set([route, ...this.routes.slice(1)]);
+    this.set([route, ...this.routes.slice(1)], true);
     return route;
   }
 
@@ -253,11 +257,17 @@ export function AppNavigator({
   state: NavigatorState;
   renderDialog: (route: Route, open: boolean, close: () => void, isTop: boolean) => ReactNode;
 }) {
-  const routes = useSyncExternalStore(
-    state.subscribe,
-    () => state.stack,
-    () => state.stack,
-  );
+  const [routes, setRoutes] = useState(state.stack);
+  useLayoutEffect(() => {
+    const show = (gradual: boolean) => {
+      const next = state.stack;
+      if (gradual) startTransition(() => setRoutes(next));
+      else setRoutes(next);
+    };
+    // A change made between the first render and this subscription.
+    show(false);
+    return state.subscribe(show);
+  }, [state]);
   useEffect(() => {
     window.addEventListener('popstate', state.onPopState);
     return () => window.removeEventListener('popstate', state.onPopState);
