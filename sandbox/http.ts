@@ -133,6 +133,19 @@ export function parseWholeNumber(value: unknown): number | undefined {
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
+ * Whether a request's Host names this machine. Any other name that resolves to 127.0.0.1 (DNS rebinding)
+ * would make a page of another site same-origin with the sandbox, able to read the bookings.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (host === undefined || host === '') return false;
+  try {
+    return LOOPBACK_HOSTS.has(new URL(`http://${host}`).hostname);
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Whether a request that carries an Origin comes from a page of the server it was sent to: the Origin
  * names the very host (and port) the request was addressed to, and that host is this machine. A page of
  * any other site, or one reaching the sandbox under a name of its own (DNS rebinding), is refused; the

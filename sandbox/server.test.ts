@@ -199,7 +199,7 @@ describe('requests that change the sandbox', () => {
       { origin: 'http://127.0.0.1:1' },
       403,
     ],
-    ['a reset from a rebound name', 'POST', '/__sandbox/reset', { origin: 'http://evil.example:PORT', host: 'evil.example:PORT' }, 403],
+    ['a reset from a rebound name', 'POST', '/__sandbox/reset', { origin: 'http://evil.example:PORT', host: 'evil.example:PORT' }, 421],
     ['a reset from the console', 'POST', '/__sandbox/reset', { origin: 'http://HOST' }, 200],
     [
       'a reset from the console under "localhost"',
@@ -224,6 +224,33 @@ describe('requests that change the sandbox', () => {
     const res = await send(method, `${sb.base}${url}`, filled);
     expect(res.status).toBe(status);
     if (status === 403) expect(JSON.parse(res.body).error).toContain("only from the sandbox's own pages");
+  });
+
+  it.each([
+    'GET /__sandbox/bookings',
+    'GET /operator/api/bookings',
+    'GET /order/api/places',
+    'GET /',
+    'POST /__sandbox/reset',
+    'OPTIONS /order/api/places',
+    'DELETE /__sandbox/faults',
+  ])("refuses %s under a name that is not this machine's, on both origins", async (call) => {
+    const [method, url] = call.split(' ');
+    const cross = await startSandbox({ staticDir: dist, partiesPort: 0 });
+    try {
+      for (const base of [cross.base, cross.settings.partiesBaseUrl]) {
+        const port = new URL(base).port;
+        for (const host of [`rebound.example:${port}`, `127.0.0.1.nip.io:${port}`]) {
+          const res = await send(method, `${base}${url}`, { host, ...html });
+          expect(res.status, `${base} as "${host}"`).toBe(421);
+          expect(res.body).not.toContain('slug');
+        }
+      }
+      const res = await send(method, `${cross.base}${url}`, { host: `localhost:${new URL(cross.base).port}`, ...html });
+      expect(res.status).not.toBe(421);
+    } finally {
+      await cross.close();
+    }
   });
 
   it('leaves the parties the app speaks to alone', async () => {

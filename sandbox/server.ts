@@ -13,7 +13,7 @@ import { createChangeFeed } from './changes';
 import { createFaultControls } from './faults';
 import { createTileServer } from './tiles';
 import { parseForm } from './form';
-import { htmlPage, isOwnOrigin, pathOf, refusalFor } from './http';
+import { htmlPage, isLoopbackHost, isOwnOrigin, pathOf, refusalFor } from './http';
 import { createLinkService } from './links';
 import { createOperatorConsole } from './operator';
 import { createPushRelay } from './push';
@@ -59,6 +59,13 @@ const partiesServers = new WeakMap<FastifyInstance, Server>();
 
 export async function buildSandbox(settings: SandboxSettings): Promise<FastifyInstance> {
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, forceCloseConnections: true });
+
+  // Before anything else, for every method and every origin of the sandbox.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isLoopbackHost(request.headers.host)) {
+      return refuse(request, reply, 421, 'Refused: the sandbox answers only under a name of this machine (127.0.0.1, localhost)');
+    }
+  });
 
   if (settings.partiesPort !== null) {
     const parties = createServer((req, res) => app.routing(req, res));

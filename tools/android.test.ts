@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { parseEnv } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -64,6 +64,51 @@ describe('Android project', () => {
     if (pathPrefix) expect(body).toContain(`android:pathPrefix="${pathPrefix}"`);
     // The return from the payment page reaches the running app, not a second copy of it.
     expect(mainActivity).toContain('android:launchMode="singleTask"');
+  });
+
+  describe("the passenger's data stays on the phone", () => {
+    const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+    // What the Gradle build merges into the app's manifest: ours and each native plugin's.
+    const pluginManifests = [...read('capacitor.settings.gradle').matchAll(/new File\('\.\.\/(node_modules\/[^']+)'\)/g)].map(([, dir]) => {
+      const file = path.join(root, dir, 'src/main/AndroidManifest.xml');
+      return [dir, existsSync(file) ? readFileSync(file, 'utf8') : ''] as const;
+    });
+
+    it('turns backup off, and on Android 12 and later leaves every data folder out of cloud backup and device transfer', () => {
+      expect(application).toContain('android:allowBackup="false"');
+      const rules = /android:dataExtractionRules="@xml\/([\w.]+)"/.exec(application)?.[1];
+      expect(rules, 'no data extraction rules').toBeDefined();
+      const xml = read(`app/src/main/res/xml/${rules}.xml`);
+      expect(xml).not.toMatch(/<include\b/);
+      for (const kind of ['cloud-backup', 'device-transfer']) {
+        const section = new RegExp(`<${kind}\\b[^>]*>([\\s\\S]*?)</${kind}>`).exec(xml)?.[1] ?? '';
+        const left = [...section.matchAll(/<exclude domain="(\w+)" path="\."\s*\/>/g)].map((m) => m[1]);
+        // "root" holds the web view's storage (app_webview) and the app's files; the device_* domains the
+        // device-protected copies.
+        expect(left.sort(), kind).toEqual(
+          [
+            'database',
+            'device_database',
+            'device_file',
+            'device_root',
+            'device_sharedpref',
+            'external',
+            'file',
+            'root',
+            'sharedpref',
+          ].sort(),
+        );
+      }
+    });
+
+    it('exposes no files through a provider, and no plugin turns backup on again', () => {
+      expect(pluginManifests.length).toBeGreaterThan(5);
+      expect(existsSync(path.join(androidDir, 'app/src/main/res/xml/file_paths.xml'))).toBe(false);
+      for (const [name, text] of [['the app', manifest] as const, ...pluginManifests]) {
+        expect(text, name).not.toMatch(/<provider\b/);
+        expect(text, name).not.toMatch(/android:allowBackup="true"|android:fullBackupContent="@/);
+      }
+    });
   });
 
   it('names only resources the project has (a missing one fails the Gradle build)', () => {
