@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { retype } from './faults';
+import { retype, vary } from './faults';
 import { getJson, postJson, startSandbox, type RunningSandbox } from './testing';
 
 let sb: RunningSandbox;
@@ -56,6 +56,13 @@ describe('faults', () => {
     const place = json.data[0];
     expect(typeof place.latitude).toBe('number');
     expect(Array.isArray(place.placesname)).toBe(true);
+  });
+
+  it("writes members in their other forms, as PayNl's getService may", () => {
+    expect(vary({ settings: '', list: { a: { sub: '' }, b: { sub: {} } } })).toEqual({
+      settings: {},
+      list: { a: { sub: {} }, b: { sub: '' } },
+    });
   });
 
   it('lifts a fault after its number of times, and clears faults on request', async () => {

@@ -9,7 +9,10 @@
  *
  * - `delayMs` holds the request that long before anything else happens;
  * - `body` "malformed": a truncated JSON text; "wrongTypes": the route's own reply with every value
- *   below the envelope given another JSON type; any other text is sent as it is;
+ *   below the envelope given another JSON type; "variedMembers": the route's own reply with each empty
+ *   text below the envelope written as an empty object, each empty object as "", and "merchant" left
+ *   out (the forms PayNl's getService writes its unread members in); any other text is sent as it is
+ *   (PayNl's other refusal form, for example: {"status":"FALSE","error":"Amount too low"});
  * - `status` alone: the party's refusal at that status; with a body: the status of that body;
  * - `times`: how many requests the fault hits before it lifts by itself (no limit when absent).
  */
@@ -94,6 +97,27 @@ function retypeReply(payload: string): string | undefined {
   return JSON.stringify(Object.fromEntries(Object.entries(parsed).map(([k, v]) => [k, ENVELOPE_KEYS.has(k) ? v : retype(v)])));
 }
 
+/** Empty texts as empty objects and the other way round, at every depth below the envelope. */
+export function vary(value: unknown): unknown {
+  if (value === '') return {};
+  if (Array.isArray(value)) return value.map(vary);
+  if (!isRecord(value)) return value;
+  if (Object.keys(value).length === 0) return '';
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, vary(v)]));
+}
+
+function varyReply(payload: string): string | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(payload);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(parsed)) return undefined;
+  const entries = Object.entries(parsed).filter(([k]) => k !== 'merchant');
+  return JSON.stringify(Object.fromEntries(entries.map(([k, v]) => [k, ENVELOPE_KEYS.has(k) ? v : vary(v)])));
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function createFaultControls(): FaultControls {
@@ -117,7 +141,7 @@ export function createFaultControls(): FaultControls {
       const fault = take(pathname);
       if (!fault) return;
       if (fault.delayMs) await sleep(fault.delayMs);
-      if (fault.body === 'wrongTypes') {
+      if (fault.body === 'wrongTypes' || fault.body === 'variedMembers') {
         applied.set(request, fault);
         return;
       }
@@ -149,7 +173,7 @@ export function createFaultControls(): FaultControls {
       if (fault.status !== undefined) reply.code(fault.status);
       const raw = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : undefined;
       if (raw === undefined) return payload;
-      return retypeReply(raw) ?? payload;
+      return (fault.body === 'variedMembers' ? varyReply(raw) : retypeReply(raw)) ?? payload;
     });
   }
 

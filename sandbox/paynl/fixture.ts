@@ -51,7 +51,7 @@ export function startPairs(s: SandboxSettings, finishUrl: string, changes: Pairs
     ['finishUrl', finishUrl],
     ['paymentOptionId', '10'],
     ['paymentOptionSubId', '2'],
-    ['testMode', 'false'],
+    ['testMode', '0'],
     ['statsData[promotorId]', undefined],
     ['statsData[info]', ''],
     ['statsData[tool]', undefined],

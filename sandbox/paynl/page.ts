@@ -19,7 +19,7 @@ export interface PageModel {
   /** In cents. */
   amount: number;
   lines: PageLine[];
-  state: 'pending' | 'paid' | 'cancelled';
+  state: 'pending' | 'paid' | 'cancelled' | 'expired' | 'denied' | 'failure';
   testMode: boolean;
   optionName?: string;
   /** Where the customer goes back to; "" when the shop gave none. */
@@ -45,6 +45,15 @@ const style = `
 
 const frame = (title: string, body: string) => htmlPage(title, body, style);
 
+const closedWords: Record<PageModel['state'], string> = {
+  pending: 'open',
+  paid: 'paid',
+  cancelled: 'cancelled',
+  expired: 'expired',
+  denied: 'declined',
+  failure: 'not completed',
+};
+
 export function paymentPage(m: PageModel): string {
   const lines = m.lines
     .map(
@@ -64,7 +73,7 @@ export function paymentPage(m: PageModel): string {
     m.state === 'pending'
       ? `<form method="post" action="${action}/pay"><button class="pay" type="submit">Pay</button></form>` +
         `<form method="post" action="${action}/cancel"><button class="cancel" type="submit">Cancel</button></form>`
-      : `<p>This payment is ${m.state === 'paid' ? 'paid' : 'cancelled'}.</p>` +
+      : `<p>This payment is ${closedWords[m.state]}.</p>` +
         (m.finishUrl ? `<p><a href="${escapeHtml(m.finishUrl)}">Back to the shop</a></p>` : '<p>You can return to the app now.</p>');
   return frame('Payment', `<div class="card">${head}${tail}</div>`);
 }

@@ -98,7 +98,10 @@ describe('start', () => {
     ['a relative finish address', [['finishUrl', '/finish']], 'finishUrl'],
     ['a script finish address', [['finishUrl', 'javascript:alert(1)']], 'finishUrl'],
     ['an unknown payment option', [['paymentOptionId', '999']], 'Payment option'],
-    ['a test mode that is no boolean', [['testMode', 'yes']], 'testMode'],
+    ['a test mode that is no flag', [['testMode', 'yes']], 'testMode'],
+    ['a test mode written as a word', [['testMode', 'false']], 'testMode'],
+    ['no finish address', [['finishUrl', '']], 'finishUrl'],
+    ['a finish address as a name alone', [['finishUrl', undefined]], 'finishUrl'],
     ['an order line of quantity zero', [['saleData[orderData][0][quantity]', '0']], 'quantity'],
     ['an order line without description', [['saleData[orderData][0][description]', undefined]], 'description'],
     ['another merchant', [['serviceId', 'SL-9999-9999']], 'Service'],
@@ -114,8 +117,22 @@ describe('start', () => {
     expect(await res.json()).toEqual({ request: { result: '0', errorId: 'PAY-400', errorMessage: 'Malformed query string' } });
   });
 
+  it('takes the parameters from a form body as from the query string; the query string wins', async () => {
+    const pairs = startPairs(s.settings, finishUrl);
+    const headers = { authorization: auth, 'content-type': 'application/x-www-form-urlencoded' };
+    const res = await fetch(`${s.base}/v13/Transaction/start/json?amount=700`, {
+      method: 'POST',
+      headers,
+      body: new URLSearchParams(pairs.map(([n, v]) => [n, v ?? ''])).toString(),
+    });
+    const id = ((await res.json()) as { transaction: { transactionId: string } }).transaction.transactionId;
+    expect(s.paynl.statusOf(id)).toMatchObject({ amount: 700, finishUrl, orderLines: [{ productId: 'zc-8f3a', price: 52 }] });
+    const status = await fetch(`${s.base}/v13/Transaction/status/json`, { method: 'POST', headers, body: `transactionId=${id}` });
+    expect(((await status.json()) as { paymentDetails: { state: string } }).paymentDetails.state).toBe('20');
+  });
+
   it('starts without order lines and in test mode', async () => {
-    const pairs = startPairs(s.settings, finishUrl, [['testMode', 'true']]).filter(([n]) => !n.startsWith('saleData[orderData]'));
+    const pairs = startPairs(s.settings, finishUrl, [['testMode', '1']]).filter(([n]) => !n.startsWith('saleData[orderData]'));
     const { body } = await callPayNl(s.base, 'start', pairs, auth);
     const id = (body.transaction as { transactionId: string }).transactionId;
     expect(s.paynl.statusOf(id)).toMatchObject({ testMode: true, orderLines: [] });
@@ -125,24 +142,14 @@ describe('start', () => {
 describe('status and the payment page', () => {
   const status = async (id: string) => (await callPayNl(s.base, 'status', [['transactionId', id]], auth)).body;
 
-  it('keeps a customer without a finish address on the payment page after paying', async () => {
-    const { url } = await start([['finishUrl', '']]);
-    const done = await form(`${url}/pay`);
-    expect(done.status).toBe(303);
-    expect(new URL(done.headers.get('location') ?? '', s.base).href).toBe(url);
-    const page = await (await fetch(url)).text();
-    expect(page).toContain('This payment is paid.');
-    expect(page).toContain('You can return to the app now.');
-  });
-
   it.each([
-    ['Pay', 'pay', 'paid', 'Paid', '5125', '100'],
-    ['Cancel', 'cancel', 'cancelled', 'Cancelled', '0', '-90'],
+    ['Pay', 'pay', '100', 'PAID', '5125', '100'],
+    ['Cancel', 'cancel', '-90', 'CANCEL', '0', '-90'],
   ])(
     '%s moves the transaction on and sends the customer to the finish address with the outcome',
     async (_b, action, state, stateName, paid, statusId) => {
       const { id, url } = await start();
-      expect(await status(id)).toMatchObject({ paymentDetails: { state: 'pending', amountPaid: { value: '0' } } });
+      expect(await status(id)).toMatchObject({ paymentDetails: { state: '20', stateName: 'PENDING', amountPaid: { value: '0' } } });
 
       const page = await fetch(url);
       const html = await page.text();
@@ -185,6 +192,25 @@ describe('status and the payment page', () => {
     await form(`${url}/pay`);
     expect((await form(`${url}/cancel`)).status).toBe(409);
     expect(s.paynl.statusOf(id)?.state).toBe('paid');
+  });
+
+  it.each([
+    ['expired', '-80', 'EXPIRED'],
+    ['denied', '-63', 'DENIED'],
+    ['failure', '-60', 'FAILURE'],
+  ])('ends an open transaction as %s through the test control, once', async (state, code, name) => {
+    const { id, url } = await start();
+    const control = (body: unknown) =>
+      fetch(`${s.base}/__sandbox/paynl/${id}/state`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    expect((await control({ state: 'gone' })).status).toBe(400);
+    expect((await control({ state })).status).toBe(200);
+    expect((await status(id)).paymentDetails).toMatchObject({ state: code, stateName: name });
+    expect((await control({ state: 'paid' })).status).toBe(409);
+    expect((await form(`${url}/pay`)).status).toBe(409);
   });
 
   it.each([

@@ -2,12 +2,17 @@
  * Stand-in for the PayNl REST API (version 13) and its payment page.
  *
  * - `/v13/Transaction/{getService,start,status}/json`, GET or POST, parameters in the flattened query
- *   string; the body is ignored. Each call needs HTTP Basic authorisation with the PayNl token id and token
- *   of the settings. Every answer is HTTP 200 with a "request" object; a refusal has "result" "0" and
- *   says why in "errorId" and "errorMessage".
- * - A transaction's "amount" is a whole number of cents, as PayNl counts it.
+ *   string or in a form body (the query string wins where both name a member). Each call needs HTTP Basic
+ *   authorisation with the PayNl token id and token of the settings. Every answer is HTTP 200 with a
+ *   "request" object; a refusal has "result" "0" and says why in "errorId" and "errorMessage".
+ * - A transaction's "amount" is a whole number of cents, as PayNl counts it; flags ("testMode") are "1"
+ *   or "0"; a start needs a finish address.
+ * - The status answers PayNl's state codes in text with their names: "20" PENDING, "100" PAID, "-90"
+ *   CANCEL, "-80" EXPIRED, "-63" DENIED, "-60" FAILURE.
  * - `/paynl/pay/:transactionId`: the page the customer pays or cancels on; both buttons post a form and
  *   then send the customer to the transaction's "finishUrl", with "orderId" and "orderStatusId" added.
+ * - `POST /__sandbox/paynl/:transactionId/state {"state"}` ends an open transaction otherwise (expired,
+ *   denied, failure), as PayNl or the bank may.
  *
  * The host registers @fastify/formbody (the calls and the page's forms are form-encoded).
  */
@@ -21,7 +26,17 @@ import { messagePage, paymentPage } from './page';
 import { FlatParams, MalformedQuery } from './query';
 import { basicCredentials, sameSecret } from './secrets';
 
-export type PayNlState = 'pending' | 'paid' | 'cancelled';
+export type PayNlState = 'pending' | 'paid' | 'cancelled' | 'expired' | 'denied' | 'failure';
+
+/** PayNl's code and name of each state. */
+export const payNlStates: Record<PayNlState, { code: string; name: string }> = {
+  pending: { code: '20', name: 'PENDING' },
+  paid: { code: '100', name: 'PAID' },
+  cancelled: { code: '-90', name: 'CANCEL' },
+  expired: { code: '-80', name: 'EXPIRED' },
+  denied: { code: '-63', name: 'DENIED' },
+  failure: { code: '-60', name: 'FAILURE' },
+};
 
 export interface PayNlOrderLine {
   productId?: string;
@@ -63,6 +78,8 @@ export interface PayNlStandIn {
   isPaid(transactionId: string, amount: number): boolean;
   /** A copy of the transaction as the stand-in holds it, or undefined when it is unknown. */
   statusOf(transactionId: string): PayNlTransaction | undefined;
+  /** Ends an open transaction in the given state; false when it is unknown or no longer open. */
+  settle(transactionId: string, state: PayNlState): boolean;
   /** Copies of every transaction, oldest first. */
   transactions(): PayNlTransaction[];
   /** How many calls of each kind arrived, authorised or not ("status" counts per transaction id too). */
@@ -71,8 +88,6 @@ export interface PayNlStandIn {
 
 export const payNlApiBase = '/v13/Transaction';
 export const paymentPageBase = '/paynl/pay';
-
-const stateNames: Record<PayNlState, string> = { pending: 'Pending', paid: 'Paid', cancelled: 'Cancelled' };
 
 class Refusal extends Error {
   constructor(
@@ -105,9 +120,9 @@ function wholeNumber(name: string, text: string, min: number): number {
   return Number(text);
 }
 
-/** The shop's return address: absent or empty is allowed (the customer then stays on the payment page). */
+/** The shop's return address, which PayNl needs. */
 function finishAddress(text: string | undefined): string {
-  if (text === undefined || text === '') return '';
+  if (text === undefined || text === '') throw missing('finishUrl');
   let url: URL;
   try {
     url = new URL(text);
@@ -151,7 +166,7 @@ function finishRedirect(tx: PayNlTransaction): string {
   if (tx.finishUrl === '') return '';
   const url = new URL(tx.finishUrl);
   url.searchParams.set('orderId', tx.transactionId);
-  url.searchParams.set('orderStatusId', tx.state === 'paid' ? '100' : tx.state === 'cancelled' ? '-90' : '20');
+  url.searchParams.set('orderStatusId', payNlStates[tx.state].code);
   return url.href;
 }
 
@@ -239,8 +254,7 @@ export function createPayNl(settings: SandboxSettings, changes?: ChangeFeed): Pa
       if (!findOption(String(paymentOptionId))) throw new Refusal('PAY-404', `Payment option ${paymentOptionId} is not available`);
     }
     const test = params.value('testMode');
-    if (test !== undefined && test !== '' && !['true', 'false', '1', '0'].includes(test))
-      throw invalid('testMode', 'true or false is needed');
+    if (test !== undefined && test !== '' && test !== '1' && test !== '0') throw invalid('testMode', '1 or 0 is needed');
     const tx: PayNlTransaction = {
       transactionId: newTransactionId(),
       serviceId,
@@ -249,7 +263,7 @@ export function createPayNl(settings: SandboxSettings, changes?: ChangeFeed): Pa
       finishUrl,
       paymentOptionId,
       paymentOptionSubId: params.value('paymentOptionSubId'),
-      testMode: test === 'true' || test === '1',
+      testMode: test === '1',
       statsData: params.object('statsData'),
       enduser: params.object('enduser'),
       invoiceDate: params.value('saleData[invoiceDate]'),
@@ -286,8 +300,8 @@ export function createPayNl(settings: SandboxSettings, changes?: ChangeFeed): Pa
         transactionId: tx.transactionId,
         orderId: tx.transactionId,
         paymentProfileId: tx.paymentOptionId === undefined ? '' : String(tx.paymentOptionId),
-        state: tx.state,
-        stateName: stateNames[tx.state],
+        state: payNlStates[tx.state].code,
+        stateName: payNlStates[tx.state].name,
         amount: money(tx.amount),
         created: tx.created,
         identifierName: '',
@@ -313,7 +327,7 @@ export function createPayNl(settings: SandboxSettings, changes?: ChangeFeed): Pa
     }
     if (!authorised(request)) return refusalBody('PAY-401', 'Invalid or missing token');
     try {
-      return call(FlatParams.fromUrl(request.url));
+      return call(FlatParams.fromRequest(request.url, request.body));
     } catch (e) {
       if (e instanceof Refusal) return refusalBody(e.errorId, e.message);
       if (e instanceof MalformedQuery) return refusalBody('PAY-400', 'Malformed query string');
@@ -329,7 +343,7 @@ export function createPayNl(settings: SandboxSettings, changes?: ChangeFeed): Pa
   const html = (reply: FastifyReply, code: number, body: string) =>
     reply.code(code).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body);
 
-  return {
+  const standIn: PayNlStandIn = {
     register(app) {
       for (const [name, call] of [
         ['getService', getService],
@@ -338,6 +352,15 @@ export function createPayNl(settings: SandboxSettings, changes?: ChangeFeed): Pa
       ] as const) {
         app.route({ method: ['GET', 'POST'], url: `${payNlApiBase}/${name}/json`, errorHandler: apiErrors, handler: api(name, call) });
       }
+
+      app.post<{ Params: { transactionId: string }; Body: unknown }>('/__sandbox/paynl/:transactionId/state', async (request, reply) => {
+        const state = (request.body as { state?: unknown } | null)?.state;
+        if (typeof state !== 'string' || !(state in payNlStates)) return reply.code(400).send({ error: 'state must be a PayNl state' });
+        const settled = standIn.settle(request.params.transactionId, state as PayNlState);
+        return settled
+          ? { transaction: standIn.statusOf(request.params.transactionId) }
+          : reply.code(409).send({ error: 'not an open transaction' });
+      });
 
       app.get<{ Params: { transactionId: string } }>(`${paymentPageBase}/:transactionId`, async (request, reply) => {
         const tx = transactions.get(request.params.transactionId);
@@ -383,6 +406,15 @@ export function createPayNl(settings: SandboxSettings, changes?: ChangeFeed): Pa
       );
     },
 
+    settle(transactionId, state) {
+      const tx = transactions.get(transactionId);
+      if (!tx || tx.state !== 'pending' || state === 'pending') return false;
+      tx.state = state;
+      tx.completed = new Date().toISOString();
+      changes?.changed();
+      return true;
+    },
+
     reset() {
       transactions.clear();
       counts = { getService: 0, start: 0, status: 0, statusById: {} };
@@ -404,4 +436,5 @@ export function createPayNl(settings: SandboxSettings, changes?: ChangeFeed): Pa
       return [...transactions.values()].map((tx) => structuredClone(tx));
     },
   };
+  return standIn;
 }

@@ -46,6 +46,21 @@ export class FlatParams {
   }
 
   /**
+   * From a request: the query string, then the members of a form body (as parsed into an object) that
+   * the query string does not name.
+   */
+  static fromRequest(url: string, body: unknown): FlatParams {
+    const pairs: [string, string | undefined][] = [...FlatParams.fromUrl(url).entries];
+    if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+      for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
+        const first = Array.isArray(value) ? value[0] : value;
+        if (typeof first === 'string') pairs.push([name, first]);
+      }
+    }
+    return new FlatParams(pairs);
+  }
+
+  /**
    * The members of a list of objects, `prefix[n][key]`, as one map per index in ascending order.
    * For example `list("saleData[orderData]")`.
    */

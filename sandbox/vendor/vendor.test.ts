@@ -145,11 +145,11 @@ describe('payment report', () => {
 
   it('accepts a payment paid on the payment page and reported with its amount', async () => {
     const { id, state } = await transaction('pay');
-    expect(state).toBe('paid');
+    expect(state).toBe('100');
     const res = await report(reportOf(id, state));
     expect(res.status).toBe(200);
     expect(await res.json()).toMatchObject({ status: '1', message: expect.any(String) });
-    expect(s.vendor.reports()).toEqual([reportOf(id, 'paid')]);
+    expect(s.vendor.reports()).toEqual([reportOf(id, '100')]);
     // A repeated report is accepted again and kept once.
     expect((await (await report(reportOf(id, state))).json()).status).toBe('1');
     expect(s.vendor.reports()).toHaveLength(1);
@@ -157,11 +157,12 @@ describe('payment report', () => {
 
   it.each<[string, 'pay' | 'cancel' | undefined, (id: string, state: string) => object]>([
     ['a cancelled payment', 'cancel', (id, state) => reportOf(id, state)],
-    ['a cancelled payment claimed as paid', 'cancel', (id) => reportOf(id, 'paid')],
-    ['a pending payment', undefined, (id) => reportOf(id, 'paid')],
+    ['a cancelled payment claimed as paid', 'cancel', (id) => reportOf(id, '100')],
+    ['a pending payment', undefined, (id) => reportOf(id, '100')],
     ['a paid payment with another amount', 'pay', (id, state) => reportOf(id, state, 52)],
-    ['a paid payment reported in another state', 'pay', (id) => reportOf(id, 'PAID')],
-    ['an unknown transaction', 'pay', () => reportOf('1000000999Xabcdef', 'paid')],
+    ['a paid payment reported by its state name', 'pay', (id) => reportOf(id, 'PAID')],
+    ['a paid payment reported as the word', 'pay', (id) => reportOf(id, 'paid')],
+    ['an unknown transaction', 'pay', () => reportOf('1000000999Xabcdef', '100')],
   ])('refuses %s', async (_case, action, body) => {
     const { id, state } = await transaction(action);
     const res = await report(body(id, state));

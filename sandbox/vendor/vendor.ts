@@ -5,7 +5,8 @@
  *   service id and token pair, as {"status": 1, "message", "data": {"vendor": {...}}}.
  * - GET paymentmethods ("x-api-key": the payment key): {"status": 1, "message", "data": {...}}.
  * - POST payment (JSON body): the report of a payment; accepted ("status" "1") only for a transaction the
- *   PayNl stand-in holds as paid with the same amount, otherwise "status" "0" and a "message".
+ *   PayNl stand-in holds as paid with the same amount, reported with PayNl's paid state "100"; otherwise
+ *   "status" "0" and a "message".
  *
  * A wrong or missing key is 401 and bad input 400, both with "status" 0 and a "message"; the payment
  * report writes its status as text ("0"), the reading calls as a number.
@@ -13,7 +14,7 @@
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ChangeFeed } from '../changes';
-import type { PayNlStandIn } from '../paynl/paynl';
+import { payNlStates, type PayNlStandIn } from '../paynl/paynl';
 import { sameSecret } from '../paynl/secrets';
 import type { SandboxSettings } from '../settings';
 import { iconsBase, iconSvg } from './icons';
@@ -139,7 +140,9 @@ export function createVendor(settings: SandboxSettings, paynl: PayNlStandIn, cha
         const tx = paynl.statusOf(report.transactionId);
         if (!tx) return refuseReport(reply, 200, 'Transaction not found');
         if (tx.state !== 'paid') return refuseReport(reply, 200, `Transaction is not paid (${tx.state})`);
-        if (report.transactionStatus !== 'paid') return refuseReport(reply, 200, 'Reported status does not match the payment');
+        // The app reports PayNl's state as PayNl gave it: "100" for a paid one.
+        if (report.transactionStatus !== payNlStates.paid.code)
+          return refuseReport(reply, 200, 'Reported status does not match the payment');
         if (!paynl.isPaid(report.transactionId, report.amount)) return refuseReport(reply, 200, 'Amount does not match the payment');
         if (!accepted.has(report.transactionId)) {
           accepted.set(report.transactionId, report);

@@ -21,3 +21,28 @@ export class PNLInitializationException extends PNLException {
     this.name = 'PNLInitializationException';
   }
 }
+
+/**
+ * PayNl refused the call. It answers a refusal in two forms: a "request" object whose "result" is not
+ * "1", with "errorId" and "errorMessage"; or, without "request", {"status": "FALSE", "error": "..."}
+ * (then the id is ""). Either may come with status 200 or another.
+ */
+export class PNLRefusal extends PNLException {
+  constructor(
+    readonly errorId: string,
+    readonly errorMessage: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PNLRefusal';
+  }
+}
+
+/** The PayNl refusal a failure carries, itself or as the failure it was made from. */
+export function payNlRefusalOf(error: unknown): PNLRefusal | undefined {
+  for (let e = error, depth = 0; e !== undefined && e !== null && depth < 5; depth++) {
+    if (e instanceof PNLRefusal) return e;
+    e = (e as { cause?: unknown }).cause;
+  }
+  return undefined;
+}

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../../sandbox/testing';
-import { PNLException, PNLInitializationException } from '../exceptions/PNLException';
+import { PNLException, PNLInitializationException, PNLRefusal } from '../exceptions/PNLException';
 import { PNLEndUser, PNLProduct, PNLSaleData, PNLStatsData, PNLTransaction, _dateToJson } from '../models/pnl/pnlTransaction';
 import { captureDebugLog } from '../platform/debugLog';
 import { PNL } from './PNL';
@@ -99,7 +99,7 @@ describe('start request', () => {
       ['finishUrl', 'https://zarvona.page.link/x'],
       ['paymentOptionId', '10'],
       ['paymentOptionSubId', '4'],
-      ['testMode', 'false'],
+      ['testMode', '0'],
       ['statsData[promotorId]', null],
       ['statsData[info]', ''],
       ['statsData[tool]', null],
@@ -154,6 +154,8 @@ describe('start request', () => {
     own.serviceId = 'SL-OWN';
     expect((await names(own))[0]).toEqual(['serviceId', 'SL-OWN']);
     expect(own.serviceId).toBe('SL-OWN');
+    const test = new PNLTransaction({ ...checkoutLike(), testMode: true });
+    expect(await names(test)).toContainEqual(['testMode', '1']);
   });
 
   it('encodes names and values as a form and writes the address, never the token, to the debug log', async () => {
@@ -216,12 +218,39 @@ describe('replies and failures', () => {
     await expect(client.init('AT-1', 'x', 'SL-1')).resolves.toBeDefined();
   });
 
+  // PayNl refuses in two forms, with status 200 or an error status; the refusal carries its message.
+  it.each([
+    [200, { status: 'FALSE', error: 'Amount too low' }, '', 'Amount too low', 'PNL EXCEPTION : Amount too low'],
+    [400, { status: 'FALSE', error: 'Amount too low' }, '', 'Amount too low', 'PNL EXCEPTION : Amount too low'],
+    [
+      401,
+      { request: { result: '0', errorId: 'PAY-401', errorMessage: 'Invalid token' } },
+      'PAY-401',
+      'Invalid token',
+      'PNL EXCEPTION : Error : PAY-401 -- Invalid token',
+    ],
+    [500, { status: 'FALSE', error: '' }, '', '', 'PNL EXCEPTION : PayNl refused the call'],
+  ])('status %s with %j is a PayNl refusal', async (status, body, errorId, errorMessage, text) => {
+    const client = await initialised();
+    reply = { status, body: JSON.stringify(body) };
+    for (const call of [() => client.getTransactionStatus('T1'), () => client.startTransaction(checkoutLike()), () => client._getData()]) {
+      const refused = await call().catch((e: unknown) => e);
+      expect(refused).toBeInstanceOf(PNLRefusal);
+      expect([(refused as PNLRefusal).errorId, (refused as PNLRefusal).errorMessage, String(refused)]).toEqual([
+        errorId,
+        errorMessage,
+        text,
+      ]);
+    }
+  });
+
   it.each([
     ['a refused status', 500, '{"request":{"result":"1"}}', /Status 500/],
+    ['an error status with a body that is no refusal', 502, '<html>Bad gateway</html>', /Status 502/],
     ['a malformed body', 200, '{"request": {"result', /JSON/],
     ['a list', 200, '[{"request":{"result":"1"}}]', /not a JSON object/],
     ['no "request"', 200, '{"paymentDetails":{}}', /without a "request"/],
-    ['a request of the wrong type', 200, '{"request":"1"}', /must be an object/],
+    ['a request of the wrong type', 200, '{"request":"1"}', /expected a JSON object/],
   ])('fails on %s', async (_what, status, body, message) => {
     const client = await initialised();
     reply = { status, body };
@@ -249,11 +278,30 @@ describe('against the PayNl stand-in', () => {
     const id = started.transaction!.transactionId!;
     expect(started.transaction!.paymentURL).toBe(`${sandbox.base}/paynl/pay/${encodeURIComponent(id)}`);
     const status = await client.getTransactionStatus(id);
-    expect(status.paymentDetails?.state).toBe('pending');
-    expect(status.paymentDetails?.stateName).toBe('Pending');
+    expect(status.paymentDetails?.state).toBe('20');
+    expect(status.paymentDetails?.stateName).toBe('PENDING');
+    // A finish address PayNl refuses to be without.
+    const noFinish = await client.startTransaction(new PNLTransaction({ ...checkoutLike(), finishUrl: '' })).catch((e: unknown) => e);
+    expect(String(noFinish)).toBe('PNL EXCEPTION : Error : PAY-400 -- Missing parameter: finishUrl');
     await client.init(payNlTokenId, 'wrong', payNlServiceId).catch(() => {});
     expect(String(await client.getTransactionStatus(id).catch((e: unknown) => e))).toBe(
       'PNL EXCEPTION : Error : PAY-401 -- Invalid or missing token',
     );
+  });
+
+  it('checks a service whose unread members come in their other forms, and tells the refusal without "request"', async () => {
+    const client = new PNL(sandbox.base);
+    const { payNlTokenId, payNlToken, payNlServiceId } = sandbox.settings;
+    const fault = (body: unknown) =>
+      fetch(`${sandbox.base}/__sandbox/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    await fault({ path: '/v13/Transaction/getService/json', body: 'variedMembers', times: 1 });
+    await expect(client.init(payNlTokenId, payNlToken, payNlServiceId)).resolves.toMatchObject({ request: { result: '1' } });
+    await fault({ path: '/v13/Transaction/start/json', status: 400, body: '{"status":"FALSE","error":"Amount too low"}', times: 1 });
+    const refused = await client.startTransaction(checkoutLike()).catch((e: unknown) => e);
+    expect([refused instanceof PNLRefusal, String(refused)]).toEqual([true, 'PNL EXCEPTION : Amount too low']);
   });
 });

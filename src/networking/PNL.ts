@@ -3,10 +3,10 @@
  * One shared instance; `init` sets the credentials, nothing of them is stored on the device.
  */
 import { config, originOf } from '../config/config';
-import { PNLException, PNLInitializationException } from '../exceptions/PNLException';
+import { PNLInitializationException } from '../exceptions/PNLException';
 import { PNLData, PNLResponseTransaction, PNLTransactionStatus, type PNLResponseReq } from '../models/pnl/pnlResponses';
 import { PNLPaymentMethodsRequest, type PNLTransaction, type PnlMap } from '../models/pnl/pnlTransaction';
-import { PNLHttpService } from './PNLHttpService';
+import { PNLHttpService, refusalIn } from './PNLHttpService';
 
 const paths = {
   getService: '/v13/Transaction/getService/json',
@@ -14,13 +14,11 @@ const paths = {
   status: '/v13/Transaction/status/json',
 };
 
-function refusal(request: PNLResponseReq | null | undefined): PNLException {
-  return new PNLException(`Error : ${request?.errorId ?? 'null'} -- ${request?.errorMessage ?? 'null'}`);
-}
-
-function accepted<T extends { request?: PNLResponseReq | null }>(reply: T): T {
+function accepted<T extends { request?: PNLResponseReq | null }>(data: Record<string, unknown>, decode: (json: unknown) => T): T {
+  const refused = refusalIn(data);
+  if (refused) throw refused;
+  const reply = decode(data);
   if (reply.request === null || reply.request === undefined) throw new Error('PayNl answered without a "request" object');
-  if (reply.request.result !== '1') throw refusal(reply.request);
   return reply;
 }
 
@@ -54,19 +52,19 @@ export class PNL {
       tokenId,
       token,
     );
-    return accepted(PNLData.fromJson(reply.data));
+    return accepted(reply.data, PNLData.fromJson);
   }
 
   async startTransaction(transaction: PNLTransaction): Promise<PNLResponseTransaction> {
     const { tokenId, token } = this.credentials();
     const reply = await PNLHttpService.startRequest(this.url('start'), this._toJsonOverRider(transaction), tokenId, token);
-    return accepted(PNLResponseTransaction.fromJson(reply.data));
+    return accepted(reply.data, PNLResponseTransaction.fromJson);
   }
 
   async getTransactionStatus(transactionId: string): Promise<PNLTransactionStatus> {
     const { tokenId, token } = this.credentials();
     const reply = await PNLHttpService.startRequest(this.url('status'), { transactionId }, tokenId, token);
-    return accepted(PNLTransactionStatus.fromJson(reply.data));
+    return accepted(reply.data, PNLTransactionStatus.fromJson);
   }
 
   /** The transaction as one nested map; a transaction without a service id gets the client's. */

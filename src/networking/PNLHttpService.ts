@@ -1,4 +1,6 @@
+import { PNLRefusal } from '../exceptions/PNLException';
 import { decodeJson, isJsonObject, JsonDouble } from '../models/json';
+import { PNLResponseReq } from '../models/pnl/pnlResponses';
 import { debugLog } from '../platform/debugLog';
 import { HttpError } from '../platform/http';
 import { platform } from '../platform/platform';
@@ -67,17 +69,55 @@ export function basicAuthorization(tokenId: string, token: string): string {
   return `Basic ${btoa(binary)}`;
 }
 
+/**
+ * The refusal a PayNl reply body holds, in either of PayNl's forms, or undefined when the body is no
+ * refusal. A "request" object that is not PayNl's fails here as it would when decoded.
+ */
+export function refusalIn(data: Record<string, unknown>): PNLRefusal | undefined {
+  if (data.request !== undefined && data.request !== null) {
+    const request = PNLResponseReq.fromJson(data.request);
+    if (request.result === '1') return undefined;
+    return new PNLRefusal(
+      request.errorId ?? '',
+      request.errorMessage ?? '',
+      `Error : ${request.errorId ?? 'null'} -- ${request.errorMessage ?? 'null'}`,
+    );
+  }
+  if (typeof data.error === 'string' || (typeof data.status === 'string' && data.status.toUpperCase() === 'FALSE')) {
+    const message = typeof data.error === 'string' ? data.error : '';
+    return new PNLRefusal('', message, message === '' ? 'PayNl refused the call' : message);
+  }
+  return undefined;
+}
+
+function refusalInText(text: string | undefined): PNLRefusal | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const data = decodeJson(text);
+    return isJsonObject(data) ? refusalIn(data) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Sends one PayNl call: POST without body, every parameter in the query string, Basic authorisation. */
 export const PNLHttpService = {
   async startRequest(address: string, parameters: Record<string, unknown>, tokenId: string, token: string): Promise<PNLReply> {
     const query = encodeParameters(flattenParameters(parameters));
     const url = query === '' ? address : `${address}?${query}`;
     debugLog(url);
-    const reply = await platform('http').send({
-      method: 'POST',
-      url,
-      headers: { Authorization: basicAuthorization(tokenId, token), 'Content-Type': 'application/x-www-form-urlencoded' },
-    });
+    let reply;
+    try {
+      reply = await platform('http').send({
+        method: 'POST',
+        url,
+        headers: { Authorization: basicAuthorization(tokenId, token), 'Content-Type': 'application/x-www-form-urlencoded' },
+      });
+    } catch (error) {
+      // PayNl says why it refused in the body of an error status too.
+      const refused = error instanceof HttpError && error.kind === 'status' ? refusalInText(error.details.body) : undefined;
+      throw refused ?? error;
+    }
     let data: unknown;
     try {
       data = decodeJson(reply.text);

@@ -182,7 +182,10 @@ describe('checkout, check on return and report', () => {
     await fetch(`${sandbox.base}/paynl/pay/${encodeURIComponent(id)}/cancel`, { method: 'POST', redirect: 'manual' });
     expect(await repo.checkTransaction()).toBe('notPaid');
     expect(w.boxes.deleted).toBe(1);
-    expect(w.transactions.state).toMatchObject({ isTransactionInProgress: true, transaction: { payNlStatus: 'cancelled' } });
+    expect(w.transactions.state).toMatchObject({
+      isTransactionInProgress: true,
+      transaction: { payNlStatus: '-90', payNlStatusName: 'CANCEL' },
+    });
   });
 
   it('starts the transaction in cents, opens the page, and after payment reports it', async () => {
@@ -242,8 +245,8 @@ describe('checkout, check on return and report', () => {
     // Not paid yet, but it still may be: the stored transaction stays, the transaction stays in progress.
     expect(await repo.checkTransaction()).toBe('pending');
     expect(w.boxes.deleted).toBe(0);
-    expect(w.transactions.state.transaction.payNlStatus).toBe('pending');
-    expect(w.transactions.state.transaction.description).toBe('Pending');
+    expect(w.transactions.state.transaction.payNlStatus).toBe('20');
+    expect(w.transactions.state.transaction.description).toBe('PENDING');
     expect(w.transactions.state.isTransactionInProgress).toBe(true);
     await expect(repo.updatePaymentStatusAtBackend()).rejects.toThrow('Transaction is not paid (pending)');
 
@@ -254,7 +257,7 @@ describe('checkout, check on return and report', () => {
     expect(report.status).toBe('1');
     const { reports } = await (await fetch(`${sandbox.base}/__sandbox/payments`)).json();
     expect(reports).toMatchObject([
-      { amount: 46.89, transactionId: tx.transactionId, bookingId: tx.transactionId, transactionStatus: 'paid' },
+      { amount: 46.89, transactionId: tx.transactionId, bookingId: tx.transactionId, transactionStatus: '100' },
     ]);
     expect(reports[0].transationDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
   });

@@ -9,6 +9,7 @@ import { AppException } from '../exceptions/AppException';
 import { PNLException } from '../exceptions/PNLException';
 import type { BookingDetails } from '../models/bookingDetails';
 import type { PaymentMethod } from '../models/paymentOptions';
+import { payNlOutcome, type PaymentOutcome } from '../models/pnl/payNlState';
 import type { PNLResponseTransaction } from '../models/pnl/pnlResponses';
 import {
   PNLEndUser,
@@ -66,27 +67,6 @@ export interface PaymentState {
   updatePnlStatus(transaction: Transaction): void;
   /** The booking holders back to their first values, in the reset's order. */
   resetBookingHolders(): void;
-}
-
-/** What PayNl says of a transaction: paid, still open, or ended without a payment. */
-export type PaymentOutcome = 'paid' | 'pending' | 'notPaid';
-
-/** PayNl states after which the transaction can no longer be paid. */
-const finalStates = new Set([
-  'cancel',
-  'cancelled',
-  'canceled',
-  'expired',
-  'denied',
-  'failure',
-  'failed',
-  'refund',
-  'refunded',
-  'chargeback',
-]);
-
-export function willNotBePaid(state: string | null | undefined): boolean {
-  return typeof state === 'string' && finalStates.has(state.toLowerCase());
 }
 
 function required<T>(value: T | null | undefined, what: string): T {
@@ -304,7 +284,8 @@ export class PaymentRepo {
     }
     const status = await PNL.shared.getTransactionStatus(id);
     const details = required(status.paymentDetails, 'The payment details');
-    const paid = details.state === 'paid';
+    const outcome = payNlOutcome(details.state);
+    const paid = outcome === 'paid';
     const previous = held.description;
     this.ref.updatePnlStatus(
       new Transaction({
@@ -313,8 +294,7 @@ export class PaymentRepo {
         description: paid ? undefined : [details.stateName, previous].filter((part) => part !== null && part !== undefined).join(' '),
       }),
     );
-    if (paid) return 'paid';
-    if (!willNotBePaid(details.state)) return 'pending';
+    if (outcome !== 'notPaid') return outcome;
     await this.ref.boxService().deleteTransactionInProgress();
     return 'notPaid';
   }

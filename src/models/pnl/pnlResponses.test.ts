@@ -9,8 +9,8 @@ const status = () => ({
     transactionId: 'T1',
     orderId: 'T1',
     paymentProfileId: '10',
-    state: 'paid',
-    stateName: 'Paid',
+    state: '100',
+    stateName: 'PAID',
     amount: money,
     created: '2026-12-20T03:30:00.000Z',
     identifierName: '',
@@ -70,7 +70,7 @@ const fixtures = { status, start, service };
 describe('PayNl replies', () => {
   it('decode what PayNl sends and keep only what the app reads', () => {
     const s = PNLTransactionStatus.fromJson(decodeJson(JSON.stringify(status())));
-    expect([s.request?.result, s.paymentDetails?.state, s.paymentDetails?.stateName]).toEqual(['1', 'paid', 'Paid']);
+    expect([s.request?.result, s.paymentDetails?.state, s.paymentDetails?.stateName]).toEqual(['1', '100', 'PAID']);
     const t = PNLResponseTransaction.fromJson(start());
     expect([t.transaction?.transactionId, t.transaction?.paymentURL]).toEqual(['T1', 'https://pay/T1']);
     expect(PNLData.fromJson(service()).request?.result).toBe('1');
@@ -92,20 +92,28 @@ describe('PayNl replies', () => {
     ['start', 'paymentURL as a list', (j) => (j.transaction.paymentURL = ['x'])],
     ['start', 'popupAllowed as a boolean', (j) => (j.transaction.popupAllowed = false)],
     ['start', 'transaction as a text', (j) => (j.transaction = 'T1')],
-    ['service', 'countryOptionList as a list', (j) => (j.countryOptionList = [])],
-    ['service', 'countryOptionList as another text', (j) => (j.countryOptionList = 'none')],
-    ['service', 'a country that is not an object', (j) => (j.countryOptionList.ALL = 'x')],
-    ['service', 'a country name as a number', (j) => (j.countryOptionList.ALL.name = 3)],
-    ['service', 'a payment option with a numeric id', (j) => (j.countryOptionList.ALL.paymentOptionList[10].id = 10)],
-    ['service', 'a sub list as a list', (j) => (j.countryOptionList.ALL.paymentOptionList[10].paymentOptionSubList = [])],
-    ['service', 'a sub option state as true', (j) => (j.countryOptionList.ALL.paymentOptionList[10].paymentOptionSubList[1].state = true)],
-    ['service', 'merchant as a text', (j) => (j.merchant = 'M-1')],
-    ['service', 'a service url as a number', (j) => (j.service.successUrl = 0)],
-    ['service', 'settings as an object', (j) => (j.settings = {})],
   ])('%s reply with %s fails', (kind, _what, spoil) => {
     const json = fixtures[kind]() as Json;
     spoil(json);
     expect(() => decoders[kind](json)).toThrow();
+  });
+
+  // getService members the app never reads come as "", as an object or not at all.
+  it.each<[string, (j: Json) => void]>([
+    ['settings as an object', (j) => (j.settings = { defaultPaymentOption: '10' })],
+    ['settings left out', (j) => delete j.settings],
+    ['no countries', (j) => (j.countryOptionList = '')],
+    ['countries as a list', (j) => (j.countryOptionList = [])],
+    ['a sub list that is ""', (j) => (j.countryOptionList.ALL.paymentOptionList[10].paymentOptionSubList = '')],
+    ['a sub list that is an empty object', (j) => (j.countryOptionList.ALL.paymentOptionList[706].paymentOptionSubList = {})],
+    ['a sub list left out', (j) => delete j.countryOptionList.ALL.paymentOptionList[10].paymentOptionSubList],
+    ['an option id as a number', (j) => (j.countryOptionList.ALL.paymentOptionList[10].id = 10)],
+    ['merchant left out', (j) => delete j.merchant],
+    ['service as ""', (j) => (j.service = '')],
+  ])('service reply with %s decodes', (_what, vary) => {
+    const json = service() as Json;
+    vary(json);
+    expect(PNLData.fromJson(json).request?.result).toBe('1');
   });
 
   it('refuse a body that is not an object', () => {

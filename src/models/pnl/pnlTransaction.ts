@@ -221,12 +221,12 @@ export class PNLTransaction {
     this.saleData = init.saleData ?? new PNLSaleData();
   }
 
-  /** The transaction's own members in order; the three nested records are still records here. */
   /** Lets JSON.stringify write the record through its map. */
   toJSON(): PnlMap {
     return this.toJson();
   }
 
+  /** The transaction's own members in order; the three nested records are still records here. */
   toJson(): PnlMap {
     const map: PnlMap = {};
     if (this.serviceId !== null) map.serviceId = this.serviceId;
@@ -235,7 +235,8 @@ export class PNLTransaction {
     map.finishUrl = this.finishUrl;
     map.paymentOptionId = this.paymentOptionId;
     if (this.paymentOptionSubId !== null) map.paymentOptionSubId = this.paymentOptionSubId;
-    map.testMode = this.testMode;
+    // PayNl takes its flags as "1" and "0".
+    map.testMode = this.testMode === null ? null : this.testMode ? '1' : '0';
     map.statsData = this.statsData;
     map.enduser = this.enduser;
     map.saleData = this.saleData;

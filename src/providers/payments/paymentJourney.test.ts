@@ -21,7 +21,7 @@ import { boxStore } from '../../store';
 import { CabBooking, createBookingProvider } from '../bookings/createBookingProvider';
 import { journeyLauncherHolder } from './journeyLauncher';
 import { paymentAmountProvider } from './paymentAmountProvider';
-import { paymentJourneyHolder, payNlRefusalOf, type JourneyPages, type JourneyRoute, type Placement } from './paymentJourney';
+import { paymentJourneyHolder, type JourneyPages, type JourneyRoute, type Placement } from './paymentJourney';
 import { paymentRepoProvider } from './paymentRepoProvider';
 import { transactionProvider } from './transactionProvider';
 
@@ -169,7 +169,7 @@ describe('the payment across ends of the app', () => {
     await second.start();
     expect(second.pages.names()).toEqual(['BookingSuccess']);
     await second.journey.report();
-    expect(await reports()).toMatchObject([{ transactionId: id, transactionStatus: 'paid' }]);
+    expect(await reports()).toMatchObject([{ transactionId: id, transactionStatus: '100' }]);
   });
 
   it('while the paid booking waits for its report: its price is not offered again, and after a new booking it stays paid and is not charged again', async () => {
@@ -198,7 +198,7 @@ describe('the payment across ends of the app', () => {
 
     lifecycle.goForeground();
     await second.journey.checkOnReturn();
-    expect(second.container.read(transactionProvider).transaction.payNlStatus).toBe('pending');
+    expect(second.container.read(transactionProvider).transaction.payNlStatus).toBe('20');
     expect(await new BoxService().getTransactionInProgress()).not.toBeNull();
     expect(second.pages.opened).toEqual([]);
 
@@ -299,9 +299,16 @@ describe('checkout', () => {
   });
 
   it.each([
+    ['a refused start', { path: '/v13/Transaction/start/json', status: 503 }, 'Injected fault', 'Injected fault'],
     [
-      'a refused start',
-      { path: '/v13/Transaction/start/json', status: 503 },
+      'a refusal without "request"',
+      { path: '/v13/Transaction/start/json', body: '{"status":"FALSE","error":"Amount too low"}' },
+      'Amount too low',
+      'Amount too low',
+    ],
+    [
+      'a start that broke off',
+      { path: '/v13/Transaction/start/json', status: 502, body: '<html>Bad gateway</html>' },
       'Payment',
       'The payment could not be started. Please try again.',
     ],
@@ -314,14 +321,6 @@ describe('checkout', () => {
     expect(r.pages.opened).toEqual([['PaymentNotice', { title, message }, 'top']]);
     expect(r.journey.state.step).toBe('idle');
     expect(r.container.read(transactionProvider).isLoading).toBe(false);
-  });
-
-  it('reads a PayNl refusal out of the failure', () => {
-    expect(payNlRefusalOf(new Error('PNL EXCEPTION : PNL EXCEPTION : Error : PAY-400 -- Missing parameter: amount'))).toEqual({
-      errorId: 'PAY-400',
-      errorMessage: 'Missing parameter: amount',
-    });
-    expect(payNlRefusalOf(new Error('TypeError: failed to fetch'))).toBeUndefined();
   });
 });
 

@@ -12,7 +12,8 @@ import type { PaymentMethod } from '../../models/paymentOptions';
 import { debugLog } from '../../platform/debugLog';
 import type { RemoteMessage } from '../../platform/messaging';
 import { platform } from '../../platform/platform';
-import type { PaymentOutcome } from '../../repos/PaymentRepo';
+import { payNlRefusalOf } from '../../exceptions/PNLException';
+import { PAID_STATE, type PaymentOutcome } from '../../models/pnl/payNlState';
 import type { StoredBooking } from '../../services/BoxService';
 import { StateNotifier, notifierHolder, type Container } from '../../state/container';
 import { CabBooking, createBookingProvider } from '../bookings/createBookingProvider';
@@ -81,11 +82,18 @@ export class PaymentJourneyState {
 
 const CHECKOUT_FAILED = 'The payment could not be started. Please try again.';
 
-/** The PayNl refusal inside a failed checkout's text ("Error : <id> -- <message>"), if it is one. */
-export function payNlRefusalOf(error: unknown): { errorId: string; errorMessage: string } | undefined {
-  const match = /Error : (\S+) -- ([\s\S]*)$/.exec(String(error));
-  if (!match || match[1] === 'null' || match[1] === '') return undefined;
-  return { errorId: match[1], errorMessage: match[2] };
+/** How a payment PayNl will not take ended, by its state code, in the traveller's words. */
+const endings: Record<string, string> = {
+  '-90': 'cancelled',
+  '-61': 'cancelled',
+  '-80': 'expired',
+  '-63': 'declined',
+  '-64': 'declined',
+  '-60': 'not accepted by the bank',
+};
+
+function endedAs(state: string | null | undefined): string {
+  return endings[state?.trim() ?? ''] ?? 'not completed';
 }
 
 const messageKey = (message: RemoteMessage) => message.messageId ?? JSON.stringify(message.data);
@@ -290,7 +298,7 @@ export class PaymentJourneyNotifier extends StateNotifier<PaymentJourneyState> {
   /** Whether the held transaction is paid at PayNl: such a booking is never charged again. */
   private holdsPaidTransaction(): boolean {
     const { isTransactionInProgress, transaction } = this.ref.read(transactionProvider);
-    return this.state.paid || (isTransactionInProgress && transaction.payNlStatus === 'paid');
+    return this.state.paid || (isTransactionInProgress && transaction.payNlStatus === PAID_STATE);
   }
 
   /** Starts checkout with the method (and bank); one at a time, and never for a paid booking. */
@@ -311,7 +319,8 @@ export class PaymentJourneyNotifier extends StateNotifier<PaymentJourneyState> {
       else if (!method.paynlInfo?.subTypes) debugLog('there');
     } catch (error) {
       const refusal = payNlRefusalOf(error);
-      if (refusal) this.pages?.open('PaymentNotice', { title: refusal.errorMessage, message: refusal.errorMessage });
+      if (refusal && refusal.errorMessage !== '')
+        this.pages?.open('PaymentNotice', { title: refusal.errorMessage, message: refusal.errorMessage });
       else this.pages?.open('PaymentNotice', { title: 'Payment', message: CHECKOUT_FAILED });
     } finally {
       this.setStep('idle');
@@ -362,7 +371,7 @@ export class PaymentJourneyNotifier extends StateNotifier<PaymentJourneyState> {
       if (!this.pages?.isOpen('BookingSuccess')) this.pages?.open('BookingSuccess', {}, 'overFirst');
     } else if (outcome === 'notPaid' && this.toldNotPaid !== held.payNlTransactionId) {
       this.toldNotPaid = held.payNlTransactionId ?? undefined;
-      const how = held.payNlStatusName ? held.payNlStatusName.toLowerCase() : 'not completed';
+      const how = endedAs(held.payNlStatus);
       this.pages?.open('PaymentNotice', {
         title: 'Payment not completed',
         message: `Your payment was ${how}. Nothing was charged; you can choose a payment method and try again.`,
