@@ -64,7 +64,7 @@ async function report(id: string) {
   const res = await postJson(`${sb.base}/ostrel/api/connection/payment`, {
     amount: 51.25,
     transactionId: id,
-    transactionStatus: 'paid',
+    transactionStatus: '100',
     transationDate: '2026-12-20T08:15:00.000',
     bookingId: id,
   });

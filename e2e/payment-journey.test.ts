@@ -240,7 +240,7 @@ test.describe('a payment that cannot go wrong', () => {
     await sendPrice(request, token);
     await proceed(page);
 
-    await fault(request, { path: '/v13/Transaction/start/json', status: 503, times: 1 });
+    await fault(request, { path: '/v13/Transaction/start/json', status: 502, body: 'Bad gateway', times: 1 });
     await tile(page, 'Credit card').click();
     const failure = page.getByRole('dialog').filter({ hasText: 'The payment could not be started. Please try again.' });
     await expect(failure).toBeVisible();

@@ -109,7 +109,7 @@ test.describe('paying for a ride', () => {
       orderLines: [{ price: 4689, productId: slug }],
     });
     expect(await reports(request)).toMatchObject([
-      { transactionStatus: 'paid', amount: 46.89, transactionId: transactions[0].transactionId, bookingId: transactions[0].transactionId },
+      { transactionStatus: '100', amount: 46.89, transactionId: transactions[0].transactionId, bookingId: transactions[0].transactionId },
     ]);
 
     // The PayNl token pair travels only in the Authorization header.
@@ -184,7 +184,7 @@ test.describe('paying for a ride', () => {
     await expect(success(page)).toHaveCount(0);
     expect(await hook(page, 'payment')).toMatchObject({
       isTransactionInProgress: true,
-      transaction: { payNlStatus: 'cancelled', payNlStatusName: 'Cancelled' },
+      transaction: { payNlStatus: '-90', payNlStatusName: 'CANCEL' },
     });
 
     await hidePage(page);
@@ -246,7 +246,7 @@ test.describe('paying for a ride', () => {
     await expect(failure).toBeVisible();
     await failure.getByRole('button', { name: 'OK' }).click();
     await expect(success(page)).toBeVisible();
-    expect(await hook(page, 'payment')).toMatchObject({ isTransactionInProgress: true, transaction: { payNlStatus: 'paid' } });
+    expect(await hook(page, 'payment')).toMatchObject({ isTransactionInProgress: true, transaction: { payNlStatus: '100' } });
     expect(await hook(page, 'getTransferSlug')).toBe('zc-held-slug');
     expect(await reports(request)).toEqual([]);
 
@@ -369,15 +369,20 @@ test.describe('price messages', () => {
 });
 
 test.describe('failures of the parties', () => {
-  const checkoutFaults: [string, Record<string, unknown>][] = [
-    ['PayNl getService malformed', { path: '/v13/Transaction/getService/json', body: 'malformed' }],
-    ['PayNl getService of wrong types', { path: '/v13/Transaction/getService/json', body: 'wrongTypes' }],
-    ['PayNl start refused', { path: '/v13/Transaction/start/json', status: 503 }],
-    ['PayNl start malformed', { path: '/v13/Transaction/start/json', body: 'malformed' }],
-    ['the public-IP lookup malformed', { path: '/__ipify/', body: 'malformed' }],
-    ['the public-IP lookup refused', { path: '/__ipify/', status: 500 }],
+  const notStarted = 'The payment could not be started. Please try again.';
+  const checkoutFaults: [string, Record<string, unknown>, string][] = [
+    ['PayNl getService malformed', { path: '/v13/Transaction/getService/json', body: 'malformed' }, notStarted],
+    [
+      'PayNl getService refused without "request"',
+      { path: '/v13/Transaction/getService/json', body: '{"status":"FALSE","error":"Service not active"}' },
+      'Service not active',
+    ],
+    ['PayNl start refused', { path: '/v13/Transaction/start/json', status: 503 }, 'Injected fault'],
+    ['PayNl start malformed', { path: '/v13/Transaction/start/json', body: 'malformed' }, notStarted],
+    ['the public-IP lookup malformed', { path: '/__ipify/', body: 'malformed' }, notStarted],
+    ['the public-IP lookup refused', { path: '/__ipify/', status: 500 }, notStarted],
   ];
-  for (const [name, faultRule] of checkoutFaults) {
+  for (const [name, faultRule, told] of checkoutFaults) {
     test(`${name}: checkout ends with a dialog, the overlay goes, nothing opens, and the next tap works`, async ({ page, request }) => {
       const w = watch(page);
       await openApp(page);
@@ -388,7 +393,7 @@ test.describe('failures of the parties', () => {
       await tile(page, 'Credit card').click();
       await expect.poll(() => hook(page, 'payment')).toMatchObject({ isLoading: false, isTransactionInProgress: false });
       await expect(page.getByText('Loading ...')).toHaveCount(0);
-      await closeCheckoutFailure(page);
+      await closeCheckoutFailure(page, told);
       expect(opened).toBe(0);
       await checkout(page, 'Credit card');
       expect(w.errors).toEqual([]);
@@ -526,8 +531,8 @@ test.describe('a tap meant for one page', () => {
 });
 
 /** The dialog of a checkout that could not start: the traveller reads it and closes it. */
-async function closeCheckoutFailure(page: Page) {
-  const failure = page.getByRole('dialog').filter({ hasText: 'The payment could not be started. Please try again.' });
+async function closeCheckoutFailure(page: Page, told = 'The payment could not be started. Please try again.') {
+  const failure = page.getByRole('dialog').filter({ hasText: told });
   await expect(failure).toBeVisible();
   await failure.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
