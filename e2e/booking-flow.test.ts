@@ -141,7 +141,7 @@ test('the centre button reopens a stored hourly journey: its texts show, but sta
   await expect(field(page, 'End Date and Time')).toHaveValue(`${day} 15:00`);
   await expect(field(page, 'Passengers')).toHaveValue('2');
   await page.getByRole('button', { name: 'NEXT' }).click();
-  await expect(page.getByText('Please select a date')).toHaveCount(2);
+  await expect(page.getByText('Please select a date and time')).toHaveCount(2);
   expect(errors).toEqual([]);
 });
 

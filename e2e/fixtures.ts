@@ -62,6 +62,27 @@ export async function doubleTapIntoNextPage(page: Page, target: Locator, opened:
   await page.clock.resume();
 }
 
+/**
+ * The page's clock, from `time` on (it runs on from there). Playwright's clock hands out a `Date` that
+ * returns its own objects from `new`, so a class extending it (the island clock's time-zone dates)
+ * would get plain dates; a browser's own `Date` can be extended, and so is the one given here.
+ */
+export async function installClock(page: Page, time?: Date | string): Promise<void> {
+  await page.clock.install(time === undefined ? undefined : { time });
+  await page.addInitScript(() => {
+    const Clock = Date;
+    const Extendable = function (this: unknown, ...args: unknown[]) {
+      if (!new.target) return (Clock as unknown as (...a: unknown[]) => string)(...args);
+      const date = new (Clock as unknown as new (...a: unknown[]) => Date)(...args);
+      Object.setPrototypeOf(date, new.target.prototype);
+      return date;
+    } as unknown as DateConstructor;
+    Object.setPrototypeOf(Extendable, Clock);
+    (Extendable as { prototype: Date }).prototype = Clock.prototype;
+    window.Date = Extendable;
+  });
+}
+
 /** Every open dialog lies wholly on the screen and shows all it holds without scrolling inside it. */
 export async function expectDialogsFit(page: Page): Promise<void> {
   const problems = await page.evaluate(() => {
@@ -87,7 +108,10 @@ export async function expectDialogsFit(page: Page): Promise<void> {
  * test running beside it; `baseURL` (pages and `request`) points at it and each test starts from a reset.
  * The app runs under its content policy: anything a page of the test refuses under it fails the test.
  */
-export const test = base.extend<{ fresh: void; contentPolicy: PolicyWatch }, { sandbox: RunningSandbox }>({
+export const test = base.extend<
+  { fresh: void; contentPolicy: PolicyWatch; islandZone: string; islandClock: void },
+  { sandbox: RunningSandbox }
+>({
   sandbox: [
     async ({}, use) => {
       const sandbox = await startSandbox({ staticDir: path.resolve(projectRoot, process.env.E2E_DIST ?? 'dist-e2e') });
@@ -100,6 +124,19 @@ export const test = base.extend<{ fresh: void; contentPolicy: PolicyWatch }, { s
   fresh: [
     async ({ request }, use) => {
       await request.post('/__sandbox/reset');
+      await use();
+    },
+    { auto: true },
+  ],
+  // The island's clock. By default the phone's own zone, in which a run starts at about 01:00 (see
+  // playwright.config.ts), so the times of day the tests pick for today still lie ahead.
+  islandZone: [async ({ timezoneId }, use) => use(timezoneId ?? 'UTC'), { option: true }],
+  islandClock: [
+    async ({ context, islandZone }, use) => {
+      await context.addInitScript((timeZone) => {
+        const w = window as unknown as { __zarvonaSettings?: Record<string, unknown> };
+        w.__zarvonaSettings = { timeZone, ...w.__zarvonaSettings };
+      }, islandZone);
       await use();
     },
     { auto: true },

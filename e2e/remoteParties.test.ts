@@ -22,7 +22,10 @@ const CHECK = 'Please check your internet connection';
 
 /** Settings the e2e build takes before start-up. */
 async function settings(page: Page, given: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((s) => ((window as unknown as { __zarvonaSettings: unknown }).__zarvonaSettings = s), given);
+  await page.addInitScript((s) => {
+    const w = window as unknown as { __zarvonaSettings?: Record<string, unknown> };
+    w.__zarvonaSettings = { ...w.__zarvonaSettings, ...s };
+  }, given);
 }
 
 async function openApp(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './axe';
 import { openBookingMap } from './bookingPages';
-import { doubleTapIntoNextPage, entranceDone, expect, expectDialogsFit, hook, test } from './fixtures';
+import { doubleTapIntoNextPage, entranceDone, expect, expectDialogsFit, hook, installClock, test } from './fixtures';
 import {
   field,
   dialog,
@@ -53,7 +53,7 @@ test.describe('journey forms', () => {
     await expect(page.getByRole('button', { name: 'One Way' })).toHaveAttribute('aria-pressed', 'true');
 
     await page.getByRole('button', { name: 'NEXT' }).click();
-    await expect(page.getByText('Filed must be at least 2 characters')).toBeVisible();
+    await expect(page.getByText('Please select a date and time')).toBeVisible();
     await expect(page.getByText('Required Field')).toHaveCount(2);
     await field(page, 'Passengers').fill('2.5');
     await field(page, 'Luggage').fill('-1');
@@ -130,7 +130,7 @@ test.describe('journey forms', () => {
     expect(await hook(page, 'journey')).toMatchObject({ transferEndDate: '', transferEndTime: '' });
 
     await page.getByRole('button', { name: 'NEXT' }).click();
-    await expect(page.getByText('Please select a date')).toHaveCount(2);
+    await expect(page.getByText('Please select a date and time')).toHaveCount(2);
 
     await field(page, 'Start Date and Time').click();
     await acceptDate(page);
@@ -470,7 +470,7 @@ test.describe('passenger details and booking', () => {
 
 test.describe('a tap meant for one page', () => {
   test('a double tap on "NEXT" opens the ride list and chooses no vehicle; a tap after its entrance does', async ({ page }) => {
-    await page.clock.install();
+    await installClock(page);
     await openJourney(page);
     await fillOneWay(page);
     const next = page.getByRole('button', { name: 'NEXT' });

@@ -105,7 +105,7 @@ describe('form validation', () => {
     );
   }
 
-  it('shows no error before the form validates, then every failing text at once', async () => {
+  it('shows no error before the form validates, then every failing text at once, each until its text is valid', async () => {
     const formRef: { current: AppFormHandle | null } = { current: null };
     render(<Form formRef={formRef} />);
     expect(screen.queryByText('Filed cannot be blank')).toBeNull();
@@ -120,10 +120,14 @@ describe('form validation', () => {
 
     const [name, mail] = screen.getAllByRole('textbox', { name: 'Name' });
     await userEvent.type(name, 'Ann');
-    // the message stays until the next validation
+    expect(screen.queryByText('Filed cannot be blank')).toBeNull();
+    await userEvent.clear(name);
     expect(screen.getByText('Filed cannot be blank')).toBeInTheDocument();
+    await userEvent.type(name, 'Ann');
+    // A field that has not failed stays quiet while it is typed into.
     await userEvent.clear(mail);
     await userEvent.type(mail, 'nope');
+    expect(screen.queryByText('Enter a valid email')).toBeNull();
 
     act(() => {
       ok = formRef.current!.validate();
@@ -132,12 +136,14 @@ describe('form validation', () => {
     expect(screen.queryByText('Filed cannot be blank')).toBeNull();
     expect(screen.getByText('Enter a valid email')).toBeInTheDocument();
 
-    await userEvent.type(mail, '@x.nl');
+    await userEvent.type(mail, '@x');
+    expect(screen.getByText('Enter a valid email')).toBeInTheDocument();
+    await userEvent.type(mail, '.nl');
+    expect(screen.queryByText('Enter a valid email')).toBeNull();
     act(() => {
       ok = formRef.current!.validate();
     });
     expect(ok).toBe(true);
-    expect(screen.queryByText('Enter a valid email')).toBeNull();
   });
 
   it('forgets a field once it unmounts, and a lone field validates through its ref', () => {

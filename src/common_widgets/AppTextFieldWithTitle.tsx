@@ -1,9 +1,10 @@
 /**
  * A caption over a one-line outlined text field.
  *
- * Controlled: pass `value` and `onChange`. A `validator` returns an error text or null; it runs
- * only when the surrounding `AppForm` validates (see AppForm.tsx) or through the ref's `validate()`,
- * and its text stays under the field until the next validation.
+ * Controlled: pass `value` and `onChange`. A `validator` returns an error text or null; it first runs
+ * when the surrounding `AppForm` validates (see AppForm.tsx) or through the ref's `validate()`. Once it
+ * has shown an error, it runs again on every change of the value: the message follows the text and
+ * goes away as soon as the text is valid.
  * With `onTap` the field is read-only and a tap (or Enter / Space) calls it, as the date and time
  * fields do to open their pickers.
  */
@@ -66,10 +67,19 @@ export function AppTextFieldWithTitle({
   const colors = Styles.colors;
   const id = useId();
   const [error, setError] = useState<string | null>(null);
+  // Set once the field has shown an error: from then on its check follows every change.
+  const [live, setLive] = useState(false);
+  const [checked, setChecked] = useState(value);
+  if (live && value !== checked) {
+    setChecked(value);
+    setError(validator?.(value) ?? null);
+  }
 
   const field = useAppFormField(() => {
     const message = validator?.(value) ?? null;
+    setChecked(value);
     setError(message);
+    if (message !== null) setLive(true);
     return message === null;
   });
   useImperativeHandle(ref, () => field, [field]);

@@ -1,6 +1,7 @@
 /**
  * Date and time pickers shown as dialogs. Each returns what was picked, or null when the dialog was
  * dismissed (its Cancel button, a tap outside, or back), so callers store nothing in that case.
+ * Both run on the island's clock: days are the island's days, times its hours, on any phone.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
@@ -9,15 +10,14 @@ import DialogTitle from '@mui/material/DialogTitle';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { visuallyHidden } from '@mui/utils';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { enUS } from 'date-fns/locale';
 import { SHORT_SCREEN, type ScreenContext } from '../extensions/BuildContextExtension';
 import { Styles } from '../theme/Styles';
 import type { TimeOfDay } from '../utils/Helpers';
-
-const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+import { islandDay, islandMoment, islandTimeOf, islandTimeZone } from '../utils/islandClock';
+import { IslandDateAdapter } from './islandDateAdapter';
 
 /** Resolves once: with the accepted value, or null when the dialog goes away without one. */
 function PickerBody<T>({
@@ -39,7 +39,7 @@ function PickerBody<T>({
   });
   useEffect(() => () => latest.current(null), []);
   return (
-    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
+    <LocalizationProvider dateAdapter={IslandDateAdapter} adapterLocale={enUS}>
       <Box
         sx={{
           '& .MuiPickersLayout-root': { minWidth: 0 },
@@ -95,6 +95,7 @@ function useSideways(): boolean {
 
 const isValid = (value: Date | null): value is Date => value !== null && !Number.isNaN(value.getTime());
 
+/** Moments, each standing for the island's day it falls on. */
 export interface DatePickerOptions {
   initialDate: Date;
   firstDate: Date;
@@ -102,7 +103,7 @@ export interface DatePickerOptions {
 }
 
 function DatePickerContent({ options, accept }: { options: DatePickerOptions; accept: (value: Date | null) => void }) {
-  const [initial] = useState(() => startOfDay(options.initialDate));
+  const [initial] = useState(() => islandDay(options.initialDate));
   const shown = useRef<Date | null>(initial);
   const sideways = useSideways();
   return (
@@ -111,36 +112,35 @@ function DatePickerContent({ options, accept }: { options: DatePickerOptions; ac
       <StaticDatePicker
         displayStaticWrapperAs="mobile"
         orientation={sideways ? 'landscape' : 'portrait'}
+        timezone={islandTimeZone()}
         defaultValue={initial}
-        minDate={startOfDay(options.firstDate)}
-        maxDate={startOfDay(options.lastDate)}
+        minDate={islandDay(options.firstDate)}
+        maxDate={islandDay(options.lastDate)}
         onChange={(value) => (shown.current = value)}
         slots={{ actionBar: NoActionBar }}
       />
-      <PickerActions onCancel={() => accept(null)} onAccept={() => accept(isValid(shown.current) ? startOfDay(shown.current) : null)} />
+      <PickerActions onCancel={() => accept(null)} onAccept={() => accept(isValid(shown.current) ? islandDay(shown.current) : null)} />
     </>
   );
 }
 
-function atToday(time: TimeOfDay): Date {
-  const d = new Date();
-  d.setHours(time.hour, time.minute, 0, 0);
-  return d;
-}
-
 function TimePickerContent({
+  day,
   initialTime,
   minTime,
   accept,
 }: {
+  day: Date;
   initialTime: TimeOfDay;
   minTime?: TimeOfDay;
   accept: (value: TimeOfDay | null) => void;
 }) {
-  const [initial] = useState(() => atToday(initialTime));
+  // The hours of the day the time is for, on the island's clock: a change of the phone's own clocks
+  // takes no hour away.
+  const [initial] = useState(() => islandMoment(day, initialTime));
   const shown = useRef<Date | null>(initial);
   const sideways = useSideways();
-  const earliest = minTime ? atToday(minTime) : undefined;
+  const earliest = minTime ? islandMoment(day, minTime) : undefined;
   return (
     <>
       <DialogTitle sx={visuallyHidden}>Choose a time</DialogTitle>
@@ -148,6 +148,7 @@ function TimePickerContent({
         displayStaticWrapperAs="mobile"
         orientation={sideways ? 'landscape' : 'portrait'}
         ampm={false}
+        timezone={islandTimeZone()}
         defaultValue={initial}
         minTime={earliest}
         onChange={(value) => (shown.current = value)}
@@ -160,7 +161,7 @@ function TimePickerContent({
           if (!isValid(value)) return accept(null);
           // A time before the earliest is never taken, even one that was shown before it was disabled.
           const time = earliest && value.getTime() < earliest.getTime() ? earliest : value;
-          accept({ hour: time.getHours(), minute: time.getMinutes() });
+          accept(islandTimeOf(time));
         }}
       />
     </>
@@ -176,10 +177,12 @@ export function showAppDatePicker(context: ScreenContext, options: DatePickerOpt
   return showPicker<Date>(context, (accept) => <DatePickerContent options={options} accept={accept} />);
 }
 
-/** A 24-hour clock; with `minTime`, no earlier time of the day can be picked. */
+/** A 24-hour clock for the island's `day`; with `minTime`, no earlier time of that day can be picked. */
 export function showAppTimePicker(
   context: ScreenContext,
-  { initialTime, minTime }: { initialTime: TimeOfDay; minTime?: TimeOfDay },
+  { day, initialTime, minTime }: { day: Date; initialTime: TimeOfDay; minTime?: TimeOfDay },
 ): Promise<TimeOfDay | null> {
-  return showPicker<TimeOfDay>(context, (accept) => <TimePickerContent initialTime={initialTime} minTime={minTime} accept={accept} />);
+  return showPicker<TimeOfDay>(context, (accept) => (
+    <TimePickerContent day={day} initialTime={initialTime} minTime={minTime} accept={accept} />
+  ));
 }

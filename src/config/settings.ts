@@ -34,6 +34,8 @@ export interface AppSettings {
   areaNorthEast: LatLng;
   defaultCenter: LatLng;
   mapTileUrl: string;
+  /** The service area's time zone (an IANA name such as "Atlantic/Azores"): the island's clock. */
+  timeZone: string;
   /** Time limit of every remote call, in milliseconds. */
   httpTimeoutMs: number;
   /** Largest answer body the app reads, in bytes. */
@@ -61,6 +63,17 @@ function degrees(env: Env, name: string): number {
   const n = Number(raw);
   if (raw === '' || !Number.isFinite(n)) throw new Error(`Setting ${name} must be a number of degrees, got "${raw}"`);
   return n;
+}
+
+/** An IANA time zone name the platform knows. */
+function timeZone(env: Env, name: string): string {
+  const raw = text(env, name);
+  try {
+    if (raw === '') throw new RangeError();
+    return new Intl.DateTimeFormat('en-US', { timeZone: raw }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`Setting ${name} must be an IANA time zone name such as "Atlantic/Azores", got "${raw}"`);
+  }
 }
 
 export function readSettings(env: Env): AppSettings {
@@ -91,6 +104,7 @@ export function readSettings(env: Env): AppSettings {
       longitude: degrees(env, 'VITE_DEFAULT_CENTER_LNG'),
     },
     mapTileUrl: text(env, 'VITE_MAP_TILE_URL'),
+    timeZone: timeZone(env, 'VITE_TIME_ZONE'),
     httpTimeoutMs: positive(env, 'VITE_HTTP_TIMEOUT_MS', 20_000),
     httpMaxBodyBytes: positive(env, 'VITE_HTTP_MAX_BODY_BYTES', 4 * 1024 * 1024),
   };

@@ -3,6 +3,7 @@ import { createDynamicLink } from '../networking/dynamicLink';
 import type { Places } from '../models/places';
 import type { MapPlace } from '../platform/map';
 import { platform } from '../platform/platform';
+import { islandMoment, islandTimeOf, onIsland } from './islandClock';
 
 /** An hour (0-23) and minute of the day, as a time picker gives them. */
 export interface TimeOfDay {
@@ -31,9 +32,10 @@ export const Helpers = {
   /** A short link back into the app, or "" when it cannot be built. */
   createDynamicLink,
 
-  /** The calendar date as "yyyy-MM-dd". */
+  /** The island's calendar date of the moment, as "yyyy-MM-dd". */
   getDateOutofDateTime(date: Date): string {
-    return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+    const d = onIsland(date);
+    return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
   },
 
   /** The time of day as "HH:mm", 24-hour. */
@@ -41,16 +43,15 @@ export const Helpers = {
     return `${two(time.hour)}:${two(time.minute)}`;
   },
 
-  /** The given calendar date at the given hour and minute, local time, seconds 0. */
+  /** The island's day of `date` at the given hour and minute of the island's clock, seconds 0. */
   atTime(date: Date, time: TimeOfDay): Date {
-    return new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.hour, time.minute, 0, 0);
+    return islandMoment(date, time);
   },
 
   /** The end time offered for an hourly hire: two hours after the start hour, minutes dropped. */
   suggestedEndTime(startDate: Date, startTime: TimeOfDay): TimeOfDay {
     const startHour = Helpers.atTime(startDate, { hour: startTime.hour, minute: 0 });
-    const end = new Date(startHour.getTime() + 7_200_000);
-    return { hour: end.getHours(), minute: end.getMinutes() };
+    return islandTimeOf(startHour.getTime() + 7_200_000);
   },
 
   /**

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { removeLeadingPlus } from '../models/textNumbers';
 import { captureDebugLog } from '../platform/debugLog';
 import { Helpers } from './Helpers';
+import { islandWallClock } from './islandClock';
 import { Validators } from './Validators';
+
+// Days and moments on the island's clock (the tests' own machine runs on another one).
+const island = (y: number, m: number, d: number, h = 0, min = 0, sec = 0) => {
+  const at = islandWallClock(y, m, d, h, min);
+  return new Date(at.getTime() + sec * 1000);
+};
 
 describe('Validators.requiredOnlyNumber', () => {
   it.each([
@@ -50,11 +57,13 @@ describe('head counts', () => {
 });
 
 describe('start date and time checks', () => {
-  const now = new Date(2026, 4, 10, 10, 0, 30);
+  const now = island(2026, 5, 10, 10, 0, 30);
 
   it.each([
-    ['', 'Filed cannot be blank'],
-    [' ', 'Filed must be at least 2 characters'],
+    ['', 'Please select a date and time'],
+    [' ', 'Please select a date and time'],
+    ['2026-05-11 ', 'Please select a date and time'],
+    [' 10:00', 'Please select a date and time'],
     ['2026-05-10 10:00', null],
     ['2026-05-11 08:00', null],
     ['2026-05-10 09:59', 'Start time must not be in the past'],
@@ -64,15 +73,15 @@ describe('start date and time checks', () => {
   });
 
   it('hourly start asks for both a date and a time, not before the current minute', () => {
-    expect(Validators.startPicked(new Date(2026, 4, 10), null, now)).toBe('Please select a date');
-    expect(Validators.startPicked(null, { hour: 10, minute: 0 }, now)).toBe('Please select a date');
-    expect(Validators.startPicked(new Date(2026, 4, 10), { hour: 10, minute: 0 }, now)).toBeNull();
-    expect(Validators.startPicked(new Date(2026, 4, 10), { hour: 9, minute: 59 }, now)).toBe('Start time must not be in the past');
+    expect(Validators.startPicked(island(2026, 5, 10), null, now)).toBe('Please select a date and time');
+    expect(Validators.startPicked(null, { hour: 10, minute: 0 }, now)).toBe('Please select a date and time');
+    expect(Validators.startPicked(island(2026, 5, 10), { hour: 10, minute: 0 }, now)).toBeNull();
+    expect(Validators.startPicked(island(2026, 5, 10), { hour: 9, minute: 59 }, now)).toBe('Start time must not be in the past');
   });
 });
 
 describe('Validators.endDateTime', () => {
-  const day = (d: number) => new Date(2026, 4, d);
+  const day = (d: number) => island(2026, 5, d);
   const at = (hour: number, minute: number) => ({ hour, minute });
 
   it.each([
@@ -84,11 +93,11 @@ describe('Validators.endDateTime', () => {
     expect(Validators.endDateTime(day(10), at(10, 0), endDate, endTime)).toBe(message);
   });
 
-  it('asks for a date while any value is not picked, and logs what it compared', () => {
+  it('asks for a date and time while any value is not picked, and logs what it compared', () => {
     const lines: string[] = [];
     const restore = captureDebugLog((l) => lines.push(l));
-    expect(Validators.endDateTime(day(10), at(10, 0), day(10), null)).toBe('Please select a date');
-    expect(Validators.endDateTime(null, null, null, null)).toBe('Please select a date');
+    expect(Validators.endDateTime(day(10), at(10, 0), day(10), null)).toBe('Please select a date and time');
+    expect(Validators.endDateTime(null, null, null, null)).toBe('Please select a date and time');
     restore();
     expect(lines[0]).toBe('start: 2026-05-10, startTime: 10:00, end: 2026-05-10, endTime: null');
   });
@@ -96,8 +105,8 @@ describe('Validators.endDateTime', () => {
 
 describe('date and time texts', () => {
   it('formats dates as yyyy-MM-dd and times as 24-hour HH:mm', () => {
-    expect(Helpers.getDateOutofDateTime(new Date(2026, 0, 5))).toBe('2026-01-05');
-    expect(Helpers.getDateOutofDateTime(new Date(2026, 11, 31, 23, 59))).toBe('2026-12-31');
+    expect(Helpers.getDateOutofDateTime(island(2026, 1, 5))).toBe('2026-01-05');
+    expect(Helpers.getDateOutofDateTime(island(2026, 12, 31, 23, 59))).toBe('2026-12-31');
     expect(Helpers.getTimeOutOfDateTime({ hour: 7, minute: 5 })).toBe('07:05');
     expect(Helpers.getTimeOutOfDateTime({ hour: 23, minute: 0 })).toBe('23:00');
   });
@@ -108,7 +117,7 @@ describe('date and time texts', () => {
     [0, 0, { hour: 2, minute: 0 }],
     [22, 59, { hour: 0, minute: 0 }],
   ])('suggests the end of an hourly hire two hours after the start hour (%i:%i)', (hour, minute, suggestion) => {
-    expect(Helpers.suggestedEndTime(new Date(2026, 4, 10), { hour, minute })).toEqual(suggestion);
+    expect(Helpers.suggestedEndTime(island(2026, 5, 10), { hour, minute })).toEqual(suggestion);
   });
 });
 

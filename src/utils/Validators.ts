@@ -1,6 +1,7 @@
 import { tryParseInt } from '../models/textNumbers';
 import { debugLog } from '../platform/debugLog';
 import { Helpers, type TimeOfDay } from './Helpers';
+import { islandWallClock } from './islandClock';
 
 function describeDate(date: Date | null | undefined): string {
   return date ? Helpers.getDateOutofDateTime(date) : 'null';
@@ -18,6 +19,7 @@ function minuteOf(now: Date): number {
 }
 
 const PAST_START = 'Start time must not be in the past';
+const PICK_START = 'Please select a date and time';
 
 /** A head count: decimal digits only, within [min, max]. */
 function countBetween(text: string, min: number, max: number): string | null {
@@ -52,11 +54,11 @@ export const Validators = {
    * a picked moment before the current minute is refused.
    */
   startDateTimeText(text: string, now: Date = new Date()): string | null {
-    if (text === '') return 'Filed cannot be blank';
-    if (text.length < 2) return 'Filed must be at least 2 characters';
+    const [date = '', time = ''] = text.split(' ');
+    if (date === '' || time === '') return PICK_START;
     const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(text);
     if (m) {
-      const start = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]));
+      const start = islandWallClock(Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4]), Number(m[5]));
       if (start.getTime() < minuteOf(now)) return PAST_START;
     }
     return null;
@@ -64,16 +66,16 @@ export const Validators = {
 
   /** The hourly start field: looks at the form's picked values, not at the text shown. */
   startPicked(startDate: Date | null, startTime: TimeOfDay | null, now: Date = new Date()): string | null {
-    if (!startDate || !startTime) return 'Please select a date';
+    if (!startDate || !startTime) return PICK_START;
     return Helpers.atTime(startDate, startTime).getTime() < minuteOf(now) ? PAST_START : null;
   },
 
-  /** The hourly end must lie strictly after the start, both taken as local wall-clock minutes. */
+  /** The hourly end must lie strictly after the start, both taken as minutes of the island's clock. */
   endDateTime(startDate: Date | null, startTime: TimeOfDay | null, endDate: Date | null, endTime: TimeOfDay | null): string | null {
     debugLog(
       `start: ${describeDate(startDate)}, startTime: ${describeTime(startTime)}, end: ${describeDate(endDate)}, endTime: ${describeTime(endTime)}`,
     );
-    if (!startDate || !startTime || !endDate || !endTime) return 'Please select a date';
+    if (!startDate || !startTime || !endDate || !endTime) return PICK_START;
     const start = Helpers.atTime(startDate, startTime).getTime();
     const end = Helpers.atTime(endDate, endTime).getTime();
     return end > start ? null : 'End date must be after Start date';

@@ -16,7 +16,8 @@ import { Helpers, type TimeOfDay } from '../../utils/Helpers';
 import { HeadCountFields } from './HeadCountFields';
 import { Validators } from '../../utils/Validators';
 import { SelectYourRideScreen } from '../select_your_ride/SelectYourRideScreen';
-import { BOOKING_WINDOW_MS, pickStartDateAndTime } from './journeyPickers';
+import { lastBookableDay } from '../../utils/islandClock';
+import { pickStartDateAndTime } from './journeyPickers';
 import { NextButton } from './OneWayJourneyWidget';
 
 const noAction = () => {};
@@ -60,18 +61,18 @@ export function HourlyJourney() {
 
   const pickEnd = () =>
     once(async () => {
-      const now = new Date();
-      const first = picked.current.startDate ?? now;
+      const now = Date.now();
+      const first = picked.current.startDate ?? new Date(now);
       const endDate = await showAppDatePicker(context, {
         initialDate: first,
         firstDate: first,
-        lastDate: new Date(now.getTime() + BOOKING_WINDOW_MS),
+        lastDate: lastBookableDay(now),
       });
       if (!endDate) return;
       picked.current.endDate = endDate;
       const { startDate, startTime } = picked.current;
       if (!startDate || !startTime) return;
-      const endTime = await showAppTimePicker(context, { initialTime: Helpers.suggestedEndTime(startDate, startTime) });
+      const endTime = await showAppTimePicker(context, { day: endDate, initialTime: Helpers.suggestedEndTime(startDate, startTime) });
       if (!endTime) return;
       picked.current.endTime = endTime;
       journeyNotifier().updateJourneyDropDate(Helpers.getDateOutofDateTime(endDate));

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -10,6 +11,7 @@ import { debugLog } from '../../platform/debugLog';
 import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
 import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
+import { islandUtcOffset, phoneOnOtherClock } from '../../utils/islandClock';
 import { HourlyJourney } from './HourlyJourney';
 import { OneWayJourneyWidget } from './OneWayJourneyWidget';
 
@@ -85,9 +87,21 @@ export function JourneyDetailsWidget() {
               Hourly
             </ToggleButton>
           </ToggleButtonGroup>
+          <IslandTimeNote />
           {type === ONE_WAY ? <OneWayJourneyWidget /> : <HourlyJourney />}
         </Box>
       }
     />
+  );
+}
+
+/** On a phone whose clock is not the island's: one line saying whose clock the times are on. */
+function IslandTimeNote() {
+  const [now] = useState(() => new Date());
+  if (!phoneOnOtherClock(now)) return null;
+  return (
+    <Box role="note" sx={Styles.textTheme().bodyMedium}>
+      Dates and times are island time in Zarvona ({islandUtcOffset(now)}), not your phone&apos;s.
+    </Box>
   );
 }

@@ -1,9 +1,7 @@
 import { showAppDatePicker, showAppTimePicker } from '../../common_widgets/PickerDialogs';
 import type { ScreenContext } from '../../extensions/BuildContextExtension';
 import { Helpers, type TimeOfDay } from '../../utils/Helpers';
-
-/** How far ahead a ride can be booked. */
-export const BOOKING_WINDOW_MS = 2_592_000 * 1000;
+import { islandTimeOf, lastBookableDay, offeredStart, sameIslandDay } from '../../utils/islandClock';
 
 export interface PickedMoment {
   dateValue: Date;
@@ -13,23 +11,28 @@ export interface PickedMoment {
 }
 
 /**
- * The start picker of both forms: a date from today to 30 days ahead, then a 24-hour time starting
- * at the current time of day, and on today no earlier time. `onDate` hears the date before the time
- * is asked. Null when either dialog is dismissed.
+ * The start picker of both forms, on the island's clock: a date from today to 30 days ahead, then a
+ * 24-hour time, and on today no time before the current minute. Both open on the offered start, the
+ * first quarter hour at least ten minutes ahead, so taking it as it is stays valid while the rest of
+ * the form is filled. `onDate` hears the date before the time is asked. Null when either dialog is
+ * dismissed.
  */
 export async function pickStartDateAndTime(context: ScreenContext, onDate: (date: Date) => void): Promise<PickedMoment | null> {
-  const now = new Date();
+  const now = Date.now();
   const date = await showAppDatePicker(context, {
-    initialDate: now,
-    firstDate: now,
-    lastDate: new Date(now.getTime() + BOOKING_WINDOW_MS),
+    initialDate: offeredStart(now),
+    firstDate: new Date(now),
+    lastDate: lastBookableDay(now),
   });
   if (!date) return null;
   onDate(date);
+  // The date dialog may have stood open a while: the clock is read again for the time.
   const clock = new Date();
-  const current = { hour: clock.getHours(), minute: clock.getMinutes() };
-  const today = date.getFullYear() === clock.getFullYear() && date.getMonth() === clock.getMonth() && date.getDate() === clock.getDate();
-  const time = await showAppTimePicker(context, { initialTime: current, minTime: today ? current : undefined });
+  const offered = offeredStart(clock);
+  const today = sameIslandDay(date, clock);
+  const current = islandTimeOf(clock);
+  const initialTime = !today || sameIslandDay(date, offered) ? islandTimeOf(offered) : current;
+  const time = await showAppTimePicker(context, { day: date, initialTime, minTime: today ? current : undefined });
   if (!time) return null;
   return { dateValue: date, timeValue: time, date: Helpers.getDateOutofDateTime(date), time: Helpers.getTimeOutOfDateTime(time) };
 }
