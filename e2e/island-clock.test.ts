@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { openBookingMap, watchPageErrors } from './bookingPages';
 import { expect, hook, installClock, test } from './fixtures';
-import { acceptDate, dialog, field, fillPassenger, lastBooking } from './ridePages';
+import { acceptDate, dialog, field, fillPassenger, lastBooking, setTime } from './ridePages';
 
 // The island is on the Azores' clock: UTC−1 in winter, UTC from the last Sunday of March.
 test.use({ viewport: { width: 360, height: 640 }, islandZone: 'Atlantic/Azores' });
@@ -71,10 +71,7 @@ test.describe('a phone on Tokyo time', () => {
     await acceptDate(page);
     // 04:00 on the island.
     expect(await offeredHours(page)).toEqual(range(4, 23));
-    await hourOption(page, 8).click({ force: true });
-    await dialog(page).getByRole('option', { name: '00 minutes', exact: true }).click({ force: true });
-    await expect(dialog(page).getByRole('listbox')).toHaveAccessibleName(/Selected time is 08:00/);
-    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await setTime(page, 8, 0);
     await expect(field(page, 'Start Date and Time')).toHaveValue('2026-12-21 08:00');
     await field(page, 'Passengers').fill('2');
     await field(page, 'Luggage').fill('1');
@@ -100,9 +97,7 @@ test.describe('a phone on New York time on the day its clocks go forward', () =>
     await day(page, 16).click();
     await dialog(page).getByRole('button', { name: 'OK' }).click();
     expect(await offeredHours(page)).toEqual(range(0, 23));
-    await hourOption(page, 2).click({ force: true });
-    await dialog(page).getByRole('option', { name: '30 minutes', exact: true }).click({ force: true });
-    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await setTime(page, 2, 30);
     await expect(field(page, 'Start Date and Time')).toHaveValue('2027-03-16 02:30');
     // And on the phone's own change day, the island's remaining hours.
     await field(page, 'Start Date and Time').click();
