@@ -111,7 +111,7 @@ test.describe('booking a ride from start to end', () => {
   });
 });
 
-test('the centre button reopens a stored hourly journey: its texts show, but start and end must be picked again', async ({ page }) => {
+test('the centre button reopens a stored hourly journey: its texts show and NEXT takes them', async ({ page }) => {
   const errors = watchPageErrors(page);
   await page.goto('/');
   await expect(mapRegion(page)).toBeVisible({ timeout: 15_000 });
@@ -140,8 +140,11 @@ test('the centre button reopens a stored hourly journey: its texts show, but sta
   await expect(field(page, 'Start Date and Time')).toHaveValue(`${day} 13:00`);
   await expect(field(page, 'End Date and Time')).toHaveValue(`${day} 15:00`);
   await expect(field(page, 'Passengers')).toHaveValue('2');
+  const asked = page.waitForRequest((r) => r.url().includes('/order/api/cartypes'));
   await page.getByRole('button', { name: 'NEXT' }).click();
-  await expect(page.getByText('Please select a date and time')).toHaveCount(2);
+  const query = new URL((await asked).url()).searchParams;
+  expect([query.get('transferDate'), query.get('transferTime'), query.get('transferEndTime')]).toEqual([day, '13:00', '15:00']);
+  await expect(page.locator('.MuiCard-root').first()).toBeVisible();
   expect(errors).toEqual([]);
 });
 

@@ -110,14 +110,14 @@ test.describe('journey forms', () => {
     await expect(dialog(page).getByRole('button', { name: 'Next month' })).toBeDisabled();
   });
 
-  test('hourly: end suggested two hours after the start hour, an equal end refused, switching segments empties the form', async ({
+  test('hourly: end suggested two hours after the start hour, an equal end refused, switching segments keeps the values', async ({
     page,
   }) => {
     const errors: string[] = [];
     await openJourney(page, errors);
     await page.getByRole('button', { name: 'Hourly' }).click();
     await expect(page.getByRole('button', { name: 'Hourly' })).toHaveAttribute('aria-pressed', 'true');
-    expect(await hook(page, 'journey')).toMatchObject({ journeyType: 1, pricePerHour: '' });
+    expect(await hook(page, 'journey')).toMatchObject({ journeyType: 1 });
 
     await field(page, 'Passengers').fill('3');
     await field(page, 'Luggage').fill('0');
@@ -146,17 +146,19 @@ test.describe('journey forms', () => {
     await expect(page.getByText('End date must be after Start date')).toBeVisible();
     await expectNothingCut(page);
 
-    // Back to one way: dates, counts and the hourly marker are emptied, the points stay.
+    // Back to one way: the start and the counts stay, and so do the points.
     await page.getByRole('button', { name: 'One Way' }).click();
     expect(await hook(page, 'journey')).toMatchObject({
       journeyType: 0,
-      transferDate: '',
-      transferEndDate: '',
-      passengers: '',
-      pricePerHour: '',
+      transferDate: day,
+      transferTime: '09:45',
+      passengers: '3',
+      passengersLuggage: '0',
       formattedAddressStart: 'Zarvona International Airport',
     });
-    await expect(field(page, 'Passengers')).toHaveValue('');
+    await expect(field(page, 'Start Date and Time')).toHaveValue(`${day} 09:45`);
+    await expect(field(page, 'Passengers')).toHaveValue('3');
+    await expect(field(page, 'Luggage')).toHaveValue('0');
     expect(errors).toEqual([]);
   });
 

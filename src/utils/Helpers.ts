@@ -3,7 +3,7 @@ import { createDynamicLink } from '../networking/dynamicLink';
 import type { Places } from '../models/places';
 import type { MapPlace } from '../platform/map';
 import { platform } from '../platform/platform';
-import { islandMoment, islandTimeOf, onIsland } from './islandClock';
+import { islandMoment, islandTimeOf, islandWallClock, onIsland } from './islandClock';
 
 /** An hour (0-23) and minute of the day, as a time picker gives them. */
 export interface TimeOfDay {
@@ -36,6 +36,22 @@ export const Helpers = {
   getDateOutofDateTime(date: Date): string {
     const d = onIsland(date);
     return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  },
+
+  /** The island's day a "yyyy-MM-dd" text names, or null for any other text. */
+  dateFromText(text: string): Date | null {
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+    if (!m) return null;
+    const day = islandWallClock(Number(m[1]), Number(m[2]), Number(m[3]), 0, 0);
+    return Helpers.getDateOutofDateTime(day) === text ? day : null;
+  },
+
+  /** The time of day an "HH:mm" text names, or null for any other text. */
+  timeFromText(text: string): TimeOfDay | null {
+    const m = /^(\d{2}):(\d{2})$/.exec(text);
+    if (!m) return null;
+    const time = { hour: Number(m[1]), minute: Number(m[2]) };
+    return time.hour < 24 && time.minute < 60 ? time : null;
   },
 
   /** The time of day as "HH:mm", 24-hour. */

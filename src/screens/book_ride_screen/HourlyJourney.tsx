@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
@@ -8,6 +8,7 @@ import { showAppDatePicker, showAppTimePicker } from '../../common_widgets/Picke
 import { SuffixTextFieldIconButton } from '../../common_widgets/SuffixTextFieldIconButton';
 import { useScreenContext } from '../../extensions/BuildContextExtension';
 import { debugLog } from '../../platform/debugLog';
+import type { JourneyDetails } from '../../models/journeyDetails';
 import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
 import { getCarType } from '../../providers/select_ride_provider/vehicleProvider';
 import { useRefHandle, useWatch } from '../../state/react';
@@ -29,14 +30,29 @@ interface Picked {
   endTime: TimeOfDay | null;
 }
 
+function pickedFrom(journey: JourneyDetails): Picked {
+  const startDate = Helpers.dateFromText(journey.transferDate);
+  const startTime = Helpers.timeFromText(journey.transferTime);
+  const endDate = Helpers.dateFromText(journey.transferEndDate);
+  const endTime = Helpers.timeFromText(journey.transferEndTime);
+  return {
+    startDate: startDate && startTime ? startDate : null,
+    startTime: startDate && startTime ? startTime : null,
+    endDate: endDate && endTime ? endDate : null,
+    endTime: endDate && endTime ? endTime : null,
+  };
+}
+
 /** An hourly hire: head counts, start and end; the texts shown are always the journey state's. */
 export function HourlyJourney() {
   const journey = useWatch(journeyDetailsProvider);
   const ref = useRefHandle();
   const context = useScreenContext();
   const form = useAppForm();
-  // The form's own picked values; the journey state may hold texts picked on an earlier visit.
-  const picked = useRef<Picked>({ startDate: null, startTime: null, endDate: null, endTime: null });
+  // The form's own picked values, starting from what the journey holds (picked in the other form or
+  // on an earlier visit), so a switch of the journey kind keeps them.
+  const [initial] = useState(() => pickedFrom(journey));
+  const picked = useRef<Picked>(initial);
   const busy = useRef(false);
   const journeyNotifier = () => ref.notifier(journeyDetailsProvider);
 

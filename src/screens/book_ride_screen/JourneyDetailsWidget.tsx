@@ -13,7 +13,7 @@ import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
 import { islandUtcOffset, phoneOnOtherClock } from '../../utils/islandClock';
 import { HourlyJourney } from './HourlyJourney';
-import { OneWayJourneyWidget } from './OneWayJourneyWidget';
+import { OneWayJourneyWidget, type HeadCounts } from './OneWayJourneyWidget';
 
 /** The journey page: where the ride goes, then the one-way or the hourly form. */
 export function JourneyDetailsWidget() {
@@ -24,11 +24,21 @@ export function JourneyDetailsWidget() {
   const from = journey.formattedAddressStart;
   const to = journey.formattedAddressEnd;
 
+  // The one-way form's head counts; the hourly form writes its own into the journey state as typed.
+  const [oneWayCounts, setOneWayCounts] = useState<HeadCounts>(() => ({
+    passengers: journey.passengers,
+    luggage: journey.passengersLuggage,
+  }));
+
+  // A switch keeps what was typed and picked: the date and time stay in the journey state and the
+  // head counts go over to the other form. The hourly end and marker stay out of a one-way booking
+  // (its "NEXT" clears them).
   const choose = (key: JourneyType | null) => {
     if (key === null || key === type) return;
     debugLog(String(key));
     const notifier = ref.notifier(journeyDetailsProvider);
-    notifier.clearJourneyDetails(key);
+    if (key === HOURLY) notifier.updatePassengerAndLuggage(oneWayCounts.passengers, oneWayCounts.luggage);
+    else setOneWayCounts({ passengers: journey.passengers, luggage: journey.passengersLuggage });
     notifier.updateJourneyType(key);
   };
 
@@ -88,7 +98,7 @@ export function JourneyDetailsWidget() {
             </ToggleButton>
           </ToggleButtonGroup>
           <IslandTimeNote />
-          {type === ONE_WAY ? <OneWayJourneyWidget /> : <HourlyJourney />}
+          {type === ONE_WAY ? <OneWayJourneyWidget counts={oneWayCounts} onCounts={setOneWayCounts} /> : <HourlyJourney />}
         </Box>
       }
     />

@@ -19,14 +19,22 @@ import { pickStartDateAndTime } from './journeyPickers';
 
 const noAction = () => {};
 
-/** A one-way ride: start date and time, head counts and a discount code. */
-export function OneWayJourneyWidget() {
+/** The head counts typed in the one-way form: they reach the journey state when "NEXT" is accepted. */
+export interface HeadCounts {
+  passengers: string;
+  luggage: string;
+}
+
+/**
+ * A one-way ride: start date and time, head counts and a discount code. The head counts are held by
+ * the journey page, so they outlive a switch to the hourly form and back.
+ */
+export function OneWayJourneyWidget({ counts, onCounts }: { counts: HeadCounts; onCounts: (counts: HeadCounts) => void }) {
+  const { passengers, luggage } = counts;
   const journey = useWatch(journeyDetailsProvider);
   const ref = useRefHandle();
   const context = useScreenContext();
   const form = useAppForm();
-  const [passengers, setPassengers] = useState('');
-  const [luggage, setLuggage] = useState('');
   const [discountCode, setDiscountCode] = useState('');
   const busy = useRef(false);
 
@@ -78,7 +86,12 @@ export function OneWayJourneyWidget() {
           }
           validator={(text) => Validators.startDateTimeText(text)}
         />
-        <HeadCountFields passengers={passengers} luggage={luggage} onPassengers={setPassengers} onLuggage={setLuggage} />
+        <HeadCountFields
+          passengers={passengers}
+          luggage={luggage}
+          onPassengers={(text) => onCounts({ passengers: text, luggage })}
+          onLuggage={(text) => onCounts({ passengers, luggage: text })}
+        />
         <AppTextFieldWithTitle
           title="Discount Code"
           hint="Discount Code"
