@@ -15,13 +15,21 @@ const SPLASH_JS_BUDGET = 200 * 1024;
 const env = parseEnv(readFileSync(path.join(root, '.env'), 'utf8')) as Record<string, string>;
 const sandboxOnly = Object.entries(env).filter(([name, value]) => name.startsWith('SANDBOX_') && value.trim() !== '');
 
+const UNREAD = { name: 'VITE_UNREAD_BY_THE_APP', value: 'unread-value-4711' };
+
 describe('production build', () => {
   let dist: string;
   let e2eDist: string;
   let shown: FirstScreen;
   let e2eShown: FirstScreen;
   beforeAll(async () => {
-    [dist, e2eDist] = await Promise.all([buildApp('production'), buildApp('e2e')]);
+    // A variable of the deployment the app does not read: it must not reach the bundle.
+    process.env[UNREAD.name] = UNREAD.value;
+    try {
+      [dist, e2eDist] = await Promise.all([buildApp('production'), buildApp('e2e')]);
+    } finally {
+      delete process.env[UNREAD.name];
+    }
     for (const [build, keep] of [
       [dist, (s: FirstScreen) => (shown = s)],
       [e2eDist, (s: FirstScreen) => (e2eShown = s)],
@@ -88,6 +96,34 @@ describe('production build', () => {
     expect(shown.console).toEqual([]);
     expect(e2eShown.console).toContain('debug: Firebase: local profile, no project configured');
     expect(e2eShown.hasTestHooks).toBe(true);
+  });
+
+  it('builds no log line and no masking, and ships no build-time variable it does not read', () => {
+    const scripts = (build: string) =>
+      filesBelow(build)
+        .filter((file) => file.endsWith('.js'))
+        .map((file) => readFileSync(path.join(build, file), 'utf8'))
+        .join('\n');
+    const shipped = scripts(dist);
+    // Texts of log lines (plain and built ones) and of the masking rule; the browser suite's build has them.
+    const logTexts = ['Getting place from Cache', '*** Request ***', 'Token from Firebase received', 'JSON members', 'msisdn'];
+    expect(logTexts.filter((text) => scripts(e2eDist).includes(text))).toEqual(logTexts);
+    expect(logTexts.filter((text) => shipped.includes(text))).toEqual([]);
+    expect(shipped).not.toContain(UNREAD.value);
+    expect(shipped).not.toMatch(/VITE_E2E_HOOKS|VITE_DEBUG_LOG|BASE_URL:/);
+  });
+
+  it('refuses to be built with a remote party on plain http', async () => {
+    process.env.VITE_PAYNL_HOST = 'http://rest.pay.example';
+    process.env.VITE_PROBE_URL = 'http://127.0.0.1:8081/__probe/';
+    try {
+      await expect(buildApp('production')).rejects.toThrow(
+        /https addresses only: VITE_PAYNL_HOST=http:\/\/rest\.pay\.example, VITE_PROBE_URL=http:\/\/127\.0\.0\.1:8081\/__probe\//,
+      );
+    } finally {
+      delete process.env.VITE_PAYNL_HOST;
+      delete process.env.VITE_PROBE_URL;
+    }
   });
 
   it('keeps the first screen within its script budget, the service worker included', () => {

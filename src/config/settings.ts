@@ -110,6 +110,31 @@ export function readSettings(env: Env): AppSettings {
   };
 }
 
+/** The settings that name a remote party's address, with the variable each comes from. */
+export function remoteAddresses(settings: AppSettings): Array<[variable: string, address: string]> {
+  return [
+    ['VITE_BOOKING_HOST', settings.bookingHost],
+    ['VITE_VENDOR_HOST', settings.vendorHost],
+    ['VITE_PAYNL_HOST', settings.payNlHost],
+    ['VITE_PROBE_URL', settings.probeUrl],
+    ['VITE_PUBLIC_IP_URL', settings.publicIpUrl],
+    ['VITE_DYNAMIC_LINK_ENDPOINT', settings.dynamicLinkEndpoint],
+    ['VITE_DYNAMIC_LINK_DOMAIN', settings.dynamicLinkDomain],
+    ['VITE_MAKER_URL', settings.makerUrl],
+    ['VITE_MAP_TILE_URL', settings.mapTileUrl],
+  ];
+}
+
+/**
+ * The remote addresses a production build refuses: any that is not https. An empty setting or a path is
+ * the app's own origin (the local profile, the sandbox serving the app) and stays allowed.
+ */
+export function insecureAddresses(settings: AppSettings): string[] {
+  return remoteAddresses(settings)
+    .filter(([, address]) => address !== '' && !(address.startsWith('/') && !address.startsWith('//')) && !/^https:\/\/[^/]/i.test(address))
+    .map(([variable, address]) => `${variable}=${address}`);
+}
+
 /** Node side (sandbox, tools): loads `.env` from the project root into the process environment. */
 export function loadNodeSettings(envFile?: string): AppSettings {
   const file = envFile ?? new URL('../../.env', import.meta.url).pathname;

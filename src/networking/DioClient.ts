@@ -3,7 +3,7 @@ import { config, originOf } from '../config/config';
 import { AppException } from '../exceptions/AppException';
 import { HttpError, type HttpLayer, type HttpMethod, type HttpReply } from '../platform/http';
 import { platform } from '../platform/platform';
-import { debugLog } from '../platform/debugLog';
+import { addressForLog, bodyForLog, debugLog, debugLogging } from '../platform/debugLog';
 
 export type QueryParameters = Record<string, unknown>;
 /** A form body: a field whose value is null or undefined is sent as its bare name. */
@@ -92,9 +92,11 @@ export class DioClient {
   }
 
   private async send<T>(method: HttpMethod, url: string, headers: Record<string, string>, body?: string): Promise<ClientResponse<T>> {
-    debugLog(`*** Request *** ${method} ${url}`);
-    debugLog(`headers: ${JSON.stringify(headers)}`);
-    if (body !== undefined) debugLog(`data: ${body}`);
+    if (debugLogging) {
+      debugLog(`*** Request *** ${method} ${addressForLog(url)}`);
+      debugLog(`headers: ${JSON.stringify(headers)}`);
+      if (body !== undefined) debugLog(`data: ${bodyForLog(body)}`);
+    }
     let reply: HttpReply;
     try {
       reply = await (this.http ?? platform('http')).send({ method, url, headers, body });
@@ -102,9 +104,11 @@ export class DioClient {
       debugLog(`*** DioException *** ${String(error)}`);
       throw error;
     }
-    debugLog(`*** Response *** ${reply.status} ${url}`);
-    debugLog(`headers: ${JSON.stringify(reply.headers)}`);
-    debugLog(`data: ${reply.text}`);
+    if (debugLogging) {
+      debugLog(`*** Response *** ${reply.status} ${addressForLog(url)}`);
+      debugLog(`headers: ${JSON.stringify(reply.headers)}`);
+      debugLog(`data: ${bodyForLog(reply.text)}`);
+    }
     return { statusCode: reply.status, headers: reply.headers, data: decodeReply(reply, url) as T };
   }
 

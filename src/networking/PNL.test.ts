@@ -164,8 +164,10 @@ describe('start request', () => {
       .startTransaction(checkoutLike({ enduser: new PNLEndUser({ lastName: 'Zoë & Co=1', dob: new Date(1990, 0, 1) }) }))
       .catch(() => {});
     expect(seen[0].url).toContain('enduser%5BlastName%5D=Zo%C3%AB+%26+Co%3D1');
-    expect(log).toContain(`${origin}${seen[0].url}`);
-    expect(log.join('\n')).not.toMatch(/secret-token|AT-1|Basic /);
+    // The address without its query, which carries the end user's details.
+    const address = `${origin}${seen[0].url}`;
+    expect(log.some((line) => line.startsWith(`${address.slice(0, address.indexOf('?'))} (query of `))).toBe(true);
+    expect(log.join('\n')).not.toMatch(/secret-token|AT-1|Basic |lastName|Zo/);
   });
 });
 

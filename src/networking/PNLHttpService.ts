@@ -1,7 +1,7 @@
 import { PNLRefusal } from '../exceptions/PNLException';
 import { decodeJson, isJsonObject, JsonDouble } from '../models/json';
 import { PNLResponseReq } from '../models/pnl/pnlResponses';
-import { debugLog } from '../platform/debugLog';
+import { addressForLog, debugLog } from '../platform/debugLog';
 import { HttpError } from '../platform/http';
 import { platform } from '../platform/platform';
 
@@ -105,7 +105,7 @@ export const PNLHttpService = {
   async startRequest(address: string, parameters: Record<string, unknown>, tokenId: string, token: string): Promise<PNLReply> {
     const query = encodeParameters(flattenParameters(parameters));
     const url = query === '' ? address : `${address}?${query}`;
-    debugLog(url);
+    debugLog(addressForLog(url));
     let reply;
     try {
       reply = await platform('http').send({

@@ -13,7 +13,7 @@ import { PaymentRepo, type PaymentState } from '../repos/PaymentRepo';
 import { PlacesRepo } from '../repos/PlacesRepo';
 import type { BoxService } from '../services/BoxService';
 import { RestDynamicLinks } from './dynamicLinks';
-import { CapacitorNativeHttp, FetchHttp, HttpError, type HttpLayer } from './http';
+import { admitsAddress, CapacitorNativeHttp, FetchHttp, HttpError, type HttpLayer } from './http';
 import { installPlatform } from './platform';
 import { IpifyLookup } from './publicIp';
 
@@ -177,6 +177,8 @@ describe('the phone layer maps each failure to its kind', () => {
     ['follows a redirect within the host', { 'x-api-key': 'k' }, 'https://a.example/z', ['https://a.example/x', 'https://a.example/z']],
     ['follows a redirect to another host without credentials', {}, 'https://b.example/z', ['https://a.example/x', 'https://b.example/z']],
     ['refuses to take credentials to another host', { Authorization: 'Basic abc' }, 'https://b.example/z', 'redirect'],
+    ['refuses to take credentials to another port of the host', { 'x-api-key': 'k' }, 'https://a.example:8443/z', 'redirect'],
+    ['refuses to take credentials from https to http on the host', { Authorization: 'Basic abc' }, 'http://a.example/z', 'redirect'],
   ])('%s', async (_case, headers, location, expected) => {
     const { http, calls } = layer((o) =>
       o.url === 'https://a.example/x' ? reply(302, '', { Location: location }) : reply(200, b64('ok')),
@@ -188,6 +190,72 @@ describe('the phone layer maps each failure to its kind', () => {
       expect((await get(http, headers)).text).toBe('ok');
       expect(calls.map((c) => c.url)).toEqual(expected);
     }
+  });
+});
+
+describe('https only', () => {
+  it.each<[string, boolean, boolean]>([
+    ['https://rest.pay.nl/v13/Transaction/start/json', true, true],
+    ['http://rest.pay.nl/v13/Transaction/start/json', true, false],
+    ['http://rest.pay.nl/v13/Transaction/start/json', false, false],
+    ['http://127.0.0.1:8081/order/api/places', false, true],
+    ['http://localhost:8081/order/api/places', false, true],
+    ['http://127.0.0.1:8081/order/api/places', true, false],
+    ['http://127.0.0.1.example/order', false, false],
+    ['ftp://127.0.0.1/x', false, false],
+    ['javascript:alert(1)', false, false],
+    ['not an address', false, false],
+  ])('%s, a production build: %s, is admitted: %s', (address, httpsOnly, admitted) => {
+    expect(admitsAddress(address, httpsOnly)).toBe(admitted);
+  });
+
+  it("admits the app's own origin, as the local profile's sandbox serves it", () => {
+    const page = 'http://127.0.0.1:8080';
+    const previous = Object.getOwnPropertyDescriptor(globalThis, 'location');
+    Object.defineProperty(globalThis, 'location', { value: { origin: page }, configurable: true });
+    try {
+      expect(admitsAddress(`${page}/paynl/pay/EX-1`, true)).toBe(true);
+      expect(admitsAddress('http://127.0.0.1:8081/paynl/pay/EX-1', true)).toBe(false);
+    } finally {
+      if (previous) Object.defineProperty(globalThis, 'location', previous);
+      else delete (globalThis as { location?: unknown }).location;
+    }
+  });
+
+  it('a production build sends nothing to plain http, and follows no redirect onto it, on the phone', async () => {
+    const calls: string[] = [];
+    const http = new CapacitorNativeHttp(
+      {
+        request: async (o): Promise<HttpResponse> => {
+          calls.push(o.url);
+          return o.url.endsWith('/hop')
+            ? { status: 302, data: '', headers: { location: 'http://127.0.0.1:9/landing' }, url: o.url }
+            : { status: 200, data: '', headers: {}, url: o.url };
+        },
+      },
+      {},
+      { httpsOnly: true },
+    );
+    expect((await failureOf(http.send({ method: 'GET', url: 'http://127.0.0.1:9/x' }))).kind).toBe('insecure');
+    expect(calls).toEqual([]);
+    expect((await failureOf(http.send({ method: 'GET', url: 'https://a.example/hop' }))).kind).toBe('insecure');
+    expect(calls).toEqual(['https://a.example/hop']);
+  });
+
+  it('a production build sends nothing to plain http, and reads no answer a redirect brought from it, in the browser', async () => {
+    const asked: string[] = [];
+    const http = new FetchHttp(
+      {},
+      async (url) => {
+        asked.push(url);
+        const response = new Response('{"status":1}', { status: 200 });
+        return Object.defineProperties(response, { redirected: { value: true }, url: { value: 'http://b.example/landing' } });
+      },
+      { httpsOnly: true },
+    );
+    expect((await failureOf(http.send({ method: 'GET', url: 'http://127.0.0.1:9/x' }))).kind).toBe('insecure');
+    expect(asked).toEqual([]);
+    expect((await failureOf(http.send({ method: 'GET', url: 'https://a.example/hop' }))).kind).toBe('insecure');
   });
 });
 

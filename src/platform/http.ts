@@ -3,6 +3,9 @@
  * is Capacitor's native HTTP, which the web view's CORS checks do not reach (the remote parties are
  * other origins than the web view). Each request has a time limit and a body size limit, and every
  * failure is an `HttpError` that keeps its kind until a screen chooses the traveller's text.
+ *
+ * A production build speaks https only (and to the app's own origin); the other builds also speak plain
+ * http to this machine, where the sandbox plays the remote parties.
  */
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
 import { isJsonObject } from '../models/json';
@@ -28,9 +31,10 @@ export interface HttpReply {
 /**
  * offline: no answer at all (no network, refused, reset); timeout: no answer within the time limit;
  * status: an answer outside 200-299; unreadable: a body that is too large, not the expected JSON or
- * not the expected envelope; redirect: an authorised call sent to another host.
+ * not the expected envelope; redirect: an authorised call sent to another origin; insecure: an address
+ * (or a redirect to one) that this build does not speak to, such as plain http.
  */
-export type HttpFailureKind = 'offline' | 'timeout' | 'status' | 'unreadable' | 'redirect';
+export type HttpFailureKind = 'offline' | 'timeout' | 'status' | 'unreadable' | 'redirect' | 'insecure';
 
 export class HttpError extends Error {
   constructor(
@@ -51,9 +55,10 @@ export class HttpError extends Error {
     return this.details.partyMessage;
   }
 
+  /** For the debug log: the party's own message is free text that may quote the passenger; only its length shows. */
   override toString(): string {
     const status = this.details.status === undefined ? '' : ` ${this.details.status}`;
-    const party = this.details.partyMessage === undefined ? '' : ` (${this.details.partyMessage})`;
+    const party = this.details.partyMessage === undefined ? '' : ` (the party's message, ${this.details.partyMessage.length} characters)`;
     return `HttpError [${this.kind}${status}]: ${this.message}${party}`;
   }
 }
@@ -76,6 +81,43 @@ export const defaultLimits: HttpLimits = { timeoutMs: 20_000, maxBodyBytes: 4 * 
 const CREDENTIAL_HEADERS = ['authorization', 'x-api-key', 'cookie'];
 const MAX_REDIRECTS = 5;
 
+declare const __HTTPS_ONLY__: boolean | undefined;
+/** A production build's rule; tests and tools run without the bundler's constants. */
+const httpsOnlyBuild: boolean = typeof __HTTPS_ONLY__ === 'undefined' ? false : __HTTPS_ONLY__;
+
+const LOOPBACK = /^(127(\.\d{1,3}){3}|localhost|\[::1\])$/i;
+
+function pageOrigin(): string | undefined {
+  const origin = typeof location === 'undefined' ? undefined : location.origin;
+  return origin && origin !== 'null' ? origin : undefined;
+}
+
+/**
+ * Whether the app may speak to (or open) an address: https; the app's own origin (the local profile's
+ * sandbox); plain http to this machine only outside a production build.
+ */
+export function admitsAddress(address: string, httpsOnly = httpsOnlyBuild): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  if (url.origin === pageOrigin()) return true;
+  return !httpsOnly && url.protocol === 'http:' && LOOPBACK.test(url.hostname);
+}
+
+/** The address as error messages show it: without its query, which can carry the passenger's data. */
+export function withoutQuery(url: string): string {
+  const cut = url.search(/[?#]/);
+  return cut < 0 ? url : url.slice(0, cut);
+}
+
+function refuseInsecure(url: string, what = 'Address'): HttpError {
+  return new HttpError('insecure', `${what} ${withoutQuery(url)} is not one this app speaks to (https only)`, { url });
+}
+
 /** Whether the request carries credentials that must reach only the host it was written for. */
 export function carriesCredentials(headers: Record<string, string> | undefined): boolean {
   return Object.keys(headers ?? {}).some((name) => CREDENTIAL_HEADERS.includes(name.toLowerCase()));
@@ -96,13 +138,18 @@ function partyMessageOf(text: string): string | undefined {
 function settle(url: string, status: number, headers: Record<string, string>, text: string, limits: HttpLimits): HttpReply {
   if (utf8Length(text, limits.maxBodyBytes) > limits.maxBodyBytes) throw tooLarge(url, status);
   if (status < 200 || status > 299) {
-    throw new HttpError('status', `Status ${status} for ${url}`, { url, status, partyMessage: partyMessageOf(text), body: text });
+    throw new HttpError('status', `Status ${status} for ${withoutQuery(url)}`, {
+      url,
+      status,
+      partyMessage: partyMessageOf(text),
+      body: text,
+    });
   }
   return { status, headers, text };
 }
 
 function tooLarge(url: string, status?: number): HttpError {
-  return new HttpError('unreadable', `The answer of ${url} is larger than allowed`, { url, status });
+  return new HttpError('unreadable', `The answer of ${withoutQuery(url)} is larger than allowed`, { url, status });
 }
 
 function utf8Length(text: string, limit: number): number {
@@ -123,7 +170,7 @@ async function withinLimit<T>(url: string, ms: number, work: Promise<T>, onTimeo
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       onTimeout();
-      reject(new HttpError('timeout', `No answer from ${url} within ${ms} ms`, { url }));
+      reject(new HttpError('timeout', `No answer from ${withoutQuery(url)} within ${ms} ms`, { url }));
     }, ms);
   });
   try {
@@ -135,18 +182,30 @@ async function withinLimit<T>(url: string, ms: number, work: Promise<T>, onTimeo
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
-/** The browser's `fetch`. A call with credentials never follows a redirect: the browser would take them along. */
+export interface HttpRules {
+  /** Speak https only (and to the app's own origin): a production build. */
+  httpsOnly?: boolean;
+}
+
+/**
+ * The browser's `fetch`. A call with credentials never follows a redirect: the browser would take them
+ * along, and a manual redirect hides where it leads, so not even one to the same origin is followed.
+ */
 export class FetchHttp implements HttpLayer {
   readonly limits: HttpLimits;
   private readonly fetch: Fetch;
+  private readonly httpsOnly: boolean;
 
-  constructor(limits: Partial<HttpLimits> = {}, fetchImpl?: Fetch) {
+  constructor(limits: Partial<HttpLimits> = {}, fetchImpl?: Fetch, rules: HttpRules = {}) {
     this.limits = { ...defaultLimits, ...limits };
     this.fetch = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
+    this.httpsOnly = rules.httpsOnly ?? httpsOnlyBuild;
   }
 
   async send(request: HttpRequest): Promise<HttpReply> {
     const { url } = request;
+    if (!admitsAddress(url, this.httpsOnly)) throw refuseInsecure(url);
+    const shown = withoutQuery(url);
     const abort = new AbortController();
     const work = (async () => {
       let response: Response;
@@ -160,11 +219,16 @@ export class FetchHttp implements HttpLayer {
           redirect: carriesCredentials(request.headers) ? 'manual' : 'follow',
         });
       } catch (error) {
-        if (abort.signal.aborted) throw new HttpError('timeout', `No answer from ${url} in time`, { url });
-        throw new HttpError('offline', `${url} could not be reached: ${String(error)}`, { url });
+        if (abort.signal.aborted) throw new HttpError('timeout', `No answer from ${shown} in time`, { url });
+        throw new HttpError('offline', `${shown} could not be reached: ${String(error)}`, { url });
       }
       if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
-        throw new HttpError('redirect', `${url} redirected an authorised call`, { url, status: response.status || undefined });
+        throw new HttpError('redirect', `${shown} redirected an authorised call`, { url, status: response.status || undefined });
+      }
+      // A followed redirect may have left https; nothing of the answer is read then.
+      if (response.redirected && response.url && !admitsAddress(response.url, this.httpsOnly)) {
+        abort.abort();
+        throw refuseInsecure(response.url, `${shown} redirected to`);
       }
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
@@ -200,8 +264,8 @@ export class FetchHttp implements HttpLayer {
       return text + decoder.decode();
     } catch (error) {
       if (error instanceof HttpError) throw error;
-      if (abort.signal.aborted) throw new HttpError('timeout', `The answer of ${url} did not arrive in time`, { url });
-      throw new HttpError('offline', `The answer of ${url} broke off: ${String(error)}`, { url });
+      if (abort.signal.aborted) throw new HttpError('timeout', `The answer of ${withoutQuery(url)} did not arrive in time`, { url });
+      throw new HttpError('offline', `The answer of ${withoutQuery(url)} broke off: ${String(error)}`, { url });
     }
   }
 }
@@ -219,27 +283,33 @@ function decodeBase64Utf8(base64: string): string {
 }
 
 /** A failure the plugin reports, by its kind. */
-function nativeFailure(url: string, error: unknown): HttpError {
+function nativeFailure(address: string, error: unknown): HttpError {
+  const url = address;
+  const shownUrl = withoutQuery(address);
   const text = String((error as { message?: unknown } | null)?.message ?? error);
-  if (/time ?out|timed out/i.test(text)) return new HttpError('timeout', `No answer from ${url} in time: ${text}`, { url });
-  if (/json/i.test(text)) return new HttpError('unreadable', `The answer of ${url} could not be read: ${text}`, { url });
-  return new HttpError('offline', `${url} could not be reached: ${text}`, { url });
+  if (/time ?out|timed out/i.test(text)) return new HttpError('timeout', `No answer from ${shownUrl} in time: ${text}`, { url });
+  if (/json/i.test(text)) return new HttpError('unreadable', `The answer of ${shownUrl} could not be read: ${text}`, { url });
+  return new HttpError('offline', `${shownUrl} could not be reached: ${text}`, { url });
 }
 
 /**
  * Capacitor's native HTTP on the phone. Bodies are sent as the encoded text with their content type
  * (the plugin writes no body without one); answers are asked for as base64 bytes so that the text
  * arrives as the party wrote it (the plugin still decodes JSON answers itself; they are written back as
- * text). Redirects are followed here, and only within the host a call with credentials was written for.
+ * text). Redirects are followed here: a call with credentials only within the origin (scheme, host and
+ * port) it was written for, and every call only to an address this build speaks to.
  */
 export class CapacitorNativeHttp implements HttpLayer {
   readonly limits: HttpLimits;
+  private readonly httpsOnly: boolean;
 
   constructor(
     private readonly plugin: NativeHttpPlugin,
     limits: Partial<HttpLimits> = {},
+    rules: HttpRules = {},
   ) {
     this.limits = { ...defaultLimits, ...limits };
+    this.httpsOnly = rules.httpsOnly ?? httpsOnlyBuild;
   }
 
   async send(request: HttpRequest): Promise<HttpReply> {
@@ -248,6 +318,8 @@ export class CapacitorNativeHttp implements HttpLayer {
 
   private async follow(request: HttpRequest, hops: number): Promise<HttpReply> {
     const { url } = request;
+    if (!admitsAddress(url, this.httpsOnly)) throw refuseInsecure(url, hops === 0 ? 'Address' : 'A redirect to');
+    const shown = withoutQuery(url);
     const options: HttpOptions = {
       url,
       method: request.method,
@@ -267,10 +339,10 @@ export class CapacitorNativeHttp implements HttpLayer {
     const headers = lowerCaseHeaders(response.headers);
     if (response.status >= 300 && response.status < 400 && headers.location) {
       const next = new URL(headers.location, url);
-      const sameHost = next.host === new URL(url).host;
-      if (hops >= MAX_REDIRECTS) throw new HttpError('redirect', `${url} redirected too often`, { url, status: response.status });
-      if (!sameHost && carriesCredentials(request.headers)) {
-        throw new HttpError('redirect', `${url} redirected an authorised call to ${next.host}`, { url, status: response.status });
+      const sameOrigin = next.origin === new URL(url).origin;
+      if (hops >= MAX_REDIRECTS) throw new HttpError('redirect', `${shown} redirected too often`, { url, status: response.status });
+      if (!sameOrigin && carriesCredentials(request.headers)) {
+        throw new HttpError('redirect', `${shown} redirected an authorised call to ${next.origin}`, { url, status: response.status });
       }
       // A 303 (and a POST answered with 301/302) goes on as a GET without body, as browsers do.
       const asGet = response.status === 303 || ((response.status === 301 || response.status === 302) && request.method === 'POST');
@@ -283,7 +355,7 @@ export class CapacitorNativeHttp implements HttpLayer {
       try {
         text = asText ? response.data : decodeBase64Utf8(response.data);
       } catch {
-        throw new HttpError('unreadable', `The answer of ${url} is not the bytes asked for`, { url, status: response.status });
+        throw new HttpError('unreadable', `The answer of ${shown} is not the bytes asked for`, { url, status: response.status });
       }
     } else if (response.data === null || response.data === undefined) text = '';
     else text = JSON.stringify(response.data);

@@ -151,7 +151,9 @@ describe('vendor platform', () => {
     const vendor = await new PaymentRepo(world().state).getVendorData();
     expect(vendor.payNlServiceId).toBe(sandbox.settings.payNlServiceId);
     expect(vendor.paynlDataToken).toBe(sandbox.settings.payNlToken);
-    expect(log.join('\n')).toContain(sandbox.settings.payNlServiceId);
+    // The record's member names, none of its values.
+    expect(log.join('\n')).toMatch(/JSON members: .*payNlServiceId/);
+    expect(log.join('\n')).not.toContain(sandbox.settings.payNlServiceId);
     expect(log.join('\n')).not.toContain(sandbox.settings.payNlToken);
     expect(log.join('\n')).not.toContain(sandbox.settings.payNlTokenId);
   });
@@ -309,6 +311,15 @@ describe('checkout, check on return and report', () => {
     ['PayNl refusing the start', () => fault({ path: '/v13/Transaction/start/json', status: 503 }), 0],
     ['a malformed start reply', () => fault({ path: '/v13/Transaction/start/json', body: 'malformed' }), 0],
     ['a start reply of wrong types', () => fault({ path: '/v13/Transaction/start/json', body: 'wrongTypes' }), 1],
+    [
+      'a payment page on plain http',
+      () =>
+        fault({
+          path: '/v13/Transaction/start/json',
+          body: '{"request":{"result":"1","errorId":"","errorMessage":""},"transaction":{"transactionId":"EX-1","paymentURL":"http://pay.example/pay/EX-1"}}',
+        }),
+      0,
+    ],
   ])('fails with a PNLException on %s, with nothing in progress and no page opened', async (_what, spoil, startedAtPayNl) => {
     const w = world();
     const repo = new PaymentRepo(w.state);

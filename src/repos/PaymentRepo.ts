@@ -29,8 +29,8 @@ import { decodeReply } from '../networking/DioClient';
 import { createDynamicLink } from '../networking/dynamicLink';
 import { Envelope } from '../networking/envelope';
 import { PNL } from '../networking/PNL';
-import { debugLog } from '../platform/debugLog';
-import type { HttpRequest } from '../platform/http';
+import { bodyForLog, debugLog } from '../platform/debugLog';
+import { admitsAddress, withoutQuery, type HttpRequest } from '../platform/http';
 import { platform } from '../platform/platform';
 import type { BoxService } from '../services/BoxService';
 import { DateTime } from '../store/types';
@@ -132,7 +132,7 @@ export class PaymentRepo {
       });
       const model = VendorModel.fromJson(Envelope.read(json, 'The vendor platform').dataObject('vendor'));
       const { paynlDataTokenId: _id, paynlDataToken: _token, ...shown } = model.toJson();
-      debugLog(JSON.stringify(shown));
+      debugLog(bodyForLog(shown));
       return model;
     } catch (error) {
       debugLog(String(error));
@@ -144,7 +144,7 @@ export class PaymentRepo {
   async getPaymentOptions(): Promise<unknown> {
     try {
       const { text, json } = await vendorCall({ method: 'GET', url: `${this.origin}${vendorPaths.paymentmethods}`, headers: this.headers });
-      debugLog(text);
+      debugLog(bodyForLog(text));
       return json;
     } catch (error) {
       debugLog(String(error));
@@ -232,11 +232,13 @@ export class PaymentRepo {
           ],
         }),
       });
-      debugLog(`transaction: -------->>  ${JSON.stringify(transaction.toJson())}`);
+      debugLog(`transaction: -------->>  ${bodyForLog(transaction.toJson())}`);
 
       const reply = await PNL.shared.startTransaction(transaction);
       const paymentUrl = required(reply.transaction?.paymentURL, 'The payment address');
       const transactionId = required(reply.transaction?.transactionId, 'The PayNl transaction id');
+      // The traveller enters card details there: only over https (or on the app's own origin, the sandbox).
+      if (!admitsAddress(paymentUrl)) throw new Error(`The payment address ${withoutQuery(paymentUrl)} is not https`);
       debugLog(`transactionResponse: ${paymentUrl}`);
       debugLog(`PayNl URL -------->   ${paymentUrl}`);
 

@@ -1,6 +1,6 @@
 import { isJsonObject } from '../../models/json';
 import { TransferModel } from '../../models/transferModel';
-import { debugLog } from '../../platform/debugLog';
+import { bodyForLog, debugLog } from '../../platform/debugLog';
 import { AsyncValue, loaderHolder, type Container } from '../../state/container';
 import { boxServiceProvider } from '../boxServiceProvider';
 import { bookCabRepoProvider } from './bookCabRepoProvider';
@@ -53,7 +53,7 @@ export const transferDetailProvider = loaderHolder<TransferDetails>('transferDet
   try {
     const reply = await ref.read(bookCabRepoProvider).getTransferDetails(slug);
     const data = isJsonObject(reply) ? reply.data : undefined;
-    debugLog(JSON.stringify(data) ?? 'null');
+    debugLog(bodyForLog(data));
     if (!isJsonObject(data)) throw new Error('The reply carries no transfer');
     return { slug, transferModel: TransferModel.fromJson(data), isPaid };
   } catch (error) {

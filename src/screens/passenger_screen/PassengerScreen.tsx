@@ -10,7 +10,7 @@ import { ZarvonaThemeText } from '../../common_widgets/ZarvonaThemeText';
 import { useScreenContext } from '../../extensions/BuildContextExtension';
 import { PassengerDetails } from '../../models/passengerDetails';
 import { CheckConnection } from '../../networking/DioClient';
-import { debugLog } from '../../platform/debugLog';
+import { bodyForLog, debugLog } from '../../platform/debugLog';
 import { createBookingProvider } from '../../providers/bookings/createBookingProvider';
 import { paymentJourneyHolder } from '../../providers/payments/paymentJourney';
 import { passengerDetailsProvider } from '../../providers/passenger_details/passengerDetailsProvider';
@@ -74,7 +74,7 @@ export function PassengerScreen() {
         return;
       }
       const body = bookingReplyBody(reply.data);
-      debugLog(JSON.stringify(body) ?? String(reply.data));
+      debugLog(bodyForLog(reply.data));
       const outcome = readBookingReply(body);
       if (!outcome.booked) {
         context.showCustomDialogBox(outcome.message, (dialog) => dialog.close(), 'Failed', { firstButtonText: 'OK' });
