@@ -5,7 +5,7 @@ import { readSettings, type AppSettings, type Env } from './settings';
  * The build-time variables the app reads, each by its own name: the bundler puts in the value of each
  * one named here and nothing else (reading `import.meta.env` whole would ship every VITE_ variable).
  */
-const env: Env = {
+export const buildVariables: Env = {
   VITE_BOOKING_HOST: import.meta.env.VITE_BOOKING_HOST,
   VITE_VENDOR_HOST: import.meta.env.VITE_VENDOR_HOST,
   VITE_PAYNL_HOST: import.meta.env.VITE_PAYNL_HOST,
@@ -32,11 +32,12 @@ const env: Env = {
   VITE_MAP_TILE_URL: import.meta.env.VITE_MAP_TILE_URL,
   VITE_HTTP_TIMEOUT_MS: import.meta.env.VITE_HTTP_TIMEOUT_MS,
   VITE_HTTP_MAX_BODY_BYTES: import.meta.env.VITE_HTTP_MAX_BODY_BYTES,
+  VITE_TIME_ZONE: import.meta.env.VITE_TIME_ZONE,
 };
 
 /** The app's deployment settings, fixed at build time (the browser suite's build takes a test's own). */
 export const config: AppSettings = {
-  ...readSettings(env),
+  ...readSettings(buildVariables),
   ...(import.meta.env.VITE_E2E_HOOKS === '1' ? givenSettings() : {}),
 };
 

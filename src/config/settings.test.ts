@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseEnv } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { readSettings } from './settings';
+import { buildVariables } from './config';
+import { readSettings, type Env } from './settings';
 
 const local = parseEnv(readFileSync(path.resolve(import.meta.dirname, '../../.env'), 'utf8')) as Record<string, string>;
 
@@ -15,5 +16,17 @@ describe('the time limit and body limit of remote calls', () => {
 
   it.each(['0', '-5', '1.5', 'soon'])('refuse %s', (value) => {
     expect(() => readSettings({ ...local, VITE_HTTP_TIMEOUT_MS: value })).toThrow(/VITE_HTTP_TIMEOUT_MS/);
+  });
+});
+
+describe('the build-time variables', () => {
+  it('the app build hands over each one the settings read', () => {
+    const read = new Set<string>();
+    const recording = new Proxy(local as Env, {
+      get: (target, name: string) => (read.add(name), target[name]),
+    });
+    readSettings(recording);
+    expect(read.size).toBeGreaterThan(20);
+    expect([...read].filter((name) => !(name in buildVariables))).toEqual([]);
   });
 });
