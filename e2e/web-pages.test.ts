@@ -64,6 +64,31 @@ test.describe('an information page whose site refuses framing', () => {
 });
 
 test.describe('a framed information page', () => {
+  test("runs the page's scripts, while the page reaches nothing of the app, though it is on the app's origin", async ({ page }) => {
+    await openSettings(page);
+    await page.getByRole('button', { name: 'About Us', exact: true }).click();
+    await expect(page.frameLocator('iframe[title="About Us"]').locator('html')).toHaveAttribute('data-scripted', 'yes');
+    const framed = page.frames().find((f) => f.url().endsWith('/order/about-us'))!;
+    expect(new URL(framed.url()).origin).toBe(new URL(page.url()).origin);
+    const reach = await framed.evaluate(() => {
+      const tried = (read: () => unknown) => {
+        try {
+          read();
+          return 'reached';
+        } catch {
+          return 'refused';
+        }
+      };
+      return {
+        origin: window.origin,
+        parent: tried(() => window.parent.document.title),
+        storage: tried(() => window.localStorage.length),
+        cookies: tried(() => document.cookie),
+      };
+    });
+    expect(reach).toEqual({ origin: 'null', parent: 'refused', storage: 'refused', cookies: 'refused' });
+  });
+
   test('after a link followed inside it, back leaves the page at once and the history stays in step', async ({ page }) => {
     const errors = watchPageErrors(page);
     await openSettings(page);

@@ -505,7 +505,9 @@ export function createBookingBackend(settings: SandboxSettings, changes?: Change
       app.get(`/order/${path}`, async (_request, reply) => {
         // Most real sites forbid being framed; the browser suite turns that on to see the app cope.
         if (refuseFraming) reply.header('x-frame-options', 'DENY').header('content-security-policy', "frame-ancestors 'none'");
-        return reply.type('text/html; charset=utf-8').send(htmlPage(page.title, page.body));
+        // A page script, as the real site's pages have: the app's frame must let it run.
+        const script = `<script>document.documentElement.dataset.scripted = 'yes';</script>`;
+        return reply.type('text/html; charset=utf-8').send(htmlPage(page.title, page.body + script));
       });
     }
     app.post('/__sandbox/web-pages', async (request, reply) => {

@@ -3,7 +3,10 @@ import { isWebAddress, PhoneWebView, type InAppBrowserPlugin } from './webView';
 
 function fakePlugin(failure?: Error) {
   const listeners = new Map<string, Set<() => void>>();
-  const calls: { url: string; options: { android: { hardwareBack: boolean } } }[] = [];
+  const calls: {
+    url: string;
+    options: { clearCache: boolean; clearSessionCache: boolean; android: { hardwareBack: boolean; isIsolated?: boolean } };
+  }[] = [];
   const plugin = {
     addListener: async (event: string, listener: () => void) => {
       const set = listeners.get(event) ?? new Set();
@@ -28,6 +31,8 @@ describe('the phone web view', () => {
     await new PhoneWebView(plugin).open({ url: 'https://zarvona.example/order/privacy', title: 'Terms and Conditions' }, () => closed++);
     expect(calls).toEqual([expect.objectContaining({ url: 'https://zarvona.example/order/privacy' })]);
     expect(calls[0].options.android.hardwareBack).toBe(false);
+    // No cookie of an earlier page reaches this one, and the pages never share the app's storage.
+    expect(calls[0].options).toMatchObject({ clearCache: true, clearSessionCache: true, android: { isIsolated: true } });
     emit('browserClosed');
     emit('browserClosed');
     expect(closed).toBe(1);

@@ -70,9 +70,11 @@ export class PhoneWebView implements WebViewLayer {
         ...DefaultWebViewOptions,
         showURL: true,
         showNavigationButtons: true,
-        clearCache: false,
-        clearSessionCache: false,
-        android: { ...DefaultWebViewOptions.android, hardwareBack: false },
+        // The plugin clears its cookies only as a window opens: so each page starts without what an earlier
+        // one left, and the isolated process keeps them apart from the app's own storage meanwhile.
+        clearCache: true,
+        clearSessionCache: true,
+        android: { ...DefaultWebViewOptions.android, hardwareBack: false, isIsolated: true },
       },
     };
     try {

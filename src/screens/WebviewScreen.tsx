@@ -83,6 +83,10 @@ export function WebviewScreen({ url, title }: { url: string; title: string }) {
             title={title}
             onLoad={() => setLoading(false)}
             referrerPolicy="no-referrer"
+            // Scripts and forms run, links navigate within the frame and tel:/mailto: links reach the system; the
+            // page stays an origin of its own, so that not even a page of the app's own origin (the local
+            // profile) reaches the app's storage or its page.
+            sandbox="allow-scripts allow-forms allow-top-navigation-to-custom-protocols"
             sx={{ border: 0, width: '100%', height: '100%', display: 'block' }}
           />
         )}
