@@ -2,7 +2,8 @@
  * First screen: the production build is served by the sandbox and opened in Chromium at phone size;
  * every script fetched until the booking map shows is counted at its gzip size, against the budget.
  * Then every script chunk of the build, with where it loads: the journey page (pickers), the payment
- * screens and the driver map must be chunks of their own, not part of the first screen.
+ * screens and the driver map must be chunks of their own, not part of the first screen, and the phone's
+ * file layer a chunk the browser never loads.
  */
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -19,6 +20,8 @@ const OWN_CHUNKS: Array<[string, RegExp]> = [
   ['journey page', /^JourneyDetailsWidget-/],
   ['payment screens', /^(PaymentScreen|SubPaymentScreen|SubPaymentMethodScreen|BookingSuccess)-/],
   ['driver map', /^DriversLocation-/],
+  // The phone's file layer: a browser never loads it.
+  ['phone file layer', /^capacitorFileSystem-/],
 ];
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;

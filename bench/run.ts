@@ -5,6 +5,7 @@
  */
 import { browserSection } from './browser';
 import { firstScreenSection } from './firstScreen';
+import { interactionsSection } from './interactions';
 import { lighthouseSection } from './lighthouse';
 import { placeSearchSection } from './placeSearch';
 import { storeSection } from './store';
@@ -15,6 +16,7 @@ const sections: { name: string; run: (options: string[]) => Promise<void> }[] = 
   { name: 'First screen and chunks', run: firstScreenSection },
   { name: 'First screen (Lighthouse)', run: lighthouseSection },
   { name: 'Place search', run: placeSearchSection },
+  { name: 'Interactions at 4× CPU (Event Timing, beside the floor page)', run: interactionsSection },
 ];
 
 const args = process.argv.slice(2);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Places } from '../src/models/places';
 import { TransferModel } from '../src/models/transferModel';
 import { VehicleModel } from '../src/models/vehicleModel';
+import { onIsland } from '../src/platform/zarvonaIsland';
 import { parseForm } from './form';
 import { formBody, getJson, postJson, startSandbox, type RunningSandbox } from './testing';
 
@@ -80,6 +81,22 @@ describe('places', () => {
       expect(lat >= sw.latitude && lat <= ne.latitude && lng >= sw.longitude && lng <= ne.longitude).toBe(true);
     }
     expect(new Set(json.data.map((p: { placesname: string }) => p.placesname)).size).toBe(json.data.length);
+  });
+
+  it('serves a long generated list on request, the island places first and every place on the island, until reset', async () => {
+    const island = (await getJson(`${sb.base}/order/api/places`)).json.data;
+    expect((await postJson(`${sb.base}/__sandbox/places`, { count: 5000 })).json).toEqual({ count: 5000 });
+    const { data } = (await getJson(`${sb.base}/order/api/places`)).json;
+    expect(data).toHaveLength(5000);
+    expect(data.slice(0, island.length)).toEqual(island);
+    expect(new Set(data.map((p: { placesname: string }) => p.placesname)).size).toBe(5000);
+    const area = { southwest: sb.settings.areaSouthWest, northeast: sb.settings.areaNorthEast };
+    expect(
+      data.every((p: { latitude: string; longitude: string }) => onIsland(area, { latitude: +p.latitude, longitude: +p.longitude })),
+    ).toBe(true);
+    for (const count of [-1, 1.5, '10', 10_000_000]) expect((await postJson(`${sb.base}/__sandbox/places`, { count })).status).toBe(400);
+    await fetch(`${sb.base}/__sandbox/reset`, { method: 'POST' });
+    expect((await getJson(`${sb.base}/order/api/places`)).json.data).toEqual(island);
   });
 });
 

@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ChangeFeed } from './changes';
 import type { FormFields } from './form';
 import { escapeHtml, htmlPage, isRecord, parseDegrees, parseWholeNumber, wallClockMinutes, parseDate, parseTime } from './http';
-import { ISLAND_PLACES, placePosition } from '../src/platform/zarvonaIsland';
+import { ISLAND_PLACES, onIsland, placePosition } from '../src/platform/zarvonaIsland';
 import type { SandboxSettings } from './settings';
 
 export interface VehicleClass {
@@ -159,6 +159,38 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
+const MAX_PLACES = 200_000;
+const NAME_PARTS = [
+  ['Villa', 'Casa', 'Hotel', 'Beach', 'Harbour', 'Santa', 'Costa', 'Monte', 'Vila', 'Praia', 'Quinta', 'Porto'],
+  ['Azul', 'Verde', 'Rosa', 'Alta', 'Mar', 'Sol', 'Elna', 'Aldera', 'Brava', 'Dorada', 'Serena', 'Vista'],
+];
+
+/** `count` places: `first`, then named places at points of the island, from a fixed seed. */
+function manyPlaces<P>(first: P[], count: number, area: { southwest: LatLngLike; northeast: LatLngLike }) {
+  const list: (P | { id: string; placesname: string; latitude: string; longitude: string })[] = first.slice(0, count);
+  let seed = 20_261_221;
+  const random = () => {
+    seed = (Math.imul(seed, 1_103_515_245) + 12_345) >>> 0;
+    return seed / 2 ** 32;
+  };
+  while (list.length < count) {
+    const point = {
+      latitude: area.southwest.latitude + random() * (area.northeast.latitude - area.southwest.latitude),
+      longitude: area.southwest.longitude + random() * (area.northeast.longitude - area.southwest.longitude),
+    };
+    if (!onIsland(area, point)) continue;
+    const n = list.length + 1;
+    const name = `${NAME_PARTS[0][n % 12]} ${NAME_PARTS[1][Math.floor(n / 12) % 12]} ${n}`;
+    list.push({ id: String(n), placesname: name, latitude: round6(point.latitude), longitude: round6(point.longitude) });
+  }
+  return list;
+}
+
+interface LatLngLike {
+  latitude: number;
+  longitude: number;
+}
+
 function round6(n: number): string {
   return (Math.round(n * 1e6) / 1e6).toString();
 }
@@ -239,10 +271,11 @@ export function createBookingBackend(settings: SandboxSettings, changes?: Change
   let refuseFraming = false;
 
   // The places of the bundled island map, so that every place the app lists lies on the island it draws.
-  const places = ISLAND_PLACES.map((p, i) => {
+  const islandPlaces = ISLAND_PLACES.map((p, i) => {
     const at = placePosition({ southwest: sw, northeast: ne }, p);
     return { id: String(i + 1), placesname: p.name, latitude: round6(at.latitude), longitude: round6(at.longitude) };
   });
+  let places = islandPlaces;
 
   const inArea = (lat: number, lng: number) => lat >= sw.latitude && lat <= ne.latitude && lng >= sw.longitude && lng <= ne.longitude;
 
@@ -510,6 +543,15 @@ export function createBookingBackend(settings: SandboxSettings, changes?: Change
         return reply.type('text/html; charset=utf-8').send(htmlPage(page.title, page.body + script));
       });
     }
+    // A longer place list, for the benchmarks and the tests of a large one: the island's places first, then
+    // made-up ones on the island, the same for the same count. Until the next reset.
+    app.post('/__sandbox/places', async (request, reply) => {
+      const count = isRecord(request.body) ? request.body.count : undefined;
+      if (!Number.isInteger(count) || (count as number) < 0 || (count as number) > MAX_PLACES)
+        return reply.code(400).send({ error: `Send {"count": a whole number from 0 to ${MAX_PLACES}}` });
+      places = manyPlaces(islandPlaces, count as number, { southwest: sw, northeast: ne });
+      return { count: places.length };
+    });
     app.post('/__sandbox/web-pages', async (request, reply) => {
       const body = request.body;
       if (!isRecord(body) || typeof body.refuseFraming !== 'boolean')
@@ -526,6 +568,7 @@ export function createBookingBackend(settings: SandboxSettings, changes?: Change
       positions = new Map();
       nextDriverId = 201;
       refuseFraming = false;
+      places = islandPlaces;
     },
     bookings: () => [...bookings.values()],
     booking: (slug) => bookings.get(slug),

@@ -40,6 +40,8 @@ export interface AppSettings {
   httpTimeoutMs: number;
   /** Largest answer body the app reads, in bytes. */
   httpMaxBodyBytes: number;
+  /** Largest place list the app reads, in bytes (about 100 a place). */
+  placesMaxBodyBytes: number;
 }
 
 export type Env = Record<string, string | boolean | undefined>;
@@ -107,6 +109,7 @@ export function readSettings(env: Env): AppSettings {
     timeZone: timeZone(env, 'VITE_TIME_ZONE'),
     httpTimeoutMs: positive(env, 'VITE_HTTP_TIMEOUT_MS', 20_000),
     httpMaxBodyBytes: positive(env, 'VITE_HTTP_MAX_BODY_BYTES', 4 * 1024 * 1024),
+    placesMaxBodyBytes: positive(env, 'VITE_PLACES_MAX_BODY_BYTES', 16 * 1024 * 1024),
   };
 }
 

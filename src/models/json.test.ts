@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { JsonDouble, decodeJson, isJsonObject } from './json';
 
 describe('decodeJson', () => {
-  it.each(['{"a":1,"b":[true,false,null],"c":{"d":"e\\u00e9\\n\\"q\\""}}', '  [ -0.5 , 3e-2 , 12 , "" , {} , [] ]  ', '"plain"', '0'])(
-    'reads %s as JSON.parse does',
-    (text) => {
-      expect(decodeJson(text)).toEqual(JSON.parse(text));
-    },
-  );
+  it.each([
+    '{"a":1,"b":[true,false,null],"c":{"d":"e\\u00e9\\n\\"q\\""}}',
+    '  [ -0.5 , 3e-2 , 12 , "" , {} , [] ]  ',
+    '"plain"',
+    '0',
+    '{"a":"2.0","b":[1.5,"1e2"]}',
+  ])('reads %s as JSON.parse does', (text) => {
+    expect(decodeJson(text)).toEqual(JSON.parse(text));
+  });
 
   it('marks whole numbers written with a fraction or exponent', () => {
     const value = decodeJson('{"a":2.0,"b":1e2,"c":-3.00E0,"d":2,"e":1.5}') as Record<string, unknown>;

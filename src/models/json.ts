@@ -20,8 +20,27 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
 }
 
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+/** The string and number tokens of a JSON text, in order. */
+const TOKENS = /"(?:[^"\\]|\\.)*"|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+
+/** Whether a valid JSON text writes a whole number with a fraction or an exponent. */
+function writesWholeDouble(text: string): boolean {
+  TOKENS.lastIndex = 0;
+  for (let match = TOKENS.exec(text); match; match = TOKENS.exec(text)) {
+    const token = match[0];
+    if (token.charCodeAt(0) !== 34 && /[.eE]/.test(token) && Number.isInteger(Number(token))) return true;
+  }
+  return false;
+}
 
 export function decodeJson(text: string): unknown {
+  // The engine's own parser checks the text and reads it; only a text with a whole number written as a
+  // double needs the reading below, which tells those apart.
+  const parsed: unknown = JSON.parse(text);
+  return writesWholeDouble(text) ? decodeMarked(text) : parsed;
+}
+
+function decodeMarked(text: string): unknown {
   let pos = 0;
 
   const fail = (): never => {

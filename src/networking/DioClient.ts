@@ -66,9 +66,18 @@ export class DioClient {
   }
 
   /** GET of a path below the base URL (or of an absolute address). */
-  async get<T = unknown>(path: string, options: { queryParameters?: QueryParameters } = {}): Promise<ClientResponse<T>> {
+  async get<T = unknown>(
+    path: string,
+    options: { queryParameters?: QueryParameters; maxBodyBytes?: number } = {},
+  ): Promise<ClientResponse<T>> {
     try {
-      return await this.send<T>('GET', this.url(path) + encodeQuery(options.queryParameters), defaultHeaders);
+      return await this.send<T>(
+        'GET',
+        this.url(path) + encodeQuery(options.queryParameters),
+        defaultHeaders,
+        undefined,
+        options.maxBodyBytes,
+      );
     } catch (error) {
       throw AppException.fromError(error);
     }
@@ -91,7 +100,13 @@ export class DioClient {
     return `${this.baseUrl}${path.startsWith('/') ? '' : '/'}${path}`;
   }
 
-  private async send<T>(method: HttpMethod, url: string, headers: Record<string, string>, body?: string): Promise<ClientResponse<T>> {
+  private async send<T>(
+    method: HttpMethod,
+    url: string,
+    headers: Record<string, string>,
+    body?: string,
+    maxBodyBytes?: number,
+  ): Promise<ClientResponse<T>> {
     if (debugLogging) {
       debugLog(`*** Request *** ${method} ${addressForLog(url)}`);
       debugLog(`headers: ${JSON.stringify(headers)}`);
@@ -99,7 +114,7 @@ export class DioClient {
     }
     let reply: HttpReply;
     try {
-      reply = await (this.http ?? platform('http')).send({ method, url, headers, body });
+      reply = await (this.http ?? platform('http')).send({ method, url, headers, body, maxBodyBytes });
     } catch (error) {
       debugLog(`*** DioException *** ${String(error)}`);
       throw error;

@@ -34,7 +34,7 @@ function layers(native: boolean, worker: () => Promise<FileSystem>, phoneFs: Fil
   return {
     isNative: () => native,
     startWorker: worker,
-    phoneFiles: () => ({ fs: phoneFs, list: () => readdir(phoneDir) }),
+    phoneFiles: async () => ({ fs: phoneFs, list: () => readdir(phoneDir) }),
     browserStreams: () => streams,
     persistStorage: async () => {
       persistAsked++;

@@ -1,6 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { CapacitorFileSystem } from './capacitorFileSystem';
 import { debugLog } from './debugLog';
 import type { FileSystem } from './fileSystem';
 import { OpfsFileSystem } from './opfsFileSystem';
@@ -13,23 +11,35 @@ export interface FileLayers {
   /** The file worker over access handles; fails when it cannot run here. */
   startWorker(): Promise<FileSystem>;
   /** The phone's app files, and the names of the files at their top. */
-  phoneFiles(): { fs: FileSystem; list(): Promise<string[]> };
+  phoneFiles(): Promise<PhoneFiles>;
   /** The browser's private file system through writable streams (every write copies the file). */
   browserStreams(): FileSystem;
   /** Asks that the web view's storage, where the worker keeps the files, is never cleared to make room. */
   persistStorage(): Promise<boolean>;
 }
 
+export interface PhoneFiles {
+  fs: FileSystem;
+  list(): Promise<string[]>;
+}
+
 const appLayers: FileLayers = {
   isNative: () => Capacitor.isNativePlatform(),
   startWorker: () => OpfsWorkerFileSystem.start(),
-  phoneFiles: () => ({
-    fs: new CapacitorFileSystem(Directory.Data),
-    list: async () => {
-      const { files } = await Filesystem.readdir({ path: '', directory: Directory.Data });
-      return files.filter((file) => file.type === 'file').map((file) => file.name);
-    },
-  }),
+  // The phone's layer is its own chunk: a browser never loads it.
+  phoneFiles: async () => {
+    const [{ CapacitorFileSystem }, { Directory, Filesystem }] = await Promise.all([
+      import('./capacitorFileSystem'),
+      import('@capacitor/filesystem'),
+    ]);
+    return {
+      fs: new CapacitorFileSystem(Directory.Data),
+      list: async () => {
+        const { files } = await Filesystem.readdir({ path: '', directory: Directory.Data });
+        return files.filter((file) => file.type === 'file').map((file) => file.name);
+      },
+    };
+  },
   browserStreams: () => new OpfsFileSystem(),
   persistStorage: async () => (await navigator.storage.persist?.()) ?? false,
 };
@@ -49,11 +59,7 @@ export interface AppFileSystemOptions {
  * copy fails, the copies made so far are removed again and the error reaches the caller, so that the
  * source keeps being the whole truth.
  */
-async function carryFilesOver(
-  from: ReturnType<FileLayers['phoneFiles']>,
-  to: FileSystem,
-  wanted: (name: string) => boolean,
-): Promise<number> {
+async function carryFilesOver(from: PhoneFiles, to: FileSystem, wanted: (name: string) => boolean): Promise<number> {
   const source = inDirectory(await from.fs.documentsDirectory());
   const target = inDirectory(await to.documentsDirectory());
   const names = (await from.list()).filter(wanted);
@@ -107,11 +113,11 @@ export async function createAppFileSystem(options: AppFileSystemOptions = {}): P
     worker = await layers.startWorker();
   } catch (error) {
     debugLog(`File worker unavailable, using the ${native ? 'app files' : 'stream'} layer: ${String(error)}`);
-    return native ? layers.phoneFiles().fs : layers.browserStreams();
+    return native ? (await layers.phoneFiles()).fs : layers.browserStreams();
   }
   if (!native) return worker;
   if (options.carryOver) {
-    const phone = layers.phoneFiles();
+    const phone = await layers.phoneFiles();
     try {
       const moved = await carryFilesOver(phone, worker, options.carryOver);
       if (moved > 0) debugLog(`Moved ${moved} files to the file worker's storage.`);

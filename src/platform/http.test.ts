@@ -158,6 +158,11 @@ describe('the phone layer maps each failure to its kind', () => {
     if (kind === 'status') expect(failure.partyMessage).toBe('Down for maintenance');
   });
 
+  it("reads a body over the layer's limit for a request with a larger one of its own", async () => {
+    const { http } = layer(() => reply(200, b64('x'.repeat(2_000))), { maxBodyBytes: 1_000 });
+    expect((await http.send({ method: 'GET', url: 'https://a.example/x', maxBodyBytes: 2_000 })).text).toHaveLength(2_000);
+  });
+
   it('ends a request the plugin never answers at the time limit', async () => {
     const { http } = layer(() => new Promise(() => {}), { timeoutMs: 50 });
     expect((await failureOf(get(http))).kind).toBe('timeout');
@@ -300,6 +305,12 @@ describe('the browser layer over loopback', () => {
     const failure = await failureOf(get(path));
     expect([failure.kind, failure.status]).toEqual([kind, status]);
     if (kind === 'status') expect(failure.partyMessage).toBe('Amount is not valid');
+  });
+
+  it("reads a body over the layer's limit for a request that has a larger one of its own, and refuses past that", async () => {
+    const large = (maxBodyBytes: number) => http.send({ method: 'GET', url: `${origin}/large`, maxBodyBytes });
+    expect((await large(5_000)).text).toHaveLength(5_000);
+    expect((await failureOf(large(4_999))).kind).toBe('unreadable');
   });
 
   it('reports an address nobody answers as offline', async () => {

@@ -19,6 +19,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   /** The encoded body (JSON or form text); its type is the request's "Content-Type". */
   body?: string;
+  /** Largest answer body of this request, in bytes of UTF-8, where it differs from the layer's limit. */
+  maxBodyBytes?: number;
 }
 
 export interface HttpReply {
@@ -134,6 +136,10 @@ function partyMessageOf(text: string): string | undefined {
   }
 }
 
+function limitsOf(request: HttpRequest, limits: HttpLimits): HttpLimits {
+  return request.maxBodyBytes === undefined ? limits : { ...limits, maxBodyBytes: request.maxBodyBytes };
+}
+
 /** Turns an answer into a reply or the failure it stands for. */
 function settle(url: string, status: number, headers: Record<string, string>, text: string, limits: HttpLimits): HttpReply {
   if (utf8Length(text, limits.maxBodyBytes) > limits.maxBodyBytes) throw tooLarge(url, status);
@@ -206,6 +212,7 @@ export class FetchHttp implements HttpLayer {
     const { url } = request;
     if (!admitsAddress(url, this.httpsOnly)) throw refuseInsecure(url);
     const shown = withoutQuery(url);
+    const limits = limitsOf(request, this.limits);
     const abort = new AbortController();
     const work = (async () => {
       let response: Response;
@@ -233,18 +240,18 @@ export class FetchHttp implements HttpLayer {
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
       const declared = Number(headers['content-length']);
-      if (Number.isFinite(declared) && declared > this.limits.maxBodyBytes) {
+      if (Number.isFinite(declared) && declared > limits.maxBodyBytes) {
         abort.abort();
         throw tooLarge(url, response.status);
       }
-      const text = await this.readBody(response, url, abort);
-      return settle(url, response.status, headers, text, this.limits);
+      const text = await this.readBody(response, url, abort, limits.maxBodyBytes);
+      return settle(url, response.status, headers, text, limits);
     })();
-    return withinLimit(url, this.limits.timeoutMs, work, () => abort.abort());
+    return withinLimit(url, limits.timeoutMs, work, () => abort.abort());
   }
 
   /** Reads the body, stopping as soon as it passes the size limit. */
-  private async readBody(response: Response, url: string, abort: AbortController): Promise<string> {
+  private async readBody(response: Response, url: string, abort: AbortController, maxBodyBytes: number): Promise<string> {
     try {
       if (!response.body) return await response.text();
       const reader = response.body.getReader();
@@ -255,7 +262,7 @@ export class FetchHttp implements HttpLayer {
         const { value, done } = await reader.read();
         if (done) break;
         size += value.byteLength;
-        if (size > this.limits.maxBodyBytes) {
+        if (size > maxBodyBytes) {
           abort.abort();
           throw tooLarge(url, response.status);
         }
@@ -359,7 +366,7 @@ export class CapacitorNativeHttp implements HttpLayer {
       }
     } else if (response.data === null || response.data === undefined) text = '';
     else text = JSON.stringify(response.data);
-    return settle(url, response.status, headers, text, this.limits);
+    return settle(url, response.status, headers, text, limitsOf(request, this.limits));
   }
 }
 
@@ -384,7 +391,7 @@ export class FakeHttp implements HttpLayer {
     if (!route) throw new HttpError('offline', `No fake answer for ${request.method} ${request.url}`, { url: request.url });
     const answer = await route.answer(request);
     if (answer instanceof Error) throw answer;
-    return settle(request.url, answer.status, answer.headers, answer.text, this.limits);
+    return settle(request.url, answer.status, answer.headers, answer.text, limitsOf(request, this.limits));
   }
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { render } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LeafletMapLayer } from './leafletMap';
 import type { MapController, MapMarker } from './map';
 
@@ -79,29 +79,58 @@ describe('Leaflet map view', () => {
     expect(view.container.querySelector('.zarvona-map')?.getAttribute('data-map-type')).toBe('satellite');
   });
 
-  it('names the known places at their positions, as text, without taking the taps meant for the map', async () => {
-    const onTap = vi.fn();
-    const places = [
-      { name: 'Port Aldera Harbour', position: { latitude: 34.52, longitude: -40.18 } },
-      { name: '<i>Cala</i> Verde', position: { latitude: 34.588, longitude: -40.32 } },
+  describe('known places', () => {
+    // Leaflet reads the view's size from the page; a phone's screen here.
+    beforeAll(() => {
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
+      // jsdom draws on no canvas: names are measured by estimate.
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    });
+    afterAll(() => vi.restoreAllMocks());
+
+    const near = [
+      { name: 'Port Aldera Harbour', position: { latitude: 34.5005, longitude: -40.2 } },
+      { name: '<i>Cala</i> Verde', position: { latitude: 34.499, longitude: -40.199 } },
     ];
-    const view = render(<MapView initialCamera={camera} places={places} onTap={onTap} />);
-    const names = () => [...view.container.querySelectorAll('.zarvona-place-name')].map((n) => n.textContent);
-    // The names come in the turn after the map's first frame.
-    await vi.waitFor(() => expect(names()).toEqual(['Port Aldera Harbour', '<i>Cala</i> Verde']));
-    expect(view.container.querySelector('.zarvona-place-name i')).toBeNull();
-    const pane = view.container.querySelector<HTMLElement>('.leaflet-zarvonaPlaces-pane')!;
-    expect(pane.style.pointerEvents).toBe('none');
-    // Above the tiles (200) and the island, below the markers (600).
-    expect(pane.contains(view.container.querySelector('.zarvona-place-name'))).toBe(true);
-    expect(Number(pane.style.zIndex)).toBeGreaterThan(200);
-    expect(Number(pane.style.zIndex)).toBeLessThan(600);
-    view.rerender(<MapView initialCamera={camera} places={places.slice(0, 1)} onTap={onTap} />);
-    await vi.waitFor(() => expect(names()).toEqual(['Port Aldera Harbour']));
-    // A list replaced before its names were drawn leaves none of them behind.
-    view.rerender(<MapView initialCamera={camera} places={places.slice(1)} onTap={onTap} />);
-    view.rerender(<MapView initialCamera={camera} places={places} onTap={onTap} />);
-    await vi.waitFor(() => expect(names()).toEqual(['Port Aldera Harbour', '<i>Cala</i> Verde']));
+    const far = { name: 'Faro Point', position: { latitude: 34.62, longitude: -40.35 } };
+    const names = (view: ReturnType<typeof render>) =>
+      [...view.container.querySelectorAll<HTMLElement>('.zarvona-place-name')].map((n) => n.textContent);
+
+    it('names the places in view as text, without taking the taps meant for the map', async () => {
+      const onTap = vi.fn();
+      const view = render(<MapView initialCamera={camera} places={[...near, far]} onTap={onTap} />);
+      // The names come in the turn after the map's first frame; the place far out of view is not drawn.
+      await vi.waitFor(() => expect(names(view)).toEqual(['Port Aldera Harbour', '<i>Cala</i> Verde']));
+      expect(view.container.querySelector('.zarvona-place-name i')).toBeNull();
+      const pane = view.container.querySelector<HTMLElement>('.leaflet-zarvonaPlaces-pane')!;
+      expect(pane.style.pointerEvents).toBe('none');
+      // Above the tiles (200) and the island, below the markers (600).
+      expect(pane.contains(view.container.querySelector('.zarvona-place-name'))).toBe(true);
+      expect(Number(pane.style.zIndex)).toBeGreaterThan(200);
+      expect(Number(pane.style.zIndex)).toBeLessThan(600);
+      view.rerender(<MapView initialCamera={camera} places={near.slice(0, 1)} onTap={onTap} />);
+      await vi.waitFor(() => expect(names(view)).toEqual(['Port Aldera Harbour']));
+      // A list replaced before its names were drawn leaves none of them behind.
+      view.rerender(<MapView initialCamera={camera} places={near.slice(1)} onTap={onTap} />);
+      view.rerender(<MapView initialCamera={camera} places={near} onTap={onTap} />);
+      await vi.waitFor(() => expect(names(view)).toEqual(['Port Aldera Harbour', '<i>Cala</i> Verde']));
+    });
+
+    it('draws the places of the new view after a camera move, keeping those still in it', async () => {
+      let controller: MapController | undefined;
+      const view = render(<MapView initialCamera={camera} places={[...near, far]} onMapCreated={(c) => (controller = c)} />);
+      await vi.waitFor(() => expect(names(view)).toHaveLength(2));
+      const harbour = view.container.querySelector('.zarvona-place');
+      controller!.moveCamera({ target: { latitude: 34.5003, longitude: -40.2002 }, zoom: 15 });
+      expect(names(view)).toEqual(['Port Aldera Harbour', '<i>Cala</i> Verde']);
+      expect(view.container.querySelector('.zarvona-place')).toBe(harbour);
+      controller!.moveCamera({ target: far.position, zoom: 15 });
+      expect(names(view)).toEqual(['Faro Point']);
+      // Zoomed far out the three share a few pixels: the first in the list stays.
+      controller!.moveCamera({ target: far.position, zoom: 6 });
+      expect(names(view)).toEqual(['Port Aldera Harbour']);
+    });
   });
 
   it('draws the coast and the main roads in a pane beneath the tiles', async () => {

@@ -15,6 +15,7 @@ import {
   type MapType,
   type MapViewProps,
 } from './map';
+import { PlaceIndex } from './placeLabels';
 import { islandShapes, islandStyles } from './zarvonaIsland';
 
 const PIN_WIDTH = 27;
@@ -115,39 +116,100 @@ function tileLayer(type: MapType): L.Layer | undefined {
   });
 }
 
-/** A known place: a dot and its name, taking no taps (they reach the map beneath). */
-function placeLayer(place: MapPlace): L.Marker {
-  const label = document.createElement('div');
-  label.className = 'zarvona-place';
-  const name = document.createElement('span');
-  name.className = 'zarvona-place-name';
-  name.textContent = place.name;
-  label.appendChild(name);
-  return L.marker(toLeaflet(place.position), {
-    icon: L.divIcon({ className: 'zarvona-place-point', html: label, iconSize: [0, 0], iconAnchor: [0, 0] }),
-    pane: PLACES_PANE,
-    interactive: false,
-    keyboard: false,
-  });
+const NAME_FONT = '600 12px Inter, sans-serif';
+const nameWidths = new Map<string, number>();
+let measure: CanvasRenderingContext2D | null | undefined;
+
+/** A place name's width as drawn, measured on a canvas (no page layout); roughly estimated where no canvas draws. */
+function nameWidth(name: string): number {
+  let width = nameWidths.get(name);
+  if (width !== undefined) return width;
+  if (measure === undefined) {
+    try {
+      measure = document.createElement('canvas').getContext('2d');
+    } catch {
+      measure = null;
+    }
+    if (measure) measure.font = NAME_FONT;
+  }
+  width = measure ? Math.ceil(measure.measureText(name).width) : name.length * 7.5;
+  nameWidths.set(name, width);
+  return width;
 }
 
 /**
- * Hides the names that would cover one drawn before them (the list's order wins), so that what shows
- * can be read; the dots stay.
+ * The known places, each a dot with its name, taking no taps (they reach the map beneath). Only the
+ * places in and around the view are in the page; after every move or zoom the set is worked out anew
+ * from the index and the page changed by the difference. The layer hides during a zoom animation.
  */
-function declutter(labels: readonly L.Marker[]): void {
-  const names = labels
-    .map((marker) => marker.getElement()?.querySelector<HTMLElement>('.zarvona-place-name'))
-    .filter((name) => name != null);
-  // All boxes are read in one layout, then the covered names hidden.
-  for (const name of names) name.style.visibility = '';
-  const boxes = names.map((name) => name.getBoundingClientRect());
-  const taken: DOMRect[] = [];
-  boxes.forEach((box, i) => {
-    const overlaps = taken.some((t) => box.left < t.right && box.right > t.left && box.top < t.bottom && box.bottom > t.top);
-    if (overlaps) names[i].style.visibility = 'hidden';
-    else taken.push(box);
-  });
+class PlacesLayer {
+  private readonly box: HTMLElement;
+  private readonly index: PlaceIndex;
+  private readonly drawn = new Map<number, { element: HTMLElement; name: HTMLElement }>();
+  private readonly redraw = () => this.draw();
+
+  constructor(
+    private readonly map: L.Map,
+    places: readonly MapPlace[],
+  ) {
+    this.box = L.DomUtil.create('div', 'zarvona-places leaflet-zoom-hide', map.getPane(PLACES_PANE));
+    this.index = new PlaceIndex(places, (p) => map.project(toLeaflet(p), 0));
+    map.on('moveend resize viewreset', this.redraw);
+    this.draw();
+  }
+
+  private draw(): void {
+    const map = this.map;
+    const zoom = map.getZoom();
+    const scale = map.getZoomScale(zoom, 0);
+    const pixels = map.getPixelBounds();
+    const size = map.getSize();
+    // A quarter of the view around it, so that a short pan shows places already there.
+    const padX = size.x / 4;
+    const padY = size.y / 4;
+    const origin = map.getPixelOrigin();
+    const wanted = this.index.draw(
+      {
+        minX: (pixels.min!.x - padX) / scale,
+        minY: (pixels.min!.y - padY) / scale,
+        maxX: (pixels.max!.x + padX) / scale,
+        maxY: (pixels.max!.y + padY) / scale,
+        scale,
+        originX: origin.x,
+        originY: origin.y,
+      },
+      nameWidth,
+    );
+    const keep = new Set<number>();
+    for (const place of wanted) {
+      keep.add(place.index);
+      let entry = this.drawn.get(place.index);
+      if (!entry) {
+        const element = document.createElement('div');
+        element.className = 'zarvona-place';
+        const name = document.createElement('span');
+        name.className = 'zarvona-place-name';
+        name.textContent = this.index.places[place.index].name;
+        element.appendChild(name);
+        entry = { element, name };
+        this.drawn.set(place.index, entry);
+        this.box.appendChild(element);
+      }
+      L.DomUtil.setPosition(entry.element, L.point(Math.round(place.x), Math.round(place.y)));
+      if (entry.name.hidden === place.named) entry.name.hidden = !place.named;
+    }
+    for (const [index, entry] of this.drawn) {
+      if (keep.has(index)) continue;
+      entry.element.remove();
+      this.drawn.delete(index);
+    }
+  }
+
+  remove(): void {
+    this.map.off('moveend resize viewreset', this.redraw);
+    this.box.remove();
+    this.drawn.clear();
+  }
 }
 
 function seaColour(type: MapType): string {
@@ -180,7 +242,7 @@ function installStyles(): void {
     '.zarvona-crosshair{display:none;position:absolute;left:50%;top:50%;width:22px;height:22px;margin:-11px 0 0 -11px;pointer-events:none;z-index:650;',
     'background:linear-gradient(#1a73e8,#1a73e8) center/2px 100% no-repeat,linear-gradient(#1a73e8,#1a73e8) center/100% 2px no-repeat;}',
     '.zarvona-info-window{font:14px/1.3 Inter,sans-serif;max-width:60vw;overflow-wrap:anywhere;}',
-    '.zarvona-place-point{background:none;border:none;}',
+    '.zarvona-places{position:absolute;left:0;top:0;}',
     '.zarvona-place{position:absolute;left:0;top:0;pointer-events:none;}',
     ".zarvona-place::before{content:'';position:absolute;left:-4px;top:-4px;width:8px;height:8px;border-radius:50%;}",
     '.zarvona-place-name{position:absolute;left:8px;top:-8px;white-space:nowrap;font:600 12px/16px Inter,sans-serif;}',
@@ -315,25 +377,19 @@ function LeafletMapView(props: MapViewProps) {
     };
   }, [mapType]);
 
-  // The known places, their names thinned out after every zoom so that none covers another.
+  // The known places: drawn in a turn of their own, once the map has painted, so that its first frame
+  // does not wait for them.
   useEffect(() => {
     const map = mapRef.current;
     if (!map || !places?.length) return;
-    // Drawn in a turn of their own, once the map has painted: the map's first frame does not wait for them.
-    let labels: L.Marker[] = [];
-    const tidy = () => declutter(labels);
+    let layer: PlacesLayer | undefined;
     let gone = false;
     void afterPaint().then(() => {
-      if (gone) return;
-      labels = places.map(placeLayer);
-      for (const label of labels) label.addTo(map);
-      tidy();
-      map.on('zoomend', tidy);
+      if (!gone) layer = new PlacesLayer(map, places);
     });
     return () => {
       gone = true;
-      map.off('zoomend', tidy);
-      for (const label of labels) label.remove();
+      layer?.remove();
     };
   }, [places]);
 

@@ -1,3 +1,4 @@
+import { config } from '../config/config';
 import { AppException } from '../exceptions/AppException';
 import { Places } from '../models/places';
 import { DioClient } from '../networking/DioClient';
@@ -16,7 +17,9 @@ export class PlacesRepo {
     let places: Places[];
     let refusal: string | undefined;
     try {
-      const reply = Envelope.read((await this.client.get('/api/places')).data, 'The places list');
+      // The list has a body limit of its own: it grows with the service, far past any other answer.
+      const answer = await this.client.get('/api/places', { maxBodyBytes: config.placesMaxBodyBytes });
+      const reply = Envelope.read(answer.data, 'The places list');
       if (reply.accepted('number1')) {
         places = reply.dataList().map((place) => Places.fromJson(place));
       } else {

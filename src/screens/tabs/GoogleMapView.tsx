@@ -25,6 +25,7 @@ import { Styles } from '../../theme/Styles';
 import { Helpers } from '../../utils/Helpers';
 import { openJourneyDetails } from '../lazyScreens';
 import { coordinateText } from './coordinates';
+import { PlacesNotice } from './PlacesNotice';
 
 const CURRENT_LOCATION = 'Current Location';
 const defaultCentre = config.defaultCenter;
@@ -294,6 +295,7 @@ export function GoogleMapView() {
             onEditingComplete={proceedCheck}
           />
         </Box>
+        <PlacesNotice />
       </Box>
       <Box
         sx={{

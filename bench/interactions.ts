@@ -1,0 +1,221 @@
+/**
+ * Interactions in the real app, built for production and served by the sandbox, in Chromium at 390×844
+ * with the CPU slowed 4× (as a mid-range phone runs), beside a floor page (one button that changes a
+ * text) in the same run. For each interaction: input to next paint (Event Timing), and input to the end
+ * of the frame that shows its result; medians of 7. The map is measured with the island's places and
+ * with generated lists of 1,000 and 10,000: the time from navigation until the booking map shows its
+ * place names, and keystrokes in the place search.
+ *
+ * `npm run bench -- interactions map` runs the map part only, `... interactions journey` the journeys only.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { chromiumPath } from '../playwright.config';
+import { startSandbox, type RunningSandbox } from '../sandbox/testing';
+import { arm, armedFigures, installInteractionWatch, type Expectation, type InteractionFigures } from './interactionHarness';
+
+const CPU_SLOWDOWN = 4;
+const ROUNDS = 7;
+const RESULT_GOAL_MS = 200;
+const INP_GOAL_FLOOR_TIMES = 4;
+const MAP_GOAL_RATIO = 1.25;
+const PLACE_COUNTS = [1000, 10_000];
+const FLOOR_PATH = '/__bench/floor';
+/** Keystrokes in the "To" field: each one a query of its own. */
+const KEYS = ['v', 'i', 'l', 'Backspace', 'Backspace', 'Backspace', 'h', 'o', 't'];
+
+const FLOOR_PAGE = `<!doctype html><meta name="viewport" content="width=device-width"><title>Floor</title>
+<button id="tap" style="font-size:20px;padding:20px">Tap</button><p id="out">0</p>
+<script>let n = 0; document.getElementById('tap').addEventListener('click', () => { document.getElementById('out').textContent = String(++n); });</script>`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+interface Figures {
+  inp: number[];
+  result: number[];
+}
+const figures = (): Figures => ({ inp: [], result: [] });
+const add = (to: Figures, f: InteractionFigures) => {
+  to.inp.push(f.inp);
+  to.result.push(f.result);
+};
+
+export class Bench {
+  private constructor(
+    readonly browser: Browser,
+    readonly sandbox: RunningSandbox,
+  ) {}
+
+  static async start(staticDir: string): Promise<Bench> {
+    const sandbox = await startSandbox({ staticDir });
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+    return new Bench(browser, sandbox);
+  }
+
+  get base(): string {
+    return this.sandbox.base;
+  }
+
+  /** A fresh phone-sized page with the CPU slowed; `atStart` times the load until it holds. */
+  async page(atStart?: Expectation[]): Promise<{ context: BrowserContext; page: Page }> {
+    const context = await this.browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: this.base });
+    await context.route(`**${FLOOR_PATH}`, (route) => route.fulfill({ contentType: 'text/html', body: FLOOR_PAGE }));
+    const page = await context.newPage();
+    // tsx names the functions it compiles through a helper of its own, which the page lacks.
+    await page.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+    await page.addInitScript(installInteractionWatch, atStart);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return { context, page };
+  }
+
+  async sandboxPost(path: string, data: unknown): Promise<void> {
+    const res = await fetch(`${this.base}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(data),
+    });
+    if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  }
+
+  async close(): Promise<void> {
+    await this.browser.close();
+    await this.sandbox.close();
+  }
+}
+
+/** The figures of one input: `act` performs it, `expect` says what it brings on screen. */
+export async function interaction(page: Page, expect: Expectation[], act: () => Promise<void>): Promise<InteractionFigures> {
+  await page.evaluate(arm, expect);
+  await act();
+  try {
+    return await settled(page);
+  } catch (error) {
+    throw new Error(`never on screen: ${JSON.stringify(expect)}`, { cause: error });
+  }
+}
+
+/** Waits for the armed result, and a little longer for its timing entries. */
+async function settled(page: Page): Promise<InteractionFigures> {
+  await page.waitForFunction(armedFigures, undefined, { timeout: 60_000, polling: 50 });
+  await page.waitForTimeout(300);
+  return (await page.evaluate(armedFigures))!;
+}
+
+/** The production build; `minify: false` keeps the names readable in a CPU profile. */
+export async function buildApp(minify = true): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), 'bench-app-'));
+  await build({
+    configFile: 'vite.config.ts',
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, sourcemap: false, minify },
+  });
+  return outDir;
+}
+
+async function floor(bench: Bench): Promise<Figures> {
+  const out = figures();
+  const { context, page } = await bench.page();
+  await page.goto(FLOOR_PATH);
+  for (let i = 1; i <= ROUNDS; i++) add(out, await interaction(page, [{ selector: '#out', text: String(i) }], () => page.click('#tap')));
+  await context.close();
+  return out;
+}
+
+const PLACE_NAMES_SHOWN: Expectation[] = [{ selector: '.zarvona-place-name', count: 2 }];
+
+interface MapFigures {
+  start: number[];
+  keys: Figures;
+}
+
+/** The booking map with the sandbox's place list as it stands: the load, then keystrokes in "To". */
+async function mapRound(bench: Bench, names: string[]): Promise<{ start: number; keys: InteractionFigures[] }> {
+  const { context, page } = await bench.page(PLACE_NAMES_SHOWN);
+  try {
+    await page.goto('/');
+    const start = (await settled(page)).result;
+    const to = page.getByRole('combobox', { name: 'To' });
+    await to.click();
+    await page.waitForTimeout(500);
+    const keys: InteractionFigures[] = [];
+    let text = '';
+    for (const key of KEYS) {
+      text = key === 'Backspace' ? text.slice(0, -1) : text + key;
+      const first = text ? names.find((n) => n.toLowerCase().includes(text)) : undefined;
+      const expect: Expectation[] = [{ selector: 'input[aria-label="To"]', value: text }];
+      if (first) expect.push({ selector: '[role="listbox"] [role="option"]', text: first });
+      keys.push(await interaction(page, expect, () => page.keyboard.press(key)));
+    }
+    return { start, keys };
+  } finally {
+    await context.close();
+  }
+}
+
+async function mapFigures(bench: Bench, count: number | null): Promise<MapFigures> {
+  if (count === null) await bench.sandboxPost('/__sandbox/reset', {});
+  else await bench.sandboxPost('/__sandbox/places', { count });
+  const list = (await (await fetch(`${bench.base}/order/api/places`)).json()) as { data: { placesname: string }[] };
+  const names = list.data.map((p) => p.placesname);
+  const out: MapFigures = { start: [], keys: figures() };
+  for (let round = 0; round < ROUNDS; round++) {
+    const r = await mapRound(bench, names);
+    out.start.push(r.start);
+    // A round's figure for the keystrokes is its median keystroke.
+    out.keys.inp.push(median(r.keys.map((k) => k.inp)));
+    out.keys.result.push(median(r.keys.map((k) => k.result)));
+  }
+  await bench.sandboxPost('/__sandbox/reset', {});
+  return out;
+}
+
+const ms = (v: number) => `${v.toFixed(0)} ms`;
+const verdict = (met: boolean) => (met ? 'goal met' : 'GOAL MISSED');
+
+async function mapSection(bench: Bench): Promise<void> {
+  const island = await mapFigures(bench, null);
+  const baseStart = median(island.start);
+  const baseKeyInp = median(island.keys.inp);
+  const baseKeyResult = median(island.keys.result);
+  console.log(`booking map at ${CPU_SLOWDOWN}× CPU, medians of ${ROUNDS} (goal: within ${MAP_GOAL_RATIO}× of the island's 14 places)`);
+  console.log(
+    `  14 places (island): start to names shown ${ms(baseStart)}; keystroke INP ${ms(baseKeyInp)}, to suggestions ${ms(baseKeyResult)}`,
+  );
+  for (const count of PLACE_COUNTS) {
+    const f = await mapFigures(bench, count);
+    const ratios = [median(f.start) / baseStart, median(f.keys.inp) / baseKeyInp, median(f.keys.result) / baseKeyResult];
+    console.log(
+      `  ${count.toLocaleString('en')} places: start ${ms(median(f.start))} (${ratios[0].toFixed(2)}×); keystroke INP ${ms(median(f.keys.inp))} ` +
+        `(${ratios[1].toFixed(2)}×), to suggestions ${ms(median(f.keys.result))} (${ratios[2].toFixed(2)}×)` +
+        (count === 10_000 ? `: ${verdict(ratios.every((r) => r <= MAP_GOAL_RATIO))}` : ''),
+    );
+  }
+}
+
+export async function interactionsSection(options: string[] = []): Promise<void> {
+  const only = options[0];
+  const dir = await buildApp();
+  const bench = await Bench.start(dir);
+  try {
+    const base = await floor(bench);
+    const floorInp = median(base.inp);
+    console.log(`floor page at ${CPU_SLOWDOWN}× CPU: INP ${ms(floorInp)}, result on screen ${ms(median(base.result))}`);
+    if (!only || only === 'map') await mapSection(bench);
+    if (!only || only === 'journey') {
+      // filled in below
+    }
+  } finally {
+    await bench.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+export const GOALS = { RESULT_GOAL_MS, INP_GOAL_FLOOR_TIMES };
