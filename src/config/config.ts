@@ -32,6 +32,7 @@ export const buildVariables: Env = {
   VITE_MAP_TILE_URL: import.meta.env.VITE_MAP_TILE_URL,
   VITE_HTTP_TIMEOUT_MS: import.meta.env.VITE_HTTP_TIMEOUT_MS,
   VITE_HTTP_MAX_BODY_BYTES: import.meta.env.VITE_HTTP_MAX_BODY_BYTES,
+  VITE_PLACES_MAX_BODY_BYTES: import.meta.env.VITE_PLACES_MAX_BODY_BYTES,
   VITE_TIME_ZONE: import.meta.env.VITE_TIME_ZONE,
 };
 

@@ -9,8 +9,13 @@ const local = parseEnv(readFileSync(path.resolve(import.meta.dirname, '../../.en
 
 describe('the time limit and body limit of remote calls', () => {
   it('are 20 s and 4 MiB unless set', () => {
-    const { VITE_HTTP_TIMEOUT_MS: _t, VITE_HTTP_MAX_BODY_BYTES: _b, ...rest } = local;
-    expect(readSettings(rest)).toMatchObject({ httpTimeoutMs: 20_000, httpMaxBodyBytes: 4 * 1024 * 1024 });
+    const { VITE_HTTP_TIMEOUT_MS: _t, VITE_HTTP_MAX_BODY_BYTES: _b, VITE_PLACES_MAX_BODY_BYTES: _p, ...rest } = local;
+    // The place list has a limit of its own, for a list far longer than any other answer.
+    expect(readSettings(rest)).toMatchObject({
+      httpTimeoutMs: 20_000,
+      httpMaxBodyBytes: 4 * 1024 * 1024,
+      placesMaxBodyBytes: 16 * 1024 * 1024,
+    });
     expect(readSettings({ ...rest, VITE_HTTP_TIMEOUT_MS: '1500' }).httpTimeoutMs).toBe(1500);
   });
 
