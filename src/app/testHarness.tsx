@@ -12,6 +12,7 @@ import { FakeMapLayer } from '../platform/fakeMap';
 import { FakeMessaging } from '../platform/messaging';
 import { FakePackageInfo } from '../platform/packageInfo';
 import { installPlatform, type Platform } from '../platform/platform';
+import { FakeShare } from '../platform/share';
 import { FakeWebView } from '../platform/webView';
 import { Container } from '../state/container';
 import { ZarvonaCab } from './ZarvonaCab';
@@ -29,6 +30,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     messaging: new FakeMessaging(),
     webView: new FakeWebView(),
     backButton: new FakeBackButton(),
+    share: new FakeShare(),
   };
   installPlatform({ ...layers, ...overrides });
   return layers;

@@ -12,6 +12,7 @@ import type { MapLayer } from './map';
 import type { MessagingLayer } from './messaging';
 import type { PackageInfoLayer } from './packageInfo';
 import type { PublicIpLayer } from './publicIp';
+import type { ShareLayer } from './share';
 import type { WebViewLayer } from './webView';
 
 /** The platform services the app runs with; start-up installs the real ones, tests install fakes. */
@@ -31,6 +32,7 @@ export interface Platform {
   backButton: BackButtonLayer;
   http: HttpLayer;
   tabs: AppTabsLayer;
+  share: ShareLayer;
 }
 
 let current: Partial<Platform> = {};

@@ -17,6 +17,7 @@ import { CapacitorMessaging } from './messagingCapacitor';
 import { AppPackageInfo } from './packageInfo';
 import type { Platform } from './platform';
 import { IpifyLookup } from './publicIp';
+import { AppShare } from './share';
 import { createWebViewLayer } from './webView';
 import { CapacitorNativeHttp, FetchHttp, type HttpLayer, type NativeHttpPlugin } from './http';
 import { CapacitorHttp } from '@capacitor/core';
@@ -70,5 +71,6 @@ export function createAppPlatform(firebase: FirebaseOptions, options: AppPlatfor
     webView: createWebViewLayer(),
     backButton: createBackButtonLayer(),
     tabs: new WebAppTabs(),
+    share: new AppShare(),
   };
 }

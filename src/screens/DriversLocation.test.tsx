@@ -3,8 +3,12 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, renderApp } from '../app/testHarness';
 import { useScreenContext } from '../extensions/BuildContextExtension';
+import { BookingDetails } from '../models/bookingDetails';
 import { DriverModels } from '../models/driverModels';
+import { PhoneBookingsState, phoneBookingsHolder } from '../providers/bookings/phoneBookings';
 import { FakeMapLayer } from '../platform/fakeMap';
+import { FakeLifecycle } from '../platform/lifecycle';
+import { FakeLocation } from '../platform/location';
 import { driverDetailsProvider, getDriverDetails } from '../providers/driverDetailsProvider';
 import { driverRepoProvider } from '../providers/driverRepoProvider';
 import { placesRepoProvider } from '../providers/placesProvider';
@@ -35,11 +39,15 @@ const driver = (id: string, latitude: string, longitude: string, vehicleName?: s
 
 function setUp(fetch: (id: string) => Promise<DriverModels[]>) {
   const map = new FakeMapLayer();
-  fakePlatform({ map });
+  const location = new FakeLocation();
+  // The phone's own position is not allowed unless a test says so.
+  location.permission = 'denied';
+  const lifecycle = new FakeLifecycle();
+  fakePlatform({ map, location, lifecycle });
   const container = new Container();
   vi.spyOn(container.read(placesRepoProvider), 'getPlaces').mockResolvedValue([]);
   const getDriverDetails = vi.spyOn(container.read(driverRepoProvider), 'getDriverDetails').mockImplementation(fetch);
-  return { map, container, getDriverDetails };
+  return { map, container, getDriverDetails, location, lifecycle };
 }
 
 describe('DriversLocation', () => {
@@ -157,4 +165,102 @@ describe('DriversLocation closing', () => {
     await act(async () => fail(new Error('unreachable')));
     expect(screen.queryByText('NO live GPS Found')).not.toBeInTheDocument();
   });
+});
+
+describe('DriversLocation following the driver', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const booked = new BookingDetails({
+    startLat: '34.52',
+    startLng: '-40.184',
+    endLat: '34.5',
+    endLng: '-40.224',
+    formattedAddressStart: 'Port Aldera Harbour',
+    formattedAddressEnd: 'Old Town Zarvona',
+  });
+
+  it('asks again every 10 s while in front, not while the app is hidden, and moves the pin', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const positions = [driver('201', '34.52', '-40.18'), driver('201', '34.53', '-40.17'), driver('201', '34.54', '-40.16')];
+    let call = 0;
+    const { map, container, getDriverDetails: fetch, lifecycle } = setUp(async () => [positions[Math.min(call++, 2)]]);
+    renderApp(() => <DriversLocation driverId="201" />, container);
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    expect(map.marker('201')?.position).toEqual({ latitude: 34.52, longitude: -40.18 });
+    expect(screen.getByRole('status')).toHaveTextContent('Last updated just now');
+
+    await act(async () => vi.advanceTimersByTimeAsync(9_000));
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('status')).toHaveTextContent('Last updated 9 s ago');
+    await act(async () => vi.advanceTimersByTimeAsync(1_000));
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(map.marker('201')?.position).toEqual({ latitude: 34.53, longitude: -40.17 });
+    // The camera follows at the zoom the traveller left it at.
+    expect(map.cameraMoves.at(-1)?.camera).toMatchObject({ target: { latitude: 34.53, longitude: -40.17 }, zoom: 14 });
+    expect(screen.getByRole('status')).toHaveTextContent('Last updated just now');
+
+    act(() => lifecycle.goBackground());
+    await act(async () => vi.advanceTimersByTimeAsync(60_000));
+    expect(fetch).toHaveBeenCalledTimes(2);
+    // Back after a minute: the position is older than 10 s, so it is asked for at once.
+    act(() => lifecycle.goForeground());
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    expect(fetch).toHaveBeenCalledTimes(3);
+    expect(map.marker('201')?.position).toEqual({ latitude: 34.54, longitude: -40.16 });
+  });
+
+  it('a failed refresh keeps the pin and says so, without a dialog; a page above it stops the asking', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const { map, container, getDriverDetails: fetch } = setUp(async () => [driver('201', '34.52', '-40.18')]);
+    const context = openDetails(container);
+    act(() => context().navigateToScreen(<DriversLocation driverId="201" />));
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    fetch.mockRejectedValue(new Error('unreachable'));
+    await act(async () => vi.advanceTimersByTimeAsync(10_000));
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(map.marker('201')?.position).toEqual({ latitude: 34.52, longitude: -40.18 });
+    expect(screen.getByRole('status')).toHaveTextContent('the latest position could not be fetched');
+    expect(screen.queryByText('NO live GPS Found')).not.toBeInTheDocument();
+
+    act(() => context().navigateToScreen(<p>Above</p>));
+    await act(async () => vi.advanceTimersByTimeAsync(30_000));
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it("shows the booking's pickup and drop-off and, where allowed, the phone's own position; the back button leaves", async () => {
+    const { map, container, location } = setUp(async () => [driver('201', '34.52', '-40.18')]);
+    location.permission = 'whileInUse';
+    location.at(34.51, -40.2);
+    container.notifier(phoneBookingsHolder).state = new PhoneBookingsState(
+      [{ slug: 'zc1', bookedAt: Date.now(), bookingDetails: booked, vehicleName: 'Sedan', quote: '79.27' }],
+      true,
+    );
+    const context = openDetails(container);
+    act(() => context().navigateToScreen(<DriversLocation driverId="201" slug="zc1" />));
+    expect(screen.getByRole('heading', { name: 'Driver Location' })).toBeInTheDocument();
+    await waitFor(() => expect(map.markers().map((m) => m.id)).toEqual(['pickup', 'dropoff', 'me', '201']));
+    expect(map.marker('pickup')).toMatchObject({
+      position: { latitude: 34.52, longitude: -40.184 },
+      infoWindow: { title: 'Pickup', snippet: 'Port Aldera Harbour' },
+    });
+    expect(map.marker('dropoff')).toMatchObject({ position: { latitude: 34.5, longitude: -40.224 }, infoWindow: { title: 'Drop-off' } });
+    expect(map.marker('me')?.position).toEqual({ latitude: 34.51, longitude: -40.2 });
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByText('Details')).toBeInTheDocument();
+    // Never asked for the permission from this page.
+    expect(location.requests).toBe(0);
+  });
+
+  it.each(['denied', 'deniedForever'] as const)(
+    'with the permission %s no own position is shown and none is asked for',
+    async (permission) => {
+      const { map, container, location } = setUp(async () => [driver('201', '34.52', '-40.18')]);
+      location.permission = permission;
+      location.at(34.51, -40.2);
+      renderApp(() => <DriversLocation driverId="201" />, container);
+      await waitFor(() => expect(map.marker('201')).toBeDefined());
+      expect(map.marker('me')).toBeUndefined();
+      expect(location.requests).toBe(0);
+    },
+  );
 });

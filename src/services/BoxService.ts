@@ -9,12 +9,16 @@ const USER_BOX = 'user_box';
 const TRANSACTION_BOX = 'transaction_box';
 const CAB_BOX = 'cab_box';
 const DRIVER_BOX = 'driver_box';
+// Kept across bookings: the reset after a payment leaves them alone.
+const BOOKINGS_BOX = 'bookings_box';
+const PASSENGER_BOX = 'passenger_box';
 
 const PLACES_KEY = 'places';
 const TRANSFER_SLUG_KEY = 'transfer_slug';
 const TRANSACTION_KEY = 'transactionProgress';
 const BOOKING_KEY = 'booking';
 const PAID_SLUG_KEY = 'paid_slug';
+const PASSENGER_KEY = 'passenger';
 
 /** The booking being paid for, as kept across runs: what checkout and the transfer details need. */
 export interface StoredBooking {
@@ -22,6 +26,27 @@ export interface StoredBooking {
   readonly bookingDetails: BookingDetails;
   /** The price text of the operator's message, until it is paid; null before one arrived. */
   readonly price: string | null;
+}
+
+/** A booking made on this phone, as the list of bookings keeps it. */
+export interface PhoneBooking {
+  readonly slug: string;
+  /** When it was made, in milliseconds since the epoch. */
+  readonly bookedAt: number;
+  readonly bookingDetails: BookingDetails;
+  /** The chosen vehicle class's name and its quoted price, as the backend offered them. */
+  readonly vehicleName: string;
+  readonly quote: string;
+}
+
+/** The traveller's details offered again on the next booking. */
+export interface RememberedPassenger {
+  readonly name: string;
+  readonly email: string;
+  readonly phoneNumber: string;
+  /** The dial code with its "+", and the country it was picked for ("NL"). */
+  readonly countryCode: string;
+  readonly country: string;
 }
 
 const fieldOf = (value: unknown, key: string): unknown =>
@@ -134,4 +159,84 @@ export class BoxService {
       await onBox(name, 'any', (box) => box.clear());
     }
   }
+
+  /** Every booking kept of this phone's, in no particular order; an entry that cannot be read is left out. */
+  async getPhoneBookings(): Promise<PhoneBooking[]> {
+    return onBox(BOOKINGS_BOX, 'any', (box) => {
+      const found: PhoneBooking[] = [];
+      for (const key of box.keys()) {
+        let stored: unknown;
+        try {
+          stored = box.get(key);
+        } catch (error) {
+          debugLog(`Booking ${String(key)} unreadable: ${String(error)}`);
+          continue;
+        }
+        const booking = phoneBookingOf(stored);
+        if (booking && booking.slug === key) found.push(booking);
+        else debugLog(`Booking ${String(key)} is not a booking`);
+      }
+      return found;
+    });
+  }
+
+  async savePhoneBooking(booking: PhoneBooking): Promise<void> {
+    await onBox(BOOKINGS_BOX, 'any', (box) =>
+      box.put(booking.slug, {
+        slug: booking.slug,
+        bookedAt: booking.bookedAt,
+        bookingDetails: booking.bookingDetails,
+        vehicleName: booking.vehicleName,
+        quote: booking.quote,
+      }),
+    );
+  }
+
+  async forgetPhoneBookings(slugs: readonly string[]): Promise<void> {
+    if (slugs.length === 0) return;
+    await onBox(BOOKINGS_BOX, 'any', async (box) => {
+      for (const slug of slugs) await box.delete(slug);
+    });
+  }
+
+  /** The details kept by `rememberPassenger`, or null; an entry that is not one counts as none. */
+  async getRememberedPassenger(): Promise<RememberedPassenger | null> {
+    const stored = await onBox(PASSENGER_BOX, 'any', (box) => box.get(PASSENGER_KEY));
+    if (stored === null || stored === undefined) return null;
+    const texts = ['name', 'email', 'phoneNumber', 'countryCode', 'country'].map((key) => fieldOf(stored, key));
+    if (!texts.every((t): t is string => typeof t === 'string')) {
+      debugLog(`"${PASSENGER_KEY}" in ${PASSENGER_BOX} does not hold passenger details`);
+      return null;
+    }
+    const [name, email, phoneNumber, countryCode, country] = texts;
+    return { name, email, phoneNumber, countryCode, country };
+  }
+
+  async rememberPassenger(passenger: RememberedPassenger): Promise<void> {
+    await onBox(PASSENGER_BOX, 'any', (box) => box.put(PASSENGER_KEY, { ...passenger }));
+  }
+
+  async forgetPassenger(): Promise<void> {
+    await onBox(PASSENGER_BOX, 'any', (box) => box.delete(PASSENGER_KEY));
+  }
+}
+
+function phoneBookingOf(stored: unknown): PhoneBooking | undefined {
+  const slug = fieldOf(stored, 'slug');
+  const bookedAt = fieldOf(stored, 'bookedAt');
+  const bookingDetails = fieldOf(stored, 'bookingDetails');
+  const vehicleName = fieldOf(stored, 'vehicleName');
+  const quote = fieldOf(stored, 'quote');
+  if (
+    typeof slug !== 'string' ||
+    slug === '' ||
+    typeof bookedAt !== 'number' ||
+    !Number.isFinite(bookedAt) ||
+    !(bookingDetails instanceof BookingDetails) ||
+    typeof vehicleName !== 'string' ||
+    typeof quote !== 'string'
+  ) {
+    return undefined;
+  }
+  return { slug, bookedAt, bookingDetails, vehicleName, quote };
 }

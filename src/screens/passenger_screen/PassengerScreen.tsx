@@ -1,10 +1,12 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import { AppForm, useAppForm } from '../../common_widgets/AppForm';
 import { AppTextButtonWidget } from '../../common_widgets/AppTextButtonWidget';
 import { AppTextFieldWithTitle } from '../../common_widgets/AppTextFieldWithTitle';
 import { CommonScaffold } from '../../common_widgets/CommonScaffold';
 import { CustomCountryCodePickerWidget } from '../../common_widgets/CustomCountryCodePickerWidget';
+import { countryCodeFor, initialCountryIsoCode } from '../../common_widgets/countryCodes';
 import { PageAppBar } from '../../common_widgets/PageAppBar';
 import { ZarvonaThemeText } from '../../common_widgets/ZarvonaThemeText';
 import { useScreenContext } from '../../extensions/BuildContextExtension';
@@ -12,8 +14,10 @@ import { PassengerDetails } from '../../models/passengerDetails';
 import { CheckConnection } from '../../networking/DioClient';
 import { bodyForLog, debugLog } from '../../platform/debugLog';
 import { createBookingProvider } from '../../providers/bookings/createBookingProvider';
+import { phoneBookingsHolder } from '../../providers/bookings/phoneBookings';
 import { paymentJourneyHolder } from '../../providers/payments/paymentJourney';
 import { passengerDetailsProvider } from '../../providers/passenger_details/passengerDetailsProvider';
+import { rememberedPassengerHolder } from '../../providers/passenger_details/rememberedPassenger';
 import { tabBarProvider } from '../../providers/tabBarProvider';
 import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
@@ -33,7 +37,44 @@ export function PassengerScreen() {
   const [email, setEmail] = useState('');
   const [phoneNumber, setPhoneNumber] = useState('');
   const [remarks, setRemarks] = useState('');
-  const dialCode = useRef('');
+  const [country, setCountry] = useState<string>(initialCountryIsoCode);
+  const remembered = useWatch(rememberedPassengerHolder);
+  // Whether the traveller has typed or picked anything: remembered details never overwrite that.
+  const [touched, setTouched] = useState(false);
+  const touch =
+    <T,>(set: (value: T) => void) =>
+    (value: T) => {
+      setTouched(true);
+      set(value);
+    };
+
+  // The details of the last booking on this phone, offered again once they have been read.
+  const offered = remembered.details;
+  const [applied, setApplied] = useState<typeof offered>(null);
+  if (offered && offered !== applied) {
+    setApplied(offered);
+    const known = countryCodeFor(offered.country);
+    if (!touched) {
+      setName(offered.name);
+      setEmail(offered.email);
+      setPhoneNumber(offered.phoneNumber);
+      if (known) setCountry(known.code);
+    }
+  }
+  // The dial code sent goes with the country shown.
+  const dialCode = countryCodeFor(country)?.dialCode ?? '';
+
+  const clearDetails = () => {
+    setTouched(true);
+    setName('');
+    setEmail('');
+    setPhoneNumber('');
+    setCountry(initialCountryIsoCode);
+    void ref
+      .notifier(rememberedPassengerHolder)
+      .forget()
+      .catch((error: unknown) => debugLog(`Remembered details not removed: ${String(error)}`));
+  };
   // From the press until its outcome is shown: a second press then sends nothing.
   const sending = useRef(false);
   const [waiting, setWaiting] = useState(false);
@@ -65,7 +106,7 @@ export function PassengerScreen() {
       }
       ref
         .notifier(passengerDetailsProvider)
-        .updatePassengerDetails(new PassengerDetails({ name, email, phoneNumber, remarks, countryCode: dialCode.current }));
+        .updatePassengerDetails(new PassengerDetails({ name, email, phoneNumber, remarks, countryCode: dialCode }));
       let reply;
       try {
         reply = await ref.notifier(createBookingProvider).createBooking();
@@ -82,6 +123,8 @@ export function PassengerScreen() {
       }
       // The slug, and the booking for a later run: a price message after a restart still finds it.
       await ref.notifier(paymentJourneyHolder).bookingCreated(outcome.slug);
+      await ref.notifier(phoneBookingsHolder).bookingMade(outcome.slug);
+      await ref.notifier(rememberedPassengerHolder).remember({ name, email, phoneNumber, countryCode: dialCode, country });
       context.showCustomDialogBox(
         outcome.message,
         (dialog) => {
@@ -109,7 +152,7 @@ export function PassengerScreen() {
               title="Name"
               hint="Enter Your Name"
               value={name}
-              onChange={setName}
+              onChange={touch(setName)}
               fillColor={FILL}
               required
               validator={required}
@@ -119,7 +162,7 @@ export function PassengerScreen() {
               title="Email"
               hint="Enter Your Email"
               value={email}
-              onChange={setEmail}
+              onChange={touch(setEmail)}
               fillColor={FILL}
               required
               validator={required}
@@ -130,19 +173,30 @@ export function PassengerScreen() {
               hint="Phone Number"
               keyboardType="phone"
               value={phoneNumber}
-              onChange={setPhoneNumber}
+              onChange={touch(setPhoneNumber)}
               fillColor={FILL}
               required
               validator={required}
               name="tel-national"
               prefix={
                 <CustomCountryCodePickerWidget
-                  onInit={(country) => (dialCode.current = country.dialCode)}
-                  onChange={(country) => (dialCode.current = country.dialCode)}
+                  value={country}
+                  onChange={(chosen) => {
+                    setTouched(true);
+                    setCountry(chosen.code);
+                  }}
                 />
               }
             />
             <AppTextFieldWithTitle title="Remarks" hint="Remarks" value={remarks} onChange={setRemarks} fillColor={FILL} />
+            {offered ? (
+              <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
+                <Box sx={{ ...Styles.textTheme().bodyMedium, flex: '1 1 12em' }}>Your details from your last booking on this phone.</Box>
+                <Button variant="text" onClick={clearDetails} sx={{ color: colors.accent, minHeight: 48 }}>
+                  Clear my details
+                </Button>
+              </Box>
+            ) : null}
             <Box sx={{ display: 'flex', '& > button': { flex: 1 } }}>
               <AppTextButtonWidget
                 onPressed={() => void bookRide()}
