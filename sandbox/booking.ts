@@ -242,13 +242,6 @@ from the airport and the harbour to every hotel, beach and village of the island
 luggage.</p>
 <p>Questions? <a href="/order/contact">Contact us</a>.</p>`,
   },
-  contact: {
-    title: 'Contact Us',
-    body: `<h1>Contact Us</h1>
-<p>Our desk at Zarvona International Airport is open every day from 06:00 to 23:00.</p>
-<p>Phone: +351 290 000 100<br>E-mail: desk@zarvona.example</p>
-<p>Harbour office: Port Aldera, Quay 3</p>`,
-  },
 };
 
 export interface BookingBackend {
@@ -534,7 +527,19 @@ export function createBookingBackend(settings: SandboxSettings, changes?: Change
       return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(carSvg(v.colour, v.desc));
     });
 
-    for (const [path, page] of Object.entries(PAGES)) {
+    // The desk's contact details are the deployment's, as the app shows them.
+    const { phone, email, hours } = settings.contact;
+    const pages: Record<string, { title: string; body: string }> = {
+      ...PAGES,
+      contact: {
+        title: 'Contact Us',
+        body: `<h1>Contact Us</h1>
+<p>Our desk at Zarvona International Airport: ${escapeHtml(hours)}.</p>
+<p>Phone: <a href="tel:${escapeHtml(phone.replaceAll(' ', ''))}">${escapeHtml(phone)}</a><br>E-mail: <a href="mailto:${escapeHtml(email)}">${escapeHtml(email)}</a></p>
+<p>Harbour office: Port Aldera, Quay 3</p>`,
+      },
+    };
+    for (const [path, page] of Object.entries(pages)) {
       app.get(`/order/${path}`, async (_request, reply) => {
         // Most real sites forbid being framed; the browser suite turns that on to see the app cope.
         if (refuseFraming) reply.header('x-frame-options', 'DENY').header('content-security-policy', "frame-ancestors 'none'");

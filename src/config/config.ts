@@ -34,6 +34,9 @@ export const buildVariables: Env = {
   VITE_HTTP_MAX_BODY_BYTES: import.meta.env.VITE_HTTP_MAX_BODY_BYTES,
   VITE_PLACES_MAX_BODY_BYTES: import.meta.env.VITE_PLACES_MAX_BODY_BYTES,
   VITE_TIME_ZONE: import.meta.env.VITE_TIME_ZONE,
+  VITE_CONTACT_PHONE: import.meta.env.VITE_CONTACT_PHONE,
+  VITE_CONTACT_EMAIL: import.meta.env.VITE_CONTACT_EMAIL,
+  VITE_CONTACT_HOURS: import.meta.env.VITE_CONTACT_HOURS,
 };
 
 /** The app's deployment settings, fixed at build time (the browser suite's build takes a test's own). */

@@ -42,6 +42,8 @@ export interface AppSettings {
   httpMaxBodyBytes: number;
   /** Largest place list the app reads, in bytes (about 100 a place). */
   placesMaxBodyBytes: number;
+  /** The booking desk, as its "Contact Us" page gives it: phone (with country code), e-mail, opening hours. */
+  contact: { phone: string; email: string; hours: string };
 }
 
 export type Env = Record<string, string | boolean | undefined>;
@@ -110,6 +112,11 @@ export function readSettings(env: Env): AppSettings {
     httpTimeoutMs: positive(env, 'VITE_HTTP_TIMEOUT_MS', 20_000),
     httpMaxBodyBytes: positive(env, 'VITE_HTTP_MAX_BODY_BYTES', 4 * 1024 * 1024),
     placesMaxBodyBytes: positive(env, 'VITE_PLACES_MAX_BODY_BYTES', 16 * 1024 * 1024),
+    contact: {
+      phone: text(env, 'VITE_CONTACT_PHONE'),
+      email: text(env, 'VITE_CONTACT_EMAIL'),
+      hours: text(env, 'VITE_CONTACT_HOURS'),
+    },
   };
 }
 

@@ -123,3 +123,5 @@ export function openJourneyDetails(context: ScreenContext): void {
     </Loading>,
   );
 }
+
+export const LazyBookingsScreen = lazyPage(() => import('./bookings/BookingsScreen').then((m) => m.BookingsScreen));

@@ -115,3 +115,18 @@ export function formatCents(cents: number): string {
 export function centsToEuros(cents: number): number {
   return Number(formatCents(cents));
 }
+
+/** Whole cents as every screen shows an amount: "€ 85.00". */
+export function euroText(cents: number): string {
+  return cents < 0 ? `- € ${formatCents(-cents)}` : `€ ${formatCents(cents)}`;
+}
+
+/** A price text as a party sent it ("85", "85,5", "€ 79.27") shown as "€ 85.00"; the text itself when it is not an amount. */
+export function shownPrice(text: string | null | undefined): string {
+  if (text === null || text === undefined || text.trim() === '') return '';
+  try {
+    return euroText(priceTextToCents(text));
+  } catch {
+    return text;
+  }
+}

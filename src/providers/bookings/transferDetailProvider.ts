@@ -1,9 +1,10 @@
 import { isJsonObject } from '../../models/json';
 import { TransferModel } from '../../models/transferModel';
 import { bodyForLog, debugLog } from '../../platform/debugLog';
-import { AsyncValue, loaderHolder, type Container } from '../../state/container';
+import { AsyncValue, loaderFamily, loaderHolder, type Container, type HolderRef } from '../../state/container';
 import { boxServiceProvider } from '../boxServiceProvider';
 import { bookCabRepoProvider } from './bookCabRepoProvider';
+import { phoneBookingsHolder } from './phoneBookings';
 
 /** The latest booking's transfer as the backend reports it, with the slug it was asked for. */
 export interface TransferDetails {
@@ -21,7 +22,20 @@ export class NoTransferSlug extends Error {
   }
 }
 
-/** The slug saved when the latest booking was made, or after a paid booking's reset that booking's, which the traveller still follows. */
+async function paidSlugOf(container: Container): Promise<string> {
+  try {
+    return await container.read(boxServiceProvider).getPaidSlug();
+  } catch (error) {
+    debugLog(`Paid booking unreadable: ${String(error)}`);
+    return '';
+  }
+}
+
+/**
+ * The booking shown by default: the one made last (its slug saved then), else the newest booking of
+ * this phone whose ride is still to come, else the booking paid last, which the traveller still
+ * follows after the reset.
+ */
 async function followedSlug(container: Container): Promise<{ slug: string; isPaid: boolean }> {
   const box = container.read(boxServiceProvider);
   let slug: string;
@@ -32,13 +46,25 @@ async function followedSlug(container: Container): Promise<{ slug: string; isPai
     debugLog(`Transfer slug unreadable: ${String(error)}`);
     slug = '';
   }
-  if (slug !== '') return { slug, isPaid: false };
+  const paid = await paidSlugOf(container);
+  if (slug !== '') return { slug, isPaid: slug === paid };
+  const bookings = container.notifier(phoneBookingsHolder);
+  await bookings.ready;
+  const newest = bookings.state.newestUnfinished?.slug ?? '';
+  if (newest !== '') return { slug: newest, isPaid: newest === paid };
+  return { slug: paid, isPaid: paid !== '' };
+}
+
+async function loadTransfer(ref: HolderRef, slug: string, isPaid: boolean): Promise<TransferDetails> {
   try {
-    const paid = await box.getPaidSlug();
-    return { slug: paid, isPaid: paid !== '' };
+    const reply = await ref.read(bookCabRepoProvider).getTransferDetails(slug);
+    const data = isJsonObject(reply) ? reply.data : undefined;
+    debugLog(bodyForLog(data));
+    if (!isJsonObject(data)) throw new Error('The reply carries no transfer');
+    return { slug, transferModel: TransferModel.fromJson(data), isPaid };
   } catch (error) {
-    debugLog(`Paid booking unreadable: ${String(error)}`);
-    return { slug: '', isPaid: false };
+    debugLog(`Transfer details failed: ${String(error)}`);
+    throw error;
   }
 }
 
@@ -50,17 +76,15 @@ async function followedSlug(container: Container): Promise<{ slug: string; isPai
 export const transferDetailProvider = loaderHolder<TransferDetails>('transferDetailProvider', async (ref) => {
   const { slug, isPaid } = await followedSlug(ref.container);
   if (slug === '') throw new NoTransferSlug();
-  try {
-    const reply = await ref.read(bookCabRepoProvider).getTransferDetails(slug);
-    const data = isJsonObject(reply) ? reply.data : undefined;
-    debugLog(bodyForLog(data));
-    if (!isJsonObject(data)) throw new Error('The reply carries no transfer');
-    return { slug, transferModel: TransferModel.fromJson(data), isPaid };
-  } catch (error) {
-    debugLog(`Transfer details failed: ${String(error)}`);
-    throw error;
-  }
+  return loadTransfer(ref, slug, isPaid);
 });
+
+/** One booking of this phone's, by its slug, as the backend reports it. */
+export const bookingTransferProvider = loaderFamily<string, TransferDetails>(
+  'bookingTransferProvider',
+  async (ref, slug) => loadTransfer(ref, slug, slug === (await paidSlugOf(ref.container))),
+  { keyOf: (slug) => slug },
+);
 
 /** The transfer loaded last, kept after a failed reload; an empty record when none was loaded. Starts no load. */
 export function heldTransfer(container: Container): TransferModel {
