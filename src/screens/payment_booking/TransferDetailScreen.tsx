@@ -201,12 +201,7 @@ export function TransferDetailScreen({ fromBooking, title, slug }: { fromBooking
     </Button>
   ) : null;
   const text = Styles.textTheme();
-  const contact = (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Box sx={text.bodyMedium}>To change or cancel this booking, contact us</Box>
-      <ContactUs />
-    </Box>
-  );
+  const contact = <ContactUs lead="To change or cancel this booking, contact us" />;
   const content = (
     <AsyncView
       value={value}
@@ -215,11 +210,10 @@ export function TransferDetailScreen({ fromBooking, title, slug }: { fromBooking
         // A missing slug and a failed request are told apart by their capitals.
         text: error instanceof NoTransferSlug ? 'No transfer found' : 'No Transfer Found',
         footer:
-          payButton || fromBooking || forgetButton ? (
+          payButton || forgetButton ? (
             <>
               {payButton ? <Box sx={{ width: '100%', mb: fromBooking ? 1 : 5 }}>{payButton}</Box> : null}
               {forgetButton ? <Box sx={{ width: '100%', mb: 1, display: 'flex', flexDirection: 'column' }}>{forgetButton}</Box> : null}
-              {fromBooking ? <GoToHome context={context} /> : null}
             </>
           ) : undefined,
       })}
@@ -245,7 +239,7 @@ export function TransferDetailScreen({ fromBooking, title, slug }: { fromBooking
               p: 2,
               boxSizing: 'border-box',
               // On the tab, clear of the centre button docked over the bar.
-              pb: fromBooking || slug !== undefined ? 'calc(16px + env(safe-area-inset-bottom, 0px))' : 6,
+              pb: fromBooking ? 2 : slug !== undefined ? 'calc(16px + env(safe-area-inset-bottom, 0px))' : 6,
             }}
           >
             <Card sx={{ width: cardWidth, maxWidth: '100%', display: 'flex', flexDirection: 'column', borderRadius: '10px' }} elevation={2}>
@@ -283,11 +277,6 @@ export function TransferDetailScreen({ fromBooking, title, slug }: { fromBooking
               <Box sx={{ px: 2, pb: 2 }}>
                 <Timeline steps={steps} payButton={payButton} />
               </Box>
-              {fromBooking ? (
-                <Box sx={{ px: 2, pb: 2 }}>
-                  <GoToHome context={context} />
-                </Box>
-              ) : null}
             </Card>
             <Box sx={{ width: cardWidth, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 2 }}>
               {contact}
@@ -324,6 +313,22 @@ export function TransferDetailScreen({ fromBooking, title, slug }: { fromBooking
         </AppBar>
       }
       body={<RefreshIndicator onRefresh={onRefresh}>{content}</RefreshIndicator>}
+      // Always in sight below the details, however long they are.
+      bottomNavigationBar={
+        fromBooking ? (
+          <Box
+            sx={{
+              px: 2,
+              pt: 1,
+              pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+              bgcolor: Styles.colors.white,
+              boxShadow: '0 -0.5px 1px rgba(0, 0, 0, 0.15)',
+            }}
+          >
+            <GoToHome context={context} />
+          </Box>
+        ) : undefined
+      }
     />
   );
 }
