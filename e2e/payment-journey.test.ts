@@ -161,7 +161,7 @@ test.describe('the app ended at each step of the payment', () => {
 
     // The price is kept with its booking: "Pay" on the transfer details leads to the payment screen.
     await app.getByRole('button', { name: 'Home' }).click();
-    await app.getByRole('button', { name: `Pay ${PRICE}` }).click();
+    await app.getByRole('button', { name: 'Pay € 45.50' }).click();
     await expect(app.getByRole('heading', { name: 'Payment Screen' })).toBeVisible();
     await payOutside(app, await checkout(app, 'Tap and pay'), 'Pay');
     await expect(success(app)).toBeVisible();
