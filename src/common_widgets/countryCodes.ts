@@ -1,6 +1,9 @@
 // The dial codes the phone field offers: names from Intl.DisplayNames, calling codes from
 // libphonenumber-js, nothing typed by hand.
-import { getCountryCallingCode, type CountryCode as IsoCountryCode } from 'libphonenumber-js';
+import { callingCodeOf } from '../utils/phoneNumbers';
+import { offeredCountryIsoCodes, type OfferedIsoCode } from './offeredCountries';
+
+export { offeredCountryIsoCodes, type OfferedIsoCode };
 
 /** A country's code record, as the picker hands it out. */
 export interface CountryCode {
@@ -12,57 +15,6 @@ export interface CountryCode {
   dialCode: string;
 }
 
-/** The only countries offered, in the order listed. */
-export const offeredCountryIsoCodes = [
-  'NL',
-  'DE',
-  'GB',
-  'FR',
-  'IT',
-  'ES',
-  'PL',
-  'UA',
-  'RO',
-  'BE',
-  'SE',
-  'CZ',
-  'GR',
-  'PT',
-  'HU',
-  'BY',
-  'AT',
-  'CH',
-  'RS',
-  'BG',
-  'DK',
-  'SK',
-  'FI',
-  'NO',
-  'IE',
-  'HR',
-  'MD',
-  'BA',
-  'AL',
-  'LT',
-  'SI',
-  'MK',
-  'LV',
-  'EE',
-  'LU',
-  'ME',
-  'MT',
-  'IS',
-  'AD',
-  'LI',
-  'MC',
-  'SM',
-  'IL',
-  'VA',
-  'IN',
-] as const satisfies readonly IsoCountryCode[];
-
-export type OfferedIsoCode = (typeof offeredCountryIsoCodes)[number];
-
 export const initialCountryIsoCode: OfferedIsoCode = 'NL';
 
 /** Listed first in the picker; each entry is a dial code or an ISO code. */
@@ -73,7 +25,7 @@ let offered: readonly CountryCode[] | undefined;
 
 function makeCountryCode(iso: OfferedIsoCode): CountryCode {
   names ??= new Intl.DisplayNames(['en-US'], { type: 'region' });
-  return Object.freeze({ name: names.of(iso) ?? iso, code: iso, dialCode: `+${getCountryCallingCode(iso)}` });
+  return Object.freeze({ name: names.of(iso) ?? iso, code: iso, dialCode: `+${callingCodeOf(iso)}` });
 }
 
 /** The offered countries' code records, made once. */

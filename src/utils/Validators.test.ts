@@ -36,6 +36,25 @@ describe('Validators.requiredOnlyNumber', () => {
   });
 });
 
+describe('Validators.email', () => {
+  it.each([
+    ['', 'Required Field'],
+    [' ', 'Required Field'],
+    ['ann@example.com', null],
+    [' ann.lee+cab@mail.example.co.uk ', null],
+    ['a@b-c.nl', null],
+    ['ann@example', 'Please enter a valid e-mail address, such as name@example.com'],
+    ['ann@example.c', 'Please enter a valid e-mail address, such as name@example.com'],
+    ['ann example.com', 'Please enter a valid e-mail address, such as name@example.com'],
+    ['ann@@example.com', 'Please enter a valid e-mail address, such as name@example.com'],
+    ['ann@-example.com', 'Please enter a valid e-mail address, such as name@example.com'],
+    ['ann@example..com', 'Please enter a valid e-mail address, such as name@example.com'],
+    ['ann lee@example.com', 'Please enter a valid e-mail address, such as name@example.com'],
+  ])('%j gives %j', (text, message) => {
+    expect(Validators.email(text)).toBe(message);
+  });
+});
+
 describe('head counts', () => {
   it.each([
     ['', 'Required Field', 'Required Field'],

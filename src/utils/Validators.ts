@@ -29,6 +29,10 @@ function countBetween(text: string, min: number, max: number): string | null {
   return n >= min && n <= max ? null : `Please enter a number from ${min} to ${max}`;
 }
 
+// An e-mail address: a local part, "@", and a domain of labels joined by dots, ending in a name of
+// at least two letters. No blanks; no more than one "@".
+const EMAIL = /^[^\s@]+@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z]{2,}$/i;
+
 /** The most passengers, and pieces of luggage, one booking can carry. */
 export const MAX_HEAD_COUNT = 99;
 
@@ -37,6 +41,12 @@ export const Validators = {
   requiredOnlyNumber(text: string): string | null {
     if (text === '') return 'Required Field';
     return tryParseInt(text) !== undefined ? null : 'Please enter a valid number';
+  },
+
+  /** The passenger's e-mail address: required, and an address with a domain. */
+  email(text: string): string | null {
+    if (text.trim() === '') return 'Required Field';
+    return EMAIL.test(text.trim()) ? null : 'Please enter a valid e-mail address, such as name@example.com';
   },
 
   /** "Passengers": a whole number from 1. */

@@ -21,6 +21,8 @@ import { rememberedPassengerHolder } from '../../providers/passenger_details/rem
 import { tabBarProvider } from '../../providers/tabBarProvider';
 import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
+import { ownCode, phoneNumberProblem } from '../../utils/phoneNumbers';
+import { Validators } from '../../utils/Validators';
 import { Loading, LazyTransferDetailScreen } from '../lazyScreens';
 import { bookingReplyBody, readBookingReply } from './bookingReply';
 
@@ -61,8 +63,17 @@ export function PassengerScreen() {
       if (known) setCountry(known.code);
     }
   }
-  // The dial code sent goes with the country shown.
-  const dialCode = countryCodeFor(country)?.dialCode ?? '';
+  // The country of the phone number: the picker's choice, or the country of a "+" code typed in front
+  // of the number (the code then leaves the field, so the number is never sent under two codes). The
+  // dial code sent goes with the country shown.
+  const phoneCountry = countryCodeFor(country) ?? countryCodeFor(initialCountryIsoCode)!;
+  const typePhoneNumber = (text: string) => {
+    setTouched(true);
+    const own = ownCode(text);
+    if (own) setCountry(own.country);
+    // A blank typed after the code, into the emptied field, is no part of the number.
+    setPhoneNumber((own ? own.rest : text).trimStart());
+  };
 
   const clearDetails = () => {
     setTouched(true);
@@ -104,9 +115,15 @@ export function PassengerScreen() {
         });
         return;
       }
-      ref
-        .notifier(passengerDetailsProvider)
-        .updatePassengerDetails(new PassengerDetails({ name, email, phoneNumber, remarks, countryCode: dialCode }));
+      ref.notifier(passengerDetailsProvider).updatePassengerDetails(
+        new PassengerDetails({
+          name,
+          email: email.trim(),
+          phoneNumber: phoneNumber.trim(),
+          remarks,
+          countryCode: phoneCountry.dialCode,
+        }),
+      );
       let reply;
       try {
         reply = await ref.notifier(createBookingProvider).createBooking();
@@ -124,7 +141,9 @@ export function PassengerScreen() {
       // The slug, and the booking for a later run: a price message after a restart still finds it.
       await ref.notifier(paymentJourneyHolder).bookingCreated(outcome.slug);
       await ref.notifier(phoneBookingsHolder).bookingMade(outcome.slug);
-      await ref.notifier(rememberedPassengerHolder).remember({ name, email, phoneNumber, countryCode: dialCode, country });
+      await ref
+        .notifier(rememberedPassengerHolder)
+        .remember({ name, email: email.trim(), phoneNumber: phoneNumber.trim(), countryCode: phoneCountry.dialCode, country });
       context.showCustomDialogBox(
         outcome.message,
         (dialog) => {
@@ -165,7 +184,7 @@ export function PassengerScreen() {
               onChange={touch(setEmail)}
               fillColor={FILL}
               required
-              validator={required}
+              validator={Validators.email}
               name="email"
             />
             <AppTextFieldWithTitle
@@ -173,10 +192,10 @@ export function PassengerScreen() {
               hint="Phone Number"
               keyboardType="phone"
               value={phoneNumber}
-              onChange={touch(setPhoneNumber)}
+              onChange={typePhoneNumber}
               fillColor={FILL}
               required
-              validator={required}
+              validator={(text) => phoneNumberProblem(text, phoneCountry)}
               name="tel-national"
               prefix={
                 <CustomCountryCodePickerWidget

@@ -1,0 +1,19 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { offeredCountryIsoCodes } from '../src/common_widgets/offeredCountries';
+import { PHONE_METADATA_FILE, installedMinMetadata, phoneMetadataSlice, phoneMetadataText } from './phoneMetadata';
+
+describe('the phone rules the app ships', () => {
+  it('are the installed libphonenumber-js metadata cut to the offered countries (run tools/phoneMetadata.ts after an update)', () => {
+    expect(readFileSync(PHONE_METADATA_FILE, 'utf8')).toBe(phoneMetadataText());
+  });
+
+  it('hold every offered country and each territory sharing its calling code, and no other code', () => {
+    const slice = phoneMetadataSlice(installedMinMetadata());
+    for (const iso of offeredCountryIsoCodes) expect(slice.countries[iso], iso).toBeDefined();
+    expect(slice.country_calling_codes['44']).toEqual(['GB', 'GG', 'IM', 'JE']);
+    expect(slice.country_calling_codes['1']).toBeUndefined();
+    expect(Object.keys(slice.countries).sort()).toEqual(Object.values(slice.country_calling_codes).flat().sort());
+    expect(slice.nonGeographic).toBeUndefined();
+  });
+});
