@@ -1,5 +1,5 @@
 /**
- * Puts the splash screen's two pictures into index.html, from the same files and as the same `data:`
+ * Puts the splash screen's two pictures into the app's index.html, from the same files and as the same `data:`
  * addresses the app's splash screen draws them with, so that the page paints the splash before any
  * script has loaded and the app's splash then shows the very same images.
  */
@@ -21,7 +21,9 @@ export function splashPage(): Plugin {
     },
     transformIndexHtml: {
       order: 'pre',
-      handler(html) {
+      handler(html, { filename }) {
+        // Only the app's own page carries the splash; other pages (the benches', the tests') pass as they are.
+        if (path.resolve(filename) !== path.resolve(root, 'index.html')) return html;
         let page = html;
         for (const [name, file] of Object.entries(SPLASH_PICTURES)) {
           const slot = `src="<!--splash-${name}-->"`;
