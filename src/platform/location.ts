@@ -24,8 +24,13 @@ export interface LocationLayer {
   checkPermission(): Promise<LocationPermission>;
   /** Shows the system prompt where the platform still may. */
   requestPermission(): Promise<LocationPermission>;
-  /** Best accuracy, no distance filter, no time limit. */
-  getCurrentPosition(): Promise<DevicePosition>;
+  /**
+   * Best accuracy, no distance filter. With `timeoutMs`, the platform gives up after that long; the
+   * caller keeps its own watch too, as a platform may never answer at all.
+   */
+  getCurrentPosition(options?: { timeoutMs?: number }): Promise<DevicePosition>;
+  /** The last position the platform holds, however old, or null when it holds none; answers at once. */
+  getLastKnownPosition(): Promise<DevicePosition | null>;
   /** The app's page in the system settings. */
   openAppSettings(): Promise<void>;
 }
@@ -80,12 +85,23 @@ export class WebLocation implements LocationLayer {
     });
   }
 
-  getCurrentPosition(): Promise<DevicePosition> {
+  getCurrentPosition({ timeoutMs }: { timeoutMs?: number } = {}): Promise<DevicePosition> {
     return new Promise((resolve, reject) => {
       navigator.geolocation.getCurrentPosition(
         (p) => resolve(position(p.coords, p.timestamp)),
         (error) => reject(new Error(error.message || `Geolocation error ${error.code}`)),
-        { enableHighAccuracy: true, maximumAge: 0 },
+        { enableHighAccuracy: true, maximumAge: 0, ...(timeoutMs !== undefined ? { timeout: timeoutMs } : {}) },
+      );
+    });
+  }
+
+  getLastKnownPosition(): Promise<DevicePosition | null> {
+    // Any cached position, without waiting for a new one.
+    return new Promise((resolve) => {
+      navigator.geolocation.getCurrentPosition(
+        (p) => resolve(position(p.coords, p.timestamp)),
+        () => resolve(null),
+        { maximumAge: Infinity, timeout: 0 },
       );
     });
   }
@@ -117,9 +133,23 @@ export class NativeLocation implements LocationLayer {
     return mapNative(status.location);
   }
 
-  async getCurrentPosition(): Promise<DevicePosition> {
-    const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0 });
+  async getCurrentPosition({ timeoutMs }: { timeoutMs?: number } = {}): Promise<DevicePosition> {
+    const p = await Geolocation.getCurrentPosition({
+      enableHighAccuracy: true,
+      maximumAge: 0,
+      ...(timeoutMs ? { timeout: timeoutMs } : {}),
+    });
     return position(p.coords, p.timestamp);
+  }
+
+  async getLastKnownPosition(): Promise<DevicePosition | null> {
+    try {
+      // The fused provider's last fix, however old; no new fix is waited for long.
+      const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, maximumAge: Number.MAX_SAFE_INTEGER, timeout: 1000 });
+      return position(p.coords, p.timestamp);
+    } catch {
+      return null;
+    }
   }
 
   async openAppSettings(): Promise<void> {
@@ -149,7 +179,11 @@ export class FakeLocation implements LocationLayer {
   permission: LocationPermission = 'whileInUse';
   /** What the prompt turns a denied permission into. */
   promptAnswer: LocationPermission = 'denied';
-  position: DevicePosition | Error = position({ latitude: 0, longitude: 0 }, 0);
+  /** A position, a failure, or 'never' for a platform that never answers. */
+  position: DevicePosition | Error | 'never' = position({ latitude: 0, longitude: 0 }, 0);
+  lastKnown: DevicePosition | null = null;
+  /** The time limit of each position request. */
+  timeouts: (number | undefined)[] = [];
   settingsOpened = 0;
   requests = 0;
 
@@ -164,9 +198,14 @@ export class FakeLocation implements LocationLayer {
     this.permission = this.promptAnswer;
     return this.permission;
   }
-  async getCurrentPosition() {
+  async getCurrentPosition({ timeoutMs }: { timeoutMs?: number } = {}) {
+    this.timeouts.push(timeoutMs);
+    if (this.position === 'never') return new Promise<DevicePosition>(() => {});
     if (this.position instanceof Error) throw this.position;
     return this.position;
+  }
+  async getLastKnownPosition() {
+    return this.lastKnown;
   }
   async openAppSettings() {
     this.settingsOpened++;

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LatLngBounds, kPosition, mapPoint, zarvonaBounds } from '../config/constant';
 import { config } from '../config/config';
-import { FakeLocation } from '../platform/location';
+import { FakeLocation, type DevicePosition } from '../platform/location';
 import { installPlatform } from '../platform/platform';
-import { LocationService } from '../services/LocationService';
+import { LocationService, POSITION_TIME_LIMIT_MS } from '../services/LocationService';
 import { Container } from '../state/container';
 import { locationProvider } from './locationProvider';
 
@@ -43,6 +43,46 @@ describe('LocationService.determinePosition', () => {
     location.at(sw.latitude, sw.longitude);
     expect((await new LocationService().determinePosition()).latitude).toBe(sw.latitude);
     expect(location.requests).toBe(1);
+  });
+});
+
+describe('a position that takes too long', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const inside = () => new FakeLocation().at(sw.latitude, sw.longitude).position as DevicePosition;
+
+  it.each([
+    ['never answers, with no last known position', 'never' as const, null, 'fails'],
+    ['never answers, with a last known position', 'never' as const, 'last', 'last'],
+    ['fails, with a last known position', new Error('Position unavailable'), 'last', 'last'],
+  ])('%s: the request is given up after the time limit', async (_case, answer, lastKnown, outcome) => {
+    vi.useFakeTimers();
+    const last = inside();
+    location.position = answer;
+    location.lastKnown = lastKnown ? last : null;
+    const request = new LocationService(5000).determinePosition();
+    const settled = request.then(
+      (p) => p,
+      (e: unknown) => e,
+    );
+    await vi.advanceTimersByTimeAsync(5000);
+    const result = await settled;
+    if (outcome === 'fails') expect(result).toBeInstanceOf(Error);
+    else expect(result).toBe(last);
+    // The platform is told the limit too.
+    expect(location.timeouts).toEqual([5000]);
+  });
+
+  it('leaves the holder at the default position with its error, in time', async () => {
+    vi.useFakeTimers();
+    location.position = 'never';
+    const container = new Container();
+    const refresh = container.notifier(locationProvider).getUsersCurrentLocation();
+    await vi.advanceTimersByTimeAsync(POSITION_TIME_LIMIT_MS);
+    await refresh;
+    expect(container.read(locationProvider)).toMatchObject({ position: kPosition(), isError: true, errorMessage: failed });
   });
 });
 
