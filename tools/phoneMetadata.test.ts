@@ -5,7 +5,7 @@ import { PHONE_METADATA_FILE, installedMinMetadata, phoneMetadataSlice, phoneMet
 
 describe('the phone rules the app ships', () => {
   it('are the installed libphonenumber-js metadata cut to the offered countries (run tools/phoneMetadata.ts after an update)', () => {
-    expect(readFileSync(PHONE_METADATA_FILE, 'utf8')).toBe(phoneMetadataText());
+    expect(JSON.parse(readFileSync(PHONE_METADATA_FILE, 'utf8'))).toEqual(JSON.parse(phoneMetadataText()));
   });
 
   it('hold every offered country and each territory sharing its calling code, and no other code', () => {
