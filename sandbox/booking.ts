@@ -9,7 +9,7 @@ import type { ChangeFeed } from './changes';
 import type { FormFields } from './form';
 import { escapeHtml, htmlPage, isRecord, parseDegrees, parseWholeNumber, wallClockMinutes, parseDate, parseTime } from './http';
 import { ISLAND_PLACES, onIsland, placePosition } from '../src/platform/zarvonaIsland';
-import type { SandboxSettings } from './settings';
+import { partyBase, type SandboxSettings } from './settings';
 
 export interface VehicleClass {
   id: number;
@@ -278,7 +278,7 @@ export function createBookingBackend(settings: SandboxSettings, changes?: Change
       m_name: v.name,
       m_desc: v.desc,
       numbersOfCar: v.numbersOfCar,
-      m_image: `${settings.publicBaseUrl}/order/images/${v.image}.svg`,
+      m_image: `${partyBase(settings, 'booking')}/order/images/${v.image}.svg`,
       maxNumberOfPassangers: String(v.maxPassengers),
       m_extra_hour_fee: v.extraHourFee.toFixed(2),
       vendor_id: settings.vendorId,

@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { escapeHtml, htmlPage, isRecord } from './http';
-import type { SandboxSettings } from './settings';
+import { partyBase, type SandboxSettings } from './settings';
 
 export interface LinkService {
   register(app: FastifyInstance): void;
@@ -112,7 +112,7 @@ export function createLinkService(settings: SandboxSettings): LinkService {
       do code = randomBytes(6).toString('base64url');
       while (links.has(code));
       links.set(code, { link, createdAt: new Date().toISOString() });
-      const shortLink = `${settings.publicBaseUrl}/__links/l/${code}`;
+      const shortLink = `${partyBase(settings, 'links')}/__links/l/${code}`;
       return { shortLink, previewLink: `${shortLink}?d=1`, warning: [] };
     });
 

@@ -5,7 +5,7 @@ import { loadSandboxSettings } from './settings';
 const settings = loadSandboxSettings();
 const app = await buildSandbox(settings);
 const base = await listenSandbox(app, settings);
-for (const line of startupLines(base, settings.partiesBaseUrl)) console.log(line);
+for (const line of startupLines(base, settings.partiesBaseUrl, settings.partyOrigins)) console.log(line);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -300,3 +300,45 @@ describe('the cross-origin profile', () => {
     expect(await connects('127.0.0.1', port)).toBe(false);
   });
 });
+
+describe('the own-origins profile', () => {
+  let own: RunningSandbox;
+  beforeAll(async () => {
+    own = await startSandbox({ staticDir: dist, ownOrigins: true });
+  });
+  afterAll(() => own.close());
+
+  it('serves each party on a loopback origin of its own, and only that party there', async () => {
+    const origins = own.settings.partyOrigins;
+    const all = Object.values(origins);
+    expect(Object.keys(origins).sort()).toEqual(['booking', 'ipify', 'links', 'paynl', 'probe', 'tiles', 'vendor', 'vendorIcons']);
+    expect(new Set([...all, own.base]).size).toBe(all.length + 1);
+    expect((await getJson(`${origins.booking}/order/api/places`)).json.status).toBe(1);
+    expect((await fetch(`${origins.probe}/__probe/`)).status).toBe(200);
+    for (const [origin, path] of [
+      [origins.vendor, '/order/api/places'],
+      [origins.booking, '/ostrel/icons/card.svg'],
+      [origins.paynl, '/__sandbox/paynl'],
+      [origins.tiles, '/'],
+    ]) {
+      expect((await fetch(`${origin}${path}`, { headers: html })).status, `${origin}${path}`).toBe(404);
+    }
+    const check = await fetch(`${origins.vendor}/ostrel/api/connection/paymentmethods`, {
+      method: 'OPTIONS',
+      headers: { origin: own.base },
+    });
+    expect(check.status).toBe(405);
+    // The app's origin keeps everything.
+    expect((await getJson(`${own.base}/order/api/places`)).json.status).toBe(1);
+  });
+
+  it("writes the icons' own origin into the payment methods", async () => {
+    const origins = own.settings.partyOrigins;
+    const key = { 'x-api-key': own.settings.vendorPaymentKey };
+    const methods = await (await fetch(`${origins.vendor}/ostrel/api/connection/paymentmethods`, { headers: key })).json();
+    const icons = JSON.stringify(methods).match(/http:\/\/127\.0\.0\.1:\d+\/ostrel\/icons\/[\w.-]+/g) ?? [];
+    expect(icons.length).toBeGreaterThan(0);
+    expect(icons.every((icon) => icon.startsWith(`${origins.vendorIcons}/`))).toBe(true);
+    expect((await fetch(icons[0]!)).headers.get('content-type')).toContain('image/svg+xml');
+  });
+});

@@ -17,7 +17,7 @@ import { htmlPage, isLoopbackHost, isOwnOrigin, pathOf, refusalFor } from './htt
 import { createLinkService } from './links';
 import { createOperatorConsole } from './operator';
 import { createPushRelay } from './push';
-import { baseUrlFor, projectRoot, type SandboxSettings } from './settings';
+import { baseUrlFor, PARTY_PATHS, projectRoot, type Party, type SandboxSettings } from './settings';
 import { createPayNl } from './paynl/paynl';
 import { createVendor } from './vendor/vendor';
 
@@ -56,6 +56,8 @@ function acceptsHtml(request: FastifyRequest): boolean {
 
 /** The second listener of the cross-origin profile, per sandbox. */
 const partiesServers = new WeakMap<FastifyInstance, Server>();
+/** The listeners of the own-origins profile, one per party, per sandbox. */
+const ownOriginServers = new WeakMap<FastifyInstance, Map<Party, Server>>();
 
 export async function buildSandbox(settings: SandboxSettings): Promise<FastifyInstance> {
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, forceCloseConnections: true });
@@ -82,6 +84,35 @@ export async function buildSandbox(settings: SandboxSettings): Promise<FastifyIn
       const pathname = pathOf(request.url);
       const own = ['/__sandbox/', '/__push/', '/operator/'].some((p) => pathname.startsWith(p));
       if (own || !PARTY_PREFIXES.some((p) => pathname.startsWith(p))) {
+        return refuse(request, reply, 404, `No such address: ${request.method} ${pathname}`);
+      }
+    });
+  }
+
+  if (settings.ownOrigins) {
+    const servers = new Map<Party, Server>();
+    for (const party of Object.keys(PARTY_PATHS) as Party[])
+      servers.set(
+        party,
+        createServer((req, res) => app.routing(req, res)),
+      );
+    ownOriginServers.set(app, servers);
+    app.addHook('onClose', async () => {
+      await Promise.all(
+        [...servers.values()].map((server) => {
+          server.closeAllConnections();
+          return new Promise<void>((resolve) => server.close(() => resolve()));
+        }),
+      );
+    });
+    // Each party's origin serves that party only, and answers no CORS pre-check, as a real party does.
+    app.addHook('onRequest', async (request, reply) => {
+      const port = request.raw.socket.localPort;
+      const party = [...servers].find(([, server]) => (server.address() as { port?: number } | null)?.port === port)?.[0];
+      if (party === undefined) return;
+      if (request.method === 'OPTIONS') return reply.code(405).type('text/plain').send('No CORS here');
+      const pathname = pathOf(request.url);
+      if (!PARTY_PATHS[party].some((p) => pathname.startsWith(p))) {
         return refuse(request, reply, 404, `No such address: ${request.method} ${pathname}`);
       }
     });
@@ -218,11 +249,19 @@ export async function listenSandbox(app: FastifyInstance, settings: SandboxSetti
     settings.partiesPort = partiesAddress.port;
     settings.partiesBaseUrl = baseUrlFor(partiesAddress.port);
   }
+  for (const [party, server] of ownOriginServers.get(app) ?? []) {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(0, settings.host, () => resolve());
+    });
+    settings.partyOrigins[party] = baseUrlFor((server.address() as { port: number }).port);
+  }
   return settings.publicBaseUrl;
 }
 
-export function startupLines(base: string, parties = base): string[] {
+export function startupLines(base: string, parties = base, own: Partial<Record<Party, string>> = {}): string[] {
   const lines = [`Zarvona Cab is running at ${base}`, `Operator console: ${base}/operator`];
   if (parties !== base) lines.push(`Remote parties (cross-origin profile, no CORS): ${parties}`);
+  for (const [party, origin] of Object.entries(own)) lines.push(`${party} (own-origins profile, no CORS): ${origin}`);
   return lines;
 }

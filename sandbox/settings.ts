@@ -33,6 +33,32 @@ export interface SandboxSettings extends AppSettings {
   partiesPort: number | null;
   /** Where the remote parties are reached: the second origin in the cross-origin profile, else `publicBaseUrl`. */
   partiesBaseUrl: string;
+  /**
+   * The own-origins profile: every party on a loopback port of its own (free ports), as a deployment has
+   * them on hosts of their own. The app's origin keeps serving everything.
+   */
+  ownOrigins: boolean;
+  /** In the own-origins profile, where each party is reached (filled in by `listenSandbox`). */
+  partyOrigins: Partial<Record<Party, string>>;
+}
+
+/** The remote parties of the own-origins profile, each with the paths it answers. */
+export const PARTY_PATHS = {
+  booking: ['/order/'],
+  vendor: ['/ostrel/api/'],
+  vendorIcons: ['/ostrel/icons/'],
+  paynl: ['/v13/', '/paynl/'],
+  probe: ['/__probe/'],
+  ipify: ['/__ipify/'],
+  links: ['/__links/'],
+  tiles: ['/__tiles/'],
+} as const;
+
+export type Party = keyof typeof PARTY_PATHS;
+
+/** Where addresses a party writes into its replies point: its own origin, or the sandbox's. */
+export function partyBase(settings: SandboxSettings, party: Party): string {
+  return settings.partyOrigins[party] ?? settings.publicBaseUrl;
 }
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -74,6 +100,8 @@ export function readSandboxSettings(env: Env, app: AppSettings): SandboxSettings
     publicBaseUrl: baseUrlFor(p),
     partiesPort: text(env, 'SANDBOX_PARTIES_PORT') === '' ? null : port(env, 'SANDBOX_PARTIES_PORT', 0),
     partiesBaseUrl: baseUrlFor(p),
+    ownOrigins: text(env, 'SANDBOX_OWN_ORIGINS') === '1',
+    partyOrigins: {},
   };
 }
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseEnv } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { readSettings } from '../src/config/settings';
+import { insecureAddresses, readSettings } from '../src/config/settings';
 import { root } from './androidProject';
 import { contentSecurityPolicy, sourceOf } from './contentPolicy';
 
@@ -54,9 +54,51 @@ describe('content security policy', () => {
         'https://*.googleapis.com',
       ]),
     );
-    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://book.example.com', 'https://*.tiles.example']);
+    expect(policy['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://book.example.com',
+      'https://vendor.example.com',
+      'https://*.tiles.example',
+    ]);
     expect(policy['frame-src']).toEqual(["'self'", 'https://book.example.com']);
     expect(policy['script-src']).toEqual(["'self'"]);
+  });
+
+  it('admits each party of a deployment with every party on its own https host, and the vendor pictures on theirs', () => {
+    const hosts = {
+      VITE_BOOKING_HOST: 'https://book.zarvona.example',
+      VITE_VENDOR_HOST: 'https://vendor.example',
+      VITE_VENDOR_ICON_HOST: 'https://static.vendor-cdn.example',
+      VITE_PAYNL_HOST: 'https://rest.pay.example',
+      VITE_PROBE_URL: 'https://www.probe.example/',
+      VITE_PUBLIC_IP_URL: 'https://api.ipify.example/?format=json',
+      VITE_DYNAMIC_LINK_ENDPOINT: 'https://links.example/v1/shortLinks?key=x',
+      VITE_MAP_TILE_URL: 'https://tiles.example/{type}/{z}/{x}/{y}.png',
+    };
+    const settings = readSettings({ ...local, ...hosts });
+    expect(insecureAddresses(settings)).toEqual([]);
+    const policy = directives(contentSecurityPolicy(settings));
+    expect(policy['connect-src']).toEqual([
+      "'self'",
+      'https://book.zarvona.example',
+      'https://vendor.example',
+      'https://rest.pay.example',
+      'https://www.probe.example',
+      'https://api.ipify.example',
+      'https://links.example',
+    ]);
+    // Vehicle pictures, the vendor's logo and method icons, the tiles.
+    expect(policy['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://book.zarvona.example',
+      'https://static.vendor-cdn.example',
+      'https://tiles.example',
+    ]);
+    expect(policy['frame-src']).toEqual(["'self'", 'https://book.zarvona.example']);
   });
 
   it.each([

@@ -37,25 +37,28 @@ const FIREBASE_CONNECT = [
  */
 export function contentSecurityPolicy(settings: AppSettings, testedHosts = false): string {
   const booking = sourceOf(settings.bookingHost, 'VITE_BOOKING_HOST');
+  const vendor = sourceOf(settings.vendorHost, 'VITE_VENDOR_HOST');
   const loopback = testedHosts ? ['http://127.0.0.1:*', 'http://localhost:*'] : [];
   const connect = unique([
     "'self'",
     ...loopback,
     booking,
-    sourceOf(settings.vendorHost, 'VITE_VENDOR_HOST'),
+    vendor,
     sourceOf(settings.payNlHost, 'VITE_PAYNL_HOST'),
     sourceOf(settings.probeUrl, 'VITE_PROBE_URL'),
     sourceOf(settings.publicIpUrl, 'VITE_PUBLIC_IP_URL'),
     sourceOf(settings.dynamicLinkEndpoint, 'VITE_DYNAMIC_LINK_ENDPOINT'),
     ...(settings.firebase.apiKey !== '' ? FIREBASE_CONNECT : []),
   ]);
-  // Vehicle pictures come from the booking backend; map tiles from the tile address.
+  // Vehicle pictures come from the booking backend, the logo and the payment method icons from the vendor
+  // platform's picture host, map tiles from the tile address.
   const img = unique([
     "'self'",
     'data:',
     'blob:',
     ...loopback,
     booking,
+    settings.vendorIconHost !== '' ? sourceOf(settings.vendorIconHost, 'VITE_VENDOR_ICON_HOST') : vendor,
     ...(settings.mapTileUrl !== '' ? [sourceOf(settings.mapTileUrl, 'VITE_MAP_TILE_URL')] : []),
   ]);
   const directives: Array<[string, string[]]> = [

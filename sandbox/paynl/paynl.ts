@@ -20,7 +20,7 @@ import { randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ChangeFeed } from '../changes';
-import type { SandboxSettings } from '../settings';
+import { partyBase, type SandboxSettings } from '../settings';
 import { findOption, payNlOptions } from './catalogue';
 import { messagePage, paymentPage } from './page';
 import { FlatParams, MalformedQuery } from './query';
@@ -226,8 +226,8 @@ export function createPayNl(settings: SandboxSettings, changes?: ChangeFeed): Pa
         state: '1',
         name: 'Zarvona Cab rides',
         description: 'Cab transfers on Zarvona',
-        publication: settings.publicBaseUrl,
-        basePath: settings.publicBaseUrl,
+        publication: partyBase(settings, 'paynl'),
+        basePath: partyBase(settings, 'paynl'),
         module: '',
         subModule: '',
         successUrl: '',
@@ -282,7 +282,7 @@ export function createPayNl(settings: SandboxSettings, changes?: ChangeFeed): Pa
       endUser: { blacklist: '0' },
       transaction: {
         transactionId: tx.transactionId,
-        paymentURL: `${settings.publicBaseUrl}${paymentPageBase}/${encodeURIComponent(tx.transactionId)}`,
+        paymentURL: `${partyBase(settings, 'paynl')}${paymentPageBase}/${encodeURIComponent(tx.transactionId)}`,
         popupAllowed: '0',
         paymentReference: tx.paymentReference,
       },

@@ -16,7 +16,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { ChangeFeed } from '../changes';
 import { payNlStates, type PayNlStandIn } from '../paynl/paynl';
 import { sameSecret } from '../paynl/secrets';
-import type { SandboxSettings } from '../settings';
+import { partyBase, type SandboxSettings } from '../settings';
 import { iconsBase, iconSvg } from './icons';
 import { paymentMethodsData } from './methods';
 
@@ -85,7 +85,7 @@ export function createVendor(settings: SandboxSettings, paynl: PayNlStandIn, cha
   function vendorRecord() {
     return {
       vendorName: 'Zarvona Cab',
-      logo: `${settings.publicBaseUrl}${iconsBase}/logo.svg`,
+      logo: `${partyBase(settings, 'vendorIcons')}${iconsBase}/logo.svg`,
       apiapikey: '',
       payNlServiceId: settings.payNlServiceId,
       TpayNlServiceId: null,
@@ -126,7 +126,11 @@ export function createVendor(settings: SandboxSettings, paynl: PayNlStandIn, cha
 
       app.get(`${vendorApiBase}/paymentmethods`, { errorHandler: errorsAs(refuse) }, async (request, reply) => {
         if (!sameSecret(header(request, 'x-api-key'), settings.vendorPaymentKey)) return refuse(reply, 401, 'Invalid or missing API key');
-        return { status: 1, message: 'Payment methods', data: paymentMethodsData(settings.payNlServiceId, settings.publicBaseUrl) };
+        return {
+          status: 1,
+          message: 'Payment methods',
+          data: paymentMethodsData(settings.payNlServiceId, partyBase(settings, 'vendorIcons')),
+        };
       });
 
       app.post(`${vendorApiBase}/payment`, { errorHandler: errorsAs(refuseReport) }, async (request, reply) => {

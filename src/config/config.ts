@@ -8,6 +8,7 @@ import { readSettings, type AppSettings, type Env } from './settings';
 export const buildVariables: Env = {
   VITE_BOOKING_HOST: import.meta.env.VITE_BOOKING_HOST,
   VITE_VENDOR_HOST: import.meta.env.VITE_VENDOR_HOST,
+  VITE_VENDOR_ICON_HOST: import.meta.env.VITE_VENDOR_ICON_HOST,
   VITE_PAYNL_HOST: import.meta.env.VITE_PAYNL_HOST,
   VITE_PROBE_URL: import.meta.env.VITE_PROBE_URL,
   VITE_PUBLIC_IP_URL: import.meta.env.VITE_PUBLIC_IP_URL,

@@ -19,6 +19,8 @@ export interface AppSettings {
   /** Origin of the booking backend; "" is the origin the app is served from. */
   bookingHost: string;
   vendorHost: string;
+  /** Origin of the pictures the vendor platform names (its logo, the payment method icons); "": the vendor host. */
+  vendorIconHost: string;
   payNlHost: string;
   probeUrl: string;
   publicIpUrl: string;
@@ -84,6 +86,7 @@ export function readSettings(env: Env): AppSettings {
   return {
     bookingHost: text(env, 'VITE_BOOKING_HOST'),
     vendorHost: text(env, 'VITE_VENDOR_HOST'),
+    vendorIconHost: text(env, 'VITE_VENDOR_ICON_HOST'),
     payNlHost: text(env, 'VITE_PAYNL_HOST'),
     probeUrl: text(env, 'VITE_PROBE_URL'),
     publicIpUrl: text(env, 'VITE_PUBLIC_IP_URL'),
@@ -125,6 +128,7 @@ export function remoteAddresses(settings: AppSettings): Array<[variable: string,
   return [
     ['VITE_BOOKING_HOST', settings.bookingHost],
     ['VITE_VENDOR_HOST', settings.vendorHost],
+    ['VITE_VENDOR_ICON_HOST', settings.vendorIconHost],
     ['VITE_PAYNL_HOST', settings.payNlHost],
     ['VITE_PROBE_URL', settings.probeUrl],
     ['VITE_PUBLIC_IP_URL', settings.publicIpUrl],
