@@ -75,4 +75,20 @@ test.describe('switching One Way and Hourly', () => {
     await expect(page.locator('.MuiCard-root').first()).toBeVisible();
     expect(await hook(page, 'journey')).toMatchObject({ pricePerHour: '1', transferTime: '08:00', transferEndTime: '10:00' });
   });
+
+  test('the page shows the route it books, and both forms ask in the same order', async ({ page }) => {
+    await openBookingMap(page);
+    // The pickup stays where the map put it (no place name), the drop-off is a known place.
+    await choosePlace(page, toField(page), 'marina', 'Zarvona Marina');
+    const header = page.getByTestId('journey-header');
+    await expect(header).toContainText('From: 34.5, -40.2');
+    await expect(header).toContainText('To: Zarvona Marina');
+    // The titles of the fields on the journey page, top to bottom.
+    const order = () =>
+      page.getByRole('textbox').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).labels?.[0]?.textContent ?? ''));
+    const oneWay = await order();
+    expect(oneWay).toEqual(['Start Date and Time', 'Passengers', 'Luggage', 'Discount Code']);
+    await segment(page, 'Hourly').click();
+    expect(await order()).toEqual(['Start Date and Time', 'End Date and Time', 'Passengers', 'Luggage', 'Discount Code']);
+  });
 });

@@ -107,12 +107,6 @@ export function HourlyJourney() {
   return (
     <AppForm form={form}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <HeadCountFields
-          passengers={journey.passengers}
-          luggage={journey.passengersLuggage}
-          onPassengers={(text) => journeyNotifier().updateNumberOfPassengers(text)}
-          onLuggage={(text) => journeyNotifier().updateNumberOfSuitcases(text)}
-        />
         <AppTextFieldWithTitle
           title="Start Date and Time"
           hint="Start Date and Time"
@@ -135,6 +129,12 @@ export function HourlyJourney() {
             const p = picked.current;
             return Validators.endDateTime(p.startDate, p.startTime, p.endDate, p.endTime);
           }}
+        />
+        <HeadCountFields
+          passengers={journey.passengers}
+          luggage={journey.passengersLuggage}
+          onPassengers={(text) => journeyNotifier().updateNumberOfPassengers(text)}
+          onLuggage={(text) => journeyNotifier().updateNumberOfSuitcases(text)}
         />
         <AppTextFieldWithTitle
           title="Discount Code"

@@ -15,14 +15,24 @@ import { islandUtcOffset, phoneOnOtherClock } from '../../utils/islandClock';
 import { HourlyJourney } from './HourlyJourney';
 import { OneWayJourneyWidget, type HeadCounts } from './OneWayJourneyWidget';
 
+/** A point's place name, else its coordinates (to five decimals, about a metre), else "". */
+function pointText(name: string, lat: string, lng: string): string {
+  if (name !== '') return name;
+  const latitude = Number(lat);
+  const longitude = Number(lng);
+  if (lat.trim() === '' || lng.trim() === '' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return '';
+  return `${Number(latitude.toFixed(5))}, ${Number(longitude.toFixed(5))}`;
+}
+
 /** The journey page: where the ride goes, then the one-way or the hourly form. */
 export function JourneyDetailsWidget() {
   const journey = useWatch(journeyDetailsProvider);
   const ref = useRefHandle();
   const colors = Styles.colors;
   const type = journey.journeyType;
-  const from = journey.formattedAddressStart;
-  const to = journey.formattedAddressEnd;
+  // The route booked: each end by its place name, or where it was pinned when it has none.
+  const from = pointText(journey.formattedAddressStart, journey.startLat, journey.startLng);
+  const to = pointText(journey.formattedAddressEnd, journey.endLat, journey.endLng);
 
   // The one-way form's head counts; the hourly form writes its own into the journey state as typed.
   const [oneWayCounts, setOneWayCounts] = useState<HeadCounts>(() => ({
