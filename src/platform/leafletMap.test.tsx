@@ -117,6 +117,23 @@ describe('Leaflet map view', () => {
       await vi.waitFor(() => expect(names(view)).toEqual(['Port Aldera Harbour', '<i>Cala</i> Verde']));
     });
 
+    it('with a place handler, a tap on a name is that place and not a tap on the map; without one, the map takes it', async () => {
+      const onTap = vi.fn();
+      const onPlaceTap = vi.fn();
+      const view = render(<MapView initialCamera={camera} places={near} onTap={onTap} onPlaceTap={onPlaceTap} />);
+      await vi.waitFor(() => expect(names(view)).toHaveLength(2));
+      const name = [...view.container.querySelectorAll<HTMLElement>('.zarvona-place-name')].find(
+        (n) => n.textContent === '<i>Cala</i> Verde',
+      )!;
+      name.click();
+      expect(onPlaceTap).toHaveBeenCalledWith(near[1]);
+      expect(onTap).not.toHaveBeenCalled();
+      expect(view.container.querySelector('.zarvona-places-tappable')).not.toBeNull();
+
+      view.rerender(<MapView initialCamera={camera} places={near} onTap={onTap} />);
+      expect(view.container.querySelector('.zarvona-places-tappable')).toBeNull();
+    });
+
     it('draws the places of the new view after a camera move, keeping those still in it', async () => {
       let controller: MapController | undefined;
       const view = render(<MapView initialCamera={camera} places={[...near, far]} onMapCreated={(c) => (controller = c)} />);
@@ -131,6 +148,31 @@ describe('Leaflet map view', () => {
       controller!.moveCamera({ target: far.position, zoom: 6 });
       expect(names(view)).toEqual(['Port Aldera Harbour']);
     });
+  });
+
+  it("frames points inside the insets, and draws the phone's position as a dot that moves with it", async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
+    let controller: MapController | undefined;
+    const view = render(
+      <MapView initialCamera={camera} myLocation={{ latitude: 34.51, longitude: -40.21 }} onMapCreated={(c) => (controller = c)} />,
+    );
+    const dot = () => view.container.querySelector<HTMLElement>('[data-my-location]');
+    expect(dot()?.dataset.myLocation).toBe('34.51,-40.21');
+    view.rerender(<MapView initialCamera={camera} myLocation={{ latitude: 34.52, longitude: -40.21 }} />);
+    expect(dot()?.dataset.myLocation).toBe('34.52,-40.21');
+    view.rerender(<MapView initialCamera={camera} />);
+    expect(dot()).toBeNull();
+
+    const a = { latitude: 34.4, longitude: -40.5 };
+    const b = { latitude: 34.6, longitude: -39.9 };
+    await controller!.showPoints([a, b], { top: 200, bottom: 150 });
+    const centre = controller!.getCamera().target;
+    // Centred between the two, shifted south by half the difference of the insets.
+    expect(centre.longitude).toBeCloseTo(-40.2, 1);
+    expect(centre.latitude).toBeGreaterThan(34.5);
+    expect(controller!.getCamera().zoom).toBeLessThan(15);
+    vi.restoreAllMocks();
   });
 
   it('draws the coast and the main roads in a pane beneath the tiles', async () => {

@@ -138,7 +138,8 @@ function nameWidth(name: string): number {
 }
 
 /**
- * The known places, each a dot with its name, taking no taps (they reach the map beneath). Only the
+ * The known places, each a dot with its name. A name takes a tap when the view has `onPlaceTap`;
+ * otherwise taps reach the map beneath. Only the
  * places in and around the view are in the page; after every move or zoom the set is worked out anew
  * from the index and the page changed by the difference. The layer hides during a zoom animation.
  */
@@ -151,11 +152,27 @@ class PlacesLayer {
   constructor(
     private readonly map: L.Map,
     places: readonly MapPlace[],
+    private readonly onPlaceTap: () => ((place: MapPlace) => void) | undefined,
   ) {
     this.box = L.DomUtil.create('div', 'zarvona-places leaflet-zoom-hide', map.getPane(PLACES_PANE));
     this.index = new PlaceIndex(places, (p) => map.project(toLeaflet(p), 0));
     map.on('moveend resize viewreset', this.redraw);
+    // One listener for every name: the name's place, and the map does not hear the tap.
+    L.DomEvent.on(this.box, 'click', this.tapped);
     this.draw();
+  }
+
+  private readonly tapped = (e: Event) => {
+    const handler = this.onPlaceTap();
+    const name = e.target instanceof Element ? e.target.closest<HTMLElement>('.zarvona-place-name') : null;
+    if (!handler || !name?.dataset.place) return;
+    L.DomEvent.stop(e);
+    handler(this.index.places[Number(name.dataset.place)]);
+  };
+
+  /** Whether the names take taps. */
+  set tappable(on: boolean) {
+    this.box.classList.toggle('zarvona-places-tappable', on);
   }
 
   private draw(): void {
@@ -189,6 +206,7 @@ class PlacesLayer {
         element.className = 'zarvona-place';
         const name = document.createElement('span');
         name.className = 'zarvona-place-name';
+        name.dataset.place = String(place.index);
         name.textContent = this.index.places[place.index].name;
         element.appendChild(name);
         entry = { element, name };
@@ -207,6 +225,7 @@ class PlacesLayer {
 
   remove(): void {
     this.map.off('moveend resize viewreset', this.redraw);
+    L.DomEvent.off(this.box, 'click', this.tapped);
     this.box.remove();
     this.drawn.clear();
   }
@@ -246,6 +265,9 @@ function installStyles(): void {
     '.zarvona-place{position:absolute;left:0;top:0;pointer-events:none;}',
     ".zarvona-place::before{content:'';position:absolute;left:-4px;top:-4px;width:8px;height:8px;border-radius:50%;}",
     '.zarvona-place-name{position:absolute;left:8px;top:-8px;white-space:nowrap;font:600 12px/16px Inter,sans-serif;}',
+    // A tappable name: its line and some room around it take the finger.
+    '.zarvona-places-tappable .zarvona-place-name{pointer-events:auto;cursor:pointer;padding:8px 6px;margin:-8px -6px;}',
+    '.zarvona-my-location{background:#1a73e8;border:3px solid #fff;border-radius:50%;box-shadow:0 0 0 6px rgba(26,115,232,.25);box-sizing:border-box;}',
     ...placeStyles(),
   ].join('');
   document.head.appendChild(style);
@@ -260,6 +282,9 @@ function LeafletMapView(props: MapViewProps) {
   });
   const markersRef = useRef(new Map<string, { marker: L.Marker; key: string }>());
   const { mapType = 'normal', markers, places, cameraTargetBounds, trafficEnabled = false, padding, zoomControlsEnabled = true } = props;
+  const { myLocation } = props;
+  const placeTaps = props.onPlaceTap !== undefined;
+  const placesRef = useRef<PlacesLayer | undefined>(undefined);
 
   // The map itself, once per view.
   useEffect(() => {
@@ -340,6 +365,21 @@ function LeafletMapView(props: MapViewProps) {
         camera = { ...next, target };
         map.setView(toLeaflet(target), next.zoom, { animate: false });
       },
+      showPoints(points, insets = {}) {
+        if (points.length === 0) return Promise.resolve();
+        const bounds = L.latLngBounds(points.map(toLeaflet));
+        const options: L.FitBoundsOptions = {
+          paddingTopLeft: [insets.left ?? 0, insets.top ?? 0],
+          paddingBottomRight: [insets.right ?? 0, insets.bottom ?? 0],
+          maxZoom: 16,
+        };
+        const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+        return new Promise<void>((resolve) => {
+          map.once('moveend', () => resolve());
+          if (reduced) map.fitBounds(bounds, { ...options, animate: false });
+          else map.flyToBounds(bounds, { ...options, duration: 0.6 });
+        });
+      },
       getCamera: () => ({ ...camera, target: fromLeaflet(map.getCenter()), zoom: map.getZoom() }),
     };
     showCamera();
@@ -385,13 +425,39 @@ function LeafletMapView(props: MapViewProps) {
     let layer: PlacesLayer | undefined;
     let gone = false;
     void afterPaint().then(() => {
-      if (!gone) layer = new PlacesLayer(map, places);
+      if (gone) return;
+      layer = new PlacesLayer(map, places, () => propsRef.current.onPlaceTap);
+      layer.tappable = propsRef.current.onPlaceTap !== undefined;
+      placesRef.current = layer;
     });
     return () => {
       gone = true;
       layer?.remove();
+      placesRef.current = undefined;
     };
   }, [places]);
+
+  useEffect(() => {
+    if (placesRef.current) placesRef.current.tappable = placeTaps;
+  }, [placeTaps]);
+
+  // The phone's own position: a dot under the pins, taking no taps.
+  const myLatitude = myLocation?.latitude;
+  const myLongitude = myLocation?.longitude;
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map || myLatitude === undefined || myLongitude === undefined) return;
+    const dot = L.marker([myLatitude, myLongitude], {
+      icon: L.divIcon({ className: 'zarvona-my-location', iconSize: [18, 18], iconAnchor: [9, 9] }),
+      interactive: false,
+      keyboard: false,
+      pane: PLACES_PANE,
+    }).addTo(map);
+    dot.getElement()?.setAttribute('data-my-location', `${myLatitude},${myLongitude}`);
+    return () => {
+      dot.remove();
+    };
+  }, [myLatitude, myLongitude]);
 
   useEffect(() => {
     const map = mapRef.current;

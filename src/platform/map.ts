@@ -10,7 +10,9 @@
  *   degrees of the colour wheel), `alpha`, an `anchor` as fractions of the pin's size ((0.5, 1) is the
  *   middle of its bottom edge) and an `infoWindow` with `title` and `snippet`, shown when the marker is
  *   pressed and used as the marker's accessible name. Markers are matched by `id` between renders.
- * - `places`: the known places, drawn as labelled points under the markers; they take no taps.
+ * - `places`: the known places, drawn as labelled points under the markers. With `onPlaceTap`, a tap on
+ *   a place's name is that place's (and not a tap on the map); without it they take no taps.
+ * - `myLocation`: the phone's own position, drawn as a dot under the markers.
  * - `mapType` 'normal' or 'satellite'; `trafficEnabled`; `padding` (insets for the map's own controls).
  * - `onTap(point)` for a tap (or Enter / Space on the focused map, at its centre) on the map itself, not
  *   on a marker or a control. A pointer on the map never takes the keyboard focus from a text field.
@@ -70,8 +72,18 @@ export interface MapPlace {
   position: LatLng;
 }
 
+/** Room kept free at the view's edges, in pixels, when the camera frames points. */
+export interface MapInsets {
+  top?: number;
+  right?: number;
+  bottom?: number;
+  left?: number;
+}
+
 export interface MapController {
   animateCamera(camera: CameraPosition): Promise<void>;
+  /** Moves the camera (animated) so that every point shows inside the view less the insets. */
+  showPoints(points: readonly LatLng[], insets?: MapInsets): Promise<void>;
   moveCamera(camera: CameraPosition): void;
   getCamera(): CameraPosition;
 }
@@ -86,6 +98,8 @@ export interface MapViewProps {
   padding?: { top?: number; right?: number; bottom?: number; left?: number };
   markers?: readonly MapMarker[];
   places?: readonly MapPlace[];
+  onPlaceTap?: (place: MapPlace) => void;
+  myLocation?: LatLng;
   onTap?: (point: LatLng) => void;
   onMapCreated?: (controller: MapController) => void;
   /** Accessible name of the map region. */
