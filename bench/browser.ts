@@ -1,7 +1,8 @@
 /**
  * Box store in Chromium (headless, a real profile on disk) on the app's file layer, against idb-keyval
  * (IndexedDB) doing the same work in the same run: awaited puts of a `Places` record, and the first open
- * of a box of 4,000 and of 10,000 of them in a fresh page against idb-keyval's first `entries()`.
+ * of a box of 4,000 and of 10,000 of them in a fresh page against idb-keyval's first `entries()`; and a
+ * compaction against copying the live bytes once through the same file layer.
  */
 import { chromium, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -11,10 +12,11 @@ import config from '../playwright.config';
 import { serveHarness, type Harness } from '../e2e/storeHarness/serve';
 
 const PUT_COUNTS = [4000, 10_000];
-const PUT_ROUNDS = 3;
+const PUT_ROUNDS = 5;
 const OPEN_COUNTS = [4000, 10_000];
 const OPEN_ENTRIES = 10_000;
 const OPEN_ROUNDS = 11;
+const COMPACTION_ROUNDS = 7;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -57,6 +59,7 @@ export async function browserSection(options: string[] = []): Promise<void> {
     for (const count of opensOnly ? [] : PUT_COUNTS) {
       const box: number[] = [];
       const idb: number[] = [];
+      const layer: number[] = [];
       const emptyBox: number[] = [];
       const fullBox: number[] = [];
       for (let round = 0; round < PUT_ROUNDS; round++) {
@@ -68,6 +71,7 @@ export async function browserSection(options: string[] = []): Promise<void> {
           fullBox.push(r.intoFull / 1000);
         };
         const theirs = async () => idb.push((await call('benchIdbPuts', name, count)).puts / count);
+        layer.push((await call('benchLayerWrites', name, count)) / count);
         if (round % 2) {
           await theirs();
           await ours();
@@ -79,12 +83,36 @@ export async function browserSection(options: string[] = []): Promise<void> {
       const ratio = median(idb) / median(box);
       console.log(
         `${count.toLocaleString('en')} awaited puts: box ${ms(median(box))} a put, idb-keyval set ${ms(median(idb))}, ` +
-          `box ${ratio.toFixed(1)} times faster (goal ≥ 2, ${verdict(ratio >= 2)})`,
+          `box ${ratio.toFixed(1)} times faster (goal ≥ 5, ${verdict(ratio >= 5)})`,
+      );
+      console.log(
+        `  where a put's time goes: the file layer's awaited write of the same frame (a round trip to the file worker) ` +
+          `${ms(median(layer))}, the rest (encoding, the read-back check, the index) ${ms(median(box) - median(layer))}`,
       );
       const growth = median(fullBox) / median(emptyBox);
       console.log(
         `  a put into the box of ${count.toLocaleString('en')} entries ${ms(median(fullBox))}, into the empty box ${ms(median(emptyBox))}: ` +
           `ratio ${growth.toFixed(2)}${count === 10_000 ? ` (goal ≤ 1.5, ${verdict(growth <= 1.5)})` : ''}`,
+      );
+    }
+
+    if (!opensOnly) {
+      // Compaction on the file worker, against the same file layer copying the live bytes once.
+      const compact: number[] = [];
+      const copy: number[] = [];
+      let sizes = { bytes: 0, liveBytes: 0 };
+      for (let round = 0; round <= COMPACTION_ROUNDS; round++) {
+        const r = await call('benchCompaction', `compact${round}`, 10_000, 11);
+        // The first round warms up.
+        if (round === 0) continue;
+        compact.push(r.compact);
+        copy.push(r.copy);
+        sizes = r;
+      }
+      const ratio = median(compact) / median(copy);
+      console.log(
+        `compacting 10,000 live keys among 100,000 dead frames (${(sizes.bytes / 1e6).toFixed(1)} MB, ${(sizes.liveBytes / 1e6).toFixed(2)} MB live): ` +
+          `${ms(median(compact))}, copying the live bytes once ${ms(median(copy))}: ratio ${ratio.toFixed(2)} (goal ≤ 2, ${verdict(ratio <= 2)})`,
       );
     }
 

@@ -7,7 +7,7 @@ import { captureDebugLog } from '../../src/platform/debugLog';
 import type { FileSystem } from '../../src/platform/fileSystem';
 import { OpfsFileSystem } from '../../src/platform/opfsFileSystem';
 import { OpfsWorkerFileSystem } from '../../src/platform/opfsWorkerFileSystem';
-import { boxStore, parseFrames, type BoxKey } from '../../src/store';
+import { ByteWriter, boxStore, parseFrames, writeFrame, type BoxImpl, type BoxKey } from '../../src/store';
 
 const log: string[] = [];
 captureDebugLog((line) => log.push(line));
@@ -128,6 +128,30 @@ const harness = {
     await box.deleteFromDisk();
     return { puts: firstThousand + rest, firstThousand, intoFull };
   },
+  /**
+   * The floor under a put: the file layer's awaited writes of the same frames one after another, each
+   * a round trip to the file worker, without the box.
+   */
+  async benchLayerWrites(name: string, count: number) {
+    await ready;
+    const writer = new ByteWriter(boxStore.registry);
+    const frames = Array.from({ length: count }, (_, i) => {
+      writer.reset();
+      writeFrame(writer, `place${i}`, place(i));
+      return writer.takeBytes();
+    });
+    const handle = await fs.open(`/${name}.raw`, { truncate: true });
+    let at = 0;
+    const ms = await time(async () => {
+      for (const frame of frames) {
+        await handle.write(frame, at);
+        at += frame.length;
+      }
+    });
+    await handle.close();
+    await fs.delete(`/${name}.raw`);
+    return ms;
+  },
   /** The same puts through idb-keyval's awaited `set`. */
   async benchIdbPuts(name: string, count: number) {
     const store = createStore(`bench-${name}`, 'keyval');
@@ -142,6 +166,48 @@ const harness = {
     });
     await clear(store);
     return { puts: firstThousand + rest, firstThousand, intoFull };
+  },
+  /**
+   * Benchmark: a box file of `live` keys written `rounds` times (all but the last round dead frames),
+   * compacted on open of the box (`compact`), against copying its live bytes once into a new file through
+   * the same file layer (`copy`), 64 KB at a time.
+   */
+  async benchCompaction(name: string, live: number, rounds: number) {
+    await ready;
+    const writer = new ByteWriter(boxStore.registry);
+    let liveStart = 0;
+    for (let r = 0; r < rounds; r++) {
+      if (r === rounds - 1) liveStart = writer.position;
+      for (let i = 0; i < live; i++) writeFrame(writer, `key${i}`, `round ${r} text ${i}`);
+    }
+    const bytes = writer.takeBytes();
+    const write = async (path: string) => {
+      const handle = await fs.open(path, { truncate: true });
+      await handle.write(bytes, 0);
+      await handle.close();
+    };
+    await write(`/${name}.box`);
+    const box = (await boxStore.openBox(name)) as BoxImpl;
+    const compact = await time(() => box.compact());
+    if (box.length !== live) throw new Error(`the compacted box holds ${box.length} entries, not ${live}`);
+    await box.deleteFromDisk();
+    await write(`/${name}.src`);
+    const source = await fs.open(`/${name}.src`);
+    const chunk = new Uint8Array(64_000);
+    const copy = await time(async () => {
+      const target = await fs.open(`/${name}.copy`, { truncate: true });
+      for (let at = liveStart, out = 0; at < bytes.length;) {
+        const count = await source.read(chunk, 0, Math.min(chunk.length, bytes.length - at), at);
+        await target.write(chunk.subarray(0, count), out);
+        at += count;
+        out += count;
+      }
+      await target.close();
+    });
+    await source.close();
+    await fs.delete(`/${name}.src`);
+    await fs.delete(`/${name}.copy`);
+    return { compact, copy, bytes: bytes.length, liveBytes: bytes.length - liveStart };
   },
   /** Fills a box and an idb-keyval store with the same `count` places. */
   async benchFill(name: string, count: number) {

@@ -179,7 +179,42 @@ interface Done {
   then?: { id: number; work: () => unknown };
 }
 
+type SyncRequest = Extract<WorkerRequest, { op: 'read' | 'write' | 'truncate' | 'size' | 'close' }>;
+
+const isSync = (request: WorkerRequest): request is SyncRequest =>
+  request.op === 'read' || request.op === 'write' || request.op === 'truncate' || request.op === 'size' || request.op === 'close';
+
+/** The operations on an open file: access handles work synchronously. */
+function runSync(request: SyncRequest): Done {
+  switch (request.op) {
+    case 'read': {
+      const buffer = new Uint8Array(request.length);
+      const count = openHandle(request.handle).access.read(buffer, { at: request.position });
+      return { value: buffer.subarray(0, count), transfer: [buffer.buffer] };
+    }
+    case 'write': {
+      const { access } = openHandle(request.handle);
+      const { data, position } = request;
+      for (let done = 0; done < data.length;) {
+        const count = access.write(data.subarray(done), { at: position + done });
+        if (count <= 0) throw new DOMException('The file took no more bytes.', 'QuotaExceededError');
+        done += count;
+      }
+      return { value: undefined };
+    }
+    case 'truncate':
+      openHandle(request.handle).access.truncate(request.length);
+      return { value: undefined };
+    case 'size':
+      return { value: openHandle(request.handle).access.getSize() };
+    case 'close':
+      closeHandle(request.handle);
+      return { value: undefined };
+  }
+}
+
 async function run(request: WorkerRequest): Promise<Done> {
+  if (isSync(request)) return runSync(request);
   switch (request.op) {
     case 'probe':
       return { value: await probe() };
@@ -221,29 +256,6 @@ async function run(request: WorkerRequest): Promise<Done> {
       }
       return done;
     }
-    case 'read': {
-      const buffer = new Uint8Array(request.length);
-      const count = openHandle(request.handle).access.read(buffer, { at: request.position });
-      return { value: buffer.subarray(0, count), transfer: [buffer.buffer] };
-    }
-    case 'write': {
-      const { access } = openHandle(request.handle);
-      const { data, position } = request;
-      for (let done = 0; done < data.length;) {
-        const count = access.write(data.subarray(done), { at: position + done });
-        if (count <= 0) throw new DOMException('The file took no more bytes.', 'QuotaExceededError');
-        done += count;
-      }
-      return { value: undefined };
-    }
-    case 'truncate':
-      openHandle(request.handle).access.truncate(request.length);
-      return { value: undefined };
-    case 'size':
-      return { value: openHandle(request.handle).access.getSize() };
-    case 'close':
-      closeHandle(request.handle);
-      return { value: undefined };
     case 'rename': {
       const source = await fileHandle(request.from, false);
       const target = await parentOf(request.to);
@@ -276,9 +288,27 @@ function describe(error: unknown): WorkerError {
 }
 
 let queue: Promise<void> = Promise.resolve();
+/** Requests queued or under way. */
+let waiting = 0;
+
+function answerSync(request: Request & SyncRequest): void {
+  try {
+    const done = runSync(request);
+    scope.postMessage({ id: request.id, ok: true, value: done.value }, done.transfer);
+  } catch (error) {
+    scope.postMessage({ id: request.id, ok: false, error: describe(error) });
+  }
+}
 
 scope.onmessage = (event) => {
   const request = event.data;
+  // A write (or read) that finds nothing before it is answered at once, without a turn of the queue:
+  // awaited puts come one by one, and each waits for this answer.
+  if (waiting === 0 && isSync(request)) {
+    answerSync(request);
+    return;
+  }
+  waiting++;
   queue = queue.then(async () => {
     let then: Done['then'];
     try {
@@ -288,6 +318,7 @@ scope.onmessage = (event) => {
     } catch (error) {
       scope.postMessage({ id: request.id, ok: false, error: describe(error) });
     }
+    waiting--;
     if (!then) return;
     const { id, work } = then;
     // In a task of its own, outside the queue: the next request (the box's lock file, mostly) goes to the

@@ -478,7 +478,7 @@ export class BoxImpl implements Box {
     const at = this.writeOffset;
     try {
       // Left-over frames of a failed write could read as good ones after the next frame: cut them first.
-      await this.cutDirtyTail();
+      if (this.dirtyTail) await this.cutDirtyTail();
       await this.handle.write(bytes, at);
     } catch (error) {
       this.dirtyTail = true;
