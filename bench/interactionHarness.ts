@@ -4,7 +4,7 @@
  * screen (checked in every frame; "on screen" is the end of the frame that first has it).
  */
 export interface Expectation {
-  /** A CSS selector that must match an element that is drawn (has a box). */
+  /** A CSS selector that must match an element on screen: a box inside the viewport, not transparent. */
   selector: string;
   /** Text the element must contain. */
   text?: string;
@@ -37,11 +37,21 @@ export function installInteractionWatch(atStart?: Expectation[]): void {
       if (e.interactionId) watch.entries.push({ id: e.interactionId, start: e.startTime, duration: e.duration });
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
 
+  const transparent = (el: Element) => {
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const style = getComputedStyle(e);
+      if (style.opacity === '0' || style.visibility === 'hidden') return true;
+    }
+    return false;
+  };
   const holds = (expect: Expectation) => {
     let found = 0;
     for (const el of document.querySelectorAll(expect.selector)) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
+      // On screen: inside the viewport (a page sliding in counts once it shows), not fully transparent.
+      if (box.right <= 0 || box.left >= innerWidth || box.bottom <= 0 || box.top >= innerHeight) continue;
+      if (transparent(el)) continue;
       if (expect.text !== undefined && !el.textContent?.includes(expect.text)) continue;
       if (expect.value !== undefined && (el as HTMLInputElement).value !== expect.value) continue;
       found++;

@@ -11,9 +11,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath } from '../playwright.config';
+import { stubSystemNotifications } from '../e2e/systemNotifications';
 import { startSandbox, type RunningSandbox } from '../sandbox/testing';
 import { arm, armedFigures, installInteractionWatch, type Expectation, type InteractionFigures } from './interactionHarness';
 
@@ -200,6 +201,131 @@ async function mapSection(bench: Bench): Promise<void> {
   }
 }
 
+/** A click on what the locator finds, once it is there. */
+const tap = (locator: Locator) => locator.click();
+
+interface Step {
+  name: string;
+  /** What the tap brings on screen. */
+  expect: Expectation[];
+  act: (page: Page) => Promise<void>;
+  /** What the traveller does after it, before the next measured tap (not measured). */
+  then?: (page: Page) => Promise<void>;
+}
+
+const dialog = (page: Page) => page.getByRole('dialog');
+
+/** The booking and payment journeys as a traveller goes through them, each measured tap a step. */
+function journeySteps(bench: Bench): Step[] {
+  return [
+    {
+      name: 'pick "To" → journey form',
+      expect: [{ selector: 'label', text: 'Start Date and Time' }],
+      act: (page) => tap(page.getByRole('listbox', { name: 'Places' }).getByRole('option', { name: 'Zarvona Marina', exact: true })),
+    },
+    {
+      name: 'open the date picker',
+      expect: [{ selector: '[role="dialog"]', text: 'Select date' }],
+      act: (page) => tap(page.getByLabel('Start Date and Time', { exact: true })),
+      then: async (page) => {
+        await tap(dialog(page).getByRole('button', { name: 'OK' }));
+        await page.waitForTimeout(600);
+        await dialog(page).getByRole('option', { name: '10 hours', exact: true }).click({ force: true });
+        await page.waitForTimeout(600);
+        await dialog(page).getByRole('option', { name: '00 minutes', exact: true }).click({ force: true });
+        await tap(dialog(page).getByRole('button', { name: 'OK' }));
+        await page.getByLabel('Passengers', { exact: true }).fill('2');
+        await page.getByLabel('Luggage', { exact: true }).fill('1');
+      },
+    },
+    {
+      name: 'NEXT → vehicles painted',
+      expect: [{ selector: '.MuiCard-root img', count: 1 }],
+      act: (page) => tap(page.getByRole('button', { name: 'NEXT' })),
+    },
+    {
+      name: 'choose a vehicle → passenger page',
+      expect: [{ selector: 'label', text: 'Phone Number' }],
+      act: (page) => tap(page.locator('.MuiCard-root').first()),
+      then: async (page) => {
+        await page.getByLabel('Name', { exact: true }).fill('Ann Lee');
+        await page.getByLabel('Email', { exact: true }).fill('ann@example.com');
+        await page.getByLabel('Phone Number', { exact: true }).fill('612345678');
+      },
+    },
+    {
+      name: '"Book Ride" → booked dialog',
+      expect: [{ selector: '[role="dialog"] button', text: 'OK' }],
+      act: (page) => tap(page.getByRole('button', { name: 'Book Ride' })),
+      then: async (page) => {
+        await tap(dialog(page).getByRole('button', { name: 'OK' }));
+        await page.getByText('Waiting for Confirmation').first().waitFor();
+        // The operator sends the price to the phone that booked.
+        const { bookings } = (await (await fetch(`${bench.base}/operator/api/bookings`)).json()) as { bookings: { slug: string }[] };
+        await bench.sandboxPost(`/operator/api/bookings/${bookings[bookings.length - 1].slug}/price`, { price: '45,50' });
+        await dialog(page).filter({ hasText: 'Proceed to Payment' }).waitFor();
+      },
+    },
+    {
+      name: '"Proceed to Payment" → payment methods',
+      expect: [{ selector: 'button', text: 'Online banking' }],
+      act: (page) => tap(dialog(page).getByRole('button', { name: 'Proceed to Payment' })),
+    },
+    {
+      name: '"Online banking" → bank list',
+      expect: [{ selector: 'button', text: 'Island Credit Union' }],
+      act: (page) => tap(page.getByRole('button', { name: 'Online banking', exact: true })),
+    },
+  ];
+}
+
+async function journeyRound(bench: Bench, steps: Step[]): Promise<InteractionFigures[]> {
+  const { context, page } = await bench.page();
+  try {
+    await stubSystemNotifications(context, 'granted');
+    await page.goto('/');
+    const to = page.getByRole('combobox', { name: 'To' });
+    await to.click();
+    await to.fill('marina');
+    await page.getByRole('listbox', { name: 'Places' }).getByRole('option', { name: 'Zarvona Marina', exact: true }).waitFor();
+    const out: InteractionFigures[] = [];
+    for (const step of steps) {
+      // The page settles as a traveller reads it, before the next tap.
+      await page.waitForTimeout(800);
+      const target = step.act;
+      out.push(await interaction(page, step.expect, () => target(page)));
+      await step.then?.(page);
+    }
+    return out;
+  } finally {
+    await context.close();
+  }
+}
+
+async function journeySection(bench: Bench, floorInp: number): Promise<void> {
+  const steps = journeySteps(bench);
+  const rows = steps.map(figures);
+  for (let round = 0; round < ROUNDS; round++) {
+    await bench.sandboxPost('/__sandbox/reset', {});
+    (await journeyRound(bench, steps)).forEach((f, i) => add(rows[i], f));
+  }
+  const inpGoal = INP_GOAL_FLOOR_TIMES * floorInp;
+  console.log(
+    `booking and payment journeys at ${CPU_SLOWDOWN}× CPU, medians of ${ROUNDS} ` +
+      `(goal: INP ≤ ${INP_GOAL_FLOOR_TIMES}× the floor = ${ms(inpGoal)}, result on screen ≤ ${RESULT_GOAL_MS} ms)`,
+  );
+  console.log(`  ${'interaction'.padEnd(40)} ${'INP'.padStart(8)} ${'on screen'.padStart(10)}`);
+  let met = true;
+  steps.forEach((step, i) => {
+    const inp = median(rows[i].inp);
+    const result = median(rows[i].result);
+    const ok = inp <= inpGoal && result <= RESULT_GOAL_MS;
+    met &&= ok;
+    console.log(`  ${step.name.padEnd(40)} ${ms(inp).padStart(8)} ${ms(result).padStart(10)}  ${ok ? '' : 'over the goal'}`);
+  });
+  console.log(`  ${verdict(met)}`);
+}
+
 export async function interactionsSection(options: string[] = []): Promise<void> {
   const only = options[0];
   const dir = await buildApp();
@@ -209,13 +335,9 @@ export async function interactionsSection(options: string[] = []): Promise<void>
     const floorInp = median(base.inp);
     console.log(`floor page at ${CPU_SLOWDOWN}× CPU: INP ${ms(floorInp)}, result on screen ${ms(median(base.result))}`);
     if (!only || only === 'map') await mapSection(bench);
-    if (!only || only === 'journey') {
-      // filled in below
-    }
+    if (!only || only === 'journey') await journeySection(bench, floorInp);
   } finally {
     await bench.close();
     await rm(dir, { recursive: true, force: true });
   }
 }
-
-export const GOALS = { RESULT_GOAL_MS, INP_GOAL_FLOOR_TIMES };
