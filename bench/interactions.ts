@@ -6,7 +6,8 @@
  * with generated lists of 1,000 and 10,000: the time from navigation until the booking map shows its
  * place names, and keystrokes in the place search.
  *
- * `npm run bench -- interactions map` runs the map part only, `... interactions journey` the journeys only.
+ * `npm run bench -- interactions map` runs the map part only, `... interactions journey` the journeys only,
+ * `... interactions profile N` one journey with a CPU profile of its step N (from 0) on an unminified build.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -279,7 +280,28 @@ function journeySteps(bench: Bench): Step[] {
   ];
 }
 
-async function journeyRound(bench: Bench, steps: Step[]): Promise<InteractionFigures[]> {
+/** The functions that took the most time of their own in a CPU profile, one line each. */
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+function topSelfTimes(profile: CpuProfile, count: number): string[] {
+  const self = new Map<string, number>();
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  profile.samples?.forEach((id, i) => {
+    const { functionName, url, lineNumber } = nodes.get(id)!.callFrame;
+    const name = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+  });
+  return [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${name}`);
+}
+
+async function journeyRound(bench: Bench, steps: Step[], profileStep = -1): Promise<InteractionFigures[]> {
   const { context, page } = await bench.page();
   try {
     await stubSystemNotifications(context, 'granted');
@@ -293,7 +315,18 @@ async function journeyRound(bench: Bench, steps: Step[]): Promise<InteractionFig
       // The page settles as a traveller reads it, before the next tap.
       await page.waitForTimeout(800);
       const target = step.act;
+      const cdp = out.length === profileStep ? await context.newCDPSession(page) : undefined;
+      if (cdp) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+        await cdp.send('Profiler.start');
+      }
       out.push(await interaction(page, step.expect, () => target(page)));
+      if (cdp) {
+        const { profile } = await cdp.send('Profiler.stop');
+        console.log(`CPU profile of "${step.name}" (${ms(out[out.length - 1].result)} to the result):`);
+        for (const line of topSelfTimes(profile, 40)) console.log(`  ${line}`);
+      }
       await step.then?.(page);
     }
     return out;
@@ -326,8 +359,23 @@ async function journeySection(bench: Bench, floorInp: number): Promise<void> {
   console.log(`  ${verdict(met)}`);
 }
 
+/** `npm run bench -- interactions profile N`: one journey on an unminified build, with a CPU profile of step N. */
+async function profileSection(step: number): Promise<void> {
+  const dir = await buildApp(false);
+  const bench = await Bench.start(dir);
+  try {
+    const steps = journeySteps(bench);
+    console.log(`profiling step ${step}: ${steps[step]?.name ?? '(none)'}`);
+    await journeyRound(bench, steps, step);
+  } finally {
+    await bench.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
 export async function interactionsSection(options: string[] = []): Promise<void> {
   const only = options[0];
+  if (only === 'profile') return profileSection(Number(options[1] ?? 0));
   const dir = await buildApp();
   const bench = await Bench.start(dir);
   try {

@@ -32,6 +32,18 @@ describe('CustomCountryCodePickerWidget', () => {
     expect(onInit).toHaveBeenCalledWith(netherlands);
   });
 
+  it('names only the chosen country until the list is opened', async () => {
+    const named = vi.spyOn(Intl.DisplayNames.prototype, 'of');
+    // A fresh copy of the country list, with no name looked up yet.
+    vi.resetModules();
+    const { CustomCountryCodePickerWidget: Fresh } = await import('./CustomCountryCodePickerWidget');
+    render(<Fresh onChange={() => {}} />);
+    expect(named.mock.calls.filter(([code]) => code !== 'NL')).toEqual([]);
+    const dialog = await openPicker();
+    expect(within(dialog).getByRole('button', { name: /Germany/ })).toBeVisible();
+    named.mockRestore();
+  });
+
   it('lists the favourite first and then exactly the 45 offered countries, each with a flag', async () => {
     render(<CustomCountryCodePickerWidget onChange={() => {}} />);
     const dialog = await openPicker();

@@ -22,10 +22,26 @@ export const favouriteCountries: readonly string[] = ['+31', 'NL'];
 
 let names: Intl.DisplayNames | undefined;
 let offered: readonly CountryCode[] | undefined;
+const nameCache = new Map<string, string>();
+
+/**
+ * A country's English name, looked up when first read: the phone field shows one country, and naming
+ * every offered one with `Intl.DisplayNames` took a long moment of the passenger page's first render.
+ */
+function countryName(iso: OfferedIsoCode): string {
+  let name = nameCache.get(iso);
+  if (name === undefined) {
+    names ??= new Intl.DisplayNames(['en-US'], { type: 'region' });
+    name = names.of(iso) ?? iso;
+    nameCache.set(iso, name);
+  }
+  return name;
+}
 
 function makeCountryCode(iso: OfferedIsoCode): CountryCode {
-  names ??= new Intl.DisplayNames(['en-US'], { type: 'region' });
-  return Object.freeze({ name: names.of(iso) ?? iso, code: iso, dialCode: `+${callingCodeOf(iso)}` });
+  const record = { code: iso, dialCode: `+${callingCodeOf(iso)}` } as CountryCode;
+  Object.defineProperty(record, 'name', { get: () => countryName(iso), enumerable: true });
+  return Object.freeze(record);
 }
 
 /** The offered countries' code records, made once. */

@@ -7,6 +7,7 @@ import { Component, lazy, Suspense, useMemo, type ReactNode } from 'react';
 import { platform } from '../platform/platform';
 import { Styles } from '../theme/Styles';
 import { useNavigatorState, type NamedRoutes, type NavigatorState, type Route, type RouteName } from './navigation';
+import { screenSize } from '../platform/screenSize';
 
 export interface ScreenContext {
   /** Pushes the screen as a new page; with `isReplace` it becomes the only page. */
@@ -87,8 +88,8 @@ export function screenContextOf(nav: NavigatorState): ScreenContext {
     },
     pop: () => nav.pop(),
     popUntilFirst: () => nav.popUntilFirst(),
-    getWidth: (fraction) => window.innerWidth * fraction,
-    getHeight: (fraction) => window.innerHeight * fraction,
+    getWidth: (fraction) => screenSize().width * fraction,
+    getHeight: (fraction) => screenSize().height * fraction,
     hideKeyboard: () => platform('keyboard').hide(),
   };
   return context;

@@ -5,6 +5,7 @@ import { AppTextButtonWidget } from '../common_widgets/AppTextButtonWidget';
 import { Styles } from '../theme/Styles';
 import { SHORT_SCREEN } from './BuildContextExtension';
 import type { Route } from './navigation';
+import { screenSize } from '../platform/screenSize';
 
 export function StandardDialog({
   title,
@@ -32,7 +33,7 @@ export function StandardDialog({
           borderColor="green"
           labelColor={colors.accent}
           text={buttonText}
-          minWidth={Math.max(window.innerWidth * 0.25, 64)}
+          minWidth={Math.max(screenSize().width * 0.25, 64)}
           minHeight={40}
         />
       </DialogActions>

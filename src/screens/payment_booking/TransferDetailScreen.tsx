@@ -24,6 +24,7 @@ import { Styles } from '../../theme/Styles';
 import { shownPrice } from '../../utils/money';
 import { LazyBookingsScreen, Loading } from '../lazyScreens';
 import { bookingSteps, type BookingStep } from './bookingSteps';
+import { screenSize, watchScreenSize, type ScreenSize } from '../../platform/screenSize';
 
 const DriversLocation = lazy(() => import('../DriversLocation').then((m) => ({ default: m.DriversLocation })));
 
@@ -31,16 +32,8 @@ const IN_PROGRESS = 'Your request is still in progress, We will update you as so
 const PRICE_SENT = 'Your price has been sent. We will update you as soon as we have assigned a driver and car.';
 
 /** The window's size, followed as it changes. */
-function useScreenSize(): { width: number; height: number } {
-  const key = useSyncExternalStore(
-    (onChange) => {
-      window.addEventListener('resize', onChange);
-      return () => window.removeEventListener('resize', onChange);
-    },
-    () => `${window.innerWidth}x${window.innerHeight}`,
-  );
-  const [width, height] = key.split('x').map(Number);
-  return { width, height };
+function useScreenSize(): ScreenSize {
+  return useSyncExternalStore(watchScreenSize, screenSize);
 }
 
 /** One row of the details card: the label beside its value, both top-aligned. */
