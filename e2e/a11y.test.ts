@@ -98,7 +98,11 @@ test.describe('accessibility of every screen', () => {
     await expectNoSeriousA11yViolations(page);
 
     await page.getByRole('button', { name: 'Transfer details' }).click();
-    await expect(page.locator('[data-marker-id]')).toHaveCount(1, { timeout: 10_000 });
+    // The driver's pin, beside the booking's own pins and the phone's position.
+    const driverPin = page.locator(
+      '[data-marker-id]:not([data-marker-id="pickup"]):not([data-marker-id="dropoff"]):not([data-marker-id="me"])',
+    );
+    await expect(driverPin).toHaveCount(1, { timeout: 10_000 });
     await expectNoSeriousA11yViolations(page);
     await page.goBack();
 
