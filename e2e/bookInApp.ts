@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { entranceDone, expect, hook } from './fixtures';
+import { expect, hook } from './fixtures';
 
 /** Books a one-way ride from the airport to the old town through the app's pages; gives the booking's slug. */
 export async function bookInApp(page: Page, request: APIRequestContext): Promise<string> {
@@ -15,9 +15,8 @@ export async function bookInApp(page: Page, request: APIRequestContext): Promise
   await hook(page, 'openJourneyDetails', point('Zarvona International Airport'), point('Old Town Zarvona'));
   await page.getByLabel('Start Date and Time', { exact: true }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-  await entranceDone(page);
-  await page.getByRole('dialog').getByRole('option', { name: '10 hours', exact: true }).click({ force: true });
-  await page.getByRole('dialog').getByRole('option', { name: '00 minutes', exact: true }).click({ force: true });
+  await page.getByRole('dialog').getByRole('option', { name: '10 hours', exact: true }).click();
+  await page.getByRole('dialog').getByRole('option', { name: '0 minutes', exact: true }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await page.getByLabel('Passengers', { exact: true }).fill('2');
   await page.getByLabel('Luggage', { exact: true }).fill('1');

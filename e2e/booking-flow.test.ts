@@ -1,6 +1,6 @@
 import { expect, hook, test } from './fixtures';
 import { centreButton, choosePlace, DEFAULT_FROM_TEXT, fromField, mapRegion, toField, watchPageErrors } from './bookingPages';
-import { acceptDate, dialog, expectNothingCut, field, fillPassenger, lastBooking, setTime, today } from './ridePages';
+import { acceptDate, dialog, expectNothingCut, expectShownTime, field, fillPassenger, lastBooking, setTime, today } from './ridePages';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -86,7 +86,7 @@ test.describe('booking a ride from start to end', () => {
     await setTime(page, 8, 0);
     await field(page, 'End Date and Time').click();
     await acceptDate(page);
-    await expect(dialog(page).getByRole('listbox')).toHaveAccessibleName(/Selected time is 10:00/);
+    await expectShownTime(page, 10, 0);
     await dialog(page).getByRole('button', { name: 'OK' }).click();
     const day = await today(page);
     await expect(field(page, 'End Date and Time')).toHaveValue(`${day} 10:00`);

@@ -10,7 +10,19 @@ import {
   watchPageErrors,
 } from './bookingPages';
 import { expect, hook, test } from './fixtures';
-import { acceptDate, bookingCount, dialog, fault, field, fillOneWay, fillPassenger, lastBooking, setTime, today } from './ridePages';
+import {
+  acceptDate,
+  bookingCount,
+  dialog,
+  fault,
+  field,
+  fillOneWay,
+  fillPassenger,
+  hourItem,
+  lastBooking,
+  setTime,
+  today,
+} from './ridePages';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -226,8 +238,7 @@ test.describe('journey form rules', () => {
     await acceptDate(page);
     await expect(dialog(page).getByText('Select time')).toBeVisible();
     const past = hour - 1;
-    const label = past === 0 ? '00 hours' : `${past} ${past === 1 ? 'hour' : 'hours'}`;
-    await expect(dialog(page).getByRole('option', { name: label, exact: true })).toHaveAttribute('aria-disabled', 'true');
+    await expect(dialog(page).getByRole('option', { name: hourItem(past), exact: true })).toHaveAttribute('aria-disabled', 'true');
     await expect(dialog(page).getByRole('option', { name: '23 hours', exact: true })).not.toHaveAttribute('aria-disabled', 'true');
     await dialog(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog(page)).toHaveCount(0);

@@ -8,6 +8,7 @@ import {
   today,
   acceptDate,
   setTime,
+  expectShownTime,
   lastBooking,
   bookingCount,
   fault,
@@ -138,7 +139,7 @@ test.describe('journey forms', () => {
     await field(page, 'End Date and Time').click();
     await acceptDate(page);
     await expect(dialog(page).getByText('Select time')).toBeVisible();
-    await expect(dialog(page).getByRole('listbox')).toHaveAccessibleName(/Selected time is 11:00/);
+    await expectShownTime(page, 11, 0);
     await setTime(page, 9, 45);
     const day = await today(page);
     await expect(field(page, 'End Date and Time')).toHaveValue(`${day} 09:45`);

@@ -1,6 +1,6 @@
 /** Page helpers for the journey forms, ride selection and passenger pages. */
-import type { Locator, Page } from '@playwright/test';
-import { entranceDone, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
 
 export const field = (page: Page, title: string) => page.getByLabel(title, { exact: true });
 export const dialog = (page: Page) => page.getByRole('dialog');
@@ -18,22 +18,28 @@ export async function acceptDate(page: Page) {
   await dialog(page).getByRole('button', { name: 'OK' }).click();
 }
 
-/** Sets the 24-hour clock to hour:minute (minute a multiple of 5) and accepts it. */
+/** The names the time dialog gives its items: "10 hours", "1 hour", "0 minutes". */
+export const hourItem = (hour: number) => `${hour} ${hour === 1 ? 'hour' : 'hours'}`;
+export const minuteItem = (minute: number) => `${minute} ${minute === 1 ? 'minute' : 'minutes'}`;
+
+/** The time dialog shows hour:minute as its chosen items. */
+export async function expectShownTime(page: Page, hour: number, minute: number) {
+  const chosen = dialog(page).locator('[role="option"][aria-selected="true"]');
+  await expect(chosen).toHaveCount(2);
+  await expect(chosen.nth(0)).toHaveAccessibleName(hourItem(hour));
+  await expect(chosen.nth(1)).toHaveAccessibleName(minuteItem(minute));
+}
+
+/** Picks hour and minute (a multiple of 5) in the time dialog's lists and accepts them. */
 export async function setTime(page: Page, hour: number, minute: number) {
   await expect(dialog(page).getByText('Select time')).toBeVisible();
-  // The dial reads where the pointer is, so each number is pressed once it stands still; the dial's
-  // own mask takes the press.
-  const press = async (option: Locator) => {
-    await (await option.elementHandle())!.waitForElementState('stable');
-    await entranceDone(page);
-    await option.click({ force: true });
-  };
-  // The 24-hour dial writes 1 to 12 on its outer ring and 00, 13 to 23 on the inner one.
-  const hourLabel = hour === 0 ? '00' : String(hour);
-  await press(dialog(page).getByRole('option', { name: `${hourLabel} ${hour === 1 ? 'hour' : 'hours'}`, exact: true }));
-  await press(dialog(page).getByRole('option', { name: `${String(minute).padStart(2, '0')} minutes`, exact: true }));
-  const text = `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
-  await expect(dialog(page).getByRole('listbox')).toHaveAccessibleName(new RegExp(`Selected time is ${text}`));
+  await dialog(page)
+    .getByRole('option', { name: hourItem(hour), exact: true })
+    .click();
+  await dialog(page)
+    .getByRole('option', { name: minuteItem(minute), exact: true })
+    .click();
+  await expectShownTime(page, hour, minute);
   await dialog(page).getByRole('button', { name: 'OK' }).click();
   await expect(dialog(page)).toHaveCount(0);
 }

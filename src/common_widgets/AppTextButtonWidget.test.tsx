@@ -30,7 +30,7 @@ describe('AppTextButtonWidget', () => {
     expect(onPressed).toHaveBeenCalledTimes(2);
   });
 
-  it('draws the 1px border in the given colour with radius 10 and 10px padding', () => {
+  it('draws the 1px border in the given colour with radius 10 and 10px padding, never less than a finger tall', () => {
     render(
       <AppTextButtonWidget
         text="OK"
@@ -47,7 +47,7 @@ describe('AppTextButtonWidget', () => {
       borderRadius: '10px',
       padding: '10px',
       minWidth: '90px',
-      minHeight: '40px',
+      minHeight: '48px',
       backgroundColor: 'rgb(210, 213, 218)',
     });
   });

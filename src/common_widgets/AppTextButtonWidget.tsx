@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Box from '@mui/material/Box';
 import { AppStyles } from '../theme/AppStyles';
-import { Styles } from '../theme/Styles';
+import { Styles, TOUCH_TARGET } from '../theme/Styles';
 
 export interface AppTextButtonWidgetProps {
   onPressed: () => void;
@@ -39,8 +39,9 @@ export function AppTextButtonWidget({
       aria-busy={isLoading || undefined}
       aria-label={isLoading ? text : undefined}
       sx={{
-        minWidth: minWidth ?? 64,
-        minHeight,
+        minWidth: Math.max(minWidth ?? 64, TOUCH_TARGET),
+        // Never smaller than a finger's touch.
+        minHeight: Math.max(minHeight ?? 0, TOUCH_TARGET),
         p: '10px',
         borderRadius: AppStyles.appBorderRadius,
         border: `1px solid ${borderColor}`,

@@ -12,6 +12,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
 import CloseIcon from '@mui/icons-material/Close';
@@ -63,7 +64,7 @@ import {
   UA,
   VA,
 } from 'country-flag-icons/react/3x2';
-import { Styles } from '../theme/Styles';
+import { Styles, TOUCH_TARGET } from '../theme/Styles';
 import {
   countryCodeFor,
   favouriteCountryCodes,
@@ -168,7 +169,7 @@ export function CustomCountryCodePickerWidget({ onChange, onInit, value }: Custo
         }}
         aria-haspopup="dialog"
         aria-label={`Country code ${selected.dialCode} ${selected.name}`}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, borderRadius: '4px', flexShrink: 0 }}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, minHeight: TOUCH_TARGET, borderRadius: '4px', flexShrink: 0 }}
       >
         <Flag country={selected} width={32} />
         <Box component="span" sx={text.bodyLarge}>
@@ -189,15 +190,17 @@ function CountryCodeDialog({ onClose, onChoose }: { onClose: () => void; onChoos
   const favourites = favouriteCountryCodes();
 
   const item = (country: CountryCode, key: string) => (
-    <ListItemButton key={key} onClick={() => onChoose(country)} sx={{ gap: 1.5, px: 1, py: 1, borderRadius: '4px' }}>
-      <Flag country={country} width={32} />
-      <Box component="span" sx={{ ...text.bodyLarge, color: colors.highlight, flex: 1, minWidth: 0 }}>
-        {country.name}
-      </Box>
-      <Box component="span" sx={{ ...text.bodyLarge, color: colors.highlight }}>
-        {country.dialCode}
-      </Box>
-    </ListItemButton>
+    <ListItem key={key} disablePadding>
+      <ListItemButton onClick={() => onChoose(country)} sx={{ gap: 1.5, px: 1, py: 1, borderRadius: '4px' }}>
+        <Flag country={country} width={32} />
+        <Box component="span" sx={{ ...text.bodyLarge, color: colors.highlight, flex: 1, minWidth: 0 }}>
+          {country.name}
+        </Box>
+        <Box component="span" sx={{ ...text.bodyLarge, color: colors.highlight }}>
+          {country.dialCode}
+        </Box>
+      </ListItemButton>
+    </ListItem>
   );
 
   const outline = (color: string) => ({ borderWidth: 2, borderColor: color });
@@ -206,9 +209,9 @@ function CountryCodeDialog({ onClose, onChoose }: { onClose: () => void; onChoos
     <Dialog
       open
       onClose={onClose}
-      aria-label="Choose a country code"
       slotProps={{
         paper: {
+          'aria-label': 'Choose a country code',
           sx: {
             backgroundColor: dialogBackground,
             m: 2,
@@ -222,7 +225,7 @@ function CountryCodeDialog({ onClose, onChoose }: { onClose: () => void; onChoos
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1, pt: 1 }}>
-        <IconButton aria-label="Close" onClick={onClose} sx={{ color: colors.highlight }}>
+        <IconButton aria-label="Close" onClick={onClose} autoFocus sx={{ color: colors.highlight }}>
           <CloseIcon />
         </IconButton>
       </Box>

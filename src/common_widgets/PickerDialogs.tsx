@@ -12,6 +12,7 @@ import { visuallyHidden } from '@mui/utils';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
+import { renderMultiSectionDigitalClockTimeView, type renderTimeViewClock } from '@mui/x-date-pickers/timeViewRenderers';
 import { enUS } from 'date-fns/locale';
 import { SHORT_SCREEN, type ScreenContext } from '../extensions/BuildContextExtension';
 import { Styles } from '../theme/Styles';
@@ -43,9 +44,14 @@ function PickerBody<T>({
       <Box
         sx={{
           '& .MuiPickersLayout-root': { minWidth: 0 },
-          // Sideways the heading stands beside the calendar or clock, and the calendar takes only its rows.
+          // Sideways the heading stands beside the calendar or clock, and the calendar takes only its rows;
+          // the screen is too short for six rows of touch-size days, which keep the library's size there.
           [SHORT_SCREEN]: {
             '& .MuiDateCalendar-root': { height: 'auto', maxHeight: 'none' },
+            '& .MuiPickerDay-root': { '--PickerDay-size': '36px', '--PickerDay-horizontalMargin': '2px' },
+            '& .MuiDayCalendar-weekDayLabel': { width: 36, height: 28, margin: '0 2px' },
+            '& .MuiDayCalendar-slideTransition': { minHeight: 240 },
+            '& .MuiDayCalendar-weekContainer': { margin: '2px 0' },
             '& .MuiPickersCalendarHeader-root': { mt: 0.5 },
           },
         }}
@@ -88,6 +94,11 @@ function PickerActions({ onCancel, onAccept }: { onCancel: () => void; onAccept:
   );
 }
 
+/** The traveller asked for less motion: the calendar changes months without sliding. */
+function useReducedMotion(): boolean {
+  return useMediaQuery('(prefers-reduced-motion: reduce)');
+}
+
 /** A phone held sideways: too short for a picker's heading above it. */
 function useSideways(): boolean {
   return useMediaQuery(SHORT_SCREEN.replace('@media ', '') + ' and (min-aspect-ratio: 1/1)');
@@ -106,6 +117,7 @@ function DatePickerContent({ options, accept }: { options: DatePickerOptions; ac
   const [initial] = useState(() => islandDay(options.initialDate));
   const shown = useRef<Date | null>(initial);
   const sideways = useSideways();
+  const still = useReducedMotion();
   return (
     <>
       <DialogTitle sx={visuallyHidden}>Choose a date</DialogTitle>
@@ -113,6 +125,8 @@ function DatePickerContent({ options, accept }: { options: DatePickerOptions; ac
         displayStaticWrapperAs="mobile"
         orientation={sideways ? 'landscape' : 'portrait'}
         timezone={islandTimeZone()}
+        reduceAnimations={still}
+        autoFocus
         defaultValue={initial}
         minDate={islandDay(options.firstDate)}
         maxDate={islandDay(options.lastDate)}
@@ -123,6 +137,9 @@ function DatePickerContent({ options, accept }: { options: DatePickerOptions; ac
     </>
   );
 }
+
+// The lists take the picker's views as they are; its types only leave out the 12-hour part, unused here.
+const timeLists = renderMultiSectionDigitalClockTimeView as unknown as typeof renderTimeViewClock;
 
 function TimePickerContent({
   day,
@@ -144,9 +161,12 @@ function TimePickerContent({
   return (
     <>
       <DialogTitle sx={visuallyHidden}>Choose a time</DialogTitle>
+      {/* Hours and minutes as two lists of items rather than a dial: every item a finger's size, named and reachable by keyboard. */}
       <StaticTimePicker
         displayStaticWrapperAs="mobile"
         orientation={sideways ? 'landscape' : 'portrait'}
+        viewRenderers={{ hours: timeLists, minutes: timeLists }}
+        autoFocus
         ampm={false}
         timezone={islandTimeZone()}
         defaultValue={initial}
@@ -177,7 +197,7 @@ export function showAppDatePicker(context: ScreenContext, options: DatePickerOpt
   return showPicker<Date>(context, (accept) => <DatePickerContent options={options} accept={accept} />);
 }
 
-/** A 24-hour clock for the island's `day`; with `minTime`, no earlier time of that day can be picked. */
+/** 24-hour lists of hours and minutes for the island's `day`; with `minTime`, no earlier time of that day can be picked. */
 export function showAppTimePicker(
   context: ScreenContext,
   { day, initialTime, minTime }: { day: Date; initialTime: TimeOfDay; minTime?: TimeOfDay },

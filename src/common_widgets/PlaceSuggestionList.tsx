@@ -4,7 +4,7 @@ import Paper from '@mui/material/Paper';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { Places } from '../models/places';
-import { Styles } from '../theme/Styles';
+import { Styles, TOUCH_TARGET } from '../theme/Styles';
 
 const ROW_ESTIMATE = 45;
 export const LIST_HEIGHT = 200;
@@ -93,6 +93,8 @@ export function SuggestionList({
                 px: 2,
                 pt: '10px',
                 pb: '6px',
+                minHeight: TOUCH_TARGET,
+                boxSizing: 'border-box',
                 cursor: 'pointer',
                 bgcolor: row.index === active ? 'rgba(95,103,250,0.12)' : undefined,
               }}

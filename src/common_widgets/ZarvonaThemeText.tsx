@@ -9,13 +9,22 @@ export interface ZarvonaThemeTextProps {
   fontSize: number;
   /** In place of the text theme's family. */
   fontFamily?: string;
+  /** The page's heading. */
+  heading?: boolean;
 }
 
-export function ZarvonaThemeText({ leadText, accentText, trailingText = '', fontSize, fontFamily }: ZarvonaThemeTextProps) {
+export function ZarvonaThemeText({
+  leadText,
+  accentText,
+  trailingText = '',
+  fontSize,
+  fontFamily,
+  heading = false,
+}: ZarvonaThemeTextProps) {
   const colors = Styles.colors;
   return (
     <Box
-      component="span"
+      component={heading ? 'h1' : 'span'}
       sx={{
         ...Styles.textTheme().displaySmall,
         fontSize,

@@ -1,6 +1,6 @@
 /** The dialog frame and the standard dialog, in their own chunk: the first dialog of a run loads it. */
-import { Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Dialog, DialogActions, DialogContent, DialogTitle, useMediaQuery } from '@mui/material';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { AppTextButtonWidget } from '../common_widgets/AppTextButtonWidget';
 import { Styles } from '../theme/Styles';
 import { SHORT_SCREEN } from './BuildContextExtension';
@@ -34,14 +34,39 @@ export function StandardDialog({
           labelColor={colors.accent}
           text={buttonText}
           minWidth={Math.max(screenSize().width * 0.25, 64)}
-          minHeight={40}
         />
       </DialogActions>
     </>
   );
 }
 
-/** A dialog route: modal over the page below it, closed by a tap outside when allowed. */
+const tabbable = ':is(button:not(:disabled), [href], input:not(:disabled), select, textarea, [tabindex]):not([tabindex="-1"])';
+
+/**
+ * Each time the dialog opens, puts the focus on its first action (the first button of its action row,
+ * else its first control), unless a part of the dialog has taken the focus itself (a picker's day).
+ */
+function FocusFirstAction({ open }: { open: boolean }) {
+  const marker = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    const frame = requestAnimationFrame(() => {
+      const paper = marker.current?.closest<HTMLElement>('.MuiDialog-paper');
+      if (!paper) return;
+      const active = document.activeElement;
+      if (active && active !== paper && paper.contains(active)) return;
+      const first = paper.querySelector<HTMLElement>(`.MuiDialogActions-root ${tabbable}`) ?? paper.querySelector<HTMLElement>(tabbable);
+      first?.focus();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [open]);
+  return <span ref={marker} hidden />;
+}
+
+/**
+ * A dialog route: modal over the page below it, closed by a tap outside when allowed. When it closes,
+ * the focus goes back to the control that had it when the dialog opened.
+ */
 export function DialogRouteFrame({
   route,
   open,
@@ -54,13 +79,14 @@ export function DialogRouteFrame({
   isTop: boolean;
 }): ReactNode {
   const colors = Styles.colors;
+  const still = useMediaQuery('(prefers-reduced-motion: reduce)');
   return (
     <Dialog
       open={open}
       keepMounted
       disablePortal
       disableEnforceFocus={!isTop}
-      disableRestoreFocus
+      transitionDuration={still ? 0 : undefined}
       onClose={(_event, reason) => {
         if (reason === 'backdropClick' && route.barrierDismissible === false) return;
         if (reason === 'escapeKeyDown' && !isTop) return;
@@ -73,6 +99,8 @@ export function DialogRouteFrame({
             border: `2px solid ${colors.accent}`,
             backgroundColor: colors.card,
             m: 2,
+            // A narrow phone: room for the calendar's seven columns of touch targets.
+            '@media (max-width: 399.95px)': { mx: 1 },
             // A phone held sideways: the dialog takes nearly the whole height rather than scrolling inside.
             [SHORT_SCREEN]: { my: 0.5, maxHeight: 'calc(100% - 8px)' },
           },
@@ -80,6 +108,7 @@ export function DialogRouteFrame({
       }}
     >
       {route.element}
+      <FocusFirstAction open={open} />
     </Dialog>
   );
 }

@@ -5,6 +5,7 @@
  */
 import { createContext, startTransition, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { TapGuard } from '../common_widgets/TapGuard';
+import { PageFocus } from './pageFocus';
 import type { JourneyRoutes, Placement } from '../providers/payments/paymentJourney';
 
 /** The pages and dialogs opened by name, with what each one is opened with. */
@@ -294,6 +295,7 @@ export function AppNavigator({
                 <TapGuard top={top} guardFirst={guardFirst}>
                   {route.element}
                 </TapGuard>
+                <PageFocus front={index === topPage} opened={guardFirst} />
               </div>
             ) : (
               <div

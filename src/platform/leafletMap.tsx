@@ -254,6 +254,11 @@ function installStyles(): void {
   style.id = stylesId;
   style.textContent = [
     '.zarvona-pin{background:none;border:none;}',
+    // The zoom buttons at a finger's size.
+    '.zarvona-map .leaflet-bar a{width:48px;height:48px;line-height:48px;font-size:26px;}',
+    // A pin is smaller than a finger; its hit area is not.
+    ".zarvona-pin::before{content:'';position:absolute;left:50%;top:50%;width:48px;height:48px;transform:translate(-50%,-50%);}",
+    '.zarvona-map .leaflet-control-attribution a{display:inline-block;min-height:48px;line-height:48px;}',
     '.zarvona-pin:focus-visible{outline:2px solid #1a73e8;outline-offset:2px;border-radius:50%;}',
     '.zarvona-tiles-aerial{filter:saturate(1.4) brightness(0.7) contrast(1.2);}',
     '.zarvona-map:focus-visible{outline:3px solid #1a73e8;outline-offset:-3px;}',

@@ -8,7 +8,7 @@ import { useCurrentRoute, useNavigatorState } from '../extensions/navigation';
 import { DriverModels } from '../models/driverModels';
 import { wireText } from '../models/record';
 import { debugLog } from '../platform/debugLog';
-import type { LatLng, MapController, MapMarker, MapType } from '../platform/map';
+import { ABOVE_ZOOM_CONTROLS, type LatLng, type MapController, type MapMarker, type MapType } from '../platform/map';
 import { platform } from '../platform/platform';
 import { phoneBookingsHolder } from '../providers/bookings/phoneBookings';
 import { driverDetailsProvider } from '../providers/driverDetailsProvider';
@@ -305,7 +305,7 @@ export function DriversLocation({ driverId, slug }: { driverId: string; slug?: s
                 sx={{
                   position: 'absolute',
                   right: 10,
-                  bottom: 'calc(90px + env(safe-area-inset-bottom, 0px))',
+                  bottom: `calc(${ABOVE_ZOOM_CONTROLS}px + env(safe-area-inset-bottom, 0px))`,
                   zIndex: 1000,
                   bgcolor: Styles.colors.white,
                   boxShadow: 2,

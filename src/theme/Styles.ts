@@ -6,6 +6,7 @@
 // rendered inside it; the @font-face rules of the three font families are a style sheet of the page
 // (fonts.ts), added at start.
 import { createTheme, type Theme } from '@mui/material/styles';
+import type {} from '@mui/x-date-pickers/themeAugmentation';
 import { FontFamilies } from './fonts';
 
 /** Colour roles (opaque RGB). MUI's palette maps the ones it has a slot for; the rest live only here. */
@@ -115,6 +116,15 @@ const interSemi: Readonly<AppTextStyle> = Object.freeze({
   fontWeight: 600,
 });
 
+/**
+ * The smallest box a finger can be counted on to hit (CSS px): every button, list row, segment, day of
+ * the calendar and item of the clock is at least this tall and wide.
+ */
+export const TOUCH_TARGET = 48;
+
+/** Days of the calendar: seven columns of touch targets, six rows. */
+const calendarWidth = 7 * TOUCH_TARGET;
+
 /** A light shadow for the app bar, about half the lowest MUI elevation. */
 const appBarShadow = '0px 0.5px 1.5px rgba(0, 0, 0, 0.24)';
 
@@ -144,7 +154,25 @@ function buildTheme(): Theme {
           root: { backgroundColor: colors.primary, color: colors.indicator, boxShadow: appBarShadow },
         },
       },
-      MuiButton: { defaultProps: { disableElevation: true } },
+      MuiButton: { defaultProps: { disableElevation: true }, styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
+      MuiIconButton: { styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } } },
+      MuiToggleButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
+      MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
+      // The pickers: the calendar's days and the clock's items at the touch size, the calendar as tall as its rows.
+      MuiDateCalendar: { styleOverrides: { root: { width: calendarWidth, maxWidth: '100%', height: 'auto', maxHeight: 'none' } } },
+      MuiDayCalendar: {
+        styleOverrides: {
+          weekDayLabel: { width: TOUCH_TARGET, margin: 0 },
+          slideTransition: { minHeight: 6 * TOUCH_TARGET },
+          weekContainer: { margin: 0 },
+        },
+      },
+      MuiPickerDay: { styleOverrides: { root: { '--PickerDay-size': `${TOUCH_TARGET}px`, '--PickerDay-horizontalMargin': '0px' } } },
+      MuiYearCalendar: { styleOverrides: { root: { width: calendarWidth, maxWidth: '100%' } } },
+      MuiMultiSectionDigitalClockSection: {
+        styleOverrides: { root: { width: 'auto', flex: 1 }, item: { width: 'auto', minWidth: 64, minHeight: TOUCH_TARGET } },
+      },
       // Every button, icon button and bar item shows where the keyboard focus is.
       MuiButtonBase: {
         styleOverrides: { root: { '&.Mui-focusVisible': { outline: `3px solid ${colors.accent}`, outlineOffset: 2 } } },

@@ -5,8 +5,6 @@ import { SuffixTextFieldIconButton } from '../../common_widgets/SuffixTextFieldI
 import { Styles } from '../../theme/Styles';
 import { Validators } from '../../utils/Validators';
 
-const noAction = () => {};
-
 /** The "Passengers" (from 1) and "Luggage" (from 0) fields of both journey forms: whole numbers, typed as text. */
 export function HeadCountFields({
   passengers,
@@ -28,7 +26,7 @@ export function HeadCountFields({
         value={passengers}
         onChange={onPassengers}
         fillColor={Styles.colors.white}
-        suffix={<SuffixTextFieldIconButton icon={<PersonIcon />} onTap={noAction} label="Passenger count" />}
+        suffix={<SuffixTextFieldIconButton icon={<PersonIcon />} label="Passenger count" />}
         validator={Validators.passengerCount}
       />
       <AppTextFieldWithTitle
@@ -38,7 +36,7 @@ export function HeadCountFields({
         value={luggage}
         onChange={onLuggage}
         fillColor={Styles.colors.white}
-        suffix={<SuffixTextFieldIconButton icon={<BusinessCenterIcon />} onTap={noAction} label="Luggage count" />}
+        suffix={<SuffixTextFieldIconButton icon={<BusinessCenterIcon />} label="Luggage count" />}
         validator={Validators.luggageCount}
       />
     </>

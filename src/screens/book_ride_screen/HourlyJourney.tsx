@@ -142,7 +142,7 @@ export function HourlyJourney() {
           value=""
           onChange={noAction}
           fillColor={Styles.colors.white}
-          suffix={<SuffixTextFieldIconButton icon={<LocalOfferIcon />} onTap={noAction} label="Discount" />}
+          suffix={<SuffixTextFieldIconButton icon={<LocalOfferIcon />} label="Discount" />}
         />
         <NextButton onPressed={() => void next()} />
         <Box sx={{ height: 50 }} />

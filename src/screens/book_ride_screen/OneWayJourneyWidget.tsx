@@ -17,8 +17,6 @@ import { SelectYourRideScreen } from '../select_your_ride/SelectYourRideScreen';
 import { HeadCountFields } from './HeadCountFields';
 import { pickStartDateAndTime } from './journeyPickers';
 
-const noAction = () => {};
-
 /** The head counts typed in the one-way form: they reach the journey state when "NEXT" is accepted. */
 export interface HeadCounts {
   passengers: string;
@@ -98,7 +96,7 @@ export function OneWayJourneyWidget({ counts, onCounts }: { counts: HeadCounts; 
           value={discountCode}
           onChange={setDiscountCode}
           fillColor={Styles.colors.white}
-          suffix={<SuffixTextFieldIconButton icon={<LocalOfferIcon />} onTap={noAction} label="Discount" />}
+          suffix={<SuffixTextFieldIconButton icon={<LocalOfferIcon />} label="Discount" />}
         />
         <NextButton onPressed={() => void next()} />
         <Box sx={{ height: 50 }} />

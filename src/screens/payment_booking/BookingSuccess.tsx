@@ -61,7 +61,7 @@ export function BookingSuccess() {
         overflow: 'auto',
       }}
     >
-      <ZarvonaThemeText leadText="Booking " accentText="Successful" fontSize={20} />
+      <ZarvonaThemeText leadText="Booking " accentText="Successful" fontSize={20} heading />
       <Box role="img" aria-label="Payment successful" sx={{ width: 'min(70vw, 40vh, 260px)', aspectRatio: '1', flexShrink: 0, my: 1 }}>
         <VectorAnimation animation={successAnimation} style={{ width: '100%', height: '100%', display: 'block' }} />
       </Box>
