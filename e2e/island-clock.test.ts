@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { openBookingMap, watchPageErrors } from './bookingPages';
 import { expect, hook, installClock, test } from './fixtures';
-import { acceptDate, dialog, field, fillPassenger, lastBooking, setTime } from './ridePages';
+import { acceptDate, dialog, expectShownTime, field, fillPassenger, hourItem, lastBooking, setTime } from './ridePages';
 
 // The island is on the Azores' clock: UTC−1 in winter, UTC from the last Sunday of March.
 test.use({ viewport: { width: 360, height: 640 }, islandZone: 'Atlantic/Azores' });
@@ -30,10 +30,9 @@ async function openJourneyAt(page: Page, utc: string) {
 }
 
 const day = (page: Page, n: number) => dialog(page).getByRole('gridcell', { name: String(n), exact: true });
-const hourOption = (page: Page, hour: number) =>
-  dialog(page).getByRole('option', { name: `${hour === 0 ? '00' : hour} ${hour === 1 ? 'hour' : 'hours'}`, exact: true });
+const hourOption = (page: Page, hour: number) => dialog(page).getByRole('option', { name: hourItem(hour), exact: true });
 
-/** The hours the clock dial offers (not greyed out). */
+/** The hours the time dialog offers (not greyed out). */
 async function offeredHours(page: Page): Promise<number[]> {
   await expect(dialog(page).getByText('Select time')).toBeVisible();
   const hours: number[] = [];
@@ -59,7 +58,7 @@ test.describe('a phone on Tokyo time', () => {
     await acceptDate(page);
     expect(await offeredHours(page)).toEqual(range(15, 23));
     // The offered start: the next quarter hour at least ten minutes ahead.
-    await expect(dialog(page).getByRole('listbox')).toHaveAccessibleName(/Selected time is 15:15/);
+    await expectShownTime(page, 15, 15);
     await dialog(page).getByRole('button', { name: 'OK' }).click();
     await expect(field(page, 'Start Date and Time')).toHaveValue('2026-12-21 15:15');
     expect(errors).toEqual([]);
@@ -115,7 +114,7 @@ test.describe('a phone on the island clock', () => {
     await expect(page.getByRole('note')).toHaveCount(0);
     await field(page, 'Start Date and Time').click();
     await acceptDate(page);
-    await expect(dialog(page).getByRole('listbox')).toHaveAccessibleName(/Selected time is 10:15/);
+    await expectShownTime(page, 10, 15);
     await dialog(page).getByRole('button', { name: 'OK' }).click();
     await expect(field(page, 'Start Date and Time')).toHaveValue('2026-12-21 10:15');
     await field(page, 'Passengers').fill('1');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { choosePlace, fromField, openBookingMap, toField, watchPageErrors } from './bookingPages';
 import { expect, hook, test } from './fixtures';
-import { acceptDate, dialog, field, fillPassenger, lastBooking, setTime, today } from './ridePages';
+import { acceptDate, dialog, expectShownTime, field, fillPassenger, lastBooking, setTime, today } from './ridePages';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -29,7 +29,7 @@ test.describe('switching One Way and Hourly', () => {
     // The start picked in the other form counts here: the end picker offers its clock.
     await field(page, 'End Date and Time').click();
     await acceptDate(page);
-    await expect(dialog(page).getByRole('listbox')).toHaveAccessibleName(/Selected time is 11:00/);
+    await expectShownTime(page, 11, 0);
     await dialog(page).getByRole('button', { name: 'OK' }).click();
     await field(page, 'Luggage').fill('4');
 
