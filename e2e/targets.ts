@@ -56,15 +56,22 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
       // An input drawn inside a larger field box: the box takes the tap.
       const field = el instanceof HTMLInputElement ? el.closest('.MuiInputBase-root') : null;
       const hitBy = field ?? el;
-      hitBy.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' });
-      const r = hitBy.getBoundingClientRect();
-      const cx = r.left + r.width / 2;
-      const cy = r.top + r.height / 2;
       const takes = (x: number, y: number) => {
         if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) return true;
         const hit = document.elementFromPoint(x, y);
         return !!hit && (hitBy === hit || hitBy.contains(hit));
       };
+      const middle = () => {
+        const box = hitBy.getBoundingClientRect();
+        return { r: box, cx: box.left + box.width / 2, cy: box.top + box.height / 2 };
+      };
+      hitBy.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' });
+      let { r, cx, cy } = middle();
+      // Scrolled to an edge it may lie under a floating button: a traveller scrolls it further in.
+      if (!takes(cx, cy)) {
+        hitBy.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
+        ({ r, cx, cy } = middle());
+      }
       const name = (el.getAttribute('aria-label') ?? el.textContent ?? el.getAttribute('placeholder') ?? el.tagName).trim().slice(0, 40);
       // Something else lies over the control's middle: a tap there never reaches it. An open list of
       // suggestions covers what lies below it until it closes, as it should.

@@ -164,7 +164,12 @@ const walks: Walk[] = [
         name: 'driver map',
         reach: async (page) => {
           await card(page).click();
-          await expect(page.locator('[data-marker-id]')).toHaveCount(1, { timeout: 10_000 });
+          // The driver's pin, beside the booking's own pins and the phone's position.
+          await expect(
+            page.locator('[data-marker-id]:not([data-marker-id="pickup"], [data-marker-id="dropoff"], [data-marker-id="me"])'),
+          ).toHaveCount(1, {
+            timeout: 10_000,
+          });
         },
       },
       {

@@ -1,7 +1,7 @@
 /** The booking desk's phone, e-mail and hours, as links the phone opens in its dialler and mail app. */
 import { Box, Link } from '@mui/material';
 import { config } from '../config/config';
-import { Styles } from '../theme/Styles';
+import { Styles, TOUCH_TARGET } from '../theme/Styles';
 
 /** "+351 290 000 100" as a dialling address: the digits and the leading "+" only. */
 export function telAddress(phone: string): string {
@@ -11,7 +11,7 @@ export function telAddress(phone: string): string {
 export function ContactUs({ lead }: { lead?: string }) {
   const { phone, email, hours } = config.contact;
   const text = Styles.textTheme();
-  const link = { color: Styles.colors.accent, fontWeight: 600, display: 'inline-flex', alignItems: 'center', minHeight: 44 };
+  const link = { color: Styles.colors.accent, fontWeight: 600, display: 'inline-flex', alignItems: 'center', minHeight: TOUCH_TARGET };
   return (
     <Box
       component="section"

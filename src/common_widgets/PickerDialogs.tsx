@@ -8,6 +8,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogTitle from '@mui/material/DialogTitle';
 import useMediaQuery from '@mui/material/useMediaQuery';
+import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
+import type {} from '@mui/x-date-pickers/themeAugmentation';
 import { visuallyHidden } from '@mui/utils';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
@@ -15,10 +17,33 @@ import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { renderMultiSectionDigitalClockTimeView, type renderTimeViewClock } from '@mui/x-date-pickers/timeViewRenderers';
 import { enUS } from 'date-fns/locale';
 import { SHORT_SCREEN, type ScreenContext } from '../extensions/BuildContextExtension';
-import { Styles } from '../theme/Styles';
+import { Styles, TOUCH_TARGET } from '../theme/Styles';
 import type { TimeOfDay } from '../utils/Helpers';
 import { islandDay, islandMoment, islandTimeOf, islandTimeZone } from '../utils/islandClock';
 import { IslandDateAdapter } from './islandDateAdapter';
+
+/** Days of the calendar: seven columns of touch targets, six rows. */
+const calendarWidth = 7 * TOUCH_TARGET;
+
+/** The app's theme with the calendar's days and the time lists' items at the touch size, the calendar as tall as its rows. */
+const pickerTheme = (outer: Theme) =>
+  createTheme(outer, {
+    components: {
+      MuiDateCalendar: { styleOverrides: { root: { width: calendarWidth, maxWidth: '100%', height: 'auto', maxHeight: 'none' } } },
+      MuiDayCalendar: {
+        styleOverrides: {
+          weekDayLabel: { width: TOUCH_TARGET, margin: 0 },
+          slideTransition: { minHeight: 6 * TOUCH_TARGET },
+          weekContainer: { margin: 0 },
+        },
+      },
+      MuiPickerDay: { styleOverrides: { root: { '--PickerDay-size': `${TOUCH_TARGET}px`, '--PickerDay-horizontalMargin': '0px' } } },
+      MuiYearCalendar: { styleOverrides: { root: { width: calendarWidth, maxWidth: '100%' } } },
+      MuiMultiSectionDigitalClockSection: {
+        styleOverrides: { root: { width: 'auto', flex: 1 }, item: { width: 'auto', minWidth: 64, minHeight: TOUCH_TARGET } },
+      },
+    },
+  });
 
 /** Resolves once: with the accepted value, or null when the dialog goes away without one. */
 function PickerBody<T>({
@@ -40,26 +65,28 @@ function PickerBody<T>({
   });
   useEffect(() => () => latest.current(null), []);
   return (
-    <LocalizationProvider dateAdapter={IslandDateAdapter} adapterLocale={enUS}>
-      <Box
-        sx={{
-          '& .MuiPickersLayout-root': { minWidth: 0 },
-          // Sideways the heading stands beside the calendar or clock, and the calendar takes only its rows;
-          // the screen is too short for six rows of touch-size days, which keep the library's size there.
-          [SHORT_SCREEN]: {
-            '& .MuiDateCalendar-root': { height: 'auto', maxHeight: 'none' },
-            '& .MuiPickerDay-root': { '--PickerDay-size': '36px', '--PickerDay-horizontalMargin': '2px' },
-            '& .MuiDayCalendar-weekDayLabel': { width: 36, height: 28, margin: '0 2px' },
-            '& .MuiDayCalendar-slideTransition': { minHeight: 240 },
-            '& .MuiDayCalendar-weekContainer': { margin: '2px 0' },
-            '& .MuiPickersCalendarHeader-root': { mt: 0.5 },
-          },
-        }}
-      >
-        {/* eslint-disable-next-line react-hooks/refs -- children only hand finish to tap handlers; it is not called while rendering */}
-        {children(finish)}
-      </Box>
-    </LocalizationProvider>
+    <ThemeProvider theme={pickerTheme}>
+      <LocalizationProvider dateAdapter={IslandDateAdapter} adapterLocale={enUS}>
+        <Box
+          sx={{
+            '& .MuiPickersLayout-root': { minWidth: 0 },
+            // Sideways the heading stands beside the calendar or clock, and the calendar takes only its rows;
+            // the screen is too short for six rows of touch-size days, which keep the library's size there.
+            [SHORT_SCREEN]: {
+              '& .MuiDateCalendar-root': { height: 'auto', maxHeight: 'none' },
+              '& .MuiPickerDay-root': { '--PickerDay-size': '36px', '--PickerDay-horizontalMargin': '2px' },
+              '& .MuiDayCalendar-weekDayLabel': { width: 36, height: 28, margin: '0 2px' },
+              '& .MuiDayCalendar-slideTransition': { minHeight: 240 },
+              '& .MuiDayCalendar-weekContainer': { margin: '2px 0' },
+              '& .MuiPickersCalendarHeader-root': { mt: 0.5 },
+            },
+          }}
+        >
+          {/* eslint-disable-next-line react-hooks/refs -- children only hand finish to tap handlers; it is not called while rendering */}
+          {children(finish)}
+        </Box>
+      </LocalizationProvider>
+    </ThemeProvider>
   );
 }
 

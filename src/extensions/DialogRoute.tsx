@@ -1,5 +1,5 @@
 /** The dialog frame and the standard dialog, in their own chunk: the first dialog of a run loads it. */
-import { Dialog, DialogActions, DialogContent, DialogTitle, useMediaQuery } from '@mui/material';
+import { Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AppTextButtonWidget } from '../common_widgets/AppTextButtonWidget';
 import { Styles } from '../theme/Styles';
@@ -79,14 +79,12 @@ export function DialogRouteFrame({
   isTop: boolean;
 }): ReactNode {
   const colors = Styles.colors;
-  const still = useMediaQuery('(prefers-reduced-motion: reduce)');
   return (
     <Dialog
       open={open}
       keepMounted
       disablePortal
       disableEnforceFocus={!isTop}
-      transitionDuration={still ? 0 : undefined}
       onClose={(_event, reason) => {
         if (reason === 'backdropClick' && route.barrierDismissible === false) return;
         if (reason === 'escapeKeyDown' && !isTop) return;

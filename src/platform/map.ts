@@ -25,12 +25,6 @@ import type { LatLng } from '../config/settings';
 
 export type { LatLng };
 
-/**
- * Distance from the map's bottom edge (px) above which a screen's own buttons sit, clear of the zoom
- * buttons in the bottom right corner (two touch-size buttons and their margin).
- */
-export const ABOVE_ZOOM_CONTROLS = 126;
-
 export interface CameraPosition {
   target: LatLng;
   zoom: number;

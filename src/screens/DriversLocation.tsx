@@ -8,13 +8,14 @@ import { useCurrentRoute, useNavigatorState } from '../extensions/navigation';
 import { DriverModels } from '../models/driverModels';
 import { wireText } from '../models/record';
 import { debugLog } from '../platform/debugLog';
-import { ABOVE_ZOOM_CONTROLS, type LatLng, type MapController, type MapMarker, type MapType } from '../platform/map';
+import type { LatLng, MapController, MapMarker, MapType } from '../platform/map';
 import { platform } from '../platform/platform';
 import { phoneBookingsHolder } from '../providers/bookings/phoneBookings';
 import { driverDetailsProvider } from '../providers/driverDetailsProvider';
 import { placesOf, placesProvider } from '../providers/placesProvider';
 import { AsyncValue, type Container } from '../state/container';
 import { useRefHandle, useWatch, useWatchFresh } from '../state/react';
+import { AppStyles } from '../theme/AppStyles';
 import { Styles } from '../theme/Styles';
 import { Helpers } from '../utils/Helpers';
 
@@ -305,7 +306,7 @@ export function DriversLocation({ driverId, slug }: { driverId: string; slug?: s
                 sx={{
                   position: 'absolute',
                   right: 10,
-                  bottom: `calc(${ABOVE_ZOOM_CONTROLS}px + env(safe-area-inset-bottom, 0px))`,
+                  bottom: `calc(${AppStyles.aboveZoomControls}px + env(safe-area-inset-bottom, 0px))`,
                   zIndex: 1000,
                   bgcolor: Styles.colors.white,
                   boxShadow: 2,

@@ -6,7 +6,6 @@
 // rendered inside it; the @font-face rules of the three font families are a style sheet of the page
 // (fonts.ts), added at start.
 import { createTheme, type Theme } from '@mui/material/styles';
-import type {} from '@mui/x-date-pickers/themeAugmentation';
 import { FontFamilies } from './fonts';
 
 /** Colour roles (opaque RGB). MUI's palette maps the ones it has a slot for; the rest live only here. */
@@ -122,9 +121,6 @@ const interSemi: Readonly<AppTextStyle> = Object.freeze({
  */
 export const TOUCH_TARGET = 48;
 
-/** Days of the calendar: seven columns of touch targets, six rows. */
-const calendarWidth = 7 * TOUCH_TARGET;
-
 /** A light shadow for the app bar, about half the lowest MUI elevation. */
 const appBarShadow = '0px 0.5px 1.5px rgba(0, 0, 0, 0.24)';
 
@@ -159,23 +155,24 @@ function buildTheme(): Theme {
       MuiToggleButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
       MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
       MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
-      // The pickers: the calendar's days and the clock's items at the touch size, the calendar as tall as its rows.
-      MuiDateCalendar: { styleOverrides: { root: { width: calendarWidth, maxWidth: '100%', height: 'auto', maxHeight: 'none' } } },
-      MuiDayCalendar: {
-        styleOverrides: {
-          weekDayLabel: { width: TOUCH_TARGET, margin: 0 },
-          slideTransition: { minHeight: 6 * TOUCH_TARGET },
-          weekContainer: { margin: 0 },
-        },
-      },
-      MuiPickerDay: { styleOverrides: { root: { '--PickerDay-size': `${TOUCH_TARGET}px`, '--PickerDay-horizontalMargin': '0px' } } },
-      MuiYearCalendar: { styleOverrides: { root: { width: calendarWidth, maxWidth: '100%' } } },
-      MuiMultiSectionDigitalClockSection: {
-        styleOverrides: { root: { width: 'auto', flex: 1 }, item: { width: 'auto', minWidth: 64, minHeight: TOUCH_TARGET } },
-      },
       // Every button, icon button and bar item shows where the keyboard focus is.
       MuiButtonBase: {
         styleOverrides: { root: { '&.Mui-focusVisible': { outline: `3px solid ${colors.accent}`, outlineOffset: 2 } } },
+      },
+      // Less motion asked for: dialogs and pages appear at once, pictures stand still on their last frame.
+      // Spinners keep turning: a still one would look like a fault.
+      MuiCssBaseline: {
+        styleOverrides: {
+          '@media (prefers-reduced-motion: reduce)': {
+            '*:not(.MuiCircularProgress-root, .MuiCircularProgress-circle), ::before, ::after': {
+              transitionDuration: '0s !important',
+              animationDuration: '0s !important',
+              animationDelay: '0s !important',
+              animationIterationCount: '1 !important',
+              scrollBehavior: 'auto !important',
+            },
+          },
+        },
       },
       MuiInputBase: { styleOverrides: { input: { caretColor: colors.accent } } },
       MuiTypography: {

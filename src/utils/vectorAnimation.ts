@@ -128,6 +128,8 @@ class Styles {
     const seconds = span / fr;
     this.rules.push(`@keyframes ${name}{${steps.join('')}}`);
     this.rules.push(`.${name}{animation:${name} ${num(seconds)}s linear ${this.options.loop ? 'infinite' : '1'} both;}`);
+    // Less motion asked for: the drawing stands still on its last frame.
+    this.rules.push(`@media (prefers-reduced-motion: reduce){.${name}{animation-duration:0s;animation-iteration-count:1;}}`);
     return name;
   }
 

@@ -15,19 +15,13 @@ import { useScreenContext } from '../../extensions/BuildContextExtension';
 import type { Places } from '../../models/places';
 import { wireText } from '../../models/record';
 import { debugLog } from '../../platform/debugLog';
-import {
-  ABOVE_ZOOM_CONTROLS,
-  type CameraPosition,
-  type LatLng,
-  type MapController,
-  type MapMarker,
-  type MapType,
-} from '../../platform/map';
+import type { CameraPosition, LatLng, MapController, MapMarker, MapType } from '../../platform/map';
 import { platform } from '../../platform/platform';
 import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
 import { locationProvider } from '../../providers/locationProvider';
 import { placesOf, placesProvider } from '../../providers/placesProvider';
 import { useRefHandle, useWatch } from '../../state/react';
+import { AppStyles } from '../../theme/AppStyles';
 import { Styles } from '../../theme/Styles';
 import { Helpers } from '../../utils/Helpers';
 import { openJourneyDetails } from '../lazyScreens';
@@ -324,7 +318,16 @@ export function GoogleMapView() {
       >
         <Box component="img" src={zarvonaCab} alt="ZARVONA.CAB" sx={{ width: '100%', height: '100%', objectFit: 'contain' }} />
       </Box>
-      <Box sx={{ position: 'absolute', right: 10, bottom: ABOVE_ZOOM_CONTROLS, zIndex: 400, bgcolor: colors.white, borderRadius: '50%' }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          right: 10,
+          bottom: AppStyles.aboveZoomControls,
+          zIndex: 400,
+          bgcolor: colors.white,
+          borderRadius: '50%',
+        }}
+      >
         <IconButton
           aria-label={mapType === 'satellite' ? 'Show normal map' : 'Show satellite map'}
           aria-pressed={mapType === 'satellite'}
