@@ -47,13 +47,14 @@ export function installInteractionWatch(atStart?: Expectation[]): void {
   const holds = (expect: Expectation) => {
     let found = 0;
     for (const el of document.querySelectorAll(expect.selector)) {
+      // The text first: the box needs the page laid out, which the check should ask for only of a candidate.
+      if (expect.text !== undefined && !el.textContent?.includes(expect.text)) continue;
+      if (expect.value !== undefined && (el as HTMLInputElement).value !== expect.value) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       // On screen: inside the viewport (a page sliding in counts once it shows), not fully transparent.
       if (box.right <= 0 || box.left >= innerWidth || box.bottom <= 0 || box.top >= innerHeight) continue;
       if (transparent(el)) continue;
-      if (expect.text !== undefined && !el.textContent?.includes(expect.text)) continue;
-      if (expect.value !== undefined && (el as HTMLInputElement).value !== expect.value) continue;
       found++;
     }
     return found >= (expect.count ?? 1);
