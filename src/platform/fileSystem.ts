@@ -9,7 +9,8 @@ export interface FileHandle {
   /** Reads up to `length` bytes at `position` into `buffer` from `offset`; resolves with the count read (0 at the end). */
   read(buffer: Uint8Array, offset: number, length: number, position: number): Promise<number>;
   /** Writes all of `data` at `position`, growing the file when needed. */
-  write(data: Uint8Array, position: number): Promise<void>;
+  /** With `handOver`, the caller gives the bytes away: the layer may take their buffer (it may be emptied). */
+  write(data: Uint8Array, position: number, handOver?: boolean): Promise<void>;
   truncate(length: number): Promise<void>;
   size(): Promise<number>;
   close(): Promise<void>;

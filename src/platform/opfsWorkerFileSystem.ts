@@ -41,13 +41,13 @@ class WorkerChannel {
     worker.onmessageerror = () => this.stop(new Error('The file worker sent a message that could not be read.'));
   }
 
-  call<T>(request: WorkerRequest): Promise<T> {
+  call<T>(request: WorkerRequest, transfer: Transferable[] = []): Promise<T> {
     if (this.stopped) return Promise.reject(this.stopped);
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       try {
-        this.worker.postMessage({ ...request, id } satisfies Request);
+        this.worker.postMessage({ ...request, id } satisfies Request, transfer);
       } catch (error) {
         this.pending.delete(id);
         reject(error as Error);
@@ -91,8 +91,11 @@ class WorkerFileHandle implements FileHandle {
     return bytes.length;
   }
 
-  write(data: Uint8Array, position: number): Promise<void> {
-    return this.channel.call({ op: 'write', handle: this.id, data: ownBytes(data), position });
+  write(data: Uint8Array, position: number, handOver = false): Promise<void> {
+    const bytes = ownBytes(data);
+    // Bytes given away, or copied here, move to the worker instead of being copied (again).
+    const moved = handOver || bytes !== data;
+    return this.channel.call({ op: 'write', handle: this.id, data: bytes, position }, moved ? [bytes.buffer] : []);
   }
 
   truncate(length: number): Promise<void> {

@@ -479,7 +479,8 @@ export class BoxImpl implements Box {
     try {
       // Left-over frames of a failed write could read as good ones after the next frame: cut them first.
       if (this.dirtyTail) await this.cutDirtyTail();
-      await this.handle.write(bytes, at);
+      // The frames are the box's own copy, made for this write.
+      await this.handle.write(bytes, at, true);
     } catch (error) {
       this.dirtyTail = true;
       this.rollBack(changes);
