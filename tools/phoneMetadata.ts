@@ -1,7 +1,8 @@
 /**
  * Writes the phone rules the app ships: libphonenumber-js's "min" metadata cut down to the calling
  * codes of the countries the phone field offers (with every territory that shares one of them, so a
- * Jersey number under +44 still checks). Run after an update of libphonenumber-js:
+ * Jersey number under +44 still checks), and beside it the offered countries' calling codes alone,
+ * which the dial-code picker needs before the rules have loaded. Run after an update of libphonenumber-js:
  *
  *   npx tsx tools/phoneMetadata.ts
  *
@@ -13,7 +14,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { offeredCountryIsoCodes } from '../src/common_widgets/offeredCountries';
 
-export const PHONE_METADATA_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/utils/phoneMetadata.json');
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const PHONE_METADATA_FILE = path.resolve(here, '../src/utils/phoneMetadata.json');
+export const DIAL_CODES_FILE = path.resolve(here, '../src/common_widgets/dialCodes.json');
 
 interface Metadata {
   version: number;
@@ -41,7 +44,21 @@ export function installedMinMetadata(): Metadata {
 
 export const phoneMetadataText = (): string => `${JSON.stringify(phoneMetadataSlice(installedMinMetadata()))}\n`;
 
+/** Each offered country's calling code, e.g. "NL": "31". */
+export function dialCodes(full: Metadata, offered: readonly string[] = offeredCountryIsoCodes): Record<string, string> {
+  const codes: Record<string, string> = {};
+  for (const iso of offered) {
+    const code = Object.entries(full.country_calling_codes).find(([, list]) => list.includes(iso))?.[0];
+    if (!code) throw new Error(`libphonenumber-js knows no calling code of ${iso}`);
+    codes[iso] = code;
+  }
+  return codes;
+}
+
+export const dialCodesText = (): string => `${JSON.stringify(dialCodes(installedMinMetadata()), null, 2)}\n`;
+
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   writeFileSync(PHONE_METADATA_FILE, phoneMetadataText());
-  console.log(`wrote ${path.relative(process.cwd(), PHONE_METADATA_FILE)}`);
+  writeFileSync(DIAL_CODES_FILE, dialCodesText());
+  console.log(`wrote ${path.relative(process.cwd(), PHONE_METADATA_FILE)} and ${path.relative(process.cwd(), DIAL_CODES_FILE)}`);
 }

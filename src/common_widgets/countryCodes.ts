@@ -1,6 +1,6 @@
 // The dial codes the phone field offers: names from Intl.DisplayNames, calling codes from
-// libphonenumber-js, nothing typed by hand.
-import { callingCodeOf } from '../utils/phoneNumbers';
+// libphonenumber-js's metadata (dialCodes.json, written by tools/phoneMetadata.ts), nothing typed by hand.
+import dialCodes from './dialCodes.json';
 import { offeredCountryIsoCodes, type OfferedIsoCode } from './offeredCountries';
 
 export { offeredCountryIsoCodes, type OfferedIsoCode };
@@ -39,7 +39,7 @@ function countryName(iso: OfferedIsoCode): string {
 }
 
 function makeCountryCode(iso: OfferedIsoCode): CountryCode {
-  const record = { code: iso, dialCode: `+${callingCodeOf(iso)}` } as CountryCode;
+  const record = { code: iso, dialCode: `+${(dialCodes as Record<string, string>)[iso]}` } as CountryCode;
   Object.defineProperty(record, 'name', { get: () => countryName(iso), enumerable: true });
   return Object.freeze(record);
 }

@@ -1,25 +1,14 @@
 /**
  * Phone numbers of the countries the phone field offers, checked with libphonenumber-js on its
  * smallest metadata cut down to those countries' calling codes (phoneMetadata.json, written by
- * tools/phoneMetadata.ts). Only the passenger page loads this module.
+ * tools/phoneMetadata.ts). The passenger page loads this module as a chunk of its own.
  */
-import {
-  getCountryCallingCode,
-  isValidPhoneNumber,
-  validatePhoneNumberLength,
-  type CountryCode as IsoCountryCode,
-  type MetadataJson,
-} from 'libphonenumber-js/core';
+import { isValidPhoneNumber, validatePhoneNumberLength, type MetadataJson } from 'libphonenumber-js/core';
 import { offeredCountryIsoCodes } from '../common_widgets/offeredCountries';
 import metadata from './phoneMetadata.json';
 
 const rules = metadata as unknown as MetadataJson;
 const callingCodes = metadata.country_calling_codes as Record<string, string[]>;
-
-/** The country's calling code without "+", e.g. "31" for "NL". */
-export function callingCodeOf(iso: string): string {
-  return getCountryCallingCode(iso as IsoCountryCode, rules);
-}
 
 /** The offered country a calling code stands for (the first listed where several share it), or undefined. */
 function offeredCountryOf(code: string): string | undefined {

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { AppForm, useAppForm } from '../../common_widgets/AppForm';
@@ -21,10 +21,10 @@ import { rememberedPassengerHolder } from '../../providers/passenger_details/rem
 import { tabBarProvider } from '../../providers/tabBarProvider';
 import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
-import { ownCode, phoneNumberProblem } from '../../utils/phoneNumbers';
 import { Validators } from '../../utils/Validators';
 import { Loading, LazyTransferDetailScreen } from '../lazyScreens';
 import { bookingReplyBody, readBookingReply } from './bookingReply';
+import { loadPhoneRules, type PhoneRules } from './phoneRules';
 
 const FILL = '#F1F1F1';
 const required = (text: string) => (text === '' ? 'Required Field' : null);
@@ -67,9 +67,10 @@ export function PassengerScreen() {
   // of the number (the code then leaves the field, so the number is never sent under two codes). The
   // dial code sent goes with the country shown.
   const phoneCountry = countryCodeFor(country) ?? countryCodeFor(initialCountryIsoCode)!;
+  const phoneRulesRef = usePhoneRules();
   const typePhoneNumber = (text: string) => {
     setTouched(true);
-    const own = ownCode(text);
+    const own = phoneRulesRef.current?.ownCode(text);
     if (own) setCountry(own.country);
     // A blank typed after the code, into the emptied field, is no part of the number.
     setPhoneNumber((own ? own.rest : text).trimStart());
@@ -105,6 +106,9 @@ export function PassengerScreen() {
   };
 
   const bookRide = async () => {
+    if (sending.current) return;
+    // The phone check needs its rules: a press before they are in waits for them.
+    if (!phoneRulesRef.current) phoneRulesRef.current = await loadPhoneRules().catch(() => null);
     if (sending.current || !form.validate()) return;
     sending.current = true;
     setWaiting(true);
@@ -195,7 +199,7 @@ export function PassengerScreen() {
               onChange={typePhoneNumber}
               fillColor={FILL}
               required
-              validator={(text) => phoneNumberProblem(text, phoneCountry)}
+              validator={(text) => (phoneRulesRef.current ? phoneRulesRef.current.phoneNumberProblem(text, phoneCountry) : required(text))}
               name="tel-national"
               prefix={
                 <CustomCountryCodePickerWidget
@@ -231,4 +235,16 @@ export function PassengerScreen() {
       }
     />
   );
+}
+
+/** The phone rules, fetched as the page opens; null until they are in (or when they cannot be had). */
+function usePhoneRules() {
+  const rules = useRef<PhoneRules | null>(null);
+  useEffect(() => {
+    loadPhoneRules().then(
+      (loaded) => (rules.current = loaded),
+      (error: unknown) => debugLog(`Phone rules not loaded: ${String(error)}`),
+    );
+  }, []);
+  return rules;
 }
