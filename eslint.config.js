@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint';
 import importPlugin from 'eslint-plugin-import';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { readdirSync } from 'node:fs';
 
 const src = (dir) => `./src/${dir}`;
 // Each layer may import only from the layers below it.
@@ -14,7 +15,7 @@ const layers = [
   ['app'],
 ];
 // Leaf modules of a higher layer that import nothing of the app, so every layer may use them.
-const leaves = { utils: ['./money.ts'], store: ['./crc32.ts', './frameCheck.ts'], models: ['./json.ts'] };
+const leaves = { utils: ['./money.ts'], store: ['./crc32.ts', './frameCheck.ts'], models: ['./json.ts'], app: ['./pages.ts'] };
 const zones = [];
 const oneWay = 'Dependencies point one way: a lower layer never imports a higher one.';
 layers.forEach((group, i) => {
@@ -27,6 +28,17 @@ layers.forEach((group, i) => {
   }
 });
 zones.push({ target: './src', from: ['./sandbox', './e2e', './bench', './tools'], message: 'The app never imports developer code.' });
+// A screen opens the next one by name (src/app/pageTable.tsx): each flow's folder of src/screens, and each
+// page file directly in it, imports nothing of the others.
+for (const entry of readdirSync(new URL('./src/screens', import.meta.url), { withFileTypes: true })) {
+  if (!entry.isDirectory() && !/\.tsx?$/.test(entry.name)) continue;
+  zones.push({
+    target: src(`screens/${entry.name}`),
+    from: src('screens'),
+    except: [`./${entry.name}`],
+    message: 'A screen never imports another screen: open it by name through the screen context.',
+  });
+}
 
 // Names of values a log line must never carry: the push token, the PayNl token, a passenger's e-mail or phone.
 const secretName = /token|e-?mail|phone/i;

@@ -191,7 +191,7 @@ test.describe('accessibility of every screen', () => {
     await request.post('/__sandbox/faults', { data: { path: '/order/api/places', delayMs: 30000 } });
     await page.goto('/');
     await expect(page.getByText('Getting Data')).toBeVisible();
-    await hook(page, 'openPage', 'Pushed page', false);
+    await hook(page, 'openPage', 'TransferDetailScreen', { fromBooking: false, title: 'Pushed page' }, false);
     await expect(page.getByRole('heading', { name: 'Pushed page' })).toBeVisible();
     await context.setOffline(true);
     await expect(page.getByRole('status').getByText('No Internet Connection').last()).toBeVisible();

@@ -38,14 +38,14 @@ test.describe('page frame and navigation', () => {
     await page.goto('about:blank');
     await page.goto('/');
     await expect(page.getByText('Getting Data')).toBeVisible();
-    await hook(page, 'openPage', 'Pushed page', false);
+    await hook(page, 'openPage', 'TransferDetailScreen', { fromBooking: false, title: 'Pushed page' }, false);
     await expect(page.getByRole('heading', { name: 'Pushed page' })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Pushed page' })).toHaveCount(0);
     await expect(page.getByText('Getting Data')).toBeVisible();
 
-    await hook(page, 'openPage', 'Another page', false);
-    await hook(page, 'openPage', 'Only page', true);
+    await hook(page, 'openPage', 'TransferDetailScreen', { fromBooking: false, title: 'Another page' }, false);
+    await hook(page, 'openPage', 'TransferDetailScreen', { fromBooking: false, title: 'Only page' }, true);
     await expect(page.getByRole('heading', { name: 'Only page' })).toBeVisible();
     await expect.poll(() => hook(page, 'pageCount')).toBe(1);
     await page.goBack();

@@ -1,27 +1,31 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { BackButtonHandler, BackButtonScope, paymentBusy } from '../extensions/backButton';
-import { AppNavigator, useNavigatorRoot, type NavigatorState } from '../extensions/navigation';
+import { AppNavigator, useNavigatorRoot, type NavigatorState, type PageTable } from '../extensions/navigation';
 import { renderDialogRoute } from '../extensions/BuildContextExtension';
 import { platform } from '../platform/platform';
 import { SplashScreen } from '../screens/auth/SplashScreen';
-import { paymentRoutes } from '../screens/payment_booking/paymentPages';
 import type { Container } from '../state/container';
 import { ContainerScope } from '../state/react';
 import { Styles } from '../theme/Styles';
 import { AppServices } from './AppServices';
+import { pageTable } from './pageTable';
+import type { AppPages } from './pages';
 
 /** The root application: theme and the navigator with the splash screen as home. */
 export function ZarvonaCab({
   container,
   home,
+  pages = pageTable,
   onNavigator,
 }: {
   container: Container;
   home?: () => ReactNode;
+  /** The page table (tests add pages of their own). */
+  pages?: PageTable<AppPages>;
   onNavigator?: (navigator: NavigatorState) => void;
 }) {
-  const navigator = useNavigatorRoot(home ?? (() => <SplashScreen />), { routes: paymentRoutes });
+  const navigator = useNavigatorRoot(pages, home ?? (() => <SplashScreen />));
   onNavigator?.(navigator);
   const back = useMemo(
     () => new BackButtonHandler(navigator, { busy: () => paymentBusy(container), minimize: () => platform('backButton').minimizeApp() }),

@@ -1,6 +1,5 @@
 // Browser-suite hooks, compiled only into the e2e build (VITE_E2E_HOOKS=1): lets the suite read
 // holders and drive the screen context the way later screens will.
-import { CommonScaffold } from '../common_widgets/CommonScaffold';
 import { screenContextOf } from '../extensions/BuildContextExtension';
 import type { NavigatorState } from '../extensions/navigation';
 import type { RemoteMessage } from '../platform/messaging';
@@ -14,12 +13,13 @@ import { CabBooking, createBookingProvider } from '../providers/bookings/createB
 import { transactionProvider } from '../providers/payments/transactionProvider';
 import { paymentJourneyHolder } from '../providers/payments/paymentJourney';
 import { boxStore } from '../store';
+import type { AppPages, PageName } from './pages';
 
 export interface E2eHooks {
   location(): { latitude: number; longitude: number; isError: boolean; errorMessage: string };
   refreshLocation(): Promise<void>;
   showDialog(message: string, title: string, button: string, closes: boolean): void;
-  openPage(text: string, isReplace: boolean): void;
+  openPage<K extends PageName>(name: K, params: AppPages[K], isReplace: boolean): void;
   pageCount(): number;
   saveTransferSlug(slug: string): Promise<void>;
   getTransferSlug(): Promise<string>;
@@ -64,15 +64,15 @@ export function installE2eHooks(container: Container, navigator: NavigatorState)
     showDialog(message, title, button, closes) {
       context.showCustomDialogBox(message, (dialog) => closes && dialog.close(), title, { firstButtonText: button });
     },
-    openPage(text, isReplace) {
-      context.navigateToScreen(<CommonScaffold body={<h1>{text}</h1>} />, { isReplace });
+    openPage(name, params, isReplace) {
+      context.navigateToScreen(name, params, { isReplace });
     },
     pageCount: () => navigator.stack.filter((r) => r.kind === 'page').length,
     saveTransferSlug: (slug) => container.read(boxServiceProvider).saveTransferSlug(slug),
     getTransferSlug: () => container.read(boxServiceProvider).getTransferSlug(),
     async openTransferDetails(fromBooking, title) {
-      const { TransferDetailScreen } = await import('../screens/payment_booking/TransferDetailScreen');
-      context.navigateToScreen(<TransferDetailScreen fromBooking={fromBooking} title={title} />);
+      await context.preloadPage('TransferDetailScreen');
+      context.navigateToScreen('TransferDetailScreen', { fromBooking, title });
     },
     async pushToken() {
       const { NotificationServiceRepo } = await import('../services/NotificationServiceRepo');
@@ -93,12 +93,12 @@ export function installE2eHooks(container: Container, navigator: NavigatorState)
         });
       }),
     async openJourneyDetails(from, to) {
-      const { JourneyDetailsWidget } = await import('../screens/book_ride_screen/JourneyDetailsWidget');
+      await context.preloadPage('JourneyDetailsWidget');
       const journey = container.notifier(journeyDetailsProvider);
       journey.updatePickupLocationFromPlaces(from.lat, from.lng, { formattedAddressStart: from.name });
       journey.updateEndLocationFromPlaces(to.lat, to.lng, { formattedAddressEnd: to.name });
       journey.updateJourneyType(0);
-      context.navigateToScreen(<JourneyDetailsWidget />);
+      context.navigateToScreen('JourneyDetailsWidget', {});
     },
     journey: () => container.read(journeyDetailsProvider).toJson(),
     async holdBooking(fields, slug) {
@@ -125,8 +125,8 @@ export function installE2eHooks(container: Container, navigator: NavigatorState)
       return stored ? (JSON.parse(JSON.stringify(stored.toJson())) as Record<string, unknown>) : null;
     },
     async openTabScreen(isReplace) {
-      const { TabbarScreen } = await import('../screens/main/TabbarScreen');
-      context.navigateToScreen(<TabbarScreen />, { isReplace });
+      await context.preloadPage('TabbarScreen');
+      context.navigateToScreen('TabbarScreen', {}, { isReplace });
     },
   };
   (window as unknown as { __zarvona: E2eHooks }).__zarvona = hooks;

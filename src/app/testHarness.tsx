@@ -1,6 +1,8 @@
 // Test helpers: the root application with fake platform layers and a fresh container.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { useScreenContext, type ScreenContext } from '../extensions/BuildContextExtension';
+import type { PageTable } from '../extensions/navigation';
 import { FakeBackButton } from '../platform/backButton';
 import { FakeBrowser } from '../platform/browser';
 import { FakeConnectivity } from '../platform/connectivity';
@@ -16,6 +18,18 @@ import { FakeShare } from '../platform/share';
 import { FakeWebView } from '../platform/webView';
 import { Container } from '../state/container';
 import { ZarvonaCab } from './ZarvonaCab';
+import { pageTable } from './pageTable';
+import type { AppPages } from './pages';
+
+/** The app's pages and one of the tests' own: `TestPage` draws the element it is given. */
+export type TestPages = AppPages & { TestPage: { element: ReactNode } };
+export const testPages: PageTable<TestPages> = {
+  ...pageTable,
+  TestPage: { kind: 'page', render: ({ element }) => element },
+};
+
+/** The screen context with the tests' page table. */
+export const useTestContext = (): ScreenContext<TestPages> => useScreenContext<TestPages>();
 
 export function fakePlatform(overrides: Partial<Platform> = {}) {
   const layers = {
@@ -38,6 +52,6 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
 
 /** Renders the root application with the given home page. */
 export function renderApp(home: () => ReactNode, container = new Container()) {
-  const result = render(<ZarvonaCab container={container} home={home} />);
+  const result = render(<ZarvonaCab container={container} home={home} pages={testPages} />);
   return { ...result, container };
 }

@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform, renderApp } from '../app/testHarness';
-import { useScreenContext, type ScreenContext } from '../extensions/BuildContextExtension';
+import { fakePlatform, renderApp, useTestContext, type TestPages } from '../app/testHarness';
+import type { ScreenContext } from '../extensions/BuildContextExtension';
 import { ENTRANCE_MS } from './TapGuard';
 
 afterEach(() => {
@@ -11,10 +11,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-let context: ScreenContext;
+let context: ScreenContext<TestPages>;
 const taps: string[] = [];
 function Page({ name }: { name: string }) {
-  const screen = useScreenContext();
+  const screen = useTestContext();
   useEffect(() => {
     context = screen;
   });
@@ -34,7 +34,7 @@ describe('a route that has just come to the top', () => {
     fakePlatform();
     renderApp(() => <Page name="Home" />);
     expect(guards()).toBe(0);
-    act(() => context.navigateToScreen(<Page name="Next" />));
+    act(() => context.navigateToScreen('TestPage', { element: <Page name="Next" /> }));
     expect(guards()).toBe(1);
     act(() => vi.advanceTimersByTime(ENTRANCE_MS - 1));
     expect(guards()).toBe(1);
@@ -52,7 +52,7 @@ describe('a route that has just come to the top', () => {
     taps.length = 0;
     renderApp(() => <Page name="Home" />);
     fireEvent.pointerDown(screen.getByRole('button', { name: 'Home' }));
-    act(() => context.navigateToScreen(<Page name="Card" />));
+    act(() => context.navigateToScreen('TestPage', { element: <Page name="Card" /> }));
     // The finger lifts over the new page: the browser sends the click there.
     fireEvent.click(screen.getByRole('button', { name: 'Card' }), { detail: 1 });
     expect(taps).toEqual([]);

@@ -6,16 +6,19 @@ import { Box, ButtonBase } from '@mui/material';
 import { Component, lazy, Suspense, useMemo, type ReactNode } from 'react';
 import { platform } from '../platform/platform';
 import { Styles } from '../theme/Styles';
-import { useNavigatorState, type NamedRoutes, type NavigatorState, type Route, type RouteName } from './navigation';
+import type { AppPages, Placement } from '../app/pages';
+import { useNavigatorState, type NavigatorState, type PageMap, type Route } from './navigation';
 import { screenSize } from '../platform/screenSize';
 
-export interface ScreenContext {
-  /** Pushes the screen as a new page; with `isReplace` it becomes the only page. */
-  navigateToScreen(screen: ReactNode, options?: { isReplace?: boolean }): void;
-  /** Opens a page or dialog of the route table by name, on top. */
-  openPage<K extends RouteName>(name: K, params: NamedRoutes[K]): void;
-  /** Puts the screen in place of the first page, keeping what was opened above it. */
-  replaceFirstPage(screen: ReactNode): void;
+export interface ScreenContext<P extends PageMap = AppPages> {
+  /** Opens the named page as a new page on top; with `isReplace` it becomes the only page. */
+  navigateToScreen<K extends keyof P & string>(name: K, params: P[K], options?: { isReplace?: boolean }): void;
+  /** Opens a page or dialog of the page table by name, placed as `placement` says (default: on top). */
+  openPage<K extends keyof P & string>(name: K, params: P[K], placement?: Placement): void;
+  /** A page's content drawn inside the current page (the main screen's tabs). */
+  pageContent<K extends keyof P & string>(name: K, params: P[K]): ReactNode;
+  /** Fetches the named page's code ahead of its opening. */
+  preloadPage(name: keyof P & string): Promise<void>;
   /**
    * Shows the standard dialog and returns at once. The action must close the dialog itself if it wants it
    * closed. With `actOnDismiss`, closing the dialog any other way (a tap outside, Escape, back) runs the
@@ -46,7 +49,7 @@ export interface DialogHandle {
   readonly isOpen: boolean;
 }
 
-function handleFor(nav: NavigatorState, route: () => Route | undefined): DialogHandle {
+function handleFor<P extends PageMap>(nav: NavigatorState<P>, route: () => Route | undefined): DialogHandle {
   return {
     close: () => {
       const r = route();
@@ -59,23 +62,21 @@ function handleFor(nav: NavigatorState, route: () => Route | undefined): DialogH
   };
 }
 
-export function screenContextOf(nav: NavigatorState): ScreenContext {
-  const context: ScreenContext = {
-    navigateToScreen(screen, options = {}) {
-      if (options.isReplace) nav.replaceAll(screen);
-      else nav.push(screen, 'page');
+export function screenContextOf<P extends PageMap = AppPages>(nav: NavigatorState<P>): ScreenContext<P> {
+  const context: ScreenContext<P> = {
+    navigateToScreen(name, params, options = {}) {
+      nav.open(name, params, options.isReplace ? 'only' : 'top');
     },
-    openPage(name, params) {
-      nav.open(name, params);
+    openPage(name, params, placement) {
+      nav.open(name, params, placement);
     },
-    replaceFirstPage(screen) {
-      nav.replaceFirst(screen);
-    },
+    pageContent: (name, params) => nav.content(name, params),
+    preloadPage: (name) => nav.preload(name),
     showDialog(render, options = {}) {
       const slot: { route?: Route } = {};
       const dialog = handleFor(nav, () => slot.route);
       const { onDismiss } = options;
-      slot.route = nav.push(render(dialog), 'dialog', options.barrierDismissible ?? true, onDismiss && (() => onDismiss(dialog)));
+      slot.route = nav.pushDialog(render(dialog), options.barrierDismissible ?? true, onDismiss && (() => onDismiss(dialog)));
       return dialog;
     },
     showCustomDialogBox(message, action, title, options = {}) {
@@ -95,8 +96,8 @@ export function screenContextOf(nav: NavigatorState): ScreenContext {
   return context;
 }
 
-export function useScreenContext(): ScreenContext {
-  const nav = useNavigatorState();
+export function useScreenContext<P extends PageMap = AppPages>(): ScreenContext<P> {
+  const nav = useNavigatorState<P>();
   return useMemo(() => screenContextOf(nav), [nav]);
 }
 

@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform, renderApp } from '../app/testHarness';
-import { useScreenContext, type ScreenContext } from './BuildContextExtension';
+import { fakePlatform, renderApp, useTestContext, type TestPages } from '../app/testHarness';
+import type { ScreenContext } from './BuildContextExtension';
 
 // The dialogs' chunk cannot be fetched, as offline before any dialog was ever shown.
 vi.mock('./DialogRoute', () => {
@@ -12,9 +12,9 @@ vi.mock('./DialogRoute', () => {
 
 afterEach(cleanup);
 
-let context: ScreenContext;
+let context: ScreenContext<TestPages>;
 function Page() {
-  const screen = useScreenContext();
+  const screen = useTestContext();
   useEffect(() => {
     context = screen;
   });

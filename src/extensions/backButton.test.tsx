@@ -2,23 +2,22 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakePlatform, renderApp } from '../app/testHarness';
+import { fakePlatform, renderApp, useTestContext } from '../app/testHarness';
 import { FakeBackButton } from '../platform/backButton';
 import { PaymentJourneyState, paymentJourneyHolder } from '../providers/payments/paymentJourney';
 import { tabBarProvider } from '../providers/tabBarProvider';
 import { TabbarScreen } from '../screens/main/TabbarScreen';
-import { useScreenContext } from './BuildContextExtension';
 
 afterEach(cleanup);
 
 function Second() {
-  const context = useScreenContext();
+  const context = useTestContext();
   return <button onClick={() => context.showCustomDialogBox('Are you sure?', (d) => d.close(), 'Question')}>second page</button>;
 }
 
 function Home() {
-  const context = useScreenContext();
-  return <button onClick={() => context.navigateToScreen(<Second />)}>next</button>;
+  const context = useTestContext();
+  return <button onClick={() => context.navigateToScreen('TestPage', { element: <Second /> })}>next</button>;
 }
 
 function setUp(home: () => ReactNode) {
@@ -50,7 +49,7 @@ describe('the back button', () => {
   it('closes a dialog whose closing acts as its button does, running that action once', async () => {
     const done: string[] = [];
     function Acting() {
-      const context = useScreenContext();
+      const context = useTestContext();
       return (
         <button
           onClick={() =>

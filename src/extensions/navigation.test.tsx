@@ -2,20 +2,19 @@ import { Suspense, useEffect } from 'react';
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { fakePlatform, renderApp } from '../app/testHarness';
+import { fakePlatform, renderApp, testPages, useTestContext, type TestPages } from '../app/testHarness';
 import { ZarvonaCab } from '../app/ZarvonaCab';
 import { Container } from '../state/container';
-import { PaymentMethod } from '../models/paymentOptions';
-import { useScreenContext, type ScreenContext } from './BuildContextExtension';
-import { NavigatorState, type RouteTable } from './navigation';
+import type { ScreenContext } from './BuildContextExtension';
+import { NavigatorState, type PageTable } from './navigation';
 
 afterEach(cleanup);
 // The dialogs' code is its own chunk: loaded first, as the splash screen does, so that a dialog shows at once.
 beforeAll(() => import('./DialogRoute'));
 
-let context: ScreenContext;
+let context: ScreenContext<TestPages>;
 function Page({ name }: { name: string }) {
-  const screen = useScreenContext();
+  const screen = useTestContext();
   useEffect(() => {
     context = screen;
   });
@@ -29,7 +28,7 @@ describe('navigateToScreen', () => {
     fakePlatform();
     renderApp(() => <Page name="Home" />);
     const start = history.length;
-    act(() => context.navigateToScreen(<Page name="Second" />));
+    act(() => context.navigateToScreen('TestPage', { element: <Page name="Second" /> }));
     expect(visible('Second')).toBe(true);
     expect(visible('Home')).toBe(false);
     expect(history.length).toBe(start + 1);
@@ -41,8 +40,8 @@ describe('navigateToScreen', () => {
   it('with isReplace leaves the new page as the only one, so back leaves the app', async () => {
     fakePlatform();
     renderApp(() => <Page name="Splash" />);
-    act(() => context.navigateToScreen(<Page name="Other" />));
-    act(() => context.navigateToScreen(<Page name="Tabs" />, { isReplace: true }));
+    act(() => context.navigateToScreen('TestPage', { element: <Page name="Other" /> }));
+    act(() => context.navigateToScreen('TestPage', { element: <Page name="Tabs" /> }, { isReplace: true }));
     expect(screen.queryByText('Splash')).not.toBeInTheDocument();
     expect(screen.queryByText('Other')).not.toBeInTheDocument();
     await waitFor(() => expect(history.state).toEqual({ zarvona: 0 }));
@@ -55,7 +54,7 @@ describe('a dialog closed and the next one opened at once', () => {
   it('keeps the history in step, so back closes only the second dialog', async () => {
     fakePlatform();
     renderApp(() => <Page name="Home" />);
-    act(() => context.navigateToScreen(<Page name="Form" />));
+    act(() => context.navigateToScreen('TestPage', { element: <Page name="Form" /> }));
     const first = await act(async () => context.showCustomDialogBox('First', () => {}, 'One'));
     let steps = 0;
     const count = () => steps++;
@@ -81,15 +80,15 @@ describe('popUntilFirst', () => {
   it('removes every page and dialog above the first page in one history step, and back works after it', async () => {
     fakePlatform();
     renderApp(() => <Page name="Tabs" />);
-    act(() => context.navigateToScreen(<Page name="Waiting" />));
+    act(() => context.navigateToScreen('TestPage', { element: <Page name="Waiting" /> }));
     act(() => void context.showCustomDialogBox('Over it', () => {}, 'Dialog'));
-    act(() => context.navigateToScreen(<Page name="Top" />));
+    act(() => context.navigateToScreen('TestPage', { element: <Page name="Top" /> }));
     act(() => context.popUntilFirst());
     expect(screen.queryByText('Waiting')).not.toBeInTheDocument();
     expect(screen.queryByText('Over it')).not.toBeInTheDocument();
     expect(visible('Tabs')).toBe(true);
     await waitFor(() => expect(history.state).toEqual({ zarvona: 0 }));
-    act(() => context.navigateToScreen(<Page name="Again" />));
+    act(() => context.navigateToScreen('TestPage', { element: <Page name="Again" /> }));
     act(() => history.back());
     await waitFor(() => expect(screen.queryByText('Again')).not.toBeInTheDocument());
     expect(visible('Tabs')).toBe(true);
@@ -124,7 +123,7 @@ describe('showCustomDialogBox', () => {
     act(() => {
       dialog = context.showCustomDialogBox('Under', () => {}, 'Dialog');
     });
-    act(() => context.navigateToScreen(<Page name="Above" />));
+    act(() => context.navigateToScreen('TestPage', { element: <Page name="Above" /> }));
     expect(dialog?.isOpen).toBe(true);
     expect(screen.getByText('Under').closest('[data-route]')?.getAttribute('style')).toContain('hidden');
     act(() => context.pop());
@@ -149,7 +148,7 @@ describe('a dialog whose closing acts like its button', () => {
         (dialog) => {
           runs++;
           dialog.close();
-          context.navigateToScreen(<Page name="Details" />);
+          context.navigateToScreen('TestPage', { element: <Page name="Details" /> });
         },
         'Success',
         { actOnDismiss: true },
@@ -177,48 +176,73 @@ describe('a dialog whose closing acts like its button', () => {
   });
 });
 
-describe('routes opened by name', () => {
+describe('pages opened by name', () => {
+  type Pages = { First: Record<string, never>; Details: { id: string }; Notice: { text: string } };
   const closers: Record<string, () => void> = {};
-  const routes = Object.fromEntries(
-    (['PaymentScreen', 'SubPaymentScreen', 'BookingSuccess', 'PriceOffer', 'PaymentNotice'] as const).map((name) => [
-      name,
-      {
-        kind: name === 'PriceOffer' || name === 'PaymentNotice' ? 'dialog' : 'page',
-        render: (params: unknown, close: () => void) => {
-          closers[name] = close;
-          return <p>{`${name} ${JSON.stringify(params)}`}</p>;
-        },
+  const drawn: string[] = [];
+  const table: PageTable<Pages> = {
+    First: { kind: 'page', render: () => <p>first</p> },
+    Details: {
+      kind: 'page',
+      render: ({ id }, close) => {
+        closers.Details = close;
+        drawn.push(id);
+        return <p>{`Details ${id}`}</p>;
       },
-    ]),
-  ) as unknown as RouteTable;
-  const names = (nav: NavigatorState) => nav.stack.map((r) => r.name ?? 'unnamed');
+      preload: async () => drawn.push('preloaded'),
+    },
+    Notice: {
+      kind: 'dialog',
+      render: ({ text }, close) => {
+        closers.Notice = close;
+        return <p>{text}</p>;
+      },
+    },
+  };
+  const names = (nav: NavigatorState<Pages>) => nav.stack.map((r) => r.name ?? 'home');
+  const navigator = () => new NavigatorState(table, <p>home</p>, { useHistory: false });
 
-  it('opens on top, or above the first page in place of the others; knows what is open; each route closes itself', () => {
-    const nav = new NavigatorState(<p>first</p>, { useHistory: false, routes });
-    nav.open('PriceOffer', { message: 'Pay', price: '45,50' });
-    nav.open('PaymentScreen', {});
-    nav.open('SubPaymentScreen', { method: new PaymentMethod({ id: '1' }) });
-    expect(names(nav)).toEqual(['unnamed', 'PriceOffer', 'PaymentScreen', 'SubPaymentScreen']);
-    expect(nav.stack[1]).toMatchObject({ kind: 'dialog' });
-    nav.open('BookingSuccess', {}, 'overFirst');
-    expect(names(nav)).toEqual(['unnamed', 'BookingSuccess']);
-    expect([nav.isOpen('BookingSuccess'), nav.isOpen('PaymentScreen')]).toEqual([true, false]);
-    nav.open('PaymentNotice', { title: 'T', message: 'M' });
-    closers.PaymentNotice();
-    closers.PaymentNotice();
-    expect(names(nav)).toEqual(['unnamed', 'BookingSuccess']);
+  it('opens on top, above the first page in place of the others, or as the only page; each route closes itself', () => {
+    const nav = navigator();
+    nav.open('Notice', { text: 'Pay' });
+    nav.open('Details', { id: 'a' });
+    expect(names(nav)).toEqual(['home', 'Notice', 'Details']);
+    expect(nav.stack.map((r) => r.kind)).toEqual(['page', 'dialog', 'page']);
+    nav.open('Details', { id: 'b' }, 'overFirst');
+    expect(names(nav)).toEqual(['home', 'Details']);
+    expect([nav.isOpen('Details'), nav.isOpen('Notice')]).toEqual([true, false]);
+    nav.open('Notice', { text: 'M' });
+    closers.Notice();
+    closers.Notice();
+    expect(names(nav)).toEqual(['home', 'Details']);
+    nav.open('First', {}, 'only');
+    expect(names(nav)).toEqual(['First']);
+    expect(drawn.slice(-2)).toEqual(['a', 'b']);
   });
 
   it('puts a page in place of the first one and keeps what was opened above it', () => {
-    const nav = new NavigatorState(<p>splash</p>, { useHistory: false, routes });
-    nav.open('BookingSuccess', {}, 'overFirst');
-    const tabs = nav.replaceFirst(<p>tabs</p>);
-    expect(nav.stack[0]).toBe(tabs);
-    expect(names(nav)).toEqual(['unnamed', 'BookingSuccess']);
+    const nav = navigator();
+    nav.open('Details', { id: 'c' }, 'overFirst');
+    const first = nav.open('First', {}, 'first');
+    expect(nav.stack[0]).toBe(first);
+    expect(names(nav)).toEqual(['First', 'Details']);
   });
 
-  it('refuses a name without a table', () => {
-    expect(() => new NavigatorState(<p>first</p>, { useHistory: false }).open('PaymentScreen', {})).toThrow('PaymentScreen');
+  it('draws a page inside another without opening it, and fetches its code ahead', async () => {
+    const nav = navigator();
+    render(<>{nav.content('Details', { id: 'inside' })}</>);
+    expect(screen.getByText('Details inside')).toBeInTheDocument();
+    expect(names(nav)).toEqual(['home']);
+    await nav.preload('Details');
+    await nav.preload('First');
+    expect(drawn).toContain('preloaded');
+  });
+
+  it('refuses a name the table lacks, and a dialog as the only page', () => {
+    const nav = navigator();
+    expect(() => nav.open('Missing' as keyof Pages, {} as never)).toThrow('No page named Missing');
+    expect(() => nav.open('Notice', { text: 'x' }, 'only')).toThrow('Notice is a dialog');
+    expect(names(nav)).toEqual(['home']);
   });
 });
 
@@ -238,10 +262,10 @@ describe('the first page put in place of another', () => {
     // Under a boundary of its own, as an app inside a larger page would be.
     render(
       <Suspense fallback={<p>Whole app loading</p>}>
-        <ZarvonaCab container={new Container()} home={() => <Page name="Splash" />} />
+        <ZarvonaCab container={new Container()} home={() => <Page name="Splash" />} pages={testPages} />
       </Suspense>,
     );
-    act(() => context.replaceFirstPage(<Tabs />));
+    act(() => context.openPage('TestPage', { element: <Tabs /> }, 'first'));
     expect(screen.getByText('Splash')).toBeVisible();
     expect(screen.queryByText('Whole app loading')).not.toBeInTheDocument();
     await act(async () => {

@@ -4,29 +4,31 @@
  * The browser's history mirrors the stack, so system/browser back pops the top route.
  */
 import { createContext, startTransition, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import type { AppPages, Placement } from '../app/pages';
 import { TapGuard } from '../common_widgets/TapGuard';
 import { PageFocus } from './pageFocus';
-import type { JourneyRoutes, Placement } from '../providers/payments/paymentJourney';
 
-/** The pages and dialogs opened by name, with what each one is opened with. */
-export type NamedRoutes = JourneyRoutes;
-export type RouteName = keyof NamedRoutes;
+/** Page names with what each page is opened with. */
+export type PageMap = object;
 
-/** How each named route is drawn; `close` removes that route. */
-export type RouteTable = {
-  readonly [K in RouteName]: {
-    readonly kind: Route['kind'];
-    readonly barrierDismissible?: boolean;
-    render(params: NamedRoutes[K], close: () => void): ReactNode;
-  };
-};
+/** How a page or dialog of the table is drawn; `close` removes that route. */
+export interface PageEntry<Params> {
+  readonly kind: Route['kind'];
+  readonly barrierDismissible?: boolean;
+  render(params: Params, close: () => void): ReactNode;
+  /** Fetches the page's code ahead of its opening; settles once it is there or could not be had. */
+  preload?(): Promise<unknown>;
+}
+
+/** One entry for every name. */
+export type PageTable<P extends PageMap = AppPages> = { readonly [K in keyof P]: PageEntry<P[K]> };
 
 export interface Route {
   readonly id: number;
   readonly kind: 'page' | 'dialog';
   readonly element: ReactNode;
-  /** Set for a route opened by name. */
-  readonly name?: RouteName;
+  /** The page's name in the table (dialogs shown with their own content have none). */
+  readonly name?: string;
   /** Dialogs: a tap outside closes them. */
   readonly barrierDismissible?: boolean;
   /** Dialogs: run when the traveller closes it (a tap outside, Escape, back), not by its own buttons. */
@@ -62,8 +64,11 @@ function goBack(steps: number): void {
   result.finished.catch(() => {});
 }
 
-/** Keeps the route stack and the browser history in step. */
-export class NavigatorState {
+/**
+ * Keeps the route stack and the browser history in step. Pages are opened by their name in the page
+ * table; only dialogs with content of their own are pushed as they are.
+ */
+export class NavigatorState<P extends PageMap = AppPages> {
   private routes: readonly Route[] = [];
   private nextId = 1;
   private readonly listeners = new Set<Listener>();
@@ -78,10 +83,11 @@ export class NavigatorState {
   private queuedPushes = 0;
   private readonly useHistory: boolean;
 
-  private readonly table: RouteTable | undefined;
-
-  constructor(root: ReactNode, options: { useHistory?: boolean; routes?: RouteTable } = {}) {
-    this.table = options.routes;
+  constructor(
+    private readonly table: PageTable<P>,
+    root: ReactNode,
+    options: { useHistory?: boolean } = {},
+  ) {
     this.useHistory = (options.useHistory ?? true) && typeof window !== 'undefined' && !!window.history;
     this.routes = [{ id: this.nextId++, kind: 'page', element: root }];
     if (this.useHistory) window.history.replaceState({ zarvona: 0 }, '');
@@ -101,24 +107,42 @@ export class NavigatorState {
     for (const l of [...this.listeners]) l(gradual);
   }
 
-  /**
-   * Opens a route of the table by name: on top, or (`overFirst`) above the first page in place of every
-   * other route.
-   */
-  open<K extends RouteName>(name: K, params: NamedRoutes[K], placement: Placement = 'top'): Route {
-    const entry = this.table?.[name];
-    if (!entry) throw new Error(`No route named ${name}`);
+  private entry<K extends keyof P & string>(name: K): PageEntry<P[K]> {
+    const entry = this.table[name];
+    if (!entry) throw new Error(`No page named ${name}`);
+    return entry;
+  }
+
+  /** Opens a page or dialog of the table by name, placed as `placement` says (default: on top). */
+  open<K extends keyof P & string>(name: K, params: P[K], placement: Placement = 'top'): Route {
+    const entry = this.entry(name);
     if (placement === 'overFirst') this.popUntilFirst();
     const slot: { route?: Route } = {};
     const close = () => {
       if (slot.route && this.routes.includes(slot.route)) this.pop(slot.route);
     };
-    slot.route = this.push(entry.render(params, close), entry.kind, entry.barrierDismissible ?? true, undefined, name);
+    const element = entry.render(params, close);
+    if (placement === 'only' || placement === 'first') {
+      if (entry.kind !== 'page') throw new Error(`${name} is a dialog: it opens over a page`);
+      slot.route = placement === 'only' ? this.replaceAll(element, name) : this.replaceFirst(element, name);
+    } else {
+      slot.route = this.push(element, entry.kind, entry.barrierDismissible ?? true, undefined, name);
+    }
     return slot.route;
   }
 
+  /** A page's content, drawn inside another page (the tabs of the main screen). */
+  content<K extends keyof P & string>(name: K, params: P[K]): ReactNode {
+    return this.entry(name).render(params, () => {});
+  }
+
+  /** Fetches the code of the named page ahead of its opening. */
+  async preload(name: keyof P & string): Promise<void> {
+    await this.entry(name).preload?.();
+  }
+
   /** Whether a route of that name is on the stack. */
-  isOpen(name: RouteName): boolean {
+  isOpen(name: keyof P & string): boolean {
     return this.routes.some((r) => r.name === name);
   }
 
@@ -126,13 +150,18 @@ export class NavigatorState {
    * Puts the page in place of the first one; the routes above it stay. The new page is drawn in short
    * steps while the one it replaces stays on screen, so a large first page never holds the browser up.
    */
-  replaceFirst(element: ReactNode): Route {
-    const route: Route = { id: this.nextId++, kind: 'page', element };
+  private replaceFirst(element: ReactNode, name: string): Route {
+    const route: Route = { id: this.nextId++, kind: 'page', element, name };
     this.set([route, ...this.routes.slice(1)], true);
     return route;
   }
 
-  push(element: ReactNode, kind: Route['kind'] = 'page', barrierDismissible = true, onDismiss?: () => void, name?: RouteName): Route {
+  /** Pushes a dialog with content of its own; `onDismiss` runs when the traveller closes it. */
+  pushDialog(element: ReactNode, barrierDismissible = true, onDismiss?: () => void): Route {
+    return this.push(element, 'dialog', barrierDismissible, onDismiss);
+  }
+
+  private push(element: ReactNode, kind: Route['kind'], barrierDismissible: boolean, onDismiss?: () => void, name?: string): Route {
     const route: Route = { id: this.nextId++, kind, element, barrierDismissible, onDismiss, name };
     this.set([...this.routes, route]);
     if (this.useHistory) {
@@ -158,8 +187,8 @@ export class NavigatorState {
   }
 
   /** Pushes the page and removes every route below it. */
-  replaceAll(element: ReactNode): Route {
-    const route: Route = { id: this.nextId++, kind: 'page', element };
+  private replaceAll(element: ReactNode, name: string): Route {
+    const route: Route = { id: this.nextId++, kind: 'page', element, name };
     this.set([route]);
     if (this.useHistory && this.depth > 0) {
       const steps = this.dropQueued(this.depth);
@@ -230,13 +259,14 @@ export class NavigatorState {
   };
 }
 
-const NavigatorContext = createContext<NavigatorState | null>(null);
+// The app's navigator, or a test's with a table of its own.
+const NavigatorContext = createContext<NavigatorState<never> | null>(null);
 const RouteContext = createContext<Route | null>(null);
 
-export function useNavigatorState(): NavigatorState {
+export function useNavigatorState<P extends PageMap = AppPages>(): NavigatorState<P> {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('No navigator: render inside <AppNavigator>.');
-  return nav;
+  return nav as unknown as NavigatorState<P>;
 }
 
 /** The route a component belongs to (a page or a dialog). */
@@ -251,11 +281,11 @@ export function useIsRouteMounted(): () => boolean {
   return () => route !== null && nav.stack.includes(route);
 }
 
-export function AppNavigator({
+export function AppNavigator<P extends PageMap>({
   state,
   renderDialog,
 }: {
-  state: NavigatorState;
+  state: NavigatorState<P>;
   renderDialog: (route: Route, open: boolean, close: () => void, isTop: boolean) => ReactNode;
 }) {
   const [routes, setRoutes] = useState(state.stack);
@@ -278,7 +308,7 @@ export function AppNavigator({
 
   const topPage = routes.reduce((top, r, i) => (r.kind === 'page' ? i : top), 0);
   return (
-    <NavigatorContext.Provider value={state}>
+    <NavigatorContext.Provider value={state as unknown as NavigatorState<never>}>
       {routes.map((route, index) => {
         const hidden = index < topPage;
         const top = index === routes.length - 1;
@@ -322,7 +352,11 @@ export function AppNavigator({
 }
 
 /** Keeps one NavigatorState for the life of the component. */
-export function useNavigatorRoot(root: () => ReactNode, options?: { useHistory?: boolean; routes?: RouteTable }): NavigatorState {
-  const [state] = useState(() => new NavigatorState(root(), options));
+export function useNavigatorRoot<P extends PageMap>(
+  table: PageTable<P>,
+  root: () => ReactNode,
+  options?: { useHistory?: boolean },
+): NavigatorState<P> {
+  const [state] = useState(() => new NavigatorState(table, root(), options));
   return state;
 }

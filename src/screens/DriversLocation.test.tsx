@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform, renderApp } from '../app/testHarness';
-import { useScreenContext } from '../extensions/BuildContextExtension';
+import { fakePlatform, renderApp, useTestContext, type TestPages } from '../app/testHarness';
+import type { ScreenContext } from '../extensions/BuildContextExtension';
 import { BookingDetails } from '../models/bookingDetails';
 import { DriverModels } from '../models/driverModels';
 import { PhoneBookingsState, phoneBookingsHolder } from '../providers/bookings/phoneBookings';
@@ -123,9 +123,9 @@ describe('DriversLocation', () => {
 
 /** A details page under the driver page, as in the app; gives that page's screen context. */
 function openDetails(container: Container) {
-  let context: ReturnType<typeof useScreenContext> | undefined;
+  let context: ScreenContext<TestPages> | undefined;
   function Details() {
-    context = useScreenContext();
+    context = useTestContext();
     return <p>Details</p>;
   }
   renderApp(() => <Details />, container);
@@ -139,7 +139,7 @@ describe('DriversLocation with nothing to show', () => {
   ])('%s ends the spinner with "NO live GPS Found", and "OK" goes back', async (_what, answer) => {
     const { container } = setUp(async () => answer);
     const context = openDetails(container);
-    act(() => context().navigateToScreen(<DriversLocation driverId="201" />));
+    act(() => context().navigateToScreen('DriversLocation', { driverId: '201' }));
     expect(await screen.findByText('Unable to locate drivers current location.')).toBeInTheDocument();
     expect(screen.getByText('NO live GPS Found')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
@@ -153,14 +153,14 @@ describe('DriversLocation closing', () => {
     let fail: (error: Error) => void = () => {};
     const { container } = setUp(() => new Promise((_resolve, reject) => (fail = reject)));
     const context = openDetails(container);
-    act(() => context().navigateToScreen(<DriversLocation driverId="201" />));
+    act(() => context().navigateToScreen('DriversLocation', { driverId: '201' }));
     await act(async () => fail(new Error('unreachable')));
     fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
     expect(screen.queryByText('NO live GPS Found')).not.toBeInTheDocument();
     expect(screen.queryByLabelText('Loading')).not.toBeInTheDocument();
     expect(screen.getByText('Details')).toBeInTheDocument();
 
-    act(() => context().navigateToScreen(<DriversLocation driverId="201" />));
+    act(() => context().navigateToScreen('DriversLocation', { driverId: '201' }));
     act(() => context().pop());
     await act(async () => fail(new Error('unreachable')));
     expect(screen.queryByText('NO live GPS Found')).not.toBeInTheDocument();
@@ -213,7 +213,7 @@ describe('DriversLocation following the driver', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     const { map, container, getDriverDetails: fetch } = setUp(async () => [driver('201', '34.52', '-40.18')]);
     const context = openDetails(container);
-    act(() => context().navigateToScreen(<DriversLocation driverId="201" />));
+    act(() => context().navigateToScreen('DriversLocation', { driverId: '201' }));
     await act(async () => vi.advanceTimersByTimeAsync(0));
     fetch.mockRejectedValue(new Error('unreachable'));
     await act(async () => vi.advanceTimersByTimeAsync(10_000));
@@ -222,7 +222,7 @@ describe('DriversLocation following the driver', () => {
     expect(screen.getByRole('status')).toHaveTextContent('the latest position could not be fetched');
     expect(screen.queryByText('NO live GPS Found')).not.toBeInTheDocument();
 
-    act(() => context().navigateToScreen(<p>Above</p>));
+    act(() => context().navigateToScreen('TestPage', { element: <p>Above</p> }));
     await act(async () => vi.advanceTimersByTimeAsync(30_000));
     expect(fetch).toHaveBeenCalledTimes(2);
   });
@@ -236,7 +236,7 @@ describe('DriversLocation following the driver', () => {
       true,
     );
     const context = openDetails(container);
-    act(() => context().navigateToScreen(<DriversLocation driverId="201" slug="zc1" />));
+    act(() => context().navigateToScreen('DriversLocation', { driverId: '201', slug: 'zc1' }));
     expect(screen.getByRole('heading', { name: 'Driver Location' })).toBeInTheDocument();
     await waitFor(() => expect(map.markers().map((m) => m.id)).toEqual(['pickup', 'dropoff', 'me', '201']));
     expect(map.marker('pickup')).toMatchObject({

@@ -7,13 +7,12 @@ import { FakeBrowser } from '../platform/browser';
 import { captureDebugLog } from '../platform/debugLog';
 import { FakeWebView } from '../platform/webView';
 import { SettingsScreen } from './tabs/SettingsScreen';
-import { WebviewScreen } from './WebviewScreen';
 
 afterEach(cleanup);
 
 function Opener({ url }: { url: string }) {
   const context = useScreenContext();
-  return <button onClick={() => context.navigateToScreen(<WebviewScreen url={url} title="About Us" />)}>open</button>;
+  return <button onClick={() => context.navigateToScreen('WebviewScreen', { url, title: 'About Us' })}>open</button>;
 }
 
 const settingsShown = () => screen.getByRole('heading', { name: 'Settings' }).closest('[data-route]')!.getAttribute('aria-hidden') === null;

@@ -21,7 +21,8 @@ import { boxStore } from '../../store';
 import { CabBooking, createBookingProvider } from '../bookings/createBookingProvider';
 import { journeyLauncherHolder } from './journeyLauncher';
 import { paymentAmountProvider } from './paymentAmountProvider';
-import { paymentJourneyHolder, type JourneyPages, type JourneyRoute, type Placement } from './paymentJourney';
+import type { PageName as JourneyRoute, Placement } from '../../app/pages';
+import { paymentJourneyHolder, type JourneyPages } from './paymentJourney';
 import { paymentRepoProvider } from './paymentRepoProvider';
 import { transactionProvider } from './transactionProvider';
 

@@ -8,6 +8,7 @@
  * It is started once, by the app root's launcher (`journeyLauncher.ts`), with the navigator: it opens
  * its pages by name.
  */
+import type { AppPages, PageName, Placement } from '../../app/pages';
 import type { PaymentMethod } from '../../models/paymentOptions';
 import { debugLog } from '../../platform/debugLog';
 import type { RemoteMessage } from '../../platform/messaging';
@@ -25,25 +26,10 @@ import { paymentRepoProvider } from './paymentRepoProvider';
 import { transactionProvider } from './transactionProvider';
 import { priceTextToCents } from '../../utils/money';
 
-/** The pages and dialogs of the journey, by name, with what each one is opened with. */
-export interface JourneyRoutes {
-  PaymentScreen: Record<string, never>;
-  SubPaymentScreen: { method: PaymentMethod };
-  BookingSuccess: Record<string, never>;
-  /** The price message's dialog. */
-  PriceOffer: { message: string; price: string | undefined };
-  /** A short message with an "OK" button. */
-  PaymentNotice: { title: string; message: string };
-}
-export type JourneyRoute = keyof JourneyRoutes;
-
-/** Where a page goes: on top of the stack, or above the first page in place of every other one. */
-export type Placement = 'top' | 'overFirst';
-
-/** What the journey needs of the navigator. */
+/** What the journey needs of the navigator: its pages, opened by name. */
 export interface JourneyPages {
-  open<K extends JourneyRoute>(name: K, params: JourneyRoutes[K], placement?: Placement): void;
-  isOpen(name: JourneyRoute): boolean;
+  open<K extends PageName>(name: K, params: AppPages[K], placement?: Placement): void;
+  isOpen(name: PageName): boolean;
 }
 
 export type JourneyStep = 'idle' | 'checkout' | 'check' | 'report';

@@ -11,10 +11,6 @@ import { getPlaces } from '../../providers/placesProvider';
 import { tabBarProvider } from '../../providers/tabBarProvider';
 import { useRefHandle } from '../../state/react';
 import { svgDataUri } from '../../utils/svgDataUri';
-import { lazyPage, Loading } from '../lazyScreens';
-
-const loadTabbarScreen = () => import('../main/TabbarScreen').then((m) => m.TabbarScreen);
-const LazyTabbarScreen = lazyPage(loadTabbarScreen);
 // The page's own splash shows the same addresses, so these images are on screen at once.
 const audiA8 = svgDataUri(audiA8Svg);
 // The page declares this cut of bold Inter for the title's letters (index.html), loaded before anything else.
@@ -31,7 +27,7 @@ export function SplashScreen() {
     started.current = true;
     const fetchPlaces = async () => {
       // The tab screen's code, the map engine and the dialogs load while the position and the places do.
-      const tabs = loadTabbarScreen().catch(() => undefined);
+      const tabs = context.preloadPage('TabbarScreen');
       platform('map').preload?.();
       preloadDialogs();
       await ref
@@ -43,18 +39,11 @@ export function SplashScreen() {
       } catch (error) {
         debugLog(String(error));
       }
-      const TabbarScreen = await tabs;
+      // Drawn at once when its code is there; with a spinner (and a way to try again) when it is not.
+      await tabs;
       ref.notifier(tabBarProvider).state = 2;
       // Pages opened over the splash meanwhile (a payment found at start) stay above the tab screen.
-      context.replaceFirstPage(
-        TabbarScreen ? (
-          <TabbarScreen />
-        ) : (
-          <Loading>
-            <LazyTabbarScreen />
-          </Loading>
-        ),
-      );
+      context.openPage('TabbarScreen', {}, 'first');
     };
     void fetchPlaces();
   }, [ref, context]);

@@ -16,7 +16,6 @@ import { Styles } from '../../theme/Styles';
 import { Helpers, type TimeOfDay } from '../../utils/Helpers';
 import { HeadCountFields } from './HeadCountFields';
 import { Validators } from '../../utils/Validators';
-import { SelectYourRideScreen } from '../select_your_ride/SelectYourRideScreen';
 import { lastBookableDay } from '../../utils/islandClock';
 import { pickStartDateAndTime } from './journeyPickers';
 import { NextButton } from './OneWayJourneyWidget';
@@ -101,7 +100,7 @@ export function HourlyJourney() {
       debugLog(JSON.stringify(ref.read(journeyDetailsProvider).toJson()));
       journeyNotifier().updatePricePerHour();
       getCarType(ref);
-      context.navigateToScreen(<SelectYourRideScreen />);
+      context.navigateToScreen('SelectYourRideScreen', {});
     });
 
   return (

@@ -13,7 +13,6 @@ import { getCarType } from '../../providers/select_ride_provider/vehicleProvider
 import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
 import { Validators } from '../../utils/Validators';
-import { SelectYourRideScreen } from '../select_your_ride/SelectYourRideScreen';
 import { HeadCountFields } from './HeadCountFields';
 import { pickStartDateAndTime } from './journeyPickers';
 
@@ -64,7 +63,7 @@ export function OneWayJourneyWidget({ counts, onCounts }: { counts: HeadCounts; 
       journey.clearHourlyDetails();
       journey.updatePassengerAndLuggage(passengers, luggage);
       getCarType(ref);
-      context.navigateToScreen(<SelectYourRideScreen />);
+      context.navigateToScreen('SelectYourRideScreen', {});
     } finally {
       busy.current = false;
     }

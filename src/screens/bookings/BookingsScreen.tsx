@@ -10,8 +10,7 @@ import { paymentJourneyHolder } from '../../providers/payments/paymentJourney';
 import { AsyncValue } from '../../state/container';
 import { useWatch, useWatchFresh } from '../../state/react';
 import { Styles } from '../../theme/Styles';
-import { LazyTransferDetailScreen, Loading } from '../lazyScreens';
-import { bookingState } from '../payment_booking/bookingSteps';
+import { bookingState } from '../../providers/bookings/bookingSteps';
 
 function BookingRow({ booking, onOpen }: { booking: PhoneBooking; onOpen: () => void }) {
   const transfer = useWatchFresh(bookingTransferProvider(booking.slug));
@@ -45,12 +44,7 @@ export function BookingsScreen() {
   const { bookings } = useWatch(phoneBookingsHolder);
   const context = useScreenContext();
   const text = Styles.textTheme();
-  const open = (slug: string) =>
-    context.navigateToScreen(
-      <Loading>
-        <LazyTransferDetailScreen fromBooking={false} title="Booking Details" slug={slug} />
-      </Loading>,
-    );
+  const open = (slug: string) => context.navigateToScreen('TransferDetailScreen', { fromBooking: false, title: 'Booking Details', slug });
   return (
     <CommonScaffold
       appBar={<PageAppBar title={<Box sx={text.headlineMedium}>My Bookings</Box>} />}

@@ -3,7 +3,7 @@ import DoneIcon from '@mui/icons-material/Done';
 import HomeIcon from '@mui/icons-material/Home';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { Box, ButtonBase, CircularProgress, Fab } from '@mui/material';
-import { startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Fragment, startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CommonScaffold } from '../../common_widgets/CommonScaffold';
 import { useRootBackStep } from '../../extensions/backButton';
 import { useScreenContext } from '../../extensions/BuildContextExtension';
@@ -14,8 +14,6 @@ import { tabBarProvider } from '../../providers/tabBarProvider';
 import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
 import { FixedCenterDockedFabLocation } from '../../utils/FixedCenterDockedFabLocation';
-import { LazySettingsScreen, LazyTransferDetailScreen, Loading, openJourneyDetails } from '../lazyScreens';
-import { BookRideScreen } from '../tabs/BookRideScreen';
 import { startNotificationPermission, startVendorDataLoad } from './tabServices';
 
 const FAB_SIZE = 56;
@@ -89,15 +87,11 @@ export function TabbarScreen() {
 
   const pages = useMemo(
     () => [
-      <Loading key="0">
-        <LazyTransferDetailScreen fromBooking={false} title="Transfer Details" />
-      </Loading>,
-      <Loading key="1">
-        <LazySettingsScreen />
-      </Loading>,
-      <BookRideScreen key="2" />,
+      context.pageContent('TransferDetailScreen', { fromBooking: false, title: 'Transfer Details' }),
+      context.pageContent('SettingsScreen', {}),
+      context.pageContent('BookRideScreen', {}),
     ],
-    [],
+    [context],
   );
 
   const onCentre = async () => {
@@ -110,7 +104,7 @@ export function TabbarScreen() {
       const close = (dialog: { close(): void }) => dialog.close();
       if (code === 1) {
         if (index === 2) {
-          if (journey.startLat && journey.endLat) openJourneyDetails(context);
+          if (journey.startLat && journey.endLat) context.navigateToScreen('JourneyDetailsWidget', {});
           else
             context.showCustomDialogBox('Please select your pickup and drop off location', close, 'From and To Location Required', {
               firstButtonText: 'OK',
@@ -137,7 +131,7 @@ export function TabbarScreen() {
   const colors = Styles.colors;
   return (
     <CommonScaffold
-      body={<Box sx={{ position: 'absolute', inset: 0 }}>{shown ? (pages[index] ?? null) : null}</Box>}
+      body={<Box sx={{ position: 'absolute', inset: 0 }}>{shown ? <Fragment key={index}>{pages[index] ?? null}</Fragment> : null}</Box>}
       bottomNavigationBar={<BottomBar index={index} onSelect={(i) => (ref.notifier(tabBarProvider).state = i)} />}
       floatingActionButtonLocation={fabLocation}
       floatingActionButton={

@@ -22,8 +22,7 @@ import { tabBarProvider } from '../../providers/tabBarProvider';
 import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
 import { Validators } from '../../utils/Validators';
-import { Loading, LazyTransferDetailScreen } from '../lazyScreens';
-import { bookingReplyBody, readBookingReply } from './bookingReply';
+import { bookingReplyBody, readBookingReply } from '../../providers/bookings/bookingReply';
 import { loadPhoneRules, type PhoneRules } from './phoneRules';
 
 const FILL = '#F1F1F1';
@@ -93,16 +92,7 @@ export function PassengerScreen() {
 
   const openTransferDetails = () => {
     ref.notifier(tabBarProvider).state = 0;
-    const Page = LazyTransferDetailScreen;
-    if (!Page) {
-      debugLog('Transfer details page is not in this build');
-      return;
-    }
-    context.navigateToScreen(
-      <Loading>
-        <Page fromBooking title="Waiting for Confirmation" />
-      </Loading>,
-    );
+    context.navigateToScreen('TransferDetailScreen', { fromBooking: true, title: 'Waiting for Confirmation' });
   };
 
   const bookRide = async () => {

@@ -11,7 +11,6 @@ import { getDriverDetails } from '../../providers/driverDetailsProvider';
 import { paymentJourneyHolder } from '../../providers/payments/paymentJourney';
 import { useRefHandle } from '../../state/react';
 import { Styles } from '../../theme/Styles';
-import { TabbarScreen } from '../main/TabbarScreen';
 
 /** The page of a paid booking; "Home Screen" reports the payment, resets the booking and starts afresh. */
 export function BookingSuccess() {
@@ -43,7 +42,7 @@ export function BookingSuccess() {
       // The booking is already reset: the traveller goes home all the same.
       debugLog(String(error));
     }
-    context.navigateToScreen(<TabbarScreen />, { isReplace: true });
+    context.navigateToScreen('TabbarScreen', {}, { isReplace: true });
   };
 
   return (

@@ -4,8 +4,8 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ListAltIcon from '@mui/icons-material/ListAlt';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { AppBar, Box, Button, Card, CardActionArea, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
-import { lazy, Suspense, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AppBar, Box, Button, Card, CardActionArea, IconButton, Toolbar, Typography } from '@mui/material';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import audiA8 from '../../assets/images/Audi_a8.svg';
 import { AppTextButtonWidget } from '../../common_widgets/AppTextButtonWidget';
 import { AsyncView } from '../../common_widgets/AsyncView';
@@ -22,11 +22,8 @@ import { useRefHandle, useWatch, useWatchFresh } from '../../state/react';
 import { debugLog } from '../../platform/debugLog';
 import { Styles } from '../../theme/Styles';
 import { shownPrice } from '../../utils/money';
-import { LazyBookingsScreen, Loading } from '../lazyScreens';
-import { bookingSteps, type BookingStep } from './bookingSteps';
+import { bookingSteps, type BookingStep } from '../../providers/bookings/bookingSteps';
 import { screenSize, watchScreenSize, type ScreenSize } from '../../platform/screenSize';
-
-const DriversLocation = lazy(() => import('../DriversLocation').then((m) => ({ default: m.DriversLocation })));
 
 const IN_PROGRESS = 'Your request is still in progress, We will update you as soon as we have assigned a driver and car.';
 const PRICE_SENT = 'Your price has been sent. We will update you as soon as we have assigned a driver and car.';
@@ -61,17 +58,7 @@ function GoToHome({ context }: { context: ScreenContext }) {
 }
 
 function openDriver(context: ScreenContext, driverId: string, slug: string): void {
-  context.navigateToScreen(
-    <Suspense
-      fallback={
-        <Box sx={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading" sx={{ color: Styles.colors.accent }} />
-        </Box>
-      }
-    >
-      <DriversLocation driverId={driverId} slug={slug} />
-    </Suspense>,
-  );
+  context.navigateToScreen('DriversLocation', { driverId, slug });
 }
 
 /** The price sent for this booking: the one the journey holds for it, until it is paid. */
@@ -159,12 +146,7 @@ export function TransferDetailScreen({ fromBooking, title, slug }: { fromBooking
     else ref.refresh(transferDetailProvider);
   };
 
-  const openBookings = () =>
-    context.navigateToScreen(
-      <Loading>
-        <LazyBookingsScreen />
-      </Loading>,
-    );
+  const openBookings = () => context.navigateToScreen('BookingsScreen', {});
 
   // The slug of the booking on view: the one asked for, or the default one once it has loaded.
   const shownSlug = slug ?? AsyncValue.latest(value)?.slug ?? '';

@@ -11,7 +11,6 @@ import { selectRideProvider } from '../../providers/select_ride_provider/selectR
 import { vehicleProvider } from '../../providers/select_ride_provider/vehicleProvider';
 import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
-import { PassengerScreen } from '../passenger_screen/PassengerScreen';
 import { VehicleCardWidget } from './VehicleCardWidget';
 
 const BUSY = 'We are currently busy! Please try again later';
@@ -36,7 +35,7 @@ export function SelectYourRideScreen() {
               vehicle={vehicle}
               onTap={() => {
                 ref.notifier(selectRideProvider).updateSelectedRide(vehicle);
-                context.navigateToScreen(<PassengerScreen />);
+                context.navigateToScreen('PassengerScreen', {});
               }}
             />
           ))}

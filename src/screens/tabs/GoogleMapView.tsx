@@ -24,7 +24,6 @@ import { useRefHandle, useWatch } from '../../state/react';
 import { AppStyles } from '../../theme/AppStyles';
 import { Styles } from '../../theme/Styles';
 import { Helpers } from '../../utils/Helpers';
-import { openJourneyDetails } from '../lazyScreens';
 import { coordinateText } from './coordinates';
 import { PlacesNotice } from './PlacesNotice';
 
@@ -180,7 +179,7 @@ export function GoogleMapView() {
     settleField('to');
     if (markers.current.pickup && markers.current.dropOff) {
       journey().updateJourneyType(0);
-      openJourneyDetails(context);
+      context.navigateToScreen('JourneyDetailsWidget', {});
     } else {
       context.showCustomDialogBox('Please select drop off location', (dialog) => dialog.close(), 'Error', { firstButtonText: 'Ok' });
     }

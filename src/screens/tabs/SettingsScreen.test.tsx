@@ -19,13 +19,13 @@ describe('SettingsScreen', () => {
     expect(screen.getByText(/^App Version:/).textContent).toBe('App Version: ');
   });
 
-  it('the privacy and the terms rows open the same page under their own titles', () => {
+  it('the privacy and the terms rows open the same page under their own titles', async () => {
     fakePlatform();
     renderApp(() => <SettingsScreen />);
     const frames: [string | null, string | null][] = [];
     for (const name of ['Legal Disclaimer & Privacy Policy', 'Terms and Conditions']) {
       fireEvent.click(screen.getByRole('button', { name }));
-      const frame = screen.getByTitle(name);
+      const frame = await screen.findByTitle(name);
       frames.push([frame.getAttribute('src'), screen.getAllByRole('heading', { name })[0].textContent]);
       fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
     }

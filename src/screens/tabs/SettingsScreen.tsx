@@ -9,7 +9,6 @@ import { useScreenContext } from '../../extensions/BuildContextExtension';
 import { debugLog } from '../../platform/debugLog';
 import { platform } from '../../platform/platform';
 import { Styles } from '../../theme/Styles';
-import { WebviewScreen } from '../WebviewScreen';
 
 const ICON_COLOUR = '#5F67FA';
 
@@ -56,7 +55,7 @@ export function SettingsScreen() {
       <List sx={{ flex: 1, overflowY: 'auto' }}>
         {pages.map((page) => (
           <ListItem key={page.text} disablePadding>
-            <ListItemButton onClick={() => context.navigateToScreen(<WebviewScreen url={`${site}${page.path}`} title={page.text} />)}>
+            <ListItemButton onClick={() => context.navigateToScreen('WebviewScreen', { url: `${site}${page.path}`, title: page.text })}>
               <ListItemIcon sx={{ color: ICON_COLOUR, minWidth: 40 }}>{page.icon}</ListItemIcon>
               {label(page.text)}
             </ListItemButton>

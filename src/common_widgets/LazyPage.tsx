@@ -1,7 +1,6 @@
-/** Pages that load as their own chunks, opened from the first screen. */
+/** Pages whose code loads as a chunk of its own, on first use. */
 import { Box, Button, CircularProgress } from '@mui/material';
 import { Component, Suspense, type ComponentType, type ReactNode } from 'react';
-import type { ScreenContext } from '../extensions/BuildContextExtension';
 import { Styles } from '../theme/Styles';
 
 /** A spinner in the middle of the page while its chunk loads. */
@@ -14,11 +13,11 @@ export function PageSpinner() {
 }
 
 /** A page whose code loads on first use; a failed load is kept until `retry`, so it is not fetched in a loop. */
-interface LazyPage<P> {
+export interface LazyPage<P> {
   (props: P): ReactNode;
   retry(): void;
-  /** Starts fetching the code, so that the page shows at once when it is opened. */
-  preload(): void;
+  /** Starts fetching the code, so that the page shows at once when it is opened; settles once it is there (or failed). */
+  preload(): Promise<void>;
 }
 
 function makeLazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
@@ -41,9 +40,7 @@ function makeLazyPage<P extends object>(load: () => Promise<ComponentType<P>>): 
     // Suspends until the code is there.
     throw start();
   };
-  LazyPage.preload = () => {
-    if (!Page && failure === undefined) void start();
-  };
+  LazyPage.preload = (): Promise<void> => (Page || failure !== undefined ? Promise.resolve() : start());
   LazyPage.retry = () => {
     failure = undefined;
   };
@@ -106,22 +103,3 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   retries.add(lazy.retry);
   return lazy;
 }
-
-export const LazyTransferDetailScreen = lazyPage(() =>
-  import('./payment_booking/TransferDetailScreen').then((m) => m.TransferDetailScreen),
-);
-export const LazySettingsScreen = lazyPage(() => import('./tabs/SettingsScreen').then((m) => m.SettingsScreen));
-export const LazyJourneyDetailsWidget = lazyPage(() =>
-  import('./book_ride_screen/JourneyDetailsWidget').then((m) => m.JourneyDetailsWidget),
-);
-
-/** Pushes the journey page (its two segments "One Way" and "Hourly"), as the map and the centre button do. */
-export function openJourneyDetails(context: ScreenContext): void {
-  context.navigateToScreen(
-    <Loading>
-      <LazyJourneyDetailsWidget />
-    </Loading>,
-  );
-}
-
-export const LazyBookingsScreen = lazyPage(() => import('./bookings/BookingsScreen').then((m) => m.BookingsScreen));

@@ -1,0 +1,33 @@
+/** The price message's dialog: "Pay" with the price and "Proceed to Payment". */
+import { Box, DialogTitle } from '@mui/material';
+import { AppTextButtonWidget } from '../../common_widgets/AppTextButtonWidget';
+import { journeyLauncherHolder } from '../../providers/payments/journeyLauncher';
+import { useRefHandle } from '../../state/react';
+import { Styles } from '../../theme/Styles';
+
+/** "Pay" with the price and "Proceed to Payment"; it stays beneath the payment screen. */
+export function NotificationDialog({ message, price }: { message: string; price: string | undefined }) {
+  const ref = useRefHandle();
+  const textTheme = Styles.textTheme();
+  const colors = Styles.colors;
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: '10px', minWidth: 'min(280px, 80vw)' }}>
+      {/* The dialog's title: it names the dialog. */}
+      <DialogTitle component="h2" sx={{ ...textTheme.headlineSmall, m: 0, p: 0 }}>
+        Pay
+      </DialogTitle>
+      <Box sx={{ ...textTheme.bodyLarge, overflowWrap: 'anywhere' }}>{message}</Box>
+      <AppTextButtonWidget
+        onPressed={() =>
+          void ref
+            .read(journeyLauncherHolder)
+            .journey()
+            .then((journey) => journey.proceedToPayment(price))
+        }
+        backgroundColor={colors.accent}
+        text="Proceed to Payment"
+        minHeight={44}
+      />
+    </Box>
+  );
+}
