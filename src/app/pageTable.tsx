@@ -51,14 +51,15 @@ export const pageTable: PageTable<AppPages> = {
   // The booking tab is drawn with the main screen at once: its code comes along.
   TabbarScreen: page(TabbarScreen, BookRideScreen),
   BookRideScreen: page(BookRideScreen),
-  SettingsScreen: page(SettingsScreen),
+  // A page readies the pages of its chunk it leads to (and fetches any other code they need), so that
+  // they draw at once when they are opened.
+  SettingsScreen: page(SettingsScreen, WebviewScreen),
   TransferDetailScreen: page(TransferDetailScreen),
   BookingsScreen: page(BookingsScreen),
   DriversLocation: page(DriversLocation),
   WebviewScreen: page(WebviewScreen),
-  JourneyDetailsWidget: page(JourneyDetailsWidget),
-  SelectYourRideScreen: page(SelectYourRideScreen),
-  // The booking's details open after it: their code is fetched while the traveller types.
+  JourneyDetailsWidget: page(JourneyDetailsWidget, SelectYourRideScreen, PassengerScreen),
+  SelectYourRideScreen: page(SelectYourRideScreen, PassengerScreen),
   PassengerScreen: page(PassengerScreen, TransferDetailScreen),
   // The bank list and the success page come next: their code is fetched while the traveller chooses.
   PaymentScreen: page(PaymentScreen, SubPaymentScreen, BookingSuccess),
