@@ -10,16 +10,22 @@ import type { PageEntry, PageTable } from '../extensions/navigation';
 import { NotificationDialog } from '../screens/payment_booking/NotificationDialog';
 import type { AppPages } from './pages';
 
-const TabbarScreen = lazyPage(() => import('./chunks/TabbarScreen').then((m) => m.TabbarScreen));
-const BookRideScreen = lazyPage(() => import('./chunks/TabbarScreen').then((m) => m.BookRideScreen));
-const SettingsScreen = lazyPage(() => import('./chunks/settingsPages').then((m) => m.SettingsScreen));
-const WebviewScreen = lazyPage(() => import('./chunks/settingsPages').then((m) => m.WebviewScreen));
+// One fetch for each chunk of several pages.
+const mainScreen = () => import('./chunks/TabbarScreen');
+const settingsPages = () => import('./chunks/settingsPages');
+const bookingPages = () => import('./chunks/bookingPages');
+const transferPages = () => import('./chunks/TransferDetailScreen');
+
+const TabbarScreen = lazyPage(() => mainScreen().then((m) => m.TabbarScreen));
+const BookRideScreen = lazyPage(() => mainScreen().then((m) => m.BookRideScreen));
+const SettingsScreen = lazyPage(() => settingsPages().then((m) => m.SettingsScreen));
+const WebviewScreen = lazyPage(() => settingsPages().then((m) => m.WebviewScreen));
 const TransferDetailScreen = lazyPage(() => import('../screens/payment_booking/TransferDetailScreen').then((m) => m.TransferDetailScreen));
-const BookingsScreen = lazyPage(() => import('../screens/bookings/BookingsScreen').then((m) => m.BookingsScreen));
-const DriversLocation = lazyPage(() => import('../screens/DriversLocation').then((m) => m.DriversLocation));
-const JourneyDetailsWidget = lazyPage(() => import('./chunks/bookingPages').then((m) => m.JourneyDetailsWidget));
-const SelectYourRideScreen = lazyPage(() => import('./chunks/bookingPages').then((m) => m.SelectYourRideScreen));
-const PassengerScreen = lazyPage(() => import('./chunks/bookingPages').then((m) => m.PassengerScreen));
+const BookingsScreen = lazyPage(() => transferPages().then((m) => m.BookingsScreen));
+const DriversLocation = lazyPage(() => transferPages().then((m) => m.DriversLocation));
+const JourneyDetailsWidget = lazyPage(() => bookingPages().then((m) => m.JourneyDetailsWidget));
+const SelectYourRideScreen = lazyPage(() => bookingPages().then((m) => m.SelectYourRideScreen));
+const PassengerScreen = lazyPage(() => bookingPages().then((m) => m.PassengerScreen));
 const PaymentScreen = lazyPage(() => import('../screens/payment_booking/PaymentScreen').then((m) => m.PaymentScreen));
 const SubPaymentScreen = lazyPage(() => import('../screens/payment_booking/SubPaymentScreen').then((m) => m.SubPaymentScreen));
 const BookingSuccess = lazyPage(() => import('../screens/payment_booking/BookingSuccess').then((m) => m.BookingSuccess));
@@ -54,8 +60,8 @@ export const pageTable: PageTable<AppPages> = {
   // A page readies the pages of its chunk it leads to (and fetches any other code they need), so that
   // they draw at once when they are opened.
   SettingsScreen: page(SettingsScreen, WebviewScreen),
-  TransferDetailScreen: page(TransferDetailScreen),
-  BookingsScreen: page(BookingsScreen),
+  TransferDetailScreen: page(TransferDetailScreen, BookingsScreen),
+  BookingsScreen: page(BookingsScreen, TransferDetailScreen),
   DriversLocation: page(DriversLocation),
   WebviewScreen: page(WebviewScreen),
   JourneyDetailsWidget: page(JourneyDetailsWidget, SelectYourRideScreen, PassengerScreen),
