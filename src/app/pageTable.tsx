@@ -20,7 +20,7 @@ const TabbarScreen = lazyPage(() => mainScreen().then((m) => m.TabbarScreen));
 const BookRideScreen = lazyPage(() => mainScreen().then((m) => m.BookRideScreen));
 const SettingsScreen = lazyPage(() => settingsPages().then((m) => m.SettingsScreen));
 const WebviewScreen = lazyPage(() => settingsPages().then((m) => m.WebviewScreen));
-const TransferDetailScreen = lazyPage(() => import('../screens/payment_booking/TransferDetailScreen').then((m) => m.TransferDetailScreen));
+const TransferDetailScreen = lazyPage(() => transferPages().then((m) => m.TransferDetailScreen));
 const BookingsScreen = lazyPage(() => transferPages().then((m) => m.BookingsScreen));
 const DriversLocation = lazyPage(() => transferPages().then((m) => m.DriversLocation));
 const JourneyDetailsWidget = lazyPage(() => bookingPages().then((m) => m.JourneyDetailsWidget));
@@ -28,6 +28,7 @@ const SelectYourRideScreen = lazyPage(() => bookingPages().then((m) => m.SelectY
 const PassengerScreen = lazyPage(() => bookingPages().then((m) => m.PassengerScreen));
 const PaymentScreen = lazyPage(() => import('../screens/payment_booking/PaymentScreen').then((m) => m.PaymentScreen));
 const SubPaymentScreen = lazyPage(() => import('../screens/payment_booking/SubPaymentScreen').then((m) => m.SubPaymentScreen));
+const NotificationDialog = lazyPage(() => import('../screens/payment_booking/NotificationDialog').then((m) => m.NotificationDialog));
 const BookingSuccess = lazyPage(() => import('../screens/payment_booking/BookingSuccess').then((m) => m.BookingSuccess));
 
 /** Once the page is drawn, fetches the code of the pages it leads to. */
