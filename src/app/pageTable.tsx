@@ -28,7 +28,6 @@ const SelectYourRideScreen = lazyPage(() => bookingPages().then((m) => m.SelectY
 const PassengerScreen = lazyPage(() => bookingPages().then((m) => m.PassengerScreen));
 const PaymentScreen = lazyPage(() => import('../screens/payment_booking/PaymentScreen').then((m) => m.PaymentScreen));
 const SubPaymentScreen = lazyPage(() => import('../screens/payment_booking/SubPaymentScreen').then((m) => m.SubPaymentScreen));
-const NotificationDialog = lazyPage(() => import('../screens/payment_booking/NotificationDialog').then((m) => m.NotificationDialog));
 const BookingSuccess = lazyPage(() => import('../screens/payment_booking/BookingSuccess').then((m) => m.BookingSuccess));
 
 /** Once the page is drawn, fetches the code of the pages it leads to. */
