@@ -230,10 +230,8 @@ function journeySteps(bench: Bench): Step[] {
       act: (page) => tap(page.getByLabel('Start Date and Time', { exact: true })),
       then: async (page) => {
         await tap(dialog(page).getByRole('button', { name: 'OK' }));
-        await page.waitForTimeout(600);
-        await dialog(page).getByRole('option', { name: '10 hours', exact: true }).click({ force: true });
-        await page.waitForTimeout(600);
-        await dialog(page).getByRole('option', { name: '00 minutes', exact: true }).click({ force: true });
+        await tap(dialog(page).getByRole('option', { name: '10 hours', exact: true }));
+        await tap(dialog(page).getByRole('option', { name: '0 minutes', exact: true }));
         await tap(dialog(page).getByRole('button', { name: 'OK' }));
         await page.getByLabel('Passengers', { exact: true }).fill('2');
         await page.getByLabel('Luggage', { exact: true }).fill('1');
