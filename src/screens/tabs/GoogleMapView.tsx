@@ -167,9 +167,14 @@ export function GoogleMapView() {
   };
 
   useEffect(() => {
+    // A traveller in a search field is about to pick a place: the journey page's code is fetched meanwhile,
+    // so that it draws at once when the proceed check opens it.
+    const ahead = (focused: boolean) => focused && void context.preloadPage('JourneyDetailsWidget');
     const stops = [
       fromFocus.addListener((focused) => focused || settleField('from')),
       toFocus.addListener((focused) => focused || settleField('to')),
+      fromFocus.addListener(ahead),
+      toFocus.addListener(ahead),
     ];
     return () => stops.forEach((stop) => stop());
   });
