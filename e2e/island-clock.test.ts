@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { openBookingMap, watchPageErrors } from './bookingPages';
 import { expect, hook, installClock, test } from './fixtures';
-import { acceptDate, dialog, expectShownTime, field, fillPassenger, hourItem, lastBooking, setTime } from './ridePages';
+import { acceptDate, bookTheJourney, dialog, expectShownTime, field, hourItem, setTime } from './ridePages';
 
 // The island is on the Azores' clock: UTC−1 in winter, UTC from the last Sunday of March.
 test.use({ viewport: { width: 360, height: 640 }, islandZone: 'Atlantic/Azores' });
@@ -74,12 +74,7 @@ test.describe('a phone on Tokyo time', () => {
     await expect(field(page, 'Start Date and Time')).toHaveValue('2026-12-21 08:00');
     await field(page, 'Passengers').fill('2');
     await field(page, 'Luggage').fill('1');
-    await page.getByRole('button', { name: 'NEXT' }).click();
-    await page.locator('.MuiCard-root').first().click();
-    await fillPassenger(page);
-    await page.getByRole('button', { name: 'Book Ride' }).click();
-    await expect(dialog(page).getByRole('heading', { name: 'Success' })).toBeVisible();
-    expect(Object.fromEntries(await lastBooking(page))).toMatchObject({ transferDate: '2026-12-21', transferTime: '08:00' });
+    expect(await bookTheJourney(page)).toMatchObject({ transferDate: '2026-12-21', transferTime: '08:00' });
   });
 });
 
@@ -120,12 +115,7 @@ test.describe('a phone on the island clock', () => {
     await field(page, 'Passengers').fill('1');
     await field(page, 'Luggage').fill('0');
     await page.clock.fastForward('02:00');
-    await page.getByRole('button', { name: 'NEXT' }).click();
-    await page.locator('.MuiCard-root').first().click();
-    await fillPassenger(page);
-    await page.clock.fastForward('02:00');
-    await page.getByRole('button', { name: 'Book Ride' }).click();
-    await expect(dialog(page).getByRole('heading', { name: 'Success' })).toBeVisible();
-    expect(Object.fromEntries(await lastBooking(page))).toMatchObject({ transferDate: '2026-12-21', transferTime: '10:15' });
+    const booked = await bookTheJourney(page, () => page.clock.fastForward('02:00'));
+    expect(booked).toMatchObject({ transferDate: '2026-12-21', transferTime: '10:15' });
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { choosePlace, fromField, openBookingMap, toField, watchPageErrors } from './bookingPages';
 import { expect, hook, test } from './fixtures';
-import { acceptDate, dialog, expectShownTime, field, fillPassenger, lastBooking, setTime, today } from './ridePages';
+import { acceptDate, bookTheJourney, dialog, expectShownTime, field, setTime, today } from './ridePages';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -42,12 +42,7 @@ test.describe('switching One Way and Hourly', () => {
     await expect(field(page, 'End Date and Time')).toHaveValue(`${day} 11:00`);
     await segment(page, 'One Way').click();
 
-    await page.getByRole('button', { name: 'NEXT' }).click();
-    await page.locator('.MuiCard-root').first().click();
-    await fillPassenger(page);
-    await page.getByRole('button', { name: 'Book Ride' }).click();
-    await expect(dialog(page).getByRole('heading', { name: 'Success' })).toBeVisible();
-    expect(Object.fromEntries(await lastBooking(page))).toMatchObject({
+    expect(await bookTheJourney(page)).toMatchObject({
       pricePerHour: null,
       transferDate: day,
       transferTime: '09:00',

@@ -1,5 +1,5 @@
 import { expect, hook, test } from './fixtures';
-import { dialog, fillOneWay, fillPassenger, lastBooking } from './ridePages';
+import { bookTheJourney, fillOneWay } from './ridePages';
 
 const failed = 'Error getting location, please try again';
 const outside = 'You are out of Zarvona, please try again, when in Zarvona';
@@ -66,12 +66,7 @@ test.describe('a position that never comes', () => {
     await page.getByRole('listbox', { name: 'Places' }).getByRole('option', { name: 'Zarvona Marina', exact: true }).click();
     await expect(page.getByText('Journey Details')).toBeVisible();
     await fillOneWay(page);
-    await page.getByRole('button', { name: 'NEXT' }).click();
-    await page.locator('.MuiCard-root').first().click();
-    await fillPassenger(page);
-    await page.getByRole('button', { name: 'Book Ride' }).click();
-    await expect(dialog(page).getByRole('heading', { name: 'Success' })).toBeVisible();
-    expect(Object.fromEntries(await lastBooking(page))).toMatchObject({
+    expect(await bookTheJourney(page)).toMatchObject({
       startLat: '34.5',
       startLng: '-40.2',
       formattedAddressEnd: 'Zarvona Marina',

@@ -67,6 +67,20 @@ export async function fillOneWay(page: Page, passengers = '2', luggage = '1') {
   await field(page, 'Luggage').fill(luggage);
 }
 
+/**
+ * From a filled journey form to a made booking: "NEXT", the first vehicle, the passenger's details,
+ * "Book Ride" (`beforeBooking` runs just before the press). The fields the sandbox received.
+ */
+export async function bookTheJourney(page: Page, beforeBooking?: () => Promise<void>): Promise<Record<string, string | null>> {
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await page.locator('.MuiCard-root').first().click();
+  await fillPassenger(page);
+  await beforeBooking?.();
+  await page.getByRole('button', { name: 'Book Ride' }).click();
+  await expect(dialog(page).getByRole('heading', { name: 'Success' })).toBeVisible();
+  return Object.fromEntries(await lastBooking(page));
+}
+
 export async function fillPassenger(page: Page) {
   await expect(page.getByText('Enter Your')).toBeVisible();
   await field(page, 'Name').fill('Ann Lee');
