@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { CameraPosition, LatLng, MapController, MapInsets, MapLayer, MapViewProps } from './map';
+import type { CameraPosition, LatLng, MapController, MapLayer, MapViewProps } from './map';
 
 /**
  * The map for unit tests: markers are buttons named by their info window, the last props and every
@@ -8,21 +8,11 @@ import type { CameraPosition, LatLng, MapController, MapInsets, MapLayer, MapVie
 export class FakeMapLayer implements MapLayer {
   props: MapViewProps | undefined;
   readonly cameraMoves: Array<{ camera: CameraPosition; animated: boolean }> = [];
-  /** Every request to frame points, with its insets. */
-  readonly framings: Array<{ points: readonly LatLng[]; insets: MapInsets | undefined }> = [];
   camera: CameraPosition | undefined;
   created = 0;
 
   tap(point: LatLng): void {
     this.props?.onTap?.(point);
-  }
-
-  /** A tap on a known place's name, as the real map reports it when the view takes place taps. */
-  tapPlace(name: string): void {
-    const place = this.props?.places?.find((p) => p.name === name);
-    if (!place) throw new Error(`No place named ${name} on the map`);
-    if (this.props?.onPlaceTap) this.props.onPlaceTap(place);
-    else this.tap(place.position);
   }
 
   /** The view's first build: counts the view and hands out its controller. */
@@ -38,9 +28,7 @@ export class FakeMapLayer implements MapLayer {
         this.camera = camera;
         this.cameraMoves.push({ camera, animated: false });
       },
-      showPoints: async (points, insets) => {
-        this.framings.push({ points, insets });
-      },
+      showPoints: async () => {},
       getCamera: () => this.camera ?? initialCamera,
     };
   }

@@ -10,12 +10,12 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import zarvonaCab from '../../assets/images/zarvona_cab.svg';
 import { AutocompletePlacesWidget, FocusNode } from '../../common_widgets/AutocompletePlacesWidget';
 import { config } from '../../config/config';
-import { mapPoint, zarvonaBounds } from '../../config/constant';
+import { kPosition, mapPoint, zarvonaBounds } from '../../config/constant';
 import { useScreenContext } from '../../extensions/BuildContextExtension';
 import type { Places } from '../../models/places';
 import { wireText } from '../../models/record';
 import { debugLog } from '../../platform/debugLog';
-import type { CameraPosition, LatLng, MapController, MapMarker, MapType } from '../../platform/map';
+import type { CameraPosition, LatLng, MapController, MapMarker, MapPlace, MapType } from '../../platform/map';
 import { platform } from '../../platform/platform';
 import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
 import { locationProvider } from '../../providers/locationProvider';
@@ -56,11 +56,17 @@ export function GoogleMapView() {
   const ref = useRefHandle();
   const context = useScreenContext();
   const places = placesOf(useWatch(placesProvider));
-  useWatch(locationProvider);
+  const located = useWatch(locationProvider).position;
+  // The phone's own position, once the device has given one (never the default stand-in).
+  const myLocation = located === kPosition() ? undefined : mapPoint(located.latitude, located.longitude);
   const { MapView } = platform('map');
 
   const controller = useRef<MapController | null>(null);
   const [pickup, setPickup] = useState<MapMarker | null>(null);
+  // The known place chosen as the pickup, which the drop-off field then does not offer.
+  const [pickupPlace, setPickupPlace] = useState<Places | null>(null);
+  const formBox = useRef<HTMLElement | null>(null);
+  const bannerBox = useRef<HTMLElement | null>(null);
   const [dropOff, setDropOff] = useState<MapMarker | null>(null);
   const [fromHint, setFromHint] = useState('From');
   const [mapType, setMapType] = useState<MapType>('satellite');
@@ -90,6 +96,25 @@ export function GoogleMapView() {
       return;
     }
     void map.animateCamera({ target: mapPoint(latitude, longitude), zoom: 14, bearing: 0, tilt: 0 });
+  };
+
+  /**
+   * With both ends on the map, the camera frames the two pins in the part of the view the search
+   * fields and the brand banner leave free; with one, it goes to that one.
+   */
+  const showChosen = (ends: { pickup: MapMarker | null; dropOff: MapMarker | null }, latitude: number, longitude: number) => {
+    const map = controller.current;
+    if (!ends.pickup || !ends.dropOff || !map) return animateTo(latitude, longitude);
+    const view = formBox.current?.parentElement?.getBoundingClientRect();
+    const form = formBox.current?.getBoundingClientRect();
+    const banner = bannerBox.current?.getBoundingClientRect();
+    const room = 24;
+    void map.showPoints([ends.pickup.position, ends.dropOff.position], {
+      top: view && form ? form.bottom - view.top + room : room,
+      bottom: view && banner ? view.bottom - banner.top + room : room,
+      left: room,
+      right: room,
+    });
   };
 
   const showFrom = (text: string) => {
@@ -123,10 +148,11 @@ export function GoogleMapView() {
       debugLog(`Place "${name}" has no usable coordinates`);
       return;
     }
-    animateTo(lat, lng);
     const origin = marker('origin', lat, lng, name);
     markers.current.pickup = origin;
     setPickup(origin);
+    setPickupPlace(place);
+    showChosen(markers.current, lat, lng);
   };
 
   const setDropOffPlace = (place: Places) => {
@@ -140,10 +166,10 @@ export function GoogleMapView() {
       markers.current.dropOff = null;
       setDropOff(null);
     } else {
-      animateTo(lat, lng);
       const destination = marker('destination', lat, lng, name);
       markers.current.dropOff = destination;
       setDropOff(destination);
+      showChosen(markers.current, lat, lng);
     }
   };
 
@@ -202,6 +228,7 @@ export function GoogleMapView() {
       const origin = marker('origin', point.latitude, point.longitude, CURRENT_LOCATION);
       markers.current.pickup = origin;
       setPickup(origin);
+      setPickupPlace(null);
       showFrom(`${lat}, ${lng}`);
       journey().updatePickupLocationFromPlaces(lat, lng);
     } else if (toFocus.hasFocus) {
@@ -210,6 +237,24 @@ export function GoogleMapView() {
       setDropOff(destination);
       showTo(`${lat}, ${lng}`);
       journey().updateEndLocationFromPlaces(lat, lng);
+    }
+  };
+
+  /**
+   * A tap on a place's name on the map chooses that place, by its name, for the field being filled;
+   * with neither field focused, as the drop-off.
+   */
+  const onPlaceTap = (tapped: MapPlace) => {
+    const place = placesOf(ref.read(placesProvider)).find(
+      (p) => p.placesname.trim() === tapped.name && p.latitude === tapped.position.latitude && p.longitude === tapped.position.longitude,
+    );
+    if (!place) return;
+    if (fromFocus.hasFocus) {
+      onFromSelected(place);
+      toFocus.requestFocus();
+    } else if (place !== pickupPlace) {
+      // The pickup itself is no drop-off.
+      onToSelected(place);
     }
   };
 
@@ -225,11 +270,13 @@ export function GoogleMapView() {
     const origin = marker('origin', position.latitude, position.longitude, CURRENT_LOCATION);
     markers.current.pickup = origin;
     setPickup(origin);
+    setPickupPlace(null);
     toFocus.requestFocus();
   };
 
   const mapMarkers = useMemo(() => [pickup, dropOff].filter((m): m is MapMarker => m !== null), [pickup, dropOff]);
   const mapPlaces = useMemo(() => Helpers.mapPlaces(places), [places]);
+  const dropOffOptions = useMemo(() => (pickupPlace ? places.filter((p) => p !== pickupPlace) : places), [places, pickupPlace]);
   const colors = Styles.colors;
   const width = context.getWidth(0.9);
 
@@ -245,6 +292,8 @@ export function GoogleMapView() {
         padding={mapPadding}
         markers={mapMarkers}
         places={mapPlaces}
+        onPlaceTap={onPlaceTap}
+        myLocation={myLocation}
         onTap={onTap}
         onMapCreated={(c) => {
           controller.current ??= c;
@@ -253,6 +302,7 @@ export function GoogleMapView() {
       />
       <Box
         component="form"
+        ref={formBox}
         onSubmit={(e) => e.preventDefault()}
         sx={{
           position: 'absolute',
@@ -287,7 +337,7 @@ export function GoogleMapView() {
         </Box>
         <Box sx={{ zIndex: 1 }}>
           <AutocompletePlacesWidget
-            options={places}
+            options={dropOffOptions}
             hintText="To"
             label="To"
             text={toText}
@@ -303,6 +353,7 @@ export function GoogleMapView() {
         <PlacesNotice />
       </Box>
       <Box
+        ref={bannerBox}
         sx={{
           position: 'absolute',
           bottom: 'calc(env(safe-area-inset-bottom, 0px) + 50px)',
