@@ -3,12 +3,14 @@
  * code on first use (or ahead, with `preload`), as a chunk of its own or with the pages met along with
  * it (`chunks/`).
  */
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { Loading, lazyPage, type LazyPage } from '../common_widgets/LazyPage';
 import { StandardDialog } from '../extensions/BuildContextExtension';
 import type { PageEntry, PageTable } from '../extensions/navigation';
 import { NotificationDialog } from '../screens/payment_booking/NotificationDialog';
 import type { AppPages } from './pages';
+
+const ContactUs = lazy(() => import('../common_widgets/ContactUs').then((m) => ({ default: m.ContactUs })));
 
 // One fetch for each chunk of several pages.
 const mainScreen = () => import('./chunks/TabbarScreen');
@@ -74,6 +76,21 @@ export const pageTable: PageTable<AppPages> = {
   PriceOffer: { kind: 'dialog', render: ({ message, price }) => <NotificationDialog message={message} price={price} /> },
   PaymentNotice: {
     kind: 'dialog',
-    render: ({ title, message }, close) => <StandardDialog title={title} message={message} buttonText="OK" onPressed={close} />,
+    render: ({ title, message }, close) => (
+      <StandardDialog
+        title={title}
+        message={message}
+        buttonText="OK"
+        onPressed={close}
+        // A notice that asks the traveller to contact us says how.
+        extra={
+          /contact us/i.test(message) ? (
+            <Suspense fallback={null}>
+              <ContactUs />
+            </Suspense>
+          ) : undefined
+        }
+      />
+    ),
   },
 };

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { useScreenContext } from '../extensions/BuildContextExtension';
 import { Styles } from '../theme/Styles';
 
-export function PageAppBar({ title }: { title: ReactNode }) {
+export function PageAppBar({ title, action }: { title: ReactNode; /** At the end of the bar. */ action?: ReactNode }) {
   const context = useScreenContext();
   const colors = Styles.colors;
   return (
@@ -32,6 +32,7 @@ export function PageAppBar({ title }: { title: ReactNode }) {
       <Box component="h1" sx={{ flex: 1, minWidth: 0, m: 0, pr: 1, fontSize: 'inherit', fontWeight: 'inherit', overflowWrap: 'anywhere' }}>
         {title}
       </Box>
+      {action}
     </Box>
   );
 }

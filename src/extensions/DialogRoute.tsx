@@ -12,11 +12,14 @@ export function StandardDialog({
   message,
   buttonText,
   onPressed,
+  extra,
 }: {
   title: string;
   message: string;
   buttonText: string;
   onPressed: () => void;
+  /** Shown below the message. */
+  extra?: ReactNode;
 }) {
   const text = Styles.textTheme();
   const colors = Styles.colors;
@@ -25,6 +28,7 @@ export function StandardDialog({
       <DialogTitle sx={{ ...text.labelMedium, fontSize: 16, color: colors.accent }}>{title}</DialogTitle>
       <DialogContent>
         <div style={{ ...text.bodySmall }}>{message}</div>
+        {extra}
       </DialogContent>
       <DialogActions>
         <AppTextButtonWidget

@@ -17,7 +17,7 @@ import { CapacitorMessaging } from './messagingCapacitor';
 import { AppPackageInfo } from './packageInfo';
 import type { Platform } from './platform';
 import { IpifyLookup } from './publicIp';
-import { AppShare } from './share';
+import type { ShareLayer } from './share';
 import { createWebViewLayer } from './webView';
 import { CapacitorNativeHttp, FetchHttp, type HttpLayer, type NativeHttpPlugin } from './http';
 import { CapacitorHttp } from '@capacitor/core';
@@ -37,6 +37,13 @@ export function createHttpLayer(): HttpLayer {
   const played = import.meta.env.VITE_E2E_HOOKS === '1' ? givenNativeHttp<NativeHttpPlugin['request']>() : undefined;
   if (played) return new CapacitorNativeHttp({ request: (options) => played(options) }, limits);
   return new FetchHttp(limits);
+}
+
+/** The share layer, loaded when a receipt is first shown: the first screen does without it. */
+function lazyShare(): ShareLayer {
+  let layer: Promise<ShareLayer> | undefined;
+  const loaded = () => (layer ??= import('./share').then((m) => new m.AppShare()));
+  return { way: () => loaded().then((l) => l.way()), share: (content) => loaded().then((l) => l.share(content)) };
 }
 
 /**
@@ -71,6 +78,6 @@ export function createAppPlatform(firebase: FirebaseOptions, options: AppPlatfor
     webView: createWebViewLayer(),
     backButton: createBackButtonLayer(),
     tabs: new WebAppTabs(),
-    share: new AppShare(),
+    share: lazyShare(),
   };
 }

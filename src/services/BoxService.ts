@@ -12,6 +12,7 @@ const DRIVER_BOX = 'driver_box';
 // Kept across bookings: the reset after a payment leaves them alone.
 const BOOKINGS_BOX = 'bookings_box';
 const PASSENGER_BOX = 'passenger_box';
+const RECEIPTS_BOX = 'receipts_box';
 
 const PLACES_KEY = 'places';
 const TRANSFER_SLUG_KEY = 'transfer_slug';
@@ -37,6 +38,18 @@ export interface PhoneBooking {
   /** The chosen vehicle class's name and its quoted price, as the backend offered them. */
   readonly vehicleName: string;
   readonly quote: string;
+}
+
+/** What a paid booking's receipt says. */
+export interface Receipt {
+  readonly slug: string;
+  /** Euros charged, the method's surcharge included. */
+  readonly amount: number;
+  /** The payment method's name; "" when it could not be found again. */
+  readonly method: string;
+  readonly payNlTransactionId: string;
+  /** When the app first saw it paid, in milliseconds since the epoch. */
+  readonly paidAt: number;
 }
 
 /** The traveller's details offered again on the next booking. */
@@ -74,6 +87,32 @@ async function userText(key: string): Promise<string> {
   if (text === null || text === undefined) return '';
   if (typeof text !== 'string') throw new Error(`"${key}" in ${USER_BOX} does not hold a text`);
   return text;
+}
+
+/** The entries of a box keyed by slug that read as `read` wants; the others are logged and left out. */
+async function entriesOf<T extends { slug: string }>(name: string, read: (stored: unknown) => T | undefined): Promise<T[]> {
+  return onBox(name, 'any', (box) => {
+    const found: T[] = [];
+    for (const key of box.keys()) {
+      let entry: T | undefined;
+      try {
+        entry = read(box.get(key));
+      } catch (error) {
+        debugLog(`${String(key)} in ${name} unreadable: ${String(error)}`);
+        continue;
+      }
+      if (entry && entry.slug === key) found.push(entry);
+      else debugLog(`${String(key)} in ${name} is not what the box keeps`);
+    }
+    return found;
+  });
+}
+
+async function deleteKeys(name: string, keys: readonly string[]): Promise<void> {
+  if (keys.length === 0) return;
+  await onBox(name, 'any', async (box) => {
+    for (const key of keys) await box.delete(key);
+  });
 }
 
 /** The app's only door to the local box store. Failures of the store reach the caller unchanged. */
@@ -162,54 +201,37 @@ export class BoxService {
 
   /** Every booking kept of this phone's, in no particular order; an entry that cannot be read is left out. */
   async getPhoneBookings(): Promise<PhoneBooking[]> {
-    return onBox(BOOKINGS_BOX, 'any', (box) => {
-      const found: PhoneBooking[] = [];
-      for (const key of box.keys()) {
-        let stored: unknown;
-        try {
-          stored = box.get(key);
-        } catch (error) {
-          debugLog(`Booking ${String(key)} unreadable: ${String(error)}`);
-          continue;
-        }
-        const booking = phoneBookingOf(stored);
-        if (booking && booking.slug === key) found.push(booking);
-        else debugLog(`Booking ${String(key)} is not a booking`);
-      }
-      return found;
-    });
+    return entriesOf(BOOKINGS_BOX, phoneBookingOf);
   }
 
   async savePhoneBooking(booking: PhoneBooking): Promise<void> {
-    await onBox(BOOKINGS_BOX, 'any', (box) =>
-      box.put(booking.slug, {
-        slug: booking.slug,
-        bookedAt: booking.bookedAt,
-        bookingDetails: booking.bookingDetails,
-        vehicleName: booking.vehicleName,
-        quote: booking.quote,
-      }),
-    );
+    await onBox(BOOKINGS_BOX, 'any', (box) => box.put(booking.slug, { ...booking }));
   }
 
   async forgetPhoneBookings(slugs: readonly string[]): Promise<void> {
-    if (slugs.length === 0) return;
-    await onBox(BOOKINGS_BOX, 'any', async (box) => {
-      for (const slug of slugs) await box.delete(slug);
-    });
+    await deleteKeys(BOOKINGS_BOX, slugs);
+  }
+
+  /** Every receipt kept, in no particular order; an entry that cannot be read is left out. */
+  async getReceipts(): Promise<Receipt[]> {
+    return entriesOf(RECEIPTS_BOX, receiptOf);
+  }
+
+  async saveReceipt(receipt: Receipt): Promise<void> {
+    await onBox(RECEIPTS_BOX, 'any', (box) => box.put(receipt.slug, { ...receipt }));
+  }
+
+  async forgetReceipts(slugs: readonly string[]): Promise<void> {
+    await deleteKeys(RECEIPTS_BOX, slugs);
   }
 
   /** The details kept by `rememberPassenger`, or null; an entry that is not one counts as none. */
   async getRememberedPassenger(): Promise<RememberedPassenger | null> {
     const stored = await onBox(PASSENGER_BOX, 'any', (box) => box.get(PASSENGER_KEY));
     if (stored === null || stored === undefined) return null;
-    const texts = ['name', 'email', 'phoneNumber', 'countryCode', 'country'].map((key) => fieldOf(stored, key));
-    if (!texts.every((t): t is string => typeof t === 'string')) {
-      debugLog(`"${PASSENGER_KEY}" in ${PASSENGER_BOX} does not hold passenger details`);
-      return null;
-    }
-    const [name, email, phoneNumber, countryCode, country] = texts;
-    return { name, email, phoneNumber, countryCode, country };
+    const details = fieldsOf(stored, { name: isText, email: isText, phoneNumber: isText, countryCode: isText, country: isText });
+    if (!details) debugLog(`"${PASSENGER_KEY}" in ${PASSENGER_BOX} does not hold passenger details`);
+    return (details as RememberedPassenger | undefined) ?? null;
   }
 
   async rememberPassenger(passenger: RememberedPassenger): Promise<void> {
@@ -221,22 +243,32 @@ export class BoxService {
   }
 }
 
-function phoneBookingOf(stored: unknown): PhoneBooking | undefined {
-  const slug = fieldOf(stored, 'slug');
-  const bookedAt = fieldOf(stored, 'bookedAt');
-  const bookingDetails = fieldOf(stored, 'bookingDetails');
-  const vehicleName = fieldOf(stored, 'vehicleName');
-  const quote = fieldOf(stored, 'quote');
-  if (
-    typeof slug !== 'string' ||
-    slug === '' ||
-    typeof bookedAt !== 'number' ||
-    !Number.isFinite(bookedAt) ||
-    !(bookingDetails instanceof BookingDetails) ||
-    typeof vehicleName !== 'string' ||
-    typeof quote !== 'string'
-  ) {
-    return undefined;
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** The named fields of a stored map, if each passes its check. */
+function fieldsOf(stored: unknown, checks: Record<string, (v: unknown) => boolean>): Record<string, unknown> | undefined {
+  const out: Record<string, unknown> = {};
+  for (const [key, check] of Object.entries(checks)) {
+    const value = fieldOf(stored, key);
+    if (!check(value)) return undefined;
+    out[key] = value;
   }
-  return { slug, bookedAt, bookingDetails, vehicleName, quote };
+  return out.slug === '' ? undefined : out;
+}
+
+function phoneBookingOf(stored: unknown): PhoneBooking | undefined {
+  const checks = {
+    slug: isText,
+    bookedAt: isNumber,
+    bookingDetails: (v: unknown) => v instanceof BookingDetails,
+    vehicleName: isText,
+    quote: isText,
+  };
+  return fieldsOf(stored, checks) as PhoneBooking | undefined;
+}
+
+function receiptOf(stored: unknown): Receipt | undefined {
+  return fieldsOf(stored, { slug: isText, amount: isNumber, method: isText, payNlTransactionId: isText, paidAt: isNumber }) as
+    Receipt | undefined;
 }

@@ -1,16 +1,19 @@
 import { travellerText } from '../../exceptions/travellerText';
 import { Box } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import successAnimation from '../../assets/animations/success.json';
 import { AppTextButtonWidget } from '../../common_widgets/AppTextButtonWidget';
 import { VectorAnimation } from '../../common_widgets/VectorAnimation';
 import { ZarvonaThemeText } from '../../common_widgets/ZarvonaThemeText';
-import { useScreenContext } from '../../extensions/BuildContextExtension';
+import { SHORT_SCREEN, useScreenContext } from '../../extensions/BuildContextExtension';
 import { debugLog } from '../../platform/debugLog';
+import { receiptsHolder, type Receipt } from '../../providers/bookings/receipts';
 import { getDriverDetails } from '../../providers/driverDetailsProvider';
 import { paymentJourneyHolder } from '../../providers/payments/paymentJourney';
+import { transactionProvider } from '../../providers/payments/transactionProvider';
 import { useRefHandle } from '../../state/react';
 import { Styles } from '../../theme/Styles';
+import { ReceiptView } from './ReceiptView';
 
 /** The page of a paid booking; "Home Screen" reports the payment, resets the booking and starts afresh. */
 export function BookingSuccess() {
@@ -19,6 +22,22 @@ export function BookingSuccess() {
   const [busy, setBusy] = useState(false);
   const pressed = useRef(false);
   const colors = Styles.colors;
+  const [receipt, setReceipt] = useState<Receipt | undefined>();
+
+  // The receipt of the payment shown, kept from its first sight on.
+  useEffect(() => {
+    const slug = ref.read(paymentJourneyHolder).booking?.slug ?? '';
+    const { transaction } = ref.read(transactionProvider);
+    let live = true;
+    void ref
+      .notifier(receiptsHolder)
+      .paid(slug, transaction)
+      .then((kept) => live && setReceipt(kept))
+      .catch((error: unknown) => debugLog(`Receipt not made: ${String(error)}`));
+    return () => {
+      live = false;
+    };
+  }, [ref]);
 
   const onHome = async () => {
     // A second tap before the first one's report has ended sends nothing.
@@ -60,13 +79,35 @@ export function BookingSuccess() {
         overflow: 'auto',
       }}
     >
-      <ZarvonaThemeText leadText="Booking " accentText="Successful" fontSize={20} heading />
-      <Box role="img" aria-label="Payment successful" sx={{ width: 'min(70vw, 40vh, 260px)', aspectRatio: '1', flexShrink: 0, my: 1 }}>
-        <VectorAnimation animation={successAnimation} style={{ width: '100%', height: '100%', display: 'block' }} />
+      {/* Held sideways, the receipt stands beside the titles. */}
+      <Box
+        sx={{
+          width: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1,
+          [SHORT_SCREEN]: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'center', gap: 3 },
+        }}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+          <ZarvonaThemeText leadText="Booking " accentText="Successful" fontSize={20} heading />
+          <Box
+            role="img"
+            aria-label="Payment successful"
+            sx={{ width: 'min(70vw, 28vh, 260px)', aspectRatio: '1', flexShrink: 0, [SHORT_SCREEN]: { width: 'min(30vw, 30vh)' } }}
+          >
+            <VectorAnimation animation={successAnimation} style={{ width: '100%', height: '100%', display: 'block' }} />
+          </Box>
+          <ZarvonaThemeText leadText="Your " accentText="Premium " trailingText="Ride is on the way" fontSize={20} />
+          <ZarvonaThemeText leadText="Cab " accentText="Details" fontSize={20} />
+        </Box>
+        {receipt ? (
+          <Box sx={{ width: '100%', maxWidth: 480, px: 1, boxSizing: 'border-box' }}>
+            <ReceiptView receipt={receipt} />
+          </Box>
+        ) : null}
       </Box>
-      <ZarvonaThemeText leadText="Your " accentText="Premium " trailingText="Ride is on the way" fontSize={20} />
-      <Box sx={{ height: 8 }} />
-      <ZarvonaThemeText leadText="Cab " accentText="Details" fontSize={20} />
       <Box sx={{ flex: 1, minHeight: 16 }} />
       <Box sx={{ width: '100%', p: 1, boxSizing: 'border-box', '& > button': { width: '100%', height: 50 } }}>
         <AppTextButtonWidget

@@ -1,9 +1,13 @@
 /** The price message's dialog: "Pay" with the price and "Proceed to Payment". */
 import { Box, DialogTitle } from '@mui/material';
+import { lazy, Suspense } from 'react';
 import { AppTextButtonWidget } from '../../common_widgets/AppTextButtonWidget';
 import { journeyLauncherHolder } from '../../providers/payments/journeyLauncher';
 import { useRefHandle } from '../../state/react';
 import { Styles } from '../../theme/Styles';
+
+// With the journey's code, which the first screen does without.
+const PriceExplained = lazy(() => import('./PriceExplained').then((m) => ({ default: m.PriceExplained })));
 
 /** "Pay" with the price and "Proceed to Payment"; it stays beneath the payment screen. */
 export function NotificationDialog({ message, price }: { message: string; price: string | undefined }) {
@@ -17,6 +21,9 @@ export function NotificationDialog({ message, price }: { message: string; price:
         Pay
       </DialogTitle>
       <Box sx={{ ...textTheme.bodyLarge, overflowWrap: 'anywhere' }}>{message}</Box>
+      <Suspense fallback={null}>
+        <PriceExplained price={price} />
+      </Suspense>
       <AppTextButtonWidget
         onPressed={() =>
           void ref

@@ -1,10 +1,14 @@
+import SupportAgentIcon from '@mui/icons-material/SupportAgent';
+import { IconButton } from '@mui/material';
+import { ContactUs } from '../../common_widgets/ContactUs';
+import { PriceExplained } from './PriceExplained';
 import { travellerText } from '../../exceptions/travellerText';
 import { Box } from '@mui/material';
 import { AsyncView } from '../../common_widgets/AsyncView';
 import { CommonScaffold } from '../../common_widgets/CommonScaffold';
 import { CustomCircularLoader } from '../../common_widgets/CustomCircularLoader';
 import { PageAppBar } from '../../common_widgets/PageAppBar';
-import { useScreenContext } from '../../extensions/BuildContextExtension';
+import { StandardDialog, useScreenContext } from '../../extensions/BuildContextExtension';
 import type { PaymentMethod } from '../../models/paymentOptions';
 import { debugLog } from '../../platform/debugLog';
 import { paymentAmountProvider } from '../../providers/payments/paymentAmountProvider';
@@ -29,6 +33,18 @@ export function PaymentScreen() {
   const colors = Styles.colors;
   const textTheme = Styles.textTheme();
 
+  // The desk, for a question about the price before paying.
+  const openContact = () =>
+    context.showDialog((dialog) => (
+      <StandardDialog
+        title="Contact us"
+        message="Questions about this price or your booking?"
+        buttonText="OK"
+        onPressed={() => dialog.close()}
+        extra={<ContactUs />}
+      />
+    ));
+
   const onTap = (method: PaymentMethod) => {
     if (ref.read(paymentJourneyHolder).step !== 'idle') return;
     const subTypes = method.paynlInfo?.subTypes;
@@ -51,6 +67,9 @@ export function PaymentScreen() {
               role="status"
               sx={{ ...textTheme.titleMedium, color: colors.white, textAlign: 'center', my: 1 }}
             >{`Ride price € ${formatCents(price)}`}</Box>
+            <Box sx={{ textAlign: 'center', mb: 1 }}>
+              <PriceExplained priceCents={price} color={colors.white} />
+            </Box>
             <TileGrid>
               {methods
                 .filter((m) => m.paynlInfo && m.active)
@@ -101,7 +120,16 @@ export function PaymentScreen() {
 
   return (
     <CommonScaffold
-      appBar={<PageAppBar title={<Box sx={textTheme.titleMedium}>Payment Screen</Box>} />}
+      appBar={
+        <PageAppBar
+          title={<Box sx={textTheme.titleMedium}>Payment Screen</Box>}
+          action={
+            <IconButton aria-label="Contact us" onClick={openContact} sx={{ color: colors.accent }}>
+              <SupportAgentIcon />
+            </IconButton>
+          }
+        />
+      }
       backgroundColor={colors.highlight}
       body={body}
     />

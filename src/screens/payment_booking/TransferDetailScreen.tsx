@@ -15,6 +15,7 @@ import { RefreshIndicator } from '../../common_widgets/RefreshIndicator';
 import { SHORT_SCREEN, useScreenContext, type ScreenContext } from '../../extensions/BuildContextExtension';
 import type { TransferModel } from '../../models/transferModel';
 import { phoneBookingsHolder, type PhoneBooking } from '../../providers/bookings/phoneBookings';
+import { receiptsHolder } from '../../providers/bookings/receipts';
 import { NoTransferSlug, bookingTransferProvider, transferDetailProvider } from '../../providers/bookings/transferDetailProvider';
 import { paymentJourneyHolder, type PaymentJourneyState } from '../../providers/payments/paymentJourney';
 import { AsyncValue } from '../../state/container';
@@ -24,6 +25,7 @@ import { Styles } from '../../theme/Styles';
 import { shownPrice } from '../../utils/money';
 import { bookingSteps, type BookingStep } from '../../providers/bookings/bookingSteps';
 import { screenSize, watchScreenSize, type ScreenSize } from '../../platform/screenSize';
+import { ReceiptView } from './ReceiptView';
 
 const IN_PROGRESS = 'Your request is still in progress, We will update you as soon as we have assigned a driver and car.';
 const PRICE_SENT = 'Your price has been sent. We will update you as soon as we have assigned a driver and car.';
@@ -106,6 +108,7 @@ export function TransferDetailScreen({ fromBooking, title, slug }: { fromBooking
   const value = useWatchFresh(holder);
   const journey = useWatch(paymentJourneyHolder);
   const phoneBookings = useWatch(phoneBookingsHolder);
+  const receipts = useWatch(receiptsHolder);
   const ref = useRefHandle();
   const context = useScreenContext();
   const { width, height } = useScreenSize();
@@ -137,6 +140,7 @@ export function TransferDetailScreen({ fromBooking, title, slug }: { fromBooking
     setForgetting(true);
     try {
       await ref.notifier(phoneBookingsHolder).forget(booking.slug);
+      await ref.notifier(receiptsHolder).forget(booking.slug);
     } catch (error) {
       debugLog(`Booking not forgotten: ${String(error)}`);
     } finally {
@@ -152,7 +156,7 @@ export function TransferDetailScreen({ fromBooking, title, slug }: { fromBooking
   const shownSlug = slug ?? AsyncValue.latest(value)?.slug ?? '';
   const kept = phoneBookings.find(shownSlug);
   // Shown whether or not the transfer could be loaded: the price is the booking's, kept until paid.
-  const isPaid = AsyncValue.latest(value)?.isPaid ?? false;
+  const isPaid = (AsyncValue.latest(value)?.isPaid ?? false) || receipts.of(shownSlug) !== undefined;
   const unpaidPrice = journey.unpaidPrice !== null && (slug === undefined || journey.booking?.slug === slug) ? journey.unpaidPrice : null;
   const payButton =
     !isPaid && unpaidPrice !== null ? (
@@ -193,7 +197,9 @@ export function TransferDetailScreen({ fromBooking, title, slug }: { fromBooking
           ) : undefined,
       })}
     >
-      {({ transferModel: t, isPaid: paid, slug: loadedSlug }) => {
+      {({ transferModel: t, isPaid: paidLast, slug: loadedSlug }) => {
+        const receipt = receipts.of(loadedSlug);
+        const paid = paidLast || receipt !== undefined;
         // Half the screen's height, but never wider than the room there is; held sideways, wide and low,
         // so that all of it is in sight.
         const cardWidth = width > height ? Math.min(width - 32, 760) : Math.min(height * 0.5, width - 32);
@@ -254,6 +260,7 @@ export function TransferDetailScreen({ fromBooking, title, slug }: { fromBooking
               </Box>
             </Card>
             <Box sx={{ width: cardWidth, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 2 }}>
+              {receipt ? <ReceiptView receipt={receipt} /> : null}
               {contact}
               {forgetButton}
             </Box>
