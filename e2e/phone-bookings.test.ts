@@ -1,7 +1,7 @@
 // Bookings made on this phone: listed and followed one by one, the details offered again, the driver on the map.
 import type { Locator, Page } from '@playwright/test';
 import { assignDriver, card } from './driverBooking';
-import { entranceDone, expect, hook, test } from './fixtures';
+import { expect, hook, test } from './fixtures';
 import { book, field, places, shot } from './phoneBookingPages';
 
 const bookingRows = (page: Page) => page.getByRole('list', { name: 'Bookings made on this phone' }).getByRole('button');
@@ -122,8 +122,8 @@ test('the remembered details can be cleared, and are then not offered again', as
     await hook(page, 'openJourneyDetails', at('Port Aldera Harbour'), at('Coral Bay Resort'));
     await page.getByLabel('Start Date and Time', { exact: true }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-    await entranceDone(page);
-    await page.getByRole('dialog').getByRole('option', { name: '10 hours', exact: true }).click({ force: true });
+    await page.getByRole('dialog').getByRole('option', { name: '10 hours', exact: true }).click();
+    await page.getByRole('dialog').getByRole('option', { name: '0 minutes', exact: true }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
     await field(page, 'Passengers').fill('1');
     await field(page, 'Luggage').fill('0');

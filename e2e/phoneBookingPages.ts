@@ -1,6 +1,6 @@
 // Bookings made through the app's pages, one after another, for the tests of the bookings kept on the phone.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { entranceDone, expect, hook } from './fixtures';
+import { expect, hook } from './fixtures';
 
 export interface Point {
   lat: string;
@@ -41,9 +41,8 @@ export async function book(
   await hook(page, 'openJourneyDetails', from, to);
   await page.getByLabel('Start Date and Time', { exact: true }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-  await entranceDone(page);
-  await page.getByRole('dialog').getByRole('option', { name: '10 hours', exact: true }).click({ force: true });
-  await page.getByRole('dialog').getByRole('option', { name: '00 minutes', exact: true }).click({ force: true });
+  await page.getByRole('dialog').getByRole('option', { name: '10 hours', exact: true }).click();
+  await page.getByRole('dialog').getByRole('option', { name: '0 minutes', exact: true }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await field(page, 'Passengers').fill('2');
   await field(page, 'Luggage').fill(luggage);
