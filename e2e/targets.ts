@@ -59,6 +59,8 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
       const takes = (x: number, y: number) => {
         if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) return true;
         const hit = document.elementFromPoint(x, y);
+        // Pins of a map may lie on one another at this zoom; zooming in parts them.
+        if (hit?.closest('.leaflet-marker-icon') && hitBy.closest('.leaflet-marker-icon')) return true;
         return !!hit && (hitBy === hit || hitBy.contains(hit));
       };
       const middle = () => {
@@ -116,5 +118,39 @@ export async function focusedName(page: Page): Promise<string> {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return 'body';
     return (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+  });
+}
+
+/**
+ * Texts of the top route (the open dialog, else the top page) that are cut off: wider than their box,
+ * or reaching past the screen's sides. Text in a scroll box counts where it is cut across, not where it
+ * is scrolled out of view: a swipe brings that back.
+ */
+export async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const routes = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter((r) => r.style.visibility !== 'hidden');
+    const dialogs = [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].filter(
+      (d) => !d.closest('[aria-hidden="true"], [inert]'),
+    );
+    const top = dialogs[dialogs.length - 1] ?? routes[routes.length - 1] ?? document.body;
+    const found: string[] = [];
+    for (const el of top.querySelectorAll<HTMLElement>('*')) {
+      if (el.closest('.leaflet-pane, [aria-hidden="true"], [inert]')) continue;
+      const text = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? '')
+        .join('')
+        .trim();
+      if (!text && !(el instanceof HTMLInputElement)) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      const rect = el.getBoundingClientRect();
+      if (rect.width <= 1 || rect.height <= 1) continue;
+      const label = (text || (el as HTMLInputElement).value || (el as HTMLInputElement).placeholder).slice(0, 40);
+      if (el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible') found.push(`"${label}" is wider than its box`);
+      if (el.scrollHeight > el.clientHeight + 1 && style.overflowY === 'hidden') found.push(`"${label}" is cut at the bottom`);
+      if (rect.left < -1 || rect.right > window.innerWidth + 1) found.push(`"${label}" reaches past the side of the screen`);
+    }
+    return found;
   });
 }

@@ -5,7 +5,7 @@ import { assignDriver, bookThroughApi, card, openApp, openTransferTab } from './
 import { entranceDone, expect, test } from './fixtures';
 import { checkout, holdBooking, openApp as openPaymentApp, payOutside, priceDialog, success, tile } from './payments';
 import { dialog, field, fillOneWay, fillPassenger } from './ridePages';
-import { smallTargets } from './targets';
+import { cutTexts, smallTargets } from './targets';
 
 /**
  * Walks every page and dialog a traveller meets, the way one does, and at each stop measures every
@@ -234,25 +234,37 @@ async function seriousAxeFindings(page: Page): Promise<string[]> {
     .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-for (const size of [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-]) {
-  test.describe(`every page and dialog at ${size.width}×${size.height}`, () => {
-    test.use({ viewport: size, permissions: ['geolocation'], geolocation: { latitude: 34.5, longitude: -40.2 } });
+/** The two phone sizes, and the smaller one with the phone's text size at 200%. */
+const screens = [
+  { name: '390×844', viewport: { width: 390, height: 844 }, textSize: 1 },
+  { name: '360×640', viewport: { width: 360, height: 640 }, textSize: 1 },
+  { name: '360×640 with 200% text', viewport: { width: 360, height: 640 }, textSize: 2 },
+];
+
+for (const screen of screens) {
+  test.describe(`every page and dialog at ${screen.name}`, () => {
+    test.use({ viewport: screen.viewport, permissions: ['geolocation'], geolocation: { latitude: 34.5, longitude: -40.2 } });
 
     for (const walk of walks) {
       test(walk.name, async ({ page, request }) => {
         test.setTimeout(120_000);
         await walk.start(page, request);
+        // The phone's text size setting: the root font size every rem counts from.
+        if (screen.textSize !== 1)
+          await page.evaluate((size) => {
+            document.documentElement.style.fontSize = `${size * 100}%`;
+          }, screen.textSize);
         const findings: string[] = [];
         for (const stop of walk.stops) {
           await test.step(stop.name, () => stop.reach(page, request));
           await entranceDone(page);
           if (process.env.WALK_SHOTS)
-            await page.screenshot({ path: `${process.env.WALK_SHOTS}/${size.width}-${stop.name.replace(/\W+/g, '_')}.png` });
+            await page.screenshot({
+              path: `${process.env.WALK_SHOTS}/${screen.name.replace(/\W+/g, '_')}-${stop.name.replace(/\W+/g, '_')}.png`,
+            });
           for (const small of await smallTargets(page)) findings.push(`${stop.name}: "${small.name}" ${small.width}×${small.height}`);
           for (const finding of await seriousAxeFindings(page)) findings.push(`${stop.name}: ${finding}`);
+          for (const cut of await cutTexts(page)) findings.push(`${stop.name}: ${cut}`);
         }
         expect(findings).toEqual([]);
       });

@@ -11,7 +11,7 @@ describe('AppTextButtonWidget', () => {
     const onPressed = vi.fn();
     render(<AppTextButtonWidget text="NEXT" backgroundColor="#5F67FA" onPressed={onPressed} />);
     const button = screen.getByRole('button', { name: 'NEXT' });
-    expect(within(button).getByText('NEXT')).toHaveStyle({ fontFamily: 'Inter-Reg', fontSize: '16px', color: 'rgb(255, 255, 255)' });
+    expect(within(button).getByText('NEXT')).toHaveStyle({ fontFamily: 'Inter-Reg', fontSize: '1rem', color: 'rgb(255, 255, 255)' });
     expect(within(button).queryByRole('progressbar')).toBeNull();
     await userEvent.click(button);
     expect(onPressed).toHaveBeenCalledTimes(1);

@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { Styles } from '../theme/Styles';
+import { Styles, rem } from '../theme/Styles';
 
 export interface CustomCircularLoaderProps {
   isLoading: boolean;
@@ -26,7 +26,7 @@ export function CustomCircularLoader({ isLoading, color, text }: CustomCircularL
       }}
     >
       <CircularProgress aria-label="Loading" sx={{ color: color ?? Styles.colors.accent }} />
-      {text ? <Box sx={{ ...textTheme.bodySmall, fontSize: 14, color: color ?? Styles.colors.indicator }}>{text}</Box> : null}
+      {text ? <Box sx={{ ...textTheme.bodySmall, fontSize: rem(14), color: color ?? Styles.colors.indicator }}>{text}</Box> : null}
     </Box>
   );
 }

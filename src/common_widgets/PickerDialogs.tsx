@@ -69,7 +69,12 @@ function PickerBody<T>({
       <LocalizationProvider dateAdapter={IslandDateAdapter} adapterLocale={enUS}>
         <Box
           sx={{
-            '& .MuiPickersLayout-root': { minWidth: 0 },
+            '& .MuiPickersLayout-root': { minWidth: 0, gridAutoColumns: 'auto minmax(0, 1fr) auto' },
+            // Large text: the heading and the month's name wrap rather than push the calendar off the screen.
+            '& .MuiPickersToolbar-root, & .MuiPickersToolbar-content': { minWidth: 0 },
+            '& .MuiPickersToolbar-content .MuiTypography-root': { overflowWrap: 'anywhere' },
+            '& .MuiPickersCalendarHeader-root': { maxHeight: 'none', height: 'auto' },
+            '& .MuiPickersCalendarHeader-labelContainer': { overflow: 'visible', minWidth: 0 },
             // Sideways the heading stands beside the calendar or clock, and the calendar takes only its rows;
             // the screen is too short for six rows of touch-size days, which keep the library's size there.
             [SHORT_SCREEN]: {

@@ -13,7 +13,7 @@ describe('ZarvonaThemeText', () => {
     const { container } = render(<ZarvonaThemeText leadText={lead} accentText={accent} trailingText={trailing} fontSize={size} />);
     const line = container.firstElementChild as HTMLElement;
     expect(line.textContent).toBe(whole);
-    expect(line).toHaveStyle({ fontFamily: 'Inter', fontWeight: '700', fontSize: `${size}px`, color: 'rgb(0, 0, 0)' });
+    expect(line).toHaveStyle({ fontFamily: 'Inter', fontWeight: '700', fontSize: `${size / 16}rem`, color: 'rgb(0, 0, 0)' });
     expect(screen.getByText(accent)).toHaveStyle({ color: 'rgb(95, 100, 248)' });
     expect(screen.getByText(lead.trim())).not.toHaveStyle({ color: 'rgb(95, 100, 248)' });
   });

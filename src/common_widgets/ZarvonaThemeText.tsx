@@ -1,11 +1,12 @@
 /** A two-tone title: lead and trailing text in black, the accent text in the accent colour, in one run. */
 import Box from '@mui/material/Box';
-import { Styles } from '../theme/Styles';
+import { Styles, rem } from '../theme/Styles';
 
 export interface ZarvonaThemeTextProps {
   leadText: string;
   accentText: string;
   trailingText?: string;
+  /** Pixels at the standard text size; grows with the phone's text size. */
   fontSize: number;
   /** In place of the text theme's family. */
   fontFamily?: string;
@@ -27,7 +28,7 @@ export function ZarvonaThemeText({
       component={heading ? 'h1' : 'span'}
       sx={{
         ...Styles.textTheme().displaySmall,
-        fontSize,
+        fontSize: rem(fontSize),
         ...(fontFamily ? { fontFamily } : {}),
         display: 'block',
         m: 0,

@@ -2,7 +2,7 @@
 import { Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AppTextButtonWidget } from '../common_widgets/AppTextButtonWidget';
-import { Styles } from '../theme/Styles';
+import { Styles, rem } from '../theme/Styles';
 import { SHORT_SCREEN } from './BuildContextExtension';
 import type { Route } from './navigation';
 import { screenSize } from '../platform/screenSize';
@@ -25,7 +25,7 @@ export function StandardDialog({
   const colors = Styles.colors;
   return (
     <>
-      <DialogTitle sx={{ ...text.labelMedium, fontSize: 16, color: colors.accent }}>{title}</DialogTitle>
+      <DialogTitle sx={{ ...text.labelMedium, fontSize: rem(16), color: colors.accent }}>{title}</DialogTitle>
       <DialogContent>
         <div style={{ ...text.bodySmall }}>{message}</div>
         {extra}

@@ -15,25 +15,29 @@ describe('Styles.textTheme', () => {
     ['bodyLarge', 14, '0.4px', 1.4, 400, '#333A45'],
     ['bodyMedium', 12, '0.4px', 1.4, undefined, '#333A45'],
     ['bodySmall', 10, '0.4px', 1.4, 500, '#0A0A0A'],
-  ] as const)('%s: size %d, spacing %s, height %d, weight %s, colour %s', (name, size, spacing, height, weight, color) => {
-    expect(t[name]).toEqual({
-      fontFamily: 'Inter',
-      fontSize: size,
-      letterSpacing: spacing,
-      lineHeight: height,
-      ...(weight === undefined ? {} : { fontWeight: weight }),
-      ...(color === undefined ? {} : { color }),
-    });
-  });
+  ] as const)(
+    '%s: size %d (at the standard 16px text size), spacing %s, height %d, weight %s, colour %s',
+    (name, size, spacing, height, weight, color) => {
+      expect(t[name]).toEqual({
+        fontFamily: 'Inter',
+        // In rem, so that it grows with the text size the phone is set to.
+        fontSize: `${size / 16}rem`,
+        letterSpacing: spacing,
+        lineHeight: height,
+        ...(weight === undefined ? {} : { fontWeight: weight }),
+        ...(color === undefined ? {} : { color }),
+      });
+    },
+  );
 
   it('has fifteen styles, all in Inter, and cannot be changed by a caller', () => {
     expect(Object.keys(t).sort()).toEqual([...textStyleNames].sort());
     expect(textStyleNames).toHaveLength(15);
     for (const name of textStyleNames) expect(t[name].fontFamily).toBe('Inter');
     expect(() => {
-      (t.bodyLarge as { fontSize: number }).fontSize = 99;
+      (t.bodyLarge as { fontSize: string }).fontSize = '99px';
     }).toThrow(TypeError);
-    expect(Styles.textTheme().bodyLarge.fontSize).toBe(14);
+    expect(Styles.textTheme().bodyLarge.fontSize).toBe('0.875rem');
   });
 });
 
@@ -51,7 +55,7 @@ describe('Styles.themeData', () => {
   });
 
   it('exposes the text styles as typography variants', () => {
-    expect(theme.typography.labelMedium).toMatchObject({ fontFamily: 'Inter', fontSize: 16, color: '#0A0A0A' });
+    expect(theme.typography.labelMedium).toMatchObject({ fontFamily: 'Inter', fontSize: '1rem', color: '#0A0A0A' });
     expect(theme.typography.button.textTransform).toBe('none');
   });
 

@@ -34,11 +34,17 @@ export const colors = Object.freeze({
   black: '#000000',
 });
 
+/**
+ * A size given in pixels at the phone's standard text size, as a CSS length that grows and shrinks with
+ * the text size the traveller has set (rem).
+ */
+export const rem = (px: number): string => `${px / 16}rem`;
+
 /** A text style in CSS terms; usable as `style`, as `sx` or spread into either. */
 export interface AppTextStyle {
   fontFamily: string;
-  /** Pixels. */
-  fontSize: number;
+  /** In rem: the size in the table at the standard text size, growing with the phone's text size. */
+  fontSize: string;
   /** CSS length, e.g. "0.4px". */
   letterSpacing: string;
   /** Multiple of the font size. */
@@ -73,7 +79,7 @@ export type TextTheme = Readonly<Record<TextStyleName, Readonly<AppTextStyle>>>;
 const bold = 700;
 
 function style(fontSize: number, letterSpacing: number, lineHeight: number, fontWeight?: number, color?: string): AppTextStyle {
-  const s: AppTextStyle = { fontFamily: FontFamilies.inter, fontSize, letterSpacing: `${letterSpacing}px`, lineHeight };
+  const s: AppTextStyle = { fontFamily: FontFamilies.inter, fontSize: rem(fontSize), letterSpacing: `${letterSpacing}px`, lineHeight };
   if (fontWeight !== undefined) s.fontWeight = fontWeight;
   if (color !== undefined) s.color = color;
   return Object.freeze(s);
@@ -100,7 +106,7 @@ const textThemeValue: TextTheme = Object.freeze({
 /** Button label family, outside the text theme. */
 const interReg: Readonly<AppTextStyle> = Object.freeze({
   fontFamily: FontFamilies.interReg,
-  fontSize: 16,
+  fontSize: rem(16),
   letterSpacing: '0.6px',
   lineHeight: 1.5,
   fontWeight: 400,
@@ -109,7 +115,7 @@ const interReg: Readonly<AppTextStyle> = Object.freeze({
 /** Payment sub-method screen family, outside the text theme. */
 const interSemi: Readonly<AppTextStyle> = Object.freeze({
   fontFamily: FontFamilies.interSemi,
-  fontSize: 16,
+  fontSize: rem(16),
   letterSpacing: '0.8px',
   lineHeight: 1.5,
   fontWeight: 600,

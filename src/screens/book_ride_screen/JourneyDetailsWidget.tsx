@@ -10,7 +10,7 @@ import { HOURLY, ONE_WAY, type JourneyType } from '../../models/journeyDetails';
 import { debugLog } from '../../platform/debugLog';
 import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
 import { useRefHandle, useWatch } from '../../state/react';
-import { Styles } from '../../theme/Styles';
+import { Styles, rem } from '../../theme/Styles';
 import { islandUtcOffset, phoneOnOtherClock } from '../../utils/islandClock';
 import { HourlyJourney } from './HourlyJourney';
 import { OneWayJourneyWidget, type HeadCounts } from './OneWayJourneyWidget';
@@ -57,7 +57,7 @@ export function JourneyDetailsWidget() {
     textTransform: 'none',
     ...Styles.textTheme().labelMedium,
     // Large, bold labels: the accent and white read as large text against each other.
-    fontSize: 19,
+    fontSize: rem(19),
     fontWeight: 700,
     py: 0.75,
     color: colors.accent,

@@ -18,7 +18,7 @@ import { paymentRepoProvider } from '../../providers/payments/paymentRepoProvide
 import { checkoutTotals } from '../../repos/PaymentRepo';
 import { transactionProvider } from '../../providers/payments/transactionProvider';
 import { useRefHandle, useWatch } from '../../state/react';
-import { Styles } from '../../theme/Styles';
+import { Styles, rem } from '../../theme/Styles';
 import { formatCents } from '../../utils/money';
 import { NetworkIcon, PaymentTile, TileGrid } from './PaymentTile';
 
@@ -95,7 +95,13 @@ export function PaymentScreen() {
                       <NetworkIcon src={method.paynlInfo?.icon} />
                       <Box sx={{ height: 8, flexShrink: 0 }} />
                       <Box
-                        sx={{ ...textTheme.titleMedium, fontSize: 18, color: colors.accent, textAlign: 'center', overflowWrap: 'anywhere' }}
+                        sx={{
+                          ...textTheme.titleMedium,
+                          fontSize: rem(18),
+                          color: colors.accent,
+                          textAlign: 'center',
+                          overflowWrap: 'anywhere',
+                        }}
                       >
                         {name}
                       </Box>

@@ -6,7 +6,7 @@ import type { PaymentMethod, PaymentMethodSubType } from '../../models/paymentOp
 import { paymentJourneyHolder } from '../../providers/payments/paymentJourney';
 import { transactionProvider } from '../../providers/payments/transactionProvider';
 import { useRefHandle, useWatch } from '../../state/react';
-import { Styles } from '../../theme/Styles';
+import { Styles, rem } from '../../theme/Styles';
 import { NetworkIcon, PaymentTile, TileGrid } from './PaymentTile';
 
 /** The sub-methods (banks) of one payment method; a tap starts checkout with that bank. */
@@ -29,7 +29,7 @@ export function SubPaymentScreen({ method }: { method: PaymentMethod }) {
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom, 0px)' }}>
           <Box sx={{ textAlign: 'center', py: 1, flexShrink: 0 }}>
             <NetworkIcon src={method.paynlInfo?.icon} />
-            <Box component="h2" sx={{ m: 0, fontWeight: 700, fontSize: 20, overflowWrap: 'anywhere', px: 2 }}>
+            <Box component="h2" sx={{ m: 0, fontWeight: 700, fontSize: rem(20), overflowWrap: 'anywhere', px: 2 }}>
               {method.paymentMethod}
             </Box>
           </Box>
@@ -59,7 +59,7 @@ export function SubPaymentScreen({ method }: { method: PaymentMethod }) {
                   <Box
                     sx={{
                       fontFamily: 'Inter-Semi',
-                      fontSize: 16,
+                      fontSize: rem(16),
                       letterSpacing: '0.8px',
                       lineHeight: 1.5,
                       textAlign: 'center',

@@ -5,7 +5,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import DirectionsCarOutlinedIcon from '@mui/icons-material/DirectionsCarOutlined';
 import type { VehicleModel } from '../../models/vehicleModel';
-import { Styles } from '../../theme/Styles';
+import { Styles, rem } from '../../theme/Styles';
 
 /** The vehicle picture, with a spinner while it loads and a plain car where there is none. */
 function VehiclePicture({ address }: { address: string | null | undefined }) {
@@ -40,7 +40,7 @@ function VehiclePicture({ address }: { address: string | null | undefined }) {
 
 function Row({ label, value, bold = false, strong = false }: { label: string; value: string; bold?: boolean; strong?: boolean }) {
   const text = Styles.textTheme();
-  const valueStyle = strong ? { ...text.displaySmall, fontSize: 14 } : text.bodyLarge;
+  const valueStyle = strong ? { ...text.displaySmall, fontSize: rem(14) } : text.bodyLarge;
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', py: 0.25 }}>
       <Box
