@@ -83,7 +83,7 @@ function PickerBody<T>({
               '& .MuiDayCalendar-weekDayLabel': { width: 36, height: 28, margin: '0 2px' },
               '& .MuiDayCalendar-slideTransition': { minHeight: 240 },
               '& .MuiDayCalendar-weekContainer': { margin: '2px 0' },
-              '& .MuiPickersCalendarHeader-root': { mt: 0.5 },
+              '& .MuiPickersCalendarHeader-root': { mt: 0.5, maxHeight: 40 },
             },
           }}
         >
