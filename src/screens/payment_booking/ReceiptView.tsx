@@ -6,7 +6,7 @@ import { platform } from '../../platform/platform';
 import type { ShareWay } from '../../platform/share';
 import { format } from 'date-fns';
 import type { Receipt } from '../../providers/bookings/receipts';
-import { Styles } from '../../theme/Styles';
+import { Styles, TOUCH_TARGET } from '../../theme/Styles';
 import { onIsland } from '../../utils/islandClock';
 import { euroText } from '../../utils/money';
 
@@ -80,7 +80,7 @@ export function ReceiptView({ receipt }: { receipt: Receipt }) {
         <Button
           variant="outlined"
           onClick={() => void onShare()}
-          sx={{ alignSelf: 'flex-start', minHeight: 44, mt: 0.5, color: Styles.colors.accent, borderColor: Styles.colors.accent }}
+          sx={{ alignSelf: 'flex-start', minHeight: TOUCH_TARGET, mt: 0.5, color: Styles.colors.accent, borderColor: Styles.colors.accent }}
         >
           {way === 'share' ? 'Share receipt' : 'Copy receipt'}
         </Button>
