@@ -1,4 +1,4 @@
-import { defineRecord, oneOf, orNone, text } from './record';
+import { RecordAdapter, defineRecord, oneOf, orNone, text } from './record';
 
 /** The twelve journey texts that a booking copies field by field, with the same stored indices. */
 export const JOURNEY_TEXT_FIELDS = {
@@ -26,6 +26,13 @@ export type JourneyType = typeof ONE_WAY | typeof HOURLY;
 export class JourneyDetails extends defineRecord('JourneyDetails', {
   ...JOURNEY_TEXT_FIELDS,
   /** Any number other than 0 reads as an hourly journey. */
-  journeyType: oneOf<JourneyType>('journeyType', [ONE_WAY, HOURLY], HOURLY),
-  formattedAddressEnd: text('formattedAddressEnd'),
+  journeyType: oneOf<JourneyType>('journeyType', [ONE_WAY, HOURLY], HOURLY, 12),
+  formattedAddressEnd: text('formattedAddressEnd', 13),
 }) {}
+
+export class JourneyDetailsAdapter extends RecordAdapter<JourneyDetails> {
+  readonly typeId = 1;
+  get recordType() {
+    return JourneyDetails;
+  }
+}

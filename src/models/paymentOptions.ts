@@ -1,4 +1,4 @@
-import { defineRecord, flag, int, listOf, readOnly, record, text, wholeText } from './record';
+import { RecordAdapter, defineRecord, flag, int, listOf, readOnly, record, text, wholeText } from './record';
 
 /** A sub-method of a payment method, for instance one bank of a bank transfer method. */
 export class PaymentMethodSubType extends defineRecord('PaymentMethodSubType', {
@@ -10,26 +10,40 @@ export class PaymentMethodSubType extends defineRecord('PaymentMethodSubType', {
 /** PayNl data of a payment method. */
 export class PayNlInfo extends defineRecord('PayNlInfo', {
   /** PayNl payment option id, sent as a text. */
-  mainPaymentType: wholeText('mainPaymentType'),
-  icon: text('icon'),
-  subTypes: listOf(() => PaymentMethodSubType, 'subTypes'),
+  mainPaymentType: wholeText('mainPaymentType', 0),
+  icon: text('icon', 1),
+  subTypes: listOf(() => PaymentMethodSubType, 'subTypes', 2),
 }) {}
+
+export class PayNlInfoAdapter extends RecordAdapter<PayNlInfo> {
+  readonly typeId = 11;
+  get recordType() {
+    return PayNlInfo;
+  }
+}
 
 /** One way to pay, with its processing cost. "test" is read but never written back to JSON. */
 export class PaymentMethod extends defineRecord('PaymentMethod', {
-  id: text('id'),
-  productGroup: text('productGroup'),
-  paymentMethod: text('paymentMethod'),
+  id: text('id', 0),
+  productGroup: text('productGroup', 1),
+  paymentMethod: text('paymentMethod', 2),
   /** Whether the method may be offered ("1"). */
-  active: flag('active'),
+  active: flag('active', 3),
   /** "0": the amount is charged without the processing cost. */
-  vendorCost: flag('vendorCost', undefined, true),
-  percent: text('percent'),
-  amount: text('amount'),
-  paynlInfo: record(() => PayNlInfo, 'paynlInfo'),
+  vendorCost: flag('vendorCost', 4, true),
+  percent: text('percent', 5),
+  amount: text('amount', 6),
+  paynlInfo: record(() => PayNlInfo, 'paynlInfo', 7),
   /** "1": the PayNl transaction is started in test mode. */
-  test: readOnly(flag('test')),
+  test: readOnly(flag('test', 8)),
 }) {}
+
+export class PaymentMethodAdapter extends RecordAdapter<PaymentMethod> {
+  readonly typeId = 10;
+  get recordType() {
+    return PaymentMethod;
+  }
+}
 
 const methods = listOf(() => PaymentMethod, 'E-Ticketing');
 
@@ -42,6 +56,13 @@ export class PaymentOptionsData extends defineRecord(
 
 /** The whole payment methods answer. */
 export class PaymentOptions extends defineRecord('PaymentOptions', {
-  status: int('status'),
-  data: record(() => PaymentOptionsData, 'data'),
+  status: int('status', 0),
+  data: record(() => PaymentOptionsData, 'data', 1),
 }) {}
+
+export class PaymentOptionsAdapter extends RecordAdapter<PaymentOptions> {
+  readonly typeId = 8;
+  get recordType() {
+    return PaymentOptions;
+  }
+}

@@ -107,15 +107,54 @@ const transaction = new Transaction({
   transactionId: 'EX-1',
 });
 const emptyDriver = new DriverModels();
+const journey = new JourneyDetails({
+  transferDate: '2026-12-24',
+  transferTime: '09:30',
+  startLat: '34.468',
+  formattedAddressStart: 'Airport',
+  journeyType: 1,
+  formattedAddressEnd: 'Old Town',
+});
+const vehicle = VehicleModel.fromJson({ m_id: '3', m_name: 'Audi A8', numbersOfCar: 2, formultiple: true, price: '104.89', orderby: 2.5 });
+const passenger = new PassengerDetails({
+  name: 'Ann',
+  email: 'ann@x.test',
+  phoneNumber: '612345678',
+  countryCode: '+31',
+  remarks: 'window',
+});
+const method = PaymentMethod.fromJson({
+  id: '1',
+  paymentMethod: 'iDEAL',
+  active: '1',
+  vendorCost: '0',
+  percent: '1.5',
+  paynlInfo: { mainPaymentType: '10', icon: 'https://x.test/ideal.svg' },
+  test: '1',
+});
 
 describe('stored forms', () => {
-  it('registers the adapters of the stored records, with their type ids', () => {
+  it('registers all eleven adapters, in the order of the type table', () => {
     boxStore.resetAdapters();
     const register = vi.spyOn(boxStore, 'registerAdapter');
     registerBoxAdapters();
-    expect(register.mock.calls.map(([adapter]) => adapter.typeId)).toEqual([4, 6, 7, 14, 20]);
+    expect(register.mock.calls.map(([adapter]) => adapter.typeId)).toEqual([1, 3, 4, 5, 6, 7, 14, 10, 8, 11, 20]);
     register.mockRestore();
-    expect(() => registerBoxAdapters()).toThrow('There is already a TypeAdapter for typeId 4.');
+    expect(() => registerBoxAdapters()).toThrow('There is already a TypeAdapter for typeId 1.');
+  });
+
+  it.each<[string, BoxRecord, number, number]>([
+    ['JourneyDetails', journey, 33, 14],
+    ['VehicleModel', vehicle, 35, 14],
+    ['PassengerDetails', passenger, 37, 5],
+    ['PaymentMethod', method, 42, 9],
+    ['PaymentOptions', new PaymentOptions({ status: 1 }), 40, 2],
+    ['PayNlInfo', new PayNlInfo({ mainPaymentType: '10' }), 43, 3],
+  ])('writes a %s under its stored type code with every field, in index order', async (_name, value, code, count) => {
+    await (await boxStore.openBox('bytes')).put('p', value);
+    const frame = new Uint8Array(await readFile(join(dir, await boxFile('bytes'))));
+    // length (4), key "p" (3), then the record value: its code and field count, then the first index.
+    expect([...frame.subarray(7, 10)]).toEqual([code, count, 0]);
   });
 
   it('writes a Places of four "a" fields in 30 bytes', async () => {
@@ -135,6 +174,14 @@ describe('stored forms', () => {
       new Places({ id: '1', placesname: 'Harbour', latitude: '12.1', longitude: '-68.9' }),
     ],
     ['BookingDetails', booking, booking],
+    ['JourneyDetails, its hourly marker absent', journey, journey],
+    ['JourneyDetails, its hourly marker emptied', new JourneyDetails({ pricePerHour: '' }), new JourneyDetails({ pricePerHour: '' })],
+    ['VehicleModel with a floating-point order', vehicle, vehicle],
+    ['VehicleModel with a whole order', VehicleModel.fromJson({ orderby: 3 }), VehicleModel.fromJson({ orderby: 3 })],
+    ['PassengerDetails', passenger, passenger],
+    ['PaymentMethod with its PayNl data and its test flag', method, method],
+    ['PaymentOptions without data', new PaymentOptions({ status: 1 }), new PaymentOptions({ status: 1 })],
+    ['PayNlInfo with no sub-methods', new PayNlInfo({ icon: 'i', subTypes: [] }), new PayNlInfo({ icon: 'i', subTypes: [] })],
     ['TransferModel with a driver', transfer, new TransferModel({ ...transfer, driver: emptyDriver })],
     ['DriverModels', driver, emptyDriver],
     [
@@ -194,7 +241,10 @@ describe('stored forms', () => {
     ['a place under the transaction booking', 20, [[0, new Places()]], 'Transaction field 0 (bookingDetails)'],
     ['a text under the transfer driver', 14, [[11, 'driver']], 'TransferModel field 11 (driver)'],
     ['a list of texts under the transaction booking', 20, [[0, ['ING']]], 'Transaction field 0 (bookingDetails)'],
-    ['a record of a type the app does not store', 1, [[12, 1]], 'unknown typeId: 33'],
+    ['a fraction under the vehicle count', 3, [[3, 2.5]], 'VehicleModel field 3 (numbersOfCar)'],
+    ['a number under the passenger name', 5, [[0, 7]], 'PassengerDetails field 0 (name)'],
+    ['a text under the journey type', 1, [[12, 'hourly']], 'JourneyDetails field 12 (journeyType)'],
+    ['a record of a free type id', 2, [[0, 'x']], 'unknown typeId: 34'],
   ])('fails to read %s', async (_case, typeId, entries, named) => {
     await expect(readRawBody(typeId, entries)).rejects.toThrow(named);
   });
@@ -202,11 +252,7 @@ describe('stored forms', () => {
   it.each<[string, BoxRecord]>([
     ['PaymentOptions with data', new PaymentOptions({ status: 1, data: new PaymentOptionsData({ payNlServiceId: 'SL-1' }) })],
     ['PayNlInfo with sub-methods', new PayNlInfo({ subTypes: [new PaymentMethodSubType({ bank: 'ING' })] })],
-    ['JourneyDetails', new JourneyDetails({ transferDate: '2026-12-24', journeyType: 1 })],
-    ['VehicleModel', new VehicleModel({ mId: '3', numbersOfCar: 2 })],
-    ['PassengerDetails', new PassengerDetails({ name: 'Ann' })],
-    ['PaymentMethod', new PaymentMethod({ id: '1', active: '1' })],
-    ['PaymentOptions without data', new PaymentOptions({ status: 1 })],
+    ['a PaymentMethod whose PayNl data has sub-methods', PaymentMethod.fromJson({ id: '1', paynlInfo: { subTypes: [{ bank: 'ING' }] } })],
   ])('cannot store %s', async (_case, value) => {
     const box = await boxStore.openBox('records');
     await expect(box.put('value', value)).rejects.toThrow('Cannot write, unknown type: ');
