@@ -7,10 +7,9 @@ import { AppTextFieldWithTitle } from '../../common_widgets/AppTextFieldWithTitl
 import { showAppDatePicker, showAppTimePicker } from '../../common_widgets/PickerDialogs';
 import { SuffixTextFieldIconButton } from '../../common_widgets/SuffixTextFieldIconButton';
 import { useScreenContext } from '../../extensions/BuildContextExtension';
-import { debugLog } from '../../platform/debugLog';
 import type { JourneyDetails } from '../../models/journeyDetails';
 import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
-import { getCarType } from '../../providers/select_ride_provider/vehicleProvider';
+import { bookingJourneyHolder } from '../../providers/bookings/bookingJourney';
 import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
 import { Helpers, type TimeOfDay } from '../../utils/Helpers';
@@ -97,10 +96,7 @@ export function HourlyJourney() {
   const next = () =>
     once(async () => {
       if (!form.validate()) return;
-      debugLog(JSON.stringify(ref.read(journeyDetailsProvider).toJson()));
-      journeyNotifier().updatePricePerHour();
-      getCarType(ref);
-      context.navigateToScreen('SelectYourRideScreen', {});
+      ref.notifier(bookingJourneyHolder).hourlyNext(context);
     });
 
   return (

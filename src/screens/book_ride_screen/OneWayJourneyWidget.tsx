@@ -7,9 +7,8 @@ import { AppTextButtonWidget } from '../../common_widgets/AppTextButtonWidget';
 import { AppTextFieldWithTitle } from '../../common_widgets/AppTextFieldWithTitle';
 import { SuffixTextFieldIconButton } from '../../common_widgets/SuffixTextFieldIconButton';
 import { useScreenContext } from '../../extensions/BuildContextExtension';
-import { CheckConnection } from '../../networking/DioClient';
 import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
-import { getCarType } from '../../providers/select_ride_provider/vehicleProvider';
+import { bookingJourneyHolder } from '../../providers/bookings/bookingJourney';
 import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
 import { Validators } from '../../utils/Validators';
@@ -53,17 +52,7 @@ export function OneWayJourneyWidget({ counts, onCounts }: { counts: HeadCounts; 
     if (busy.current || !form.validate()) return;
     busy.current = true;
     try {
-      if (!(await CheckConnection.checkConnection())) {
-        context.showCustomDialogBox('Please connect to internet and try again!', (dialog) => dialog.close(), 'No Internet', {
-          firstButtonText: 'OK',
-        });
-        return;
-      }
-      const journey = ref.notifier(journeyDetailsProvider);
-      journey.clearHourlyDetails();
-      journey.updatePassengerAndLuggage(passengers, luggage);
-      getCarType(ref);
-      context.navigateToScreen('SelectYourRideScreen', {});
+      await ref.notifier(bookingJourneyHolder).oneWayNext(context, { passengers, luggage });
     } finally {
       busy.current = false;
     }

@@ -11,18 +11,13 @@ import { PageAppBar } from '../../common_widgets/PageAppBar';
 import { ZarvonaThemeText } from '../../common_widgets/ZarvonaThemeText';
 import { useScreenContext } from '../../extensions/BuildContextExtension';
 import { PassengerDetails } from '../../models/passengerDetails';
-import { CheckConnection } from '../../networking/DioClient';
-import { bodyForLog, debugLog } from '../../platform/debugLog';
+import { debugLog } from '../../platform/debugLog';
+import { bookingJourneyHolder } from '../../providers/bookings/bookingJourney';
 import { createBookingProvider } from '../../providers/bookings/createBookingProvider';
-import { phoneBookingsHolder } from '../../providers/bookings/phoneBookings';
-import { paymentJourneyHolder } from '../../providers/payments/paymentJourney';
-import { passengerDetailsProvider } from '../../providers/passenger_details/passengerDetailsProvider';
 import { rememberedPassengerHolder } from '../../providers/passenger_details/rememberedPassenger';
-import { tabBarProvider } from '../../providers/tabBarProvider';
 import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
 import { Validators } from '../../utils/Validators';
-import { bookingReplyBody, readBookingReply } from '../../providers/bookings/bookingReply';
 import { loadPhoneRules, type PhoneRules } from './phoneRules';
 
 const FILL = '#F1F1F1';
@@ -34,6 +29,7 @@ export function PassengerScreen() {
   const context = useScreenContext();
   const form = useAppForm();
   const booking = useWatch(createBookingProvider);
+  const journey = useWatch(bookingJourneyHolder);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [phoneNumber, setPhoneNumber] = useState('');
@@ -88,12 +84,6 @@ export function PassengerScreen() {
   };
   // From the press until its outcome is shown: a second press then sends nothing.
   const sending = useRef(false);
-  const [waiting, setWaiting] = useState(false);
-
-  const openTransferDetails = () => {
-    ref.notifier(tabBarProvider).state = 0;
-    context.navigateToScreen('TransferDetailScreen', { fromBooking: true, title: 'Waiting for Confirmation' });
-  };
 
   const bookRide = async () => {
     if (sending.current) return;
@@ -101,56 +91,17 @@ export function PassengerScreen() {
     if (!phoneRulesRef.current) phoneRulesRef.current = await loadPhoneRules().catch(() => null);
     if (sending.current || !form.validate()) return;
     sending.current = true;
-    setWaiting(true);
     try {
-      if (!(await CheckConnection.checkConnection())) {
-        context.showCustomDialogBox('Please check your internet connection', (dialog) => dialog.close(), 'No Internet', {
-          firstButtonText: 'OK',
-        });
-        return;
-      }
-      ref.notifier(passengerDetailsProvider).updatePassengerDetails(
-        new PassengerDetails({
-          name,
-          email: email.trim(),
-          phoneNumber: phoneNumber.trim(),
-          remarks,
-          countryCode: phoneCountry.dialCode,
-        }),
-      );
-      let reply;
-      try {
-        reply = await ref.notifier(createBookingProvider).createBooking();
-      } catch (error) {
-        debugLog(String(error));
-        return;
-      }
-      const body = bookingReplyBody(reply.data);
-      debugLog(bodyForLog(reply.data));
-      const outcome = readBookingReply(body);
-      if (!outcome.booked) {
-        context.showCustomDialogBox(outcome.message, (dialog) => dialog.close(), 'Failed', { firstButtonText: 'OK' });
-        return;
-      }
-      // The slug, and the booking for a later run: a price message after a restart still finds it.
-      await ref.notifier(paymentJourneyHolder).bookingCreated(outcome.slug);
-      await ref.notifier(phoneBookingsHolder).bookingMade(outcome.slug);
-      await ref
-        .notifier(rememberedPassengerHolder)
-        .remember({ name, email: email.trim(), phoneNumber: phoneNumber.trim(), countryCode: phoneCountry.dialCode, country });
-      context.showCustomDialogBox(
-        outcome.message,
-        (dialog) => {
-          dialog.close();
-          openTransferDetails();
-        },
-        'Success',
-        // However it is closed, the booking is made: the traveller goes on to its details.
-        { firstButtonText: 'OK', actOnDismiss: true },
-      );
+      const passenger = new PassengerDetails({
+        name,
+        email: email.trim(),
+        phoneNumber: phoneNumber.trim(),
+        remarks,
+        countryCode: phoneCountry.dialCode,
+      });
+      await ref.notifier(bookingJourneyHolder).bookRide(context, passenger, { country });
     } finally {
       sending.current = false;
-      setWaiting(false);
     }
   };
 
@@ -216,7 +167,7 @@ export function PassengerScreen() {
                 backgroundColor={colors.accent}
                 text="Book Ride"
                 minHeight={50}
-                isLoading={booking.isLoading || waiting}
+                isLoading={booking.isLoading || journey.booking}
               />
             </Box>
             <Box sx={{ height: 50 }} />

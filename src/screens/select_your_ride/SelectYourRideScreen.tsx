@@ -7,7 +7,7 @@ import { PageAppBar } from '../../common_widgets/PageAppBar';
 import { ZarvonaThemeText } from '../../common_widgets/ZarvonaThemeText';
 import { useScreenContext } from '../../extensions/BuildContextExtension';
 import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
-import { selectRideProvider } from '../../providers/select_ride_provider/selectRideProvider';
+import { bookingJourneyHolder } from '../../providers/bookings/bookingJourney';
 import { vehicleProvider } from '../../providers/select_ride_provider/vehicleProvider';
 import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
@@ -33,10 +33,7 @@ export function SelectYourRideScreen() {
             <VehicleCardWidget
               key={index}
               vehicle={vehicle}
-              onTap={() => {
-                ref.notifier(selectRideProvider).updateSelectedRide(vehicle);
-                context.navigateToScreen('PassengerScreen', {});
-              }}
+              onTap={() => ref.notifier(bookingJourneyHolder).chooseVehicle(context, vehicle)}
             />
           ))}
         </Box>

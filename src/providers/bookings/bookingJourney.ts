@@ -1,0 +1,195 @@
+/**
+ * The booking journey, from the map's two points to a booking made: the map's proceed check, the
+ * journey forms' "NEXT", the vehicle chosen and "Book Ride". The forms check their own fields and then
+ * call this holder, which writes the journey state, starts the requests and opens the next page.
+ *
+ * What a restart must not lose is the booking once the backend has made it: its slug and the booking
+ * itself are stored (by the payment journey, which takes over from there) before the traveller is
+ * told of it, so a restart at any later moment still finds it and its price message.
+ */
+import type { AppPages, PageName } from '../../app/pages';
+import type { JourneyDetails } from '../../models/journeyDetails';
+import type { PassengerDetails } from '../../models/passengerDetails';
+import type { VehicleModel } from '../../models/vehicleModel';
+import { CheckConnection } from '../../networking/DioClient';
+import { bodyForLog, debugLog } from '../../platform/debugLog';
+import { StateNotifier, notifierHolder, type Container } from '../../state/container';
+import { journeyDetailsProvider } from '../book_ride_provider/journeyDetailsProvider';
+import { passengerDetailsProvider } from '../passenger_details/passengerDetailsProvider';
+import { rememberedPassengerHolder } from '../passenger_details/rememberedPassenger';
+import { journeyLauncherHolder } from '../payments/journeyLauncher';
+import { selectRideProvider } from '../select_ride_provider/selectRideProvider';
+import { getCarType } from '../select_ride_provider/vehicleProvider';
+import { tabBarProvider } from '../tabBarProvider';
+import { bookingReplyBody, readBookingReply } from './bookingReply';
+import { phoneBookingsHolder } from './phoneBookings';
+
+/** A dialog as the journey's pages show it. */
+export interface DialogControl {
+  close(): void;
+}
+
+/** What the journey needs of the screen it runs from: the screen context has both. */
+export interface BookingPages {
+  navigateToScreen<K extends PageName>(name: K, params: AppPages[K]): void;
+  showCustomDialogBox(
+    message: string,
+    action: (dialog: DialogControl) => void,
+    title: string,
+    options?: { firstButtonText?: string; actOnDismiss?: boolean },
+  ): unknown;
+}
+
+/** What runs now: a step's connection check or the booking request; each runs once at a time. */
+export type BookingStep = 'idle' | 'next' | 'booking';
+
+export class BookingJourneyState {
+  constructor(readonly step: BookingStep = 'idle') {}
+
+  /** "Book Ride" is being handled (checked, sent or its reply read). */
+  get booking(): boolean {
+    return this.step === 'booking';
+  }
+}
+
+/** How "Book Ride" ended. */
+export type BookRideOutcome =
+  | { kind: 'booked'; slug: string }
+  | { kind: 'refused'; message: string }
+  | { kind: 'offline' }
+  | { kind: 'notSent'; error: unknown }
+  | { kind: 'busy' };
+
+const closeDialog = (dialog: DialogControl) => dialog.close();
+
+export class BookingJourneyNotifier extends StateNotifier<BookingJourneyState> {
+  constructor(private readonly ref: Container) {
+    super(new BookingJourneyState());
+  }
+
+  private get journey() {
+    return this.ref.notifier(journeyDetailsProvider);
+  }
+
+  private setStep(step: BookingStep): void {
+    this.state = new BookingJourneyState(step);
+  }
+
+  /** The journey as it stands. */
+  get details(): JourneyDetails {
+    return this.ref.read(journeyDetailsProvider);
+  }
+
+  /**
+   * The map's proceed check: with a drop-off chosen the journey page opens as One Way; without one the
+   * traveller is asked for it.
+   */
+  proceedFromMap(pages: BookingPages, dropOffChosen: boolean): void {
+    if (!dropOffChosen) {
+      pages.showCustomDialogBox('Please select drop off location', closeDialog, 'Error', { firstButtonText: 'Ok' });
+      return;
+    }
+    this.journey.updateJourneyType(0);
+    pages.navigateToScreen('JourneyDetailsWidget', {});
+  }
+
+  /**
+   * One-way "NEXT", once the form's rules have passed: needs a connection; the head counts are written,
+   * the vehicle classes requested and the ride selection opened.
+   */
+  async oneWayNext(pages: BookingPages, headCounts: { passengers: string; luggage: string }): Promise<boolean> {
+    if (this.state.step !== 'idle') return false;
+    this.setStep('next');
+    try {
+      if (!(await CheckConnection.checkConnection())) {
+        pages.showCustomDialogBox('Please connect to internet and try again!', closeDialog, 'No Internet', { firstButtonText: 'OK' });
+        return false;
+      }
+      this.journey.clearHourlyDetails();
+      this.journey.updatePassengerAndLuggage(headCounts.passengers, headCounts.luggage);
+      this.toRideSelection(pages);
+      return true;
+    } finally {
+      this.setStep('idle');
+    }
+  }
+
+  /** Hourly "NEXT", once the form's rules have passed: marks the journey as priced by the hour. */
+  hourlyNext(pages: BookingPages): boolean {
+    if (this.state.step !== 'idle') return false;
+    debugLog(JSON.stringify(this.details.toJson()));
+    this.journey.updatePricePerHour();
+    this.toRideSelection(pages);
+    return true;
+  }
+
+  private toRideSelection(pages: BookingPages): void {
+    getCarType(this.ref);
+    pages.navigateToScreen('SelectYourRideScreen', {});
+  }
+
+  /** A vehicle card tapped: that class is the booking's, and the passenger page opens. */
+  chooseVehicle(pages: BookingPages, vehicle: VehicleModel): void {
+    this.ref.notifier(selectRideProvider).updateSelectedRide(vehicle);
+    pages.navigateToScreen('PassengerScreen', {});
+  }
+
+  /**
+   * "Book Ride", once the form's rules have passed: needs a connection; keeps the passenger, sends the
+   * booking and tells the traveller the backend's answer. A booking made is stored (with the phone's
+   * bookings, and the passenger's details for the next booking, under the phone number's `country`)
+   * before "Success" shows; its "OK" (or closing it any other way) opens the booking's details. One at
+   * a time: a press while one is handled sends nothing.
+   */
+  async bookRide(pages: BookingPages, passenger: PassengerDetails, { country }: { country?: string } = {}): Promise<BookRideOutcome> {
+    if (this.state.step !== 'idle') return { kind: 'busy' };
+    this.setStep('booking');
+    try {
+      if (!(await CheckConnection.checkConnection())) {
+        pages.showCustomDialogBox('Please check your internet connection', closeDialog, 'No Internet', { firstButtonText: 'OK' });
+        return { kind: 'offline' };
+      }
+      this.ref.notifier(passengerDetailsProvider).updatePassengerDetails(passenger);
+      // The booking code (push token, the request) is needed only from here on.
+      const { createBookingProvider } = await import('./createBookingProvider');
+      let reply;
+      try {
+        reply = await this.ref.notifier(createBookingProvider).createBooking();
+      } catch (error) {
+        // No token, no reply or an error status: logged; the page stays as it is for another try.
+        debugLog(String(error));
+        return { kind: 'notSent', error };
+      }
+      const body = bookingReplyBody(reply.data);
+      debugLog(bodyForLog(reply.data));
+      const outcome = readBookingReply(body);
+      if (!outcome.booked) {
+        pages.showCustomDialogBox(outcome.message, closeDialog, 'Failed', { firstButtonText: 'OK' });
+        return { kind: 'refused', message: outcome.message };
+      }
+      const journey = await this.ref.read(journeyLauncherHolder).journey();
+      await journey.bookingCreated(outcome.slug);
+      await this.ref.notifier(phoneBookingsHolder).bookingMade(outcome.slug);
+      if (country !== undefined) {
+        const { name, email, phoneNumber, countryCode } = passenger;
+        await this.ref.notifier(rememberedPassengerHolder).remember({ name, email, phoneNumber, countryCode, country });
+      }
+      pages.showCustomDialogBox(
+        outcome.message,
+        (dialog) => {
+          dialog.close();
+          this.ref.notifier(tabBarProvider).state = 0;
+          pages.navigateToScreen('TransferDetailScreen', { fromBooking: true, title: 'Waiting for Confirmation' });
+        },
+        'Success',
+        // However it is closed, the booking is made: the traveller goes on to its details.
+        { firstButtonText: 'OK', actOnDismiss: true },
+      );
+      return { kind: 'booked', slug: outcome.slug };
+    } finally {
+      this.setStep('idle');
+    }
+  }
+}
+
+export const bookingJourneyHolder = notifierHolder('bookingJourneyHolder', (container) => new BookingJourneyNotifier(container));
