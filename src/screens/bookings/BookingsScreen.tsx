@@ -29,7 +29,7 @@ function BookingRow({ booking, onOpen }: { booking: PhoneBooking; onOpen: () => 
   return (
     <ListItemButton onClick={onOpen} sx={{ gap: 1, py: 1.5, borderBottom: `1px solid ${Styles.colors.card}` }}>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
-        <Box sx={{ ...text.titleMedium, overflowWrap: 'anywhere' }}>{pickup}</Box>
+        <Box sx={{ ...text.bodyLarge, fontWeight: 600, overflowWrap: 'anywhere' }}>{pickup}</Box>
         <Box sx={text.bodyMedium}>
           {d.transferDate ?? ''} {d.transferTime ?? ''}
         </Box>
