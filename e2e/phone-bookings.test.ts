@@ -1,6 +1,7 @@
 // Bookings made on this phone: listed and followed one by one, the details offered again, the driver on the map.
 import type { Locator, Page } from '@playwright/test';
 import { assignDriver, card } from './driverBooking';
+import { expectNoSeriousA11yViolations } from './axe';
 import { expect, hook, test } from './fixtures';
 import { book, field, places, shot } from './phoneBookingPages';
 
@@ -57,6 +58,7 @@ for (const size of [
       await expect(bookingRows(page).nth(0)).toContainText('Requested');
       await expect(bookingRows(page).nth(1)).toContainText('Zarvona International Airport');
       await shot(page, `bookings-list-${size.width}`);
+      await expectNoSeriousA11yViolations(page);
 
       // The operator gives the first booking a driver; it opens with its own details and map.
       const driverId = await assignDriver(request, first, { latitude: '34.47', longitude: '-40.16' });
@@ -71,6 +73,7 @@ for (const size of [
       await expect(progress(page).getByRole('listitem').filter({ hasText: 'Driver assigned' })).toContainText('done');
       await expectInsideWidth(page, card(page));
       await shot(page, `booking-details-${size.width}`);
+      await expectNoSeriousA11yViolations(page);
 
       await card(page).click();
       await expect(page.getByRole('heading', { name: 'Driver Location' })).toBeVisible();

@@ -1,6 +1,7 @@
 // A booking paid through PayNl: the price explained before paying, the receipt after, kept across reloads and passed on.
 import type { Page } from '@playwright/test';
 import { card } from './driverBooking';
+import { expectNoSeriousA11yViolations } from './axe';
 import { expect, test } from './fixtures';
 import { checkout, payOutside, paynl, priceDialog, success, tile } from './payments';
 import { book, places, shot } from './phoneBookingPages';
@@ -65,6 +66,7 @@ for (const size of [
       await expect(receipt(page)).toContainText(/Amount charged:\s*€ \d+\.\d\d/);
       const paidOn = (await receipt(page).textContent())!.match(/Paid on:\s*(\d{4}-\d\d-\d\d \d\d:\d\d)/)![1];
       await shot(page, `success-${size.width}`);
+      await expectNoSeriousA11yViolations(page);
 
       // The phone ends the app on the success page: the same receipt, the same time of payment.
       await page.reload();
@@ -97,6 +99,7 @@ for (const size of [
         expect(copied).toContain(`PayNl transaction: ${paid.transactionId}`);
       }
       await shot(page, `details-receipt-${size.width}`);
+      await expectNoSeriousA11yViolations(page);
     });
   });
 }

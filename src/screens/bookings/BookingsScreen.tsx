@@ -1,6 +1,6 @@
 /** Every booking made on this phone, newest first; each opens its own details. */
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { Box, List, ListItemButton } from '@mui/material';
+import { Box, List, ListItem, ListItemButton } from '@mui/material';
 import { CommonScaffold } from '../../common_widgets/CommonScaffold';
 import { PageAppBar } from '../../common_widgets/PageAppBar';
 import { useScreenContext } from '../../extensions/BuildContextExtension';
@@ -27,16 +27,18 @@ function BookingRow({ booking, onOpen }: { booking: PhoneBooking; onOpen: () => 
         : 'State not known';
   const pickup = d.formattedAddressStart || loaded?.transferModel.pickupLocation || 'Pickup on the map';
   return (
-    <ListItemButton onClick={onOpen} sx={{ gap: 1, py: 1.5, borderBottom: `1px solid ${Styles.colors.card}` }}>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
-        <Box sx={{ ...text.bodyLarge, fontWeight: 600, overflowWrap: 'anywhere' }}>{pickup}</Box>
-        <Box sx={text.bodyMedium}>
-          {d.transferDate ?? ''} {d.transferTime ?? ''}
+    <ListItem disablePadding sx={{ borderBottom: `1px solid ${Styles.colors.card}` }}>
+      <ListItemButton onClick={onOpen} sx={{ gap: 1, py: 1.5 }}>
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+          <Box sx={{ ...text.bodyLarge, fontWeight: 600, overflowWrap: 'anywhere' }}>{pickup}</Box>
+          <Box sx={text.bodyMedium}>
+            {d.transferDate ?? ''} {d.transferTime ?? ''}
+          </Box>
+          <Box sx={{ ...text.bodyMedium, color: Styles.colors.accent }}>{state}</Box>
         </Box>
-        <Box sx={{ ...text.bodyMedium, color: Styles.colors.accent }}>{state}</Box>
-      </Box>
-      <ChevronRightIcon aria-hidden />
-    </ListItemButton>
+        <ChevronRightIcon aria-hidden />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
