@@ -1,14 +1,14 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { serviceWorker } from './src/sw/plugin';
-import { contentPolicy } from './tools/contentPolicy';
-import { precompressAssets } from './tools/precompress';
-import { preloadFonts } from './tools/preloadFonts';
-import { sourceMapsAside } from './tools/sourceMapsAside';
-import { bootAfterFirstPaint, splashPage } from './tools/splashPage';
+import { serviceWorker } from './src/sw/plugin.ts';
+import { contentPolicy } from './tools/contentPolicy.ts';
+import { precompressAssets } from './tools/precompress.ts';
+import { preloadFonts } from './tools/preloadFonts.ts';
+import { sourceMapsAside } from './tools/sourceMapsAside.ts';
+import { bootAfterFirstPaint, splashPage } from './tools/splashPage.ts';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { insecureAddresses, readSettings } from './src/config/settings';
+import { insecureAddresses, readSettings } from './src/config/settings.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 

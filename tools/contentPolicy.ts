@@ -5,7 +5,7 @@
  * Styles allow inline rules: the theme's styles are inserted at run time.
  */
 import type { Plugin } from 'vite';
-import { readSettings, type AppSettings, type Env } from '../src/config/settings';
+import { readSettings, type AppSettings, type Env } from '../src/config/settings.ts';
 
 /** The CSP source of a configured address: 'self' for the app's own origin ("" or a path). */
 export function sourceOf(address: string, setting: string): string {

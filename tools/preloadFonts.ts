@@ -10,7 +10,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import subsetFont from 'subset-font';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { LATIN_RANGE } from '../src/theme/fontRanges';
+import { LATIN_RANGE } from '../src/theme/fontRanges.ts';
 
 /** The built names of the first screen's font files (Vite adds a hash before the extension). */
 export const FIRST_SCREEN_FONTS = [/^inter-latin-400-normal-[\w-]+\.woff2$/, /^inter-latin-700-normal-[\w-]+\.woff2$/];

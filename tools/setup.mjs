@@ -18,7 +18,9 @@ const lock = `${root}package-lock.json`;
 const marker = `${root}node_modules/.package-lock.json`;
 if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
   console.log('Installing npm packages from package-lock.json ...');
-  run('npm ci --no-audit --no-fund');
+  // Capacitor's CLI (and two packages it brings) ask for Node 22; only `npm run android` runs it, under
+  // the npm registry's node@22 package. Their engine notices are left out; errors still show.
+  run('npm ci --no-audit --no-fund --loglevel=error');
 }
 
 if (process.argv.includes('--browser') && !process.env.CHROMIUM_PATH && !has('chromium') && !has('chromium-browser')) {

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin, Rollup } from 'vite';
-import { svgDataUri } from '../src/utils/svgDataUri';
+import { svgDataUri } from '../src/utils/svgDataUri.ts';
 
 export const SPLASH_PICTURES = { car: 'src/assets/images/Audi_a8.svg', logo: 'src/assets/images/zarvona_cab.svg' } as const;
 
