@@ -143,6 +143,20 @@ const walks: Walk[] = [
           await expect(page.getByText('Waiting for Confirmation')).toBeVisible();
         },
       },
+      {
+        name: 'bookings of this phone',
+        reach: async (page) => {
+          await page.getByRole('button', { name: 'My bookings' }).click();
+          await expect(page.getByRole('list', { name: 'Bookings made on this phone' }).getByRole('button')).toHaveCount(1);
+        },
+      },
+      {
+        name: 'booking details',
+        reach: async (page) => {
+          await page.getByRole('list', { name: 'Bookings made on this phone' }).getByRole('button').first().click();
+          await expect(page.getByRole('heading', { name: 'Booking Details' })).toBeVisible();
+        },
+      },
     ],
   },
   {

@@ -56,7 +56,9 @@ export function BookingsScreen() {
         ) : (
           <List aria-label="Bookings made on this phone" sx={{ p: 0 }}>
             {bookings.map((booking) => (
-              <BookingRow key={booking.slug} booking={booking} onOpen={() => open(booking.slug)} />
+              <ListItem key={booking.slug} disablePadding>
+                <BookingRow booking={booking} onOpen={() => open(booking.slug)} />
+              </ListItem>
             ))}
           </List>
         )
