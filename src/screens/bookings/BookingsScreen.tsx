@@ -56,9 +56,7 @@ export function BookingsScreen() {
         ) : (
           <List aria-label="Bookings made on this phone" sx={{ p: 0 }}>
             {bookings.map((booking) => (
-              <ListItem key={booking.slug} disablePadding>
-                <BookingRow booking={booking} onOpen={() => open(booking.slug)} />
-              </ListItem>
+              <BookingRow key={booking.slug} booking={booking} onOpen={() => open(booking.slug)} />
             ))}
           </List>
         )
