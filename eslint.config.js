@@ -15,7 +15,13 @@ const layers = [
   ['app'],
 ];
 // Leaf modules of a higher layer that import nothing of the app, so every layer may use them.
-const leaves = { utils: ['./money.ts'], store: ['./crc32.ts', './frameCheck.ts'], models: ['./json.ts'], app: ['./pages.ts'] };
+const leaves = {
+  utils: ['./money.ts'],
+  store: ['./crc32.ts', './frameCheck.ts'],
+  models: ['./json.ts'],
+  app: ['./pages.ts'],
+  theme: ['./palette.ts'],
+};
 const zones = [];
 const oneWay = 'Dependencies point one way: a lower layer never imports a higher one.';
 layers.forEach((group, i) => {
@@ -39,6 +45,9 @@ for (const entry of readdirSync(new URL('./src/screens', import.meta.url), { wit
     message: 'A screen never imports another screen: open it by name through the screen context.',
   });
 }
+
+// A hex colour (#rgb, #rgba, #rrggbb, #rrggbbaa) or an rgb()/rgba() with numbers, inside any text.
+const colourLiteral = String.raw`/(^|[^\w&])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\b|rgba?\(\s*\d/`;
 
 // Names of values a log line must never carry: the push token, the PayNl token, a passenger's e-mail or phone.
 const secretName = /token|e-?mail|phone/i;
@@ -148,6 +157,20 @@ export default tseslint.config(
           { object, property: 'fetch', message: 'Remote calls go through platform("http").' },
           { object, property: 'XMLHttpRequest', message: 'Remote calls go through platform("http").' },
         ]),
+      ],
+    },
+  },
+  {
+    // Every colour comes from the theme (src/theme/palette.ts): no hex or rgb() colour written elsewhere.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/theme/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal', 'TemplateElement > .value', 'JSXText'].map((node) => ({
+          selector: `${node === 'TemplateElement > .value' ? 'TemplateElement' : node}[${node === 'TemplateElement > .value' ? 'value.raw' : 'value'}=${colourLiteral}]`,
+          message: 'Colours come from the theme (src/theme/palette.ts).',
+        })),
       ],
     },
   },

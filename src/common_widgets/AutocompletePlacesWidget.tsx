@@ -13,6 +13,7 @@ import { AppStyles } from '../theme/AppStyles';
 import { Styles } from '../theme/Styles';
 import { useAppFormField } from './AppForm';
 import { SuffixTextFieldIconButton } from './SuffixTextFieldIconButton';
+import * as palette from '../theme/palette';
 
 /** A field's keyboard focus, owned by the screen: it can test and move the focus. */
 export class FocusNode {
@@ -215,7 +216,7 @@ export function AutocompletePlacesWidget({
             left: 0,
             width: '100%',
             zIndex: 20,
-            bgcolor: '#F1F1F1',
+            bgcolor: palette.colors.fieldFill,
             px: 2,
             py: 1,
             boxSizing: 'border-box',

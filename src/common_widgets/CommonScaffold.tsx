@@ -6,6 +6,7 @@ import { useScreenContext } from '../extensions/BuildContextExtension';
 import { Styles } from '../theme/Styles';
 import { LifeCycleListener } from './LifeCycleListener';
 import { PlacedFloatingButton, type FloatingActionButtonLocation } from './PlacedFloatingButton';
+import * as palette from '../theme/palette';
 
 export type { FloatingActionButtonLocation, ScaffoldGeometry } from './PlacedFloatingButton';
 
@@ -30,7 +31,7 @@ export function CommonScaffold({
   floatingActionButtonLocation = 'centerFloat',
   bottomNavigationBar,
   appBar,
-  backgroundColor = '#FFFFFF',
+  backgroundColor = palette.colors.white,
 }: CommonScaffoldProps) {
   const status = useWatch(connectivityStreamProvider);
   const context = useScreenContext();
@@ -87,7 +88,7 @@ export function CommonScaffold({
             right: 0,
             height: 50,
             // Pure red under white text is 4.0:1; the nearest red with 4.5:1.
-            bgcolor: '#EE0000',
+            bgcolor: palette.colors.offlineBand,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -95,7 +96,7 @@ export function CommonScaffold({
             pointerEvents: 'none',
           }}
         >
-          <Box component="span" sx={{ ...textTheme.bodyMedium, color: '#FFFFFF' }}>
+          <Box component="span" sx={{ ...textTheme.bodyMedium, color: palette.colors.white }}>
             No Internet Connection
           </Box>
         </Box>

@@ -1,5 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { Styles, rem } from '../theme/Styles';
+import * as palette from '../theme/palette';
 
 export interface CustomCircularLoaderProps {
   isLoading: boolean;
@@ -17,7 +18,7 @@ export function CustomCircularLoader({ isLoading, color, text }: CustomCircularL
         position: 'absolute',
         inset: 0,
         zIndex: 1200,
-        bgcolor: 'rgba(0,0,0,0.5)',
+        bgcolor: palette.shades.scrim,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

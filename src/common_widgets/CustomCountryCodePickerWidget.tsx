@@ -73,6 +73,7 @@ import {
   type CountryCode,
   type OfferedIsoCode,
 } from './countryCodes';
+import * as palette from '../theme/palette';
 
 type FlagComponent = ComponentType<{ title?: string; style?: React.CSSProperties; 'aria-hidden'?: boolean }>;
 
@@ -124,7 +125,7 @@ const flags: Record<OfferedIsoCode, FlagComponent> = {
   VA,
 };
 
-const dialogBackground = '#F1F1F1';
+const dialogBackground = palette.colors.fieldFill;
 
 function Flag({ country, width }: { country: CountryCode; width: number }) {
   const Svg = flags[country.code as OfferedIsoCode];

@@ -5,6 +5,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { ReactNode } from 'react';
 import { useScreenContext } from '../extensions/BuildContextExtension';
 import { Styles } from '../theme/Styles';
+import * as palette from '../theme/palette';
 
 export function PageAppBar({ title, action }: { title: ReactNode; /** At the end of the bar. */ action?: ReactNode }) {
   const context = useScreenContext();
@@ -21,7 +22,7 @@ export function PageAppBar({ title, action }: { title: ReactNode; /** At the end
         px: 0.5,
         flexShrink: 0,
         bgcolor: colors.white,
-        boxShadow: '0 0.5px 1px rgba(0, 0, 0, 0.25)',
+        boxShadow: `0 0.5px 1px ${palette.shades.barShadow}`,
         position: 'relative',
         zIndex: 1,
       }}

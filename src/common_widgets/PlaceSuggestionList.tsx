@@ -5,6 +5,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { Places } from '../models/places';
 import { Styles, TOUCH_TARGET } from '../theme/Styles';
+import * as palette from '../theme/palette';
 
 const ROW_ESTIMATE = 45;
 export const LIST_HEIGHT = 200;
@@ -65,7 +66,7 @@ export function SuggestionList({
         width: '100%',
         height,
         overflowY: 'auto',
-        bgcolor: '#F1F1F1',
+        bgcolor: palette.colors.fieldFill,
         zIndex: 20,
         borderRadius: 0,
       }}
@@ -96,11 +97,11 @@ export function SuggestionList({
                 minHeight: TOUCH_TARGET,
                 boxSizing: 'border-box',
                 cursor: 'pointer',
-                bgcolor: row.index === active ? 'rgba(95,103,250,0.12)' : undefined,
+                bgcolor: row.index === active ? palette.shades.accentTint : undefined,
               }}
             >
-              <Box sx={{ ...Styles.textTheme().bodyMedium, color: '#000000', overflowWrap: 'anywhere' }}>{place.placesname}</Box>
-              <Box sx={{ height: 2, borderRadius: 1, bgcolor: '#5F67FA', mt: '6px' }} />
+              <Box sx={{ ...Styles.textTheme().bodyMedium, color: palette.colors.black, overflowWrap: 'anywhere' }}>{place.placesname}</Box>
+              <Box sx={{ height: 2, borderRadius: 1, bgcolor: palette.colors.accent, mt: '6px' }} />
             </Box>
           );
         })}

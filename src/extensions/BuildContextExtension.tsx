@@ -9,6 +9,7 @@ import { Styles } from '../theme/Styles';
 import type { AppPages, Placement } from '../app/pages';
 import { useNavigatorState, type NavigatorState, type PageMap, type Route } from './navigation';
 import { screenSize } from '../platform/screenSize';
+import * as palette from '../theme/palette';
 
 export interface ScreenContext<P extends PageMap = AppPages> {
   /** Opens the named page as a new page on top; with `isReplace` it becomes the only page. */
@@ -134,7 +135,7 @@ class DialogLoadFailure extends Component<{ children: ReactNode; open: boolean; 
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          bgcolor: 'rgba(0,0,0,0.5)',
+          bgcolor: palette.shades.scrim,
           p: 2,
         }}
       >

@@ -7,6 +7,7 @@ import { createContext, startTransition, useContext, useEffect, useLayoutEffect,
 import type { AppPages, Placement } from '../app/pages';
 import { TapGuard } from '../common_widgets/TapGuard';
 import { PageFocus } from './pageFocus';
+import * as palette from '../theme/palette';
 
 /** Page names with what each page is opened with. */
 export type PageMap = object;
@@ -320,7 +321,13 @@ export function AppNavigator<P extends PageMap>({
                 data-route={route.id}
                 aria-hidden={hidden || undefined}
                 inert={hidden || undefined}
-                style={{ position: 'fixed', inset: 0, zIndex: index + 1, visibility: hidden ? 'hidden' : 'visible', background: '#fff' }}
+                style={{
+                  position: 'fixed',
+                  inset: 0,
+                  zIndex: index + 1,
+                  visibility: hidden ? 'hidden' : 'visible',
+                  background: palette.colors.white,
+                }}
               >
                 <TapGuard top={top} guardFirst={guardFirst}>
                   {route.element}

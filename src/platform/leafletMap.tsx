@@ -17,6 +17,7 @@ import {
 } from './map';
 import { PlaceIndex } from './placeLabels';
 import { islandShapes, islandStyles } from './zarvonaIsland';
+import * as palette from '../theme/palette';
 
 const PIN_WIDTH = 27;
 const PIN_HEIGHT = 41;
@@ -30,8 +31,8 @@ function pinSvg(hue: number | undefined, rotation: number): string {
   const turn = rotation ? ` style="transform: rotate(${Number(rotation)}deg)"` : '';
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${PIN_WIDTH}" height="${PIN_HEIGHT}" viewBox="0 0 27 41" aria-hidden="true" focusable="false"${turn}>` +
-    `<path d="M13.5 1C6.6 1 1 6.6 1 13.5 1 22.6 13.5 40 13.5 40S26 22.6 26 13.5C26 6.6 20.4 1 13.5 1z" fill="${fill}" stroke="rgba(0,0,0,0.45)" stroke-width="1.2"/>` +
-    `<circle cx="13.5" cy="13.5" r="4.6" fill="rgba(0,0,0,0.4)"/></svg>`
+    `<path d="M13.5 1C6.6 1 1 6.6 1 13.5 1 22.6 13.5 40 13.5 40S26 22.6 26 13.5C26 6.6 20.4 1 13.5 1z" fill="${fill}" stroke="${palette.shades.pinOutline}" stroke-width="1.2"/>` +
+    `<circle cx="13.5" cy="13.5" r="4.6" fill="${palette.shades.pinDot}"/></svg>`
   );
 }
 
@@ -259,12 +260,12 @@ function installStyles(): void {
     // A pin is smaller than a finger; its hit area is not.
     ".zarvona-pin::before{content:'';position:absolute;left:50%;top:50%;width:48px;height:48px;transform:translate(-50%,-50%);}",
     '.zarvona-map .leaflet-control-attribution a{display:inline-block;min-height:48px;line-height:48px;}',
-    '.zarvona-pin:focus-visible{outline:2px solid #1a73e8;outline-offset:2px;border-radius:50%;}',
+    `.zarvona-pin:focus-visible{outline:2px solid ${palette.colors.mapFocus};outline-offset:2px;border-radius:50%;}`,
     '.zarvona-tiles-aerial{filter:saturate(1.4) brightness(0.7) contrast(1.2);}',
-    '.zarvona-map:focus-visible{outline:3px solid #1a73e8;outline-offset:-3px;}',
+    `.zarvona-map:focus-visible{outline:3px solid ${palette.colors.mapFocus};outline-offset:-3px;}`,
     '.zarvona-map:focus-visible .zarvona-crosshair{display:block;}',
     '.zarvona-crosshair{display:none;position:absolute;left:50%;top:50%;width:22px;height:22px;margin:-11px 0 0 -11px;pointer-events:none;z-index:650;',
-    'background:linear-gradient(#1a73e8,#1a73e8) center/2px 100% no-repeat,linear-gradient(#1a73e8,#1a73e8) center/100% 2px no-repeat;}',
+    `background:linear-gradient(${palette.colors.mapFocus},${palette.colors.mapFocus}) center/2px 100% no-repeat,linear-gradient(${palette.colors.mapFocus},${palette.colors.mapFocus}) center/100% 2px no-repeat;}`,
     '.zarvona-info-window{font:14px/1.3 Inter,sans-serif;max-width:60vw;overflow-wrap:anywhere;}',
     '.zarvona-places{position:absolute;left:0;top:0;}',
     '.zarvona-place{position:absolute;left:0;top:0;pointer-events:none;}',
@@ -272,7 +273,7 @@ function installStyles(): void {
     '.zarvona-place-name{position:absolute;left:8px;top:-8px;white-space:nowrap;font:600 12px/16px Inter,sans-serif;}',
     // A tappable name: its line and some room around it take the finger.
     '.zarvona-places-tappable .zarvona-place-name{pointer-events:auto;cursor:pointer;padding:8px 6px;margin:-8px -6px;}',
-    '.zarvona-my-location{background:#1a73e8;border:3px solid #fff;border-radius:50%;box-shadow:0 0 0 6px rgba(26,115,232,.25);box-sizing:border-box;}',
+    `.zarvona-my-location{background:${palette.colors.mapFocus};border:3px solid ${palette.colors.white};border-radius:50%;box-shadow:0 0 0 6px ${palette.shades.mapFocusHalo};box-sizing:border-box;}`,
     ...placeStyles(),
   ].join('');
   document.head.appendChild(style);

@@ -169,42 +169,4 @@ export function onIsland(area: LatLngRect, point: LatLng): boolean {
   return inside;
 }
 
-export interface IslandStyle {
-  sea: string;
-  land: string;
-  coastLine: string;
-  hills: string;
-  town: string;
-  road: string;
-  /** Casing drawn under each road, so that it stands out from the land. */
-  roadEdge: string;
-  /** Place names and their dots, and the halo around the names. */
-  label: string;
-  labelHalo: string;
-}
-
-/** The two kinds of imagery: a plain street-map look and a darker aerial look. */
-export const islandStyles: Record<'normal' | 'satellite', IslandStyle> = {
-  normal: {
-    sea: '#aad3df',
-    land: '#f2efe9',
-    coastLine: '#7fa7b5',
-    hills: '#d8e6c4',
-    town: '#e4dcd2',
-    road: '#ffffff',
-    roadEdge: '#c9b99a',
-    label: '#1f2a33',
-    labelHalo: '#ffffff',
-  },
-  satellite: {
-    sea: '#0b2740',
-    land: '#3b5a2c',
-    coastLine: '#d8cf9c',
-    hills: '#5b6b3a',
-    town: '#8a8270',
-    road: '#e0d3a8',
-    roadEdge: '#4a3f28',
-    label: '#ffffff',
-    labelHalo: '#10202c',
-  },
-};
+export { islandStyles, type IslandStyle } from '../theme/palette';

@@ -7,32 +7,9 @@
 // (fonts.ts), added at start.
 import { createTheme, type Theme } from '@mui/material/styles';
 import { FontFamilies } from './fonts';
+import { colors, shades } from './palette';
 
-/** Colour roles (opaque RGB). MUI's palette maps the ones it has a slot for; the rest live only here. */
-export const colors = Object.freeze({
-  /** Focus colour: spinners, centre button, active bar items, dialog borders and titles, main buttons, cursors. */
-  // #5F67FA in the design, one step darker so that white text on it and text in it on white reach 4.5:1.
-  accent: '#5F64F8',
-  /** Dialog and bottom bar background. */
-  card: '#D2D5DA',
-  /** Body text and field borders. */
-  hint: '#333A45',
-  /** Dial-code list text and its close icon. */
-  highlight: '#292E39',
-  /** Title and label text. */
-  indicator: '#0A0A0A',
-  /** Required-field star, error borders. */
-  error: '#9B3734',
-  secondary: '#FFA51E',
-  /** Background of the colour scheme (not the page). */
-  background: '#D2D5DA',
-  disabled: '#707070',
-  /** Primary colour of the theme and the page background. */
-  primary: '#FFFFFF',
-  pageBackground: '#FFFFFF',
-  white: '#FFFFFF',
-  black: '#000000',
-});
+export { colors, shades } from './palette';
 
 /**
  * A size given in pixels at the phone's standard text size, as a CSS length that grows and shrinks with
@@ -128,7 +105,7 @@ const interSemi: Readonly<AppTextStyle> = Object.freeze({
 export const TOUCH_TARGET = 48;
 
 /** A light shadow for the app bar, about half the lowest MUI elevation. */
-const appBarShadow = '0px 0.5px 1.5px rgba(0, 0, 0, 0.24)';
+const appBarShadow = `0px 0.5px 1.5px ${shades.appBarShadow}`;
 
 let themeValue: Theme | undefined;
 

@@ -15,6 +15,7 @@ import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
 import { FixedCenterDockedFabLocation } from '../../utils/FixedCenterDockedFabLocation';
 import { startNotificationPermission, startVendorDataLoad } from './tabServices';
+import * as palette from '../../theme/palette';
 
 const FAB_SIZE = 56;
 const NOTCH_RADIUS = FAB_SIZE / 2 + 5;
@@ -44,9 +45,11 @@ function BottomBar({ index, onSelect }: { index: number; onSelect: (index: numbe
     </ButtonBase>
   );
   // The notch is cut out of the bar around the docked button.
-  const notch = `radial-gradient(circle ${NOTCH_RADIUS}px at 50% 0, transparent ${NOTCH_RADIUS - 0.5}px, #000 ${NOTCH_RADIUS}px)`;
+  const notch = `radial-gradient(circle ${NOTCH_RADIUS}px at 50% 0, transparent ${NOTCH_RADIUS - 0.5}px, ${palette.colors.black} ${NOTCH_RADIUS}px)`;
   return (
-    <Box sx={{ filter: 'drop-shadow(0 -1px 3px rgba(0,0,0,0.25))', pb: 'env(safe-area-inset-bottom, 0px)', bgcolor: 'transparent' }}>
+    <Box
+      sx={{ filter: `drop-shadow(0 -1px 3px ${palette.shades.barShadow})`, pb: 'env(safe-area-inset-bottom, 0px)', bgcolor: 'transparent' }}
+    >
       <Box
         component="nav"
         aria-label="Main"

@@ -19,8 +19,9 @@ import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
 import { Validators } from '../../utils/Validators';
 import { loadPhoneRules, type PhoneRules } from './phoneRules';
+import * as palette from '../../theme/palette';
 
-const FILL = '#F1F1F1';
+const FILL = palette.colors.fieldFill;
 const required = (text: string) => (text === '' ? 'Required Field' : null);
 
 /** The last step of a booking: who travels, then "Book Ride". */

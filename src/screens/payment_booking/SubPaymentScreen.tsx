@@ -8,6 +8,7 @@ import { transactionProvider } from '../../providers/payments/transactionProvide
 import { useRefHandle, useWatch } from '../../state/react';
 import { Styles, rem } from '../../theme/Styles';
 import { NetworkIcon, PaymentTile, TileGrid } from './PaymentTile';
+import * as palette from '../../theme/palette';
 
 /** The sub-methods (banks) of one payment method; a tap starts checkout with that bank. */
 export function SubPaymentScreen({ method }: { method: PaymentMethod }) {
@@ -52,7 +53,7 @@ export function SubPaymentScreen({ method }: { method: PaymentMethod }) {
                   key={`${sub.subTypeId}-${index}`}
                   label={sub.bank}
                   onTap={() => onTap(sub)}
-                  background="#EEEEEE"
+                  background={palette.colors.tile}
                   aspectRatio={1}
                 >
                   <NetworkIcon src={sub.icon} height={64} />

@@ -26,6 +26,7 @@ import { shownPrice } from '../../utils/money';
 import { bookingSteps, type BookingStep } from '../../providers/bookings/bookingSteps';
 import { screenSize, watchScreenSize, type ScreenSize } from '../../platform/screenSize';
 import { ReceiptView } from './ReceiptView';
+import * as palette from '../../theme/palette';
 
 const IN_PROGRESS = 'Your request is still in progress, We will update you as soon as we have assigned a driver and car.';
 const PRICE_SENT = 'Your price has been sent. We will update you as soon as we have assigned a driver and car.';
@@ -304,7 +305,7 @@ export function TransferDetailScreen({ fromBooking, title, slug }: { fromBooking
               pt: 1,
               pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
               bgcolor: Styles.colors.white,
-              boxShadow: '0 -0.5px 1px rgba(0, 0, 0, 0.15)',
+              boxShadow: `0 -0.5px 1px ${palette.shades.footerShadow}`,
             }}
           >
             <GoToHome context={context} />

@@ -9,8 +9,9 @@ import { useScreenContext } from '../../extensions/BuildContextExtension';
 import { debugLog } from '../../platform/debugLog';
 import { platform } from '../../platform/platform';
 import { Styles } from '../../theme/Styles';
+import * as palette from '../../theme/palette';
 
-const ICON_COLOUR = '#5F67FA';
+const ICON_COLOUR = palette.colors.accent;
 
 const pages: { icon: ReactNode; text: string; path: string }[] = [
   { icon: <PrivacyTipIcon />, text: 'Legal Disclaimer & Privacy Policy', path: '/order/privacy' },
