@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, hook, test } from './fixtures';
 import { checkout, fault, holdBooking, payOutside, paynl, priceDialog, reports, success, tile, watch, type Watch } from './payments';
+import { heldBooking } from './heldBooking';
 import { hidePage, showPage, stubSystemNotifications } from './systemNotifications';
 
 // The phone ends the app whenever it likes; these tests end it (close the page, or reload it) at each
@@ -35,6 +36,26 @@ async function restart(context: BrowserContext, page: Page, how: 'reload' | 'clo
   if (process.env.JOURNEY_LOG) next.on('console', (m) => console.log('APP', m.text()));
   await open(next);
   return next;
+}
+
+/** A booking the operator holds for this phone's push token, made through the booking API. */
+async function bookForThisPhone(request: Parameters<typeof fault>[0], token: string, name: string): Promise<string> {
+  const response = await request.post('/order/api/createbooking', {
+    form: {
+      ...heldBooking,
+      startLat: '34.52',
+      startLng: '-40.184',
+      endLat: '34.5',
+      endLng: '-40.224',
+      name,
+      email: 'rosa@example.com',
+      firebaseToken: token,
+      carModelId: '3',
+    },
+  });
+  const reply = JSON.parse(await response.text()) as { status: string; data: { slug: string } };
+  expect(reply.status).toBe('1');
+  return reply.data.slug;
 }
 
 async function sendPrice(request: Parameters<typeof fault>[0], token: string, slug = SLUG): Promise<void> {
@@ -115,19 +136,20 @@ test.describe('the app ended at each step of the payment', () => {
       await expect(success(app)).toBeVisible();
       // The payment pages left the stack: back leads to the tab screen, never to a payment screen.
       expect(await hook(app, 'pageCount')).toBe(2);
-      if (step === 'on the success page') {
-        await end();
-        await expect(success(app)).toBeVisible();
-      }
+      if (step === 'on the success page') await end();
       if (step === 'during the report') {
         await fault(request, { path: '/ostrel/api/connection/payment', delayMs: 1500, times: 1 });
         const sent = app.waitForRequest((r) => r.url().endsWith('/ostrel/api/connection/payment'));
         await app.getByRole('button', { name: 'Home Screen' }).click();
         await sent;
         await end();
-        await expect(success(app)).toBeVisible();
       }
-      await home(app);
+      if (step === 'on the success page' || step === 'during the report') {
+        // "Booking Successful" shows once per payment: the start sends the report again and goes on.
+        await expect(app.getByRole('heading', { name: 'Transfer Details' })).toBeVisible();
+        await expect(success(app)).toHaveCount(0);
+        await expect.poll(async () => (await reports(request)).length).toBe(1);
+      } else await home(app);
       await expect(app.getByRole('button', { name: 'Transfer details' }).or(app.getByText('No Transfer Found'))).toBeVisible();
       await expectPaidOnce(app, request);
       // PayNl was asked about the transaction a bounded number of times, and no second one was started.
@@ -174,22 +196,22 @@ test.describe('the app ended at each step of the payment', () => {
 });
 
 test.describe('a payment that cannot go wrong', () => {
-  test("a price for an earlier booking is not charged as the current booking's", async ({ page, request }) => {
+  test("a price for a booking this phone made but never kept is that booking's: loaded by its slug and charged on it", async ({
+    page,
+    request,
+  }) => {
     const w = watch(page);
     await open(page);
-    await holdBooking(page, 'zc-first');
-    const token = await holdBooking(page, SLUG);
-    await sendPrice(request, token, 'zc-first');
-    const notice = page.getByRole('dialog').filter({ hasText: 'earlier booking' });
-    await expect(notice).toBeVisible();
-    await expect(priceDialog(page)).toHaveCount(0);
-    await notice.getByRole('button', { name: 'OK' }).click();
-    expect(await hook(page, 'paymentJourney')).toMatchObject({ slug: SLUG, price: null });
-
-    await sendPrice(request, token, SLUG);
+    await holdBooking(page, 'zc-other');
+    // "Book Ride" reached the operator, but the app ended before it kept the booking.
+    const token = await hook(page, 'pushToken');
+    const slug = await bookForThisPhone(request, token, 'Rosa Moreno');
+    await sendPrice(request, token, slug);
     await proceed(page);
+    expect(await hook(page, 'paymentJourney')).toMatchObject({ slug, price: PRICE });
     await checkout(page, 'Credit card');
-    expect((await paynl(request)).transactions.map((t) => t.orderLines[0].productId)).toEqual([SLUG]);
+    const [tx] = (await paynl(request)).transactions;
+    expect([tx.orderLines[0].productId, tx.enduser?.lastName, tx.enduser?.emailAddress]).toEqual([slug, 'Rosa Moreno', 'rosa@example.com']);
     expect(w.errors).toEqual([]);
   });
 
@@ -217,14 +239,13 @@ test.describe('a payment that cannot go wrong', () => {
     await expect(page.getByRole('heading', { name: 'Transfer Details' })).toBeVisible();
     await expect(page.getByRole('button', { name: /^Pay / })).toHaveCount(0);
 
-    // The next return brings the success page back, and its "Home Screen" reports.
+    // The success page was shown once; the next return sends the report, and nothing more opens.
     await hidePage(page);
     await showPage(page);
-    await expect(success(page)).toBeVisible();
-    await page.getByRole('button', { name: 'Home Screen' }).dblclick();
-    await expect(page.getByRole('heading', { name: 'Transfer Details' })).toBeVisible();
+    await expect.poll(async () => (await reports(request)).length).toBe(1);
+    await expect(success(page)).toHaveCount(0);
+    await expect.poll(() => hook(page, 'storedTransaction')).toBeNull();
     expect((await paynl(request)).transactions).toHaveLength(1);
-    expect(await reports(request)).toHaveLength(1);
     expect(w.errors).toEqual([]);
   });
 

@@ -15,6 +15,7 @@ import {
   watch,
 } from './payments';
 import { bookInApp } from './bookInApp';
+import { bookThroughApi } from './driverBooking';
 import { hidePage, notifications, showPage, stubSystemNotifications, tapNotification } from './systemNotifications';
 
 // The traveller allows the location: each return to the app refreshes it.
@@ -161,7 +162,7 @@ test.describe('paying for a ride', () => {
     expect(w.errors).toEqual([]);
   });
 
-  test('"Cancel" on the PayNl page: no success page, the stored transaction is gone, and a later return asks again', async ({
+  test('"Cancel" on the PayNl page: no success page, the stored transaction is gone, and a later return asks nothing', async ({
     page,
     request,
   }) => {
@@ -182,14 +183,16 @@ test.describe('paying for a ride', () => {
     await told.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('heading', { name: 'Payment Screen' })).toBeVisible();
     await expect(success(page)).toHaveCount(0);
+    // PayNl said it is final: nothing is kept of it, so a later return asks nothing.
     expect(await hook(page, 'payment')).toMatchObject({
-      isTransactionInProgress: true,
+      isTransactionInProgress: false,
       transaction: { payNlStatus: '-90', payNlStatusName: 'CANCEL' },
     });
 
     await hidePage(page);
     await showPage(page);
-    await expect.poll(async () => (await paynl(request)).calls.statusById[id]).toBe(before + 2);
+    await page.waitForTimeout(300);
+    expect((await paynl(request)).calls.statusById[id]).toBe(before + 1);
     await expect(success(page)).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     // The price is still there: another method pays the same booking.
@@ -230,30 +233,43 @@ test.describe('paying for a ride', () => {
     expect(w.errors).toEqual([]);
   });
 
-  test('a failed payment report keeps the success page and resets nothing; the next press reports and resets', async ({
+  test('a report the vendor platform keeps refusing: the success page once, the traveller goes on, the booking shows paid, and a later return reports', async ({
     page,
     request,
   }) => {
     const w = watch(page);
     await openApp(page);
-    await toPaymentScreen(request, page, await holdBooking(page));
+    const slug = await bookThroughApi(request, { name: 'Ann Lee' });
+    await holdBooking(page, slug);
+    await toPaymentScreen(request, page, await hook(page, 'pushToken'));
     await payOutside(page, await checkout(page, 'Credit card'), 'Pay');
     await expect(success(page)).toBeVisible();
 
-    await fault(request, { path: '/ostrel/api/connection/payment', status: 503, times: 1 });
+    await fault(request, { path: '/ostrel/api/connection/payment', status: 503 });
     await page.getByRole('button', { name: 'Home Screen' }).click();
-    const failure = page.getByRole('dialog').filter({ hasText: 'Home Screen' });
-    await expect(failure).toBeVisible();
-    await failure.getByRole('button', { name: 'OK' }).click();
-    await expect(success(page)).toBeVisible();
+    // Not held on the success page: the booking shows as paid and being confirmed, with nothing to pay.
+    await expect(page.getByRole('heading', { name: 'Transfer Details' })).toBeVisible();
+    await expect(success(page)).toHaveCount(0);
+    await expect(page.getByText('Paid, being confirmed with the operator')).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Pay / })).toHaveCount(0);
     expect(await hook(page, 'payment')).toMatchObject({ isTransactionInProgress: true, transaction: { payNlStatus: '100' } });
-    expect(await hook(page, 'getTransferSlug')).toBe('zc-held-slug');
     expect(await reports(request)).toEqual([]);
 
-    await page.getByRole('button', { name: 'Home Screen' }).click();
-    await expect(page.getByText('No transfer found')).toBeVisible();
-    expect(await reports(request)).toHaveLength(1);
-    expect(await hook(page, 'getTransferSlug')).toBe('');
+    // Still refused on the next return: no success page again, nothing reset.
+    await hidePage(page);
+    await showPage(page);
+    await page.waitForTimeout(300);
+    await expect(success(page)).toHaveCount(0);
+    expect(await hook(page, 'getTransferSlug')).toBe(slug);
+
+    // Accepted on the one after: reset, and the paid booking stays on view.
+    await request.delete('/__sandbox/faults');
+    await hidePage(page);
+    await showPage(page);
+    await expect.poll(async () => (await reports(request)).length).toBe(1);
+    await expect.poll(() => hook(page, 'storedTransaction')).toBeNull();
+    await expect(success(page)).toHaveCount(0);
+    expect((await paynl(request)).transactions).toHaveLength(1);
     expect(w.errors).toEqual([]);
   });
 

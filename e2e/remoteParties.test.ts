@@ -62,7 +62,7 @@ test.describe("time limits and the traveller's sentences", () => {
     await expect(tile(page, 'Credit card')).toBeVisible();
   });
 
-  test("a failed payment report says a sentence, not the party's status", async ({ page, request }) => {
+  test("a failed payment report shows no party's status and is sent again on the next return", async ({ page, request }) => {
     await openApp(page);
     await toPaymentScreen(request, page);
     const opened = page.context().waitForEvent('page');
@@ -74,12 +74,15 @@ test.describe("time limits and the traveller's sentences", () => {
     await expect(page.getByText('Successful', { exact: true })).toBeVisible();
     await fault(request, { path: '/ostrel/api/connection/payment', status: 500, times: 1 });
     await page.getByRole('button', { name: 'Home Screen' }).click();
-    const failure = page.getByRole('dialog').filter({ hasText: 'Home Screen' });
-    await expect(failure).toContainText(OOPS);
-    await expect(failure).not.toContainText('500');
-    await failure.getByRole('button', { name: 'OK' }).click();
-    // Nothing was reset: the next press reports and goes home.
-    await page.getByRole('button', { name: 'Home Screen' }).click();
+    // The traveller goes on, told nothing of the party's status; the next return sends the report.
+    await expect(page.getByRole('heading', { name: 'Transfer Details' })).toBeVisible();
+    await expect(page.getByText('500')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await hidePage(page);
+    await showPage(page);
+    await expect
+      .poll(async () => ((await (await request.get('/__sandbox/payments')).json()) as { reports: unknown[] }).reports.length)
+      .toBe(1);
     await expect(page.getByText('No transfer found')).toBeVisible();
   });
 });

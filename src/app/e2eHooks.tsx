@@ -35,6 +35,8 @@ export interface E2eHooks {
   openJourneyDetails(from: JourneyPoint, to: JourneyPoint): Promise<void>;
   /** The journey state's JSON form. */
   journey(): Record<string, unknown>;
+  /** From now on the store refuses to keep a booking or its slug (a full or failing disk). */
+  failBookingWrites(): void;
   /** Holds a booking as booking creation leaves it, and saves its slug. */
   holdBooking(fields: Record<string, string>, slug: string): Promise<void>;
   /** The transaction state, the transaction in its JSON form. */
@@ -101,6 +103,12 @@ export function installE2eHooks(container: Container, navigator: NavigatorState)
       context.navigateToScreen('JourneyDetailsWidget', {});
     },
     journey: () => container.read(journeyDetailsProvider).toJson(),
+    failBookingWrites() {
+      const box = container.read(boxServiceProvider);
+      const refuse = () => Promise.reject(new Error('The disk is full'));
+      box.saveTransferSlug = refuse;
+      box.saveBooking = refuse;
+    },
     async holdBooking(fields, slug) {
       container.notifier(createBookingProvider).state = new CabBooking(false, new BookingDetails(fields));
       await container.notifier(paymentJourneyHolder).bookingCreated(slug);

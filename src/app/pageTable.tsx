@@ -31,6 +31,7 @@ const PassengerScreen = lazyPage(() => bookingPages().then((m) => m.PassengerScr
 const PaymentScreen = lazyPage(() => import('../screens/payment_booking/PaymentScreen').then((m) => m.PaymentScreen));
 const SubPaymentScreen = lazyPage(() => import('../screens/payment_booking/SubPaymentScreen').then((m) => m.SubPaymentScreen));
 const BookingSuccess = lazyPage(() => import('../screens/payment_booking/BookingSuccess').then((m) => m.BookingSuccess));
+const PaymentPendingDialog = lazyPage(() => import('../screens/payment_booking/PaymentPendingDialog').then((m) => m.PaymentPendingDialog));
 
 /** Once the page is drawn, fetches the code of the pages it leads to. */
 function FetchNext({ pages }: { pages: readonly LazyPage<never>[] }) {
@@ -74,6 +75,14 @@ export const pageTable: PageTable<AppPages> = {
   SubPaymentScreen: page(SubPaymentScreen),
   BookingSuccess: page(BookingSuccess),
   PriceOffer: { kind: 'dialog', render: ({ message, price }) => <NotificationDialog message={message} price={price} /> },
+  PaymentPending: {
+    kind: 'dialog',
+    render: ({ transactionId }, close) => (
+      <Loading>
+        <PaymentPendingDialog transactionId={transactionId} close={close} />
+      </Loading>
+    ),
+  },
   PaymentNotice: {
     kind: 'dialog',
     render: ({ title, message }, close) => (

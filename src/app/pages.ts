@@ -36,6 +36,8 @@ export interface AppPages {
   PriceOffer: { message: string; price: string | undefined };
   /** A short message with an "OK" button. */
   PaymentNotice: { title: string; message: string };
+  /** A payment left open at PayNl, with the way back to its page. */
+  PaymentPending: { transactionId: string };
 }
 
 export type PageName = keyof AppPages;

@@ -17,7 +17,8 @@ describe('CommonScaffold', () => {
     fakePlatform({ connectivity });
     renderApp(() => <CommonScaffold body={<button>Inside</button>} />);
     expect(band()).toBeInTheDocument();
-    expect(connectivity.subscriberCount).toBe(1);
+    // One for the band's stream, one for the payment journey (a connection back asks PayNl again).
+    expect(connectivity.subscriberCount).toBe(2);
     act(() => connectivity.emit('wifi'));
     expect(band()).not.toBeInTheDocument();
     act(() => connectivity.emit('none'));

@@ -44,6 +44,13 @@ export class PNL {
     return this._getData();
   }
 
+  /** Lets go of the credentials; the next call needs an `init`. */
+  clear(): void {
+    this.tokenId = null;
+    this.token = null;
+    this.serviceId = null;
+  }
+
   async _getData(): Promise<PNLData> {
     const { tokenId, token, serviceId } = this.credentials();
     const reply = await PNLHttpService.startRequest(

@@ -9,7 +9,7 @@ import { PNLTransaction, PNLEndUser, PNLSaleData, PNLStatsData, PNLProduct } fro
 import { Transaction } from '../models/transaction';
 import { DioClient } from '../networking/DioClient';
 import { PNL } from '../networking/PNL';
-import { PaymentRepo, type PaymentState } from '../repos/PaymentRepo';
+import { PaymentRepo } from '../repos/PaymentRepo';
 import { PlacesRepo } from '../repos/PlacesRepo';
 import type { BoxService } from '../services/BoxService';
 import { RestDynamicLinks } from './dynamicLinks';
@@ -39,7 +39,7 @@ describe('the phone layer forms every call of the app as the native plugin takes
 
   const header = (options: HttpOptions, name: string) => Object.entries(options.headers ?? {}).find(([n]) => n.toLowerCase() === name)?.[1];
   const dio = () => new DioClient({ http: native });
-  const repo = (state: Partial<PaymentState> = {}) => new PaymentRepo(state as PaymentState, { vendorOrigin: sandbox.base });
+  const repo = () => new PaymentRepo({ vendorOrigin: sandbox.base });
 
   it('sends each request with its method, address, headers and body, asks for bytes and follows no redirect itself', async () => {
     const places = await new PlacesRepo(
@@ -83,14 +83,8 @@ describe('the phone layer forms every call of the app as the native plugin takes
     );
     const transactionId = started.transaction?.transactionId ?? '';
     expect((await pnl.getTransactionStatus(transactionId)).paymentDetails?.state).toBeTruthy();
-    const report = await repo({
-      transactionState: () => ({
-        isLoading: false,
-        isTransactionInProgress: true,
-        transaction: new Transaction({ amount: 50, transactionId, payNlStatus: 'paid' }),
-      }),
-    })
-      .updatePaymentStatusAtBackend()
+    const report = await repo()
+      .updatePaymentStatusAtBackend(new Transaction({ amount: 50, transactionId, payNlStatus: '100' }))
       .catch((error: unknown) => error);
     expect(report).toBeDefined();
     expect(await new IpifyLookup('/__ipify/', sandbox.base, native).ipv4()).toMatch(/^\d+\.\d+\.\d+\.\d+$/);

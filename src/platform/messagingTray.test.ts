@@ -7,6 +7,7 @@ import { captureDebugLog } from './debugLog';
 import type { RemoteMessage } from './messaging';
 import { FakeLifecycle } from './lifecycle';
 import { CapacitorMessaging, memoryDeliveredIds, type DeliveredIds, type MessagingPlugin } from './messagingCapacitor';
+import { FakeConnectivity } from './connectivity';
 import { installPlatform, resetPlatform } from './platform';
 
 type Tell = (event: { notification: Notification }) => void;
@@ -195,7 +196,7 @@ describe('price messages left in the tray', () => {
     const delivered = memoryDeliveredIds();
     delivered.add('tray:FCM-Notification:103:0');
     const { messaging, comeBack } = phone(fake.plugin, delivered);
-    installPlatform({ messaging, lifecycle: new FakeLifecycle() });
+    installPlatform({ messaging, lifecycle: new FakeLifecycle(), connectivity: new FakeConnectivity() });
     const shown: string[] = [];
     const pages = {
       open: (name: string, params: unknown) => void (name === 'PriceOffer' && shown.push((params as { message: string }).message)),

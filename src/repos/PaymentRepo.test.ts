@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { sandboxAsAppOrigin } from '../../sandbox/appOrigin';
 import type { Json } from '../../sandbox/testing';
 import { AppException } from '../exceptions/AppException';
-import { PNLException } from '../exceptions/PNLException';
+import { PNLException, PNLInitializationException, payNlRefusalOf } from '../exceptions/PNLException';
 import { BookingDetails } from '../models/bookingDetails';
 import { PayNlInfo, PaymentMethod, PaymentOptions } from '../models/paymentOptions';
 import { Transaction } from '../models/transaction';
@@ -13,9 +13,8 @@ import { captureDebugLog } from '../platform/debugLog';
 import { FakeDynamicLinks } from '../platform/dynamicLinks';
 import { installPlatform } from '../platform/platform';
 import { FakePublicIp } from '../platform/publicIp';
-import { TransactionProvider } from '../providers/payments/transactionProvider';
-import type { BoxService } from '../services/BoxService';
-import { PaymentRepo, checkoutTotals, type PaymentState } from './PaymentRepo';
+import { TransferModel } from '../models/transferModel';
+import { PaymentRepo, checkoutTotals, type CheckoutOrder } from './PaymentRepo';
 
 const sandbox = sandboxAsAppOrigin();
 let log: string[];
@@ -41,54 +40,23 @@ const fault = (body: object) =>
   });
 const paynl = async (): Promise<Json> => (await fetch(`${sandbox.base}/__sandbox/paynl`)).json();
 
-interface World {
-  state: PaymentState;
-  transactions: TransactionProvider;
-  boxes: { saved: Transaction[]; deleted: number; cleared: number; vendorReloads: number };
-  values: { price: number; method: PaymentMethod; sub: string; booking: BookingDetails; vendor: VendorModel };
-}
+const vendor = () =>
+  new VendorModel({
+    paynlDataTokenId: sandbox.settings.payNlTokenId,
+    paynlDataToken: sandbox.settings.payNlToken,
+    payNlServiceId: sandbox.settings.payNlServiceId,
+  });
 
-function world(): World {
-  const transactions = new TransactionProvider();
-  const boxes = { saved: [] as Transaction[], deleted: 0, cleared: 0, vendorReloads: 0 };
-  const boxService = {
-    getTransferSlug: async () => 'zc-slug-1',
-    saveTransactionInProgress: async (t: Transaction) => void boxes.saved.push(t),
-    deleteTransactionInProgress: async () => void boxes.deleted++,
-    clearAllBoxData: async () => void boxes.cleared++,
-  } as unknown as BoxService;
-  const values = {
-    price: 5000,
-    method: new PaymentMethod(),
-    sub: '',
-    booking: new BookingDetails({ name: 'Ann Lee', email: 'ann@example.com', phoneNumber: '612345678', transferDate: '2027-03-05' }),
-    vendor: new VendorModel({
-      paynlDataTokenId: sandbox.settings.payNlTokenId,
-      paynlDataToken: sandbox.settings.payNlToken,
-      payNlServiceId: sandbox.settings.payNlServiceId,
-    }),
-  };
-  const state: PaymentState = {
-    boxService: () => boxService,
-    rideAmount: () => values.price,
-    paymentMethod: () => values.method,
-    subPaymentMethod: () => values.sub,
-    booking: () => values.booking,
-    transferModel: () => null,
-    vendor: () => values.vendor,
-    reloadVendor: async () => {
-      boxes.vendorReloads++;
-      return values.vendor;
-    },
-    transactionState: () => transactions.state,
-    updateLoading: (v) => transactions.updateLoading(v),
-    updateTransactionInProgress: (v) => transactions.updateTransactionInProgress(v),
-    updateTransaction: (t) => transactions.updateTransaction(t),
-    updatePnlStatus: (t) => transactions.updatePnlStatus(t),
-    resetBookingHolders: () => transactions.clearTransaction(),
-  };
-  return { state, transactions, boxes, values };
-}
+/** An order as the payment journey gives it: the booking with its slug, the price in cents, the method. */
+const order = (method: PaymentMethod, changes: Partial<CheckoutOrder> = {}): CheckoutOrder => ({
+  priceCents: 5000,
+  method,
+  subPaymentMethod: '',
+  slug: 'zc-slug-1',
+  booking: new BookingDetails({ name: 'Ann Lee', email: 'ann@example.com', phoneNumber: '612345678', transferDate: '2027-03-05' }),
+  transferModel: new TransferModel(),
+  ...changes,
+});
 
 async function methods(repo: PaymentRepo): Promise<Record<string, PaymentMethod>> {
   const options = PaymentOptions.fromJson(await repo.getPaymentOptions());
@@ -96,7 +64,7 @@ async function methods(repo: PaymentRepo): Promise<Record<string, PaymentMethod>
 }
 
 describe('getBankProcessingCost', () => {
-  const repo = () => new PaymentRepo(world().state);
+  const repo = () => new PaymentRepo();
   it.each([
     ['0.29', '1.5', true, 4000, '0.89'],
     ['0', '0', true, 12345, '0.00'],
@@ -148,7 +116,7 @@ describe('getAmountOutOfString', () => {
 
 describe('vendor platform', () => {
   it('loads the vendor with its PayNl data and never logs the token pair', async () => {
-    const vendor = await new PaymentRepo(world().state).getVendorData();
+    const vendor = await new PaymentRepo().getVendorData();
     expect(vendor.payNlServiceId).toBe(sandbox.settings.payNlServiceId);
     expect(vendor.paynlDataToken).toBe(sandbox.settings.payNlToken);
     // The record's member names, none of its values.
@@ -166,38 +134,20 @@ describe('vendor platform', () => {
     ['no data', { body: '{"status":1}' }],
   ])('turns %s of vendorex into an AppException', async (_what, faultRule) => {
     await fault({ path: '/ostrel/api/connection/vendorex', ...faultRule });
-    await expect(new PaymentRepo(world().state).getVendorData()).rejects.toBeInstanceOf(AppException);
+    await expect(new PaymentRepo().getVendorData()).rejects.toBeInstanceOf(AppException);
   });
 
   it('turns a failed payment methods call into an AppException', async () => {
     await fault({ path: '/ostrel/api/connection/paymentmethods', status: 500 });
-    await expect(new PaymentRepo(world().state).getPaymentOptions()).rejects.toBeInstanceOf(AppException);
+    await expect(new PaymentRepo().getPaymentOptions()).rejects.toBeInstanceOf(AppException);
   });
 });
 
-describe('checkout, check on return and report', () => {
-  it('a cancelled payment is one PayNl will not take: the stored transaction goes, the transaction stays in progress', async () => {
-    const w = world();
-    const repo = new PaymentRepo(w.state);
-    w.values.method = (await methods(repo))['Credit card'];
-    const id = (await repo.checkoutPayment()).transaction!.transactionId!;
-    await fetch(`${sandbox.base}/paynl/pay/${encodeURIComponent(id)}/cancel`, { method: 'POST', redirect: 'manual' });
-    expect(await repo.checkTransaction()).toBe('notPaid');
-    expect(w.boxes.deleted).toBe(1);
-    expect(w.transactions.state).toMatchObject({
-      isTransactionInProgress: true,
-      transaction: { payNlStatus: '-90', payNlStatusName: 'CANCEL' },
-    });
-  });
-
-  it('starts the transaction in cents, opens the page, and after payment reports it', async () => {
-    const w = world();
-    const repo = new PaymentRepo(w.state);
-    w.values.method = (await methods(repo))['Credit card'];
-    w.values.price = 4550;
-    const reply = await repo.checkoutPayment();
-    const url = reply.transaction!.paymentURL!;
-    expect(browser.opened).toEqual([url]);
+describe('checkout, check and report', () => {
+  it('starts the transaction in cents on the slug given, opens nothing, and after payment reports it', async () => {
+    const repo = new PaymentRepo();
+    const started = await repo.startTransaction(order((await methods(repo))['Credit card'], { priceCents: 4550 }), vendor());
+    expect(browser.opened).toEqual([]);
     expect(links.requests[0]).toMatchObject({
       link: 'https://zarvona.cab/deeplink/',
       androidPackageName: 'com.plovix.zarvonacabs',
@@ -206,6 +156,7 @@ describe('checkout, check on return and report', () => {
     const { transactions } = await paynl();
     expect(transactions).toHaveLength(1);
     const tx = transactions[0];
+    expect(started.paymentUrl).toBe(`${sandbox.base}/paynl/pay/${encodeURIComponent(tx.transactionId)}`);
     // 45.50 + 2.5 % + 0.25 = 46.8875 euros, charged as 46.89; the order line adds up to it.
     expect(tx.amount).toBe(4689);
     expect(tx.orderLines).toEqual([
@@ -235,27 +186,21 @@ describe('checkout, check on return and report', () => {
       emailAddress: 'ann@example.com',
     });
     expect(tx.deliveryDate).toBe('05-03-2027');
-    const held = w.transactions.state;
-    expect(held.isLoading).toBe(false);
-    expect(held.isTransactionInProgress).toBe(true);
-    expect(held.transaction.amount).toBe(46.89);
-    expect(held.transaction.payNlTransactionId).toBe(tx.transactionId);
-    expect(held.transaction.paymentMethod).toBe('706');
-    expect(w.boxes.saved).toEqual([held.transaction]);
+    expect(started.transaction).toMatchObject({
+      amount: 46.89,
+      payNlTransactionId: tx.transactionId,
+      transactionId: tx.transactionId,
+      paymentMethod: '706',
+    });
     expect(log.join('\n')).not.toContain(sandbox.settings.payNlToken);
 
-    // Not paid yet, but it still may be: the stored transaction stays, the transaction stays in progress.
-    expect(await repo.checkTransaction()).toBe('pending');
-    expect(w.boxes.deleted).toBe(0);
-    expect(w.transactions.state.transaction.payNlStatus).toBe('20');
-    expect(w.transactions.state.transaction.description).toBe('PENDING');
-    expect(w.transactions.state.isTransactionInProgress).toBe(true);
-    await expect(repo.updatePaymentStatusAtBackend()).rejects.toThrow('Transaction is not paid (pending)');
-
+    expect(await repo.checkPaynlTransactionStatus(tx.transactionId)).toEqual({ outcome: 'pending', state: '20', stateName: 'PENDING' });
+    await expect(repo.updatePaymentStatusAtBackend(started.transaction.copyWith({ payNlStatus: '20' }))).rejects.toThrow(
+      'Transaction is not paid (pending)',
+    );
     await fetch(`${sandbox.base}/paynl/pay/${encodeURIComponent(tx.transactionId)}/pay`, { method: 'POST', redirect: 'manual' });
-    expect(await repo.checkPaynlTransactionStatus()).toBe(true);
-    expect(w.boxes.deleted).toBe(0);
-    const report = await repo.updatePaymentStatusAtBackend();
+    expect(await repo.checkPaynlTransactionStatus(tx.transactionId)).toEqual({ outcome: 'paid', state: '100', stateName: 'PAID' });
+    const report = await repo.updatePaymentStatusAtBackend(started.transaction.copyWith({ payNlStatus: '100' }));
     expect(report.status).toBe('1');
     const { reports } = await (await fetch(`${sandbox.base}/__sandbox/payments`)).json();
     expect(reports).toMatchObject([
@@ -264,16 +209,18 @@ describe('checkout, check on return and report', () => {
     expect(reports[0].transationDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
   });
 
+  it('a cancelled payment is one PayNl will not take', async () => {
+    const repo = new PaymentRepo();
+    const id = (await repo.startTransaction(order((await methods(repo))['Credit card']), vendor())).transaction.payNlTransactionId!;
+    await fetch(`${sandbox.base}/paynl/pay/${encodeURIComponent(id)}/cancel`, { method: 'POST', redirect: 'manual' });
+    expect(await repo.checkPaynlTransactionStatus(id)).toEqual({ outcome: 'notPaid', state: '-90', stateName: 'CANCEL' });
+  });
+
   it('carries the chosen bank as sub id and the test flag of the method', async () => {
-    const w = world();
-    const repo = new PaymentRepo(w.state);
+    const repo = new PaymentRepo();
     const all = await methods(repo);
-    w.values.method = all['Online banking'];
-    w.values.sub = '4';
-    await repo.checkoutPayment();
-    w.values.method = all['Test payment'];
-    w.values.sub = '';
-    await repo.checkoutPayment();
+    await repo.startTransaction(order(all['Online banking'], { subPaymentMethod: '4' }), vendor());
+    await repo.startTransaction(order(all['Test payment']), vendor());
     const { transactions } = await paynl();
     expect(transactions.map((t: Json) => [t.paymentOptionId, t.paymentOptionSubId, t.testMode])).toEqual([
       [10, '4', false],
@@ -281,99 +228,63 @@ describe('checkout, check on return and report', () => {
     ]);
   });
 
-  it('runs one checkout at a time', async () => {
-    const w = world();
-    const repo = new PaymentRepo(w.state);
-    w.values.method = (await methods(repo))['Credit card'];
-    const [first, second] = await Promise.allSettled([repo.checkoutPayment(), repo.checkoutPayment()]);
-    expect(first.status).toBe('fulfilled');
-    expect(second.status).toBe('rejected');
-    expect((await paynl()).transactions).toHaveLength(1);
-    expect(w.transactions.state.isLoading).toBe(false);
-  });
-
-  it.each<[string, (w: World) => void | Promise<unknown>, number]>([
-    ['no vendor credentials', (w) => void (w.values.vendor = new VendorModel()), 0],
-    ['no booking', (w) => void (w.values.booking = new BookingDetails()), 0],
-    ['a surcharge that is no number', (w) => void (w.values.method = new PaymentMethod({ ...w.values.method, percent: 'two' })), 0],
+  it.each<[string, (o: CheckoutOrder) => CheckoutOrder | Promise<unknown>, number, VendorModel?]>([
+    ['no vendor credentials', (o) => o, 0, new VendorModel()],
+    ['no booking', (o) => ({ ...o, booking: new BookingDetails() }), 0],
+    ['no slug', (o) => ({ ...o, slug: '' }), 0],
+    ['a surcharge that is no number', (o) => ({ ...o, method: new PaymentMethod({ ...o.method, percent: 'two' }) }), 0],
     [
       'a payment option id that is no whole number',
-      (w) => void (w.values.method = new PaymentMethod({ ...w.values.method, paynlInfo: new PayNlInfo({ mainPaymentType: '706.5' }) })),
+      (o) => ({ ...o, method: new PaymentMethod({ ...o.method, paynlInfo: new PayNlInfo({ mainPaymentType: '706.5' }) }) }),
       0,
     ],
-    ['the IP lookup failing', () => void (publicIp.answer = new Error('offline')), 0],
+    ['the IP lookup failing', (o) => ((publicIp.answer = new Error('offline')), o), 0],
     [
       'PayNl refusing the service',
-      () =>
-        fault({ path: '/v13/Transaction/getService/json', body: '{"request":{"result":"0","errorId":"PAY-500","errorMessage":"Down"}}' }),
+      async (o) => (
+        await fault({
+          path: '/v13/Transaction/getService/json',
+          body: '{"request":{"result":"0","errorId":"PAY-500","errorMessage":"Down"}}',
+        }),
+        o
+      ),
       0,
     ],
-    ['PayNl refusing the start', () => fault({ path: '/v13/Transaction/start/json', status: 503 }), 0],
-    ['a malformed start reply', () => fault({ path: '/v13/Transaction/start/json', body: 'malformed' }), 0],
-    ['a start reply of wrong types', () => fault({ path: '/v13/Transaction/start/json', body: 'wrongTypes' }), 1],
+    ['PayNl refusing the start', async (o) => (await fault({ path: '/v13/Transaction/start/json', status: 503 }), o), 0],
+    ['a malformed start reply', async (o) => (await fault({ path: '/v13/Transaction/start/json', body: 'malformed' }), o), 0],
+    ['a start reply of wrong types', async (o) => (await fault({ path: '/v13/Transaction/start/json', body: 'wrongTypes' }), o), 1],
     [
       'a payment page on plain http',
-      () =>
-        fault({
+      async (o) => (
+        await fault({
           path: '/v13/Transaction/start/json',
           body: '{"request":{"result":"1","errorId":"","errorMessage":""},"transaction":{"transactionId":"EX-1","paymentURL":"http://pay.example/pay/EX-1"}}',
         }),
+        o
+      ),
       0,
     ],
-  ])('fails with a PNLException on %s, with nothing in progress and no page opened', async (_what, spoil, startedAtPayNl) => {
-    const w = world();
-    const repo = new PaymentRepo(w.state);
-    w.values.method = (await methods(repo))['Credit card'];
-    await spoil(w);
-    const error = await repo.checkoutPayment().catch((e: unknown) => e);
+  ])('fails with a PNLException on %s', async (_what, spoil, startedAtPayNl, credentials) => {
+    const repo = new PaymentRepo();
+    const spoilt = (await spoil(order((await methods(repo))['Credit card']))) as CheckoutOrder;
+    const error = await repo.startTransaction(spoilt, credentials ?? vendor()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PNLException);
-    expect(w.transactions.state).toMatchObject({ isLoading: false, isTransactionInProgress: false });
-    expect(w.boxes.saved).toEqual([]);
-    expect(browser.opened).toEqual([]);
     expect((await paynl()).transactions).toHaveLength(startedAtPayNl);
   });
 
-  it('loads vendor data that is missing once more before giving up', async () => {
-    const w = world();
-    const repo = new PaymentRepo(w.state);
-    w.values.method = (await methods(repo))['Credit card'];
-    const loaded = w.values.vendor;
-    w.values.vendor = new VendorModel();
-    w.state.reloadVendor = async () => {
-      w.boxes.vendorReloads++;
-      return loaded;
-    };
-    await repo.checkoutPayment();
-    expect(w.boxes.vendorReloads).toBe(1);
-    expect((await paynl()).transactions).toHaveLength(1);
-  });
-
-  it('writes a PayNl refusal twice over in the error text', async () => {
-    const w = world();
-    const repo = new PaymentRepo(w.state);
-    w.values.method = (await methods(repo))['Credit card'];
+  it('writes a PayNl refusal twice over in the error text, and keeps the refusal', async () => {
+    const repo = new PaymentRepo();
     await fault({ path: '/v13/Transaction/getService/json', body: '{"request":{"result":"0","errorId":"PAY-500","errorMessage":"Down"}}' });
-    expect(String(await repo.checkoutPayment().catch((e: unknown) => e))).toBe('PNL EXCEPTION : PNL EXCEPTION : Error : PAY-500 -- Down');
+    const error = await repo.startTransaction(order((await methods(repo))['Credit card']), vendor()).catch((e: unknown) => e);
+    expect(String(error)).toBe('PNL EXCEPTION : PNL EXCEPTION : Error : PAY-500 -- Down');
+    expect(payNlRefusalOf(error)).toMatchObject({ errorId: 'PAY-500', errorMessage: 'Down' });
   });
 
   it('sends the long link as finish address when no short link can be built', async () => {
-    const w = world();
-    const repo = new PaymentRepo(w.state);
-    w.values.method = (await methods(repo))['Credit card'];
+    const repo = new PaymentRepo();
     links.answer = new Error('links down');
-    await repo.checkoutPayment();
+    await repo.startTransaction(order((await methods(repo))['Credit card']), vendor());
     expect((await paynl()).transactions[0].finishUrl).toBe('https://zarvona.cab/deeplink/');
-  });
-
-  it('keeps the transaction in progress and saved when the status query after opening fails', async () => {
-    const w = world();
-    const repo = new PaymentRepo(w.state);
-    w.values.method = (await methods(repo))['Credit card'];
-    await fault({ path: '/v13/Transaction/status/json', status: 502 });
-    await expect(repo.checkoutPayment()).rejects.toBeInstanceOf(PNLException);
-    expect(w.transactions.state).toMatchObject({ isLoading: false, isTransactionInProgress: true });
-    expect(w.boxes.saved).toHaveLength(1);
-    expect(browser.opened).toHaveLength(1);
   });
 
   it.each([
@@ -383,16 +294,19 @@ describe('checkout, check on return and report', () => {
     ['a list', { body: '[]' }],
   ])('fails the report on %s', async (_what, faultRule) => {
     await fault({ path: '/ostrel/api/connection/payment', ...faultRule });
-    await expect(new PaymentRepo(world().state).updatePaymentStatusAtBackend()).rejects.toBeInstanceOf(AppException);
+    await expect(new PaymentRepo().updatePaymentStatusAtBackend(new Transaction({ amount: 1, transactionId: 'T' }))).rejects.toBeInstanceOf(
+      AppException,
+    );
   });
 
-  it('fails the check on return when the reply has no payment details', async () => {
-    const w = world();
-    const repo = new PaymentRepo(w.state);
-    w.values.method = (await methods(repo))['Credit card'];
-    await repo.checkoutPayment();
-    await fault({ path: '/v13/Transaction/status/json', body: '{"request":{"result":"1"}}' });
-    await expect(repo.checkPaynlTransactionStatus()).rejects.toThrow('payment details');
-    expect(w.boxes.deleted).toBe(0);
+  it('fails the check when the reply has no payment details, and after the client let go of the credentials', async () => {
+    const repo = new PaymentRepo();
+    await repo.setUpPayNl(vendor());
+    expect(repo.payNlReady).toBe(true);
+    await fault({ path: '/v13/Transaction/status/json', body: '{"request":{"result":"1"}}', times: 1 });
+    await expect(repo.checkPaynlTransactionStatus('T1')).rejects.toThrow('payment details');
+    repo.forgetPayNl();
+    expect(repo.payNlReady).toBe(false);
+    await expect(repo.checkPaynlTransactionStatus('T1')).rejects.toBeInstanceOf(PNLInitializationException);
   });
 });

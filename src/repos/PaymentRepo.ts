@@ -1,8 +1,8 @@
 /**
- * The app's gateway to the vendor platform and its payments: vendor data, payment methods, checkout
- * through PayNl, the check on return and the report of a paid transaction, and the reset afterwards.
- * The state it works on (ride price, chosen method, booking, transaction) reaches it through
- * `PaymentState`, which the payment holders provide.
+ * The app's client of the vendor platform and of payments through PayNl: vendor data, payment methods,
+ * a transaction started for an order, a transaction's state, and the report of a paid one. It holds
+ * no app state: what it needs comes in as arguments and what it learns goes out as results; the payment
+ * journey keeps the state.
  */
 import { config, originOf } from '../config/config';
 import { AppException } from '../exceptions/AppException';
@@ -32,7 +32,6 @@ import { PNL } from '../networking/PNL';
 import { bodyForLog, debugLog } from '../platform/debugLog';
 import { admitsAddress, withoutQuery, type HttpRequest } from '../platform/http';
 import { platform } from '../platform/platform';
-import type { BoxService } from '../services/BoxService';
 import { DateTime } from '../store/types';
 import { centsToEuros, checkoutTotalCents, formatCents, surchargeCents, type MethodCost } from '../utils/money';
 
@@ -42,31 +41,31 @@ export const vendorPaths = {
   payment: '/ostrel/api/connection/payment',
 };
 
-/** What the transaction holder offers the repository. */
-export interface TransactionState {
-  readonly isLoading: boolean;
-  readonly isTransactionInProgress: boolean;
-  readonly transaction: Transaction;
+/** What a checkout charges and for which booking. */
+export interface CheckoutOrder {
+  /** The ride price in whole cents. */
+  readonly priceCents: number;
+  readonly method: PaymentMethod;
+  /** The chosen bank's id; "" for none. */
+  readonly subPaymentMethod: string;
+  /** The booking paid for: its slug goes on the order line. */
+  readonly slug: string;
+  readonly booking: BookingDetails;
+  readonly transferModel: TransferModel;
 }
 
-export interface PaymentState {
-  boxService(): BoxService;
-  /** The ride price in whole cents. */
-  rideAmount(): number;
-  paymentMethod(): PaymentMethod;
-  subPaymentMethod(): string;
-  booking(): BookingDetails;
-  transferModel(): TransferModel | null | undefined;
-  vendor(): VendorModel;
-  /** Loads the vendor record again into its holder and gives it. */
-  reloadVendor(): Promise<VendorModel>;
-  transactionState(): TransactionState;
-  updateLoading(value: boolean): void;
-  updateTransactionInProgress(value: boolean): void;
-  updateTransaction(transaction: Transaction): void;
-  updatePnlStatus(transaction: Transaction): void;
-  /** The booking holders back to their first values, in the reset's order. */
-  resetBookingHolders(): void;
+/** A transaction PayNl has started: its record as the app keeps it and its payment page. */
+export interface StartedPayment {
+  readonly reply: PNLResponseTransaction;
+  readonly transaction: Transaction;
+  readonly paymentUrl: string;
+}
+
+/** What PayNl says of a transaction now. */
+export interface PaymentCheck {
+  readonly outcome: PaymentOutcome;
+  readonly state: string | null;
+  readonly stateName: string | null;
 }
 
 function required<T>(value: T | null | undefined, what: string): T {
@@ -108,14 +107,8 @@ async function vendorCall(request: HttpRequest): Promise<{ text: string; json: u
 export class PaymentRepo {
   readonly headers: Record<string, string>;
   private readonly origin: string;
-  private checkingOut = false;
-  private payNlReady = false;
-  private clearing: Promise<void> = Promise.resolve();
 
-  constructor(
-    readonly ref: PaymentState,
-    options: { vendorOrigin?: string } = {},
-  ) {
+  constructor(options: { vendorOrigin?: string } = {}) {
     this.headers = { 'x-api-key': config.vendorPaymentKey };
     this.origin = (options.vendorOrigin ?? originOf(config.vendorHost)).replace(/\/$/, '');
   }
@@ -157,11 +150,13 @@ export class PaymentRepo {
     return formatCents(surchargeCents(priceCents, method));
   }
 
-  /** Sets the PayNl client up with the vendor's credentials, loading the vendor record when it is not there. */
-  private async initPayNl(): Promise<void> {
-    let vendor = this.ref.vendor();
-    // Vendor data that could not be loaded at start (no connection then) is loaded now.
-    if (!vendor.paynlDataTokenId || !vendor.paynlDataToken || !vendor.payNlServiceId) vendor = await this.ref.reloadVendor();
+  /** Whether the PayNl client holds credentials. */
+  get payNlReady(): boolean {
+    return PNL.shared.tokenId !== null;
+  }
+
+  /** Sets the PayNl client up with the vendor's credentials and checks them with PayNl. */
+  async setUpPayNl(vendor: VendorModel): Promise<void> {
     await PNL.shared.init(
       requiredText(vendor.paynlDataTokenId, 'The PayNl token id'),
       requiredText(vendor.paynlDataToken, 'The PayNl token'),
@@ -169,22 +164,20 @@ export class PaymentRepo {
     );
   }
 
-  /** Starts the PayNl transaction of the chosen method and opens its payment page outside the app. */
-  async checkoutPayment(): Promise<PNLResponseTransaction> {
-    if (this.checkingOut) throw new PNLException('A checkout is already running');
-    this.checkingOut = true;
-    const state = this.ref;
-    state.updateLoading(true);
+  /** The PayNl client lets go of the credentials. */
+  forgetPayNl(): void {
+    PNL.shared.clear();
+  }
+
+  /**
+   * Starts the PayNl transaction of the order with the vendor's credentials. Fails with a
+   * `PNLException` (made from the failure) before or at PayNl; nothing is kept here either way.
+   */
+  async startTransaction(order: CheckoutOrder, vendor: VendorModel): Promise<StartedPayment> {
     try {
       const ipAddress = await platform('publicIp').ipv4();
-      const price = state.rideAmount();
-      const method = state.paymentMethod();
-      const booking = state.booking();
-      const transferModel = state.transferModel() ?? new TransferModel();
-      const slug = await state.boxService().getTransferSlug();
-
-      await this.initPayNl();
-      this.payNlReady = true;
+      const { method, booking } = order;
+      await this.setUpPayNl(vendor);
 
       const payNlInfo = required(method.paynlInfo, 'mainPaymentType');
       const paymentOptionId = payNlInfo.mainPaymentType;
@@ -192,11 +185,9 @@ export class PaymentRepo {
         const given = wireValues(payNlInfo).mainPaymentType;
         throw new Error(given === null ? 'mainPaymentType is missing' : `mainPaymentType is not a whole number: "${String(given)}"`);
       }
-      const subId = state.subPaymentMethod();
-
+      const slug = requiredText(order.slug, 'The booking slug');
       const finishUrl = await createDynamicLink();
-      const testMode = method.test;
-      const { total, orderLinePrice, cents } = checkoutTotals(price, method);
+      const { total, orderLinePrice, cents } = checkoutTotals(order.priceCents, method);
 
       const name = requiredText(booking.name, 'The passenger name');
       const transferDate = calendarDate(requiredText(booking.transferDate, 'The transfer date'), 'The transfer date');
@@ -205,8 +196,8 @@ export class PaymentRepo {
         ipAddress,
         finishUrl,
         paymentOptionId,
-        paymentOptionSubId: subId,
-        testMode,
+        paymentOptionSubId: order.subPaymentMethod,
+        testMode: method.test,
         statsData: new PNLStatsData({ info: '' }),
         enduser: new PNLEndUser({
           language: PNLUserLanguage.english,
@@ -241,77 +232,42 @@ export class PaymentRepo {
       if (!admitsAddress(paymentUrl)) throw new Error(`The payment address ${withoutQuery(paymentUrl)} is not https`);
       debugLog(`transactionResponse: ${paymentUrl}`);
       debugLog(`PayNl URL -------->   ${paymentUrl}`);
-
-      state.updateTransactionInProgress(true);
-      const started = new Transaction({
-        bookingDetails: booking,
-        amount: total,
-        payNlTransactionId: transactionId,
-        transferModel,
-        // The option id as the vendor wrote it.
-        paymentMethod: wireText(payNlInfo, 'mainPaymentType'),
-        transactionId,
-      });
-      state.updateTransaction(started);
-      await state.boxService().saveTransactionInProgress(started);
-      await platform('browser').open(paymentUrl);
-      const status = await PNL.shared.getTransactionStatus(transactionId);
-      debugLog(`state: ${status.paymentDetails?.state ?? 'null'}`);
-      return reply;
+      return {
+        reply,
+        paymentUrl,
+        transaction: new Transaction({
+          bookingDetails: booking,
+          amount: total,
+          payNlTransactionId: transactionId,
+          transferModel: order.transferModel,
+          // The option id as the vendor wrote it.
+          paymentMethod: wireText(payNlInfo, 'mainPaymentType'),
+          transactionId,
+        }),
+      };
     } catch (error) {
       debugLog(String(error));
       throw new PNLException(String(error), error);
-    } finally {
-      state.updateLoading(false);
-      this.checkingOut = false;
     }
   }
 
-  /** Asks PayNl for the held transaction's state; true when it is paid. */
-  async checkPaynlTransactionStatus(): Promise<boolean> {
-    return (await this.checkTransaction()) === 'paid';
-  }
-
-  /**
-   * Asks PayNl for the held transaction's state and records it. The stored transaction is removed only
-   * when PayNl says it will not be paid; a pending one stays stored, so a later start still asks.
-   */
-  async checkTransaction(): Promise<PaymentOutcome> {
-    const held = this.ref.transactionState().transaction;
-    const id = required(held.payNlTransactionId, 'The PayNl transaction id');
-    // A transaction read back at start is asked about before any checkout of this run set PayNl up.
-    if (!this.payNlReady) {
-      await this.initPayNl();
-      this.payNlReady = true;
-    }
-    const status = await PNL.shared.getTransactionStatus(id);
+  /** Asks PayNl for a transaction's state; the PayNl client must be set up. */
+  async checkPaynlTransactionStatus(payNlTransactionId: string): Promise<PaymentCheck> {
+    const status = await PNL.shared.getTransactionStatus(payNlTransactionId);
     const details = required(status.paymentDetails, 'The payment details');
-    const outcome = payNlOutcome(details.state);
-    const paid = outcome === 'paid';
-    const previous = held.description;
-    this.ref.updatePnlStatus(
-      new Transaction({
-        payNlStatus: details.state,
-        payNlStatusName: details.stateName,
-        description: paid ? undefined : [details.stateName, previous].filter((part) => part !== null && part !== undefined).join(' '),
-      }),
-    );
-    if (outcome !== 'notPaid') return outcome;
-    await this.ref.boxService().deleteTransactionInProgress();
-    return 'notPaid';
+    return { outcome: payNlOutcome(details.state), state: details.state, stateName: details.stateName };
   }
 
-  /** Reports the paid transaction to the vendor platform. */
-  async updatePaymentStatusAtBackend(): Promise<Record<string, unknown>> {
+  /** Reports a paid transaction to the vendor platform. */
+  async updatePaymentStatusAtBackend(transaction: Transaction): Promise<Record<string, unknown>> {
     let reply: Envelope;
     try {
-      const held = this.ref.transactionState().transaction;
       const body = {
-        amount: held.amount,
-        transactionId: held.transactionId,
-        transactionStatus: held.payNlStatus,
+        amount: transaction.amount,
+        transactionId: transaction.transactionId,
+        transactionStatus: transaction.payNlStatus,
         transationDate: new DateTime(Date.now(), false).toIso8601String(),
-        bookingId: held.transactionId,
+        bookingId: transaction.transactionId,
       };
       const { json } = await vendorCall({
         method: 'POST',
@@ -332,19 +288,5 @@ export class PaymentRepo {
       throw new AppException(String(error), error);
     }
     throw new AppException(message ?? 'Oops! An error occurred. Please try again');
-  }
-
-  /** Every booking holder back to its first value; the booking boxes are emptied without waiting. */
-  resetBookingData(): void {
-    this.ref.resetBookingHolders();
-    this.clearing = this.ref
-      .boxService()
-      .clearAllBoxData()
-      .catch((error: unknown) => debugLog(String(error)));
-  }
-
-  /** Settles once the box clearing of the last reset has ended, however it ended. */
-  boxesCleared(): Promise<void> {
-    return this.clearing;
   }
 }

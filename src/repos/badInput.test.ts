@@ -10,7 +10,7 @@ import { CapacitorNativeHttp } from '../platform/http';
 import { installPlatform } from '../platform/platform';
 import type { BoxService } from '../services/BoxService';
 import { BookingCabRepo } from './BookingCabRepo';
-import { PaymentRepo, type PaymentState } from './PaymentRepo';
+import { PaymentRepo } from './PaymentRepo';
 import { PlacesRepo } from './PlacesRepo';
 
 const ORIGIN = 'https://parties.example';
@@ -39,17 +39,7 @@ beforeEach(() => {
 
 const boxes = { savePlaces: async () => void saved++, getPlaces: async () => [] } as unknown as BoxService;
 const dio = () => new DioClient({ baseUrl: `${ORIGIN}/order`, probeUrl: `${ORIGIN}/probe` });
-const payments = () =>
-  new PaymentRepo(
-    {
-      transactionState: () => ({
-        isLoading: false,
-        isTransactionInProgress: true,
-        transaction: new Transaction({ amount: 50, transactionId: 'EX-1', payNlStatus: 'paid' }),
-      }),
-    } as unknown as PaymentState,
-    { vendorOrigin: ORIGIN },
-  );
+const payments = () => new PaymentRepo({ vendorOrigin: ORIGIN });
 const pnl = async () => {
   const client = new PNL(ORIGIN);
   client.tokenId = 'AT-1';
@@ -63,7 +53,7 @@ const callsOf: Record<string, () => Promise<unknown>> = {
   vehicles: () => new BookingCabRepo(dio()).getVehicles(new JourneyDetails()),
   vendor: () => payments().getVendorData(),
   paymentMethods: () => payments().getPaymentOptions(),
-  report: () => payments().updatePaymentStatusAtBackend(),
+  report: () => payments().updatePaymentStatusAtBackend(new Transaction({ amount: 50, transactionId: 'EX-1', payNlStatus: '100' })),
   payNlStatus: pnl,
 };
 

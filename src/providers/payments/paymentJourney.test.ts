@@ -8,6 +8,7 @@ import { BookingDetails } from '../../models/bookingDetails';
 import { PaymentOptions, type PaymentMethod } from '../../models/paymentOptions';
 import { registerBoxAdapters } from '../../models/registerBoxAdapters';
 import { FakeBrowser } from '../../platform/browser';
+import { FakeConnectivity } from '../../platform/connectivity';
 import { captureDebugLog } from '../../platform/debugLog';
 import { FakeDynamicLinks } from '../../platform/dynamicLinks';
 import { FakeLifecycle } from '../../platform/lifecycle';
@@ -24,6 +25,7 @@ import { paymentAmountProvider } from './paymentAmountProvider';
 import type { PageName as JourneyRoute, Placement } from '../../app/pages';
 import { paymentJourneyHolder, type JourneyPages } from './paymentJourney';
 import { paymentRepoProvider } from './paymentRepoProvider';
+import { vendorDataProvider } from './vendorDataProvider';
 import { transactionProvider } from './transactionProvider';
 
 const sandbox = sandboxAsAppOrigin();
@@ -33,6 +35,7 @@ let stopLog: () => void;
 let browser: FakeBrowser;
 let messaging: FakeMessaging;
 let lifecycle: FakeLifecycle;
+let connectivity: FakeConnectivity;
 
 beforeEach(async () => {
   await fetch(`${sandbox.base}/__sandbox/reset`, { method: 'POST' });
@@ -79,7 +82,8 @@ async function appStart() {
   browser = new FakeBrowser();
   messaging = new FakeMessaging();
   lifecycle = new FakeLifecycle();
-  installPlatform({ browser, messaging, lifecycle, publicIp: new FakePublicIp(), dynamicLinks: new FakeDynamicLinks() });
+  connectivity = new FakeConnectivity();
+  installPlatform({ browser, messaging, lifecycle, connectivity, publicIp: new FakePublicIp(), dynamicLinks: new FakeDynamicLinks() });
   return { container: new Container(), pages: new FakePages() };
 }
 
@@ -131,7 +135,6 @@ describe('the payment across ends of the app', () => {
     // The booking came back with the transaction: a new checkout for it is refused.
     expect(second.container.read(createBookingProvider).bookingDetails.name).toBe('Ann Lee');
     await second.journey.checkout(await method(second.container, 'Credit card'), '');
-    expect(second.pages.names()).toContain('PaymentNotice');
     expect((await paynl()).transactions).toHaveLength(1);
 
     // Back from the success page, a return opens nothing more while it shows.
@@ -155,22 +158,23 @@ describe('the payment across ends of the app', () => {
     expect((await paynl()).calls.statusById[id]).toBe(asked + 1);
   });
 
-  it('a report that failed: the transaction stays stored, the next start opens the success page again and its report is the one accepted', async () => {
+  it('a report that failed: the transaction stays stored and paid; the next start sends it again without the success page', async () => {
     const first = await booked();
     const id = await checkout(first);
     await post(`/paynl/pay/${encodeURIComponent(id)}/pay`);
     await post('/__sandbox/faults', { path: '/ostrel/api/connection/payment', status: 503, times: 1 });
     lifecycle.goForeground();
     await first.journey.checkOnReturn();
-    await expect(first.journey.report()).rejects.toThrow();
-    expect(first.journey.state.step).toBe('idle');
+    expect(await first.journey.report()).toBe(false);
+    expect(first.journey.state).toMatchObject({ step: 'idle', paid: true });
     expect(await new BoxService().getTransactionInProgress()).not.toBeNull();
 
     const second = await run();
     await second.start();
-    expect(second.pages.names()).toEqual(['BookingSuccess']);
-    await second.journey.report();
+    expect(second.pages.opened).toEqual([]);
     expect(await reports()).toMatchObject([{ transactionId: id, transactionStatus: '100' }]);
+    expect(second.journey.state).toMatchObject({ paid: false, paidSlug: 'zc-1', open: [] });
+    expect(await new BoxService().getOpenPayments()).toEqual([]);
   });
 
   it('while the paid booking waits for its report: its price is not offered again, and after a new booking it stays paid and is not charged again', async () => {
@@ -201,12 +205,15 @@ describe('the payment across ends of the app', () => {
     await second.journey.checkOnReturn();
     expect(second.container.read(transactionProvider).transaction.payNlStatus).toBe('20');
     expect(await new BoxService().getTransactionInProgress()).not.toBeNull();
-    expect(second.pages.opened).toEqual([]);
+    // Still open at PayNl: told, with the way back to the same page.
+    expect(second.pages.opened).toEqual([['PaymentPending', { transactionId: id }, 'top']]);
+    await second.journey.reopen(id);
+    expect(browser.opened).toEqual([`${sandbox.base}/paynl/pay/${encodeURIComponent(id)}`]);
 
     await post(`/paynl/pay/${encodeURIComponent(id)}/pay`);
     lifecycle.goForeground();
     await second.journey.checkOnReturn();
-    expect(second.pages.names()).toEqual(['BookingSuccess']);
+    expect(second.pages.names()).toEqual(['PaymentPending', 'BookingSuccess']);
   });
 
   it('cancelled at PayNl: told once, the stored transaction goes, the price stays for another try', async () => {
@@ -292,6 +299,19 @@ describe('before the journey has loaded (the app root takes its events from the 
 });
 
 describe('checkout', () => {
+  it('loads the vendor record for the checkout and drops it after; PayNl lets go of the token pair once no transaction is open', async () => {
+    const r = await booked();
+    expect(r.container.exists(vendorDataProvider)).toBe(false);
+    const id = await checkout(r);
+    expect(r.container.exists(vendorDataProvider)).toBe(false);
+    // Kept while the transaction is open, for the check on return.
+    expect(r.container.read(paymentRepoProvider).payNlReady).toBe(true);
+    await post(`/paynl/pay/${encodeURIComponent(id)}/cancel`);
+    await r.journey.checkOnReturn();
+    expect(r.container.read(paymentRepoProvider).payNlReady).toBe(false);
+    expect(r.container.exists(vendorDataProvider)).toBe(false);
+  });
+
   it('one at a time, however fast the taps', async () => {
     const r = await booked();
     const card = await method(r.container, 'Credit card');

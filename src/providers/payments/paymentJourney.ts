@@ -1,29 +1,40 @@
 /**
  * The payment journey, from a price offered to a payment reported: one owner for the price of the
- * booking, the checkout, the check with PayNl on each return to the app and the report of a paid
- * transaction. What must outlive the app (the booking with its price, the transaction in progress, the
- * booking paid last) is kept in the box store and read back at start; the transaction is removed only
- * once the vendor platform has accepted the report or PayNl says it will not be paid.
+ * booking, the checkout, the check with PayNl on each return to the app (and when the connection comes
+ * back) and the report of a paid transaction. What must outlive the app (the booking with its price,
+ * every transaction started for it, the booking paid last) is kept in the box store and read back at
+ * start. A transaction is kept until PayNl says it will not be paid, or, once paid, until the vendor
+ * platform has accepted its report; a new one starts only after PayNl was asked about those kept.
  *
  * It is started once, by the app root's launcher (`journeyLauncher.ts`), with the navigator: it opens
  * its pages by name.
  */
 import type { AppPages, PageName, Placement } from '../../app/pages';
+import { BookingDetails } from '../../models/bookingDetails';
+import { isJsonObject } from '../../models/json';
 import type { PaymentMethod } from '../../models/paymentOptions';
+import { TransferModel } from '../../models/transferModel';
+import type { VendorModel } from '../../models/vendorModel';
 import { debugLog } from '../../platform/debugLog';
 import type { RemoteMessage } from '../../platform/messaging';
 import { platform } from '../../platform/platform';
 import { payNlRefusalOf } from '../../exceptions/PNLException';
-import { PAID_STATE, type PaymentOutcome } from '../../models/pnl/payNlState';
-import type { StoredBooking } from '../../services/BoxService';
+import { PAID_STATE } from '../../models/pnl/payNlState';
+import type { PaymentCheck } from '../../repos/PaymentRepo';
+import type { OpenPayment, StoredBooking } from '../../services/BoxService';
 import { StateNotifier, notifierHolder, type Container } from '../../state/container';
+import { bookCabRepoProvider } from '../bookings/bookCabRepoProvider';
 import { CabBooking, createBookingProvider } from '../bookings/createBookingProvider';
+import { heldTransfer, transferDetailProvider } from '../bookings/transferDetailProvider';
 import { boxServiceProvider } from '../boxServiceProvider';
+import { tabBarProvider } from '../tabBarProvider';
 import { journeyLauncherHolder } from './journeyLauncher';
 import { paymentAmountProvider } from './paymentAmountProvider';
 import { paymentMethodProvider, subPaymentMethodProvider } from './paymentMethodProvider';
+import { resetBookingHolders } from './bookingReset';
 import { paymentRepoProvider } from './paymentRepoProvider';
 import { transactionProvider } from './transactionProvider';
+import { vendorDataProvider, vendorOf } from './vendorDataProvider';
 import { priceTextToCents } from '../../utils/money';
 
 /** What the journey needs of the navigator: its pages, opened by name. */
@@ -40,10 +51,12 @@ export class PaymentJourneyState {
     readonly step: JourneyStep = 'idle',
     /** The booking being paid for, with the price offered for it; null when there is none. */
     readonly booking: StoredBooking | null = null,
-    /** PayNl said "paid" for the transaction in progress, and the vendor platform has not yet accepted the report. */
+    /** PayNl said paid for a transaction of the booking, and the vendor platform has not yet accepted the report. */
     readonly paid: boolean = false,
     /** The booking paid last, still followed on the Transfer Details tab; "" for none. */
     readonly paidSlug: string = '',
+    /** Every transaction started for the booking and not ended, oldest first (only the paid one once one is). */
+    readonly open: readonly OpenPayment[] = [],
   ) {}
 
   /** A checkout or the report is running: leaving the page now would lose sight of it. */
@@ -56,12 +69,19 @@ export class PaymentJourneyState {
     return this.paid ? null : (this.booking?.price ?? null);
   }
 
-  copyWith(changes: { step?: JourneyStep; booking?: StoredBooking | null; paid?: boolean; paidSlug?: string }): PaymentJourneyState {
+  copyWith(changes: {
+    step?: JourneyStep;
+    booking?: StoredBooking | null;
+    paid?: boolean;
+    paidSlug?: string;
+    open?: readonly OpenPayment[];
+  }): PaymentJourneyState {
     return new PaymentJourneyState(
       changes.step ?? this.step,
       changes.booking === undefined ? this.booking : changes.booking,
       changes.paid ?? this.paid,
       changes.paidSlug ?? this.paidSlug,
+      changes.open ?? this.open,
     );
   }
 }
@@ -83,6 +103,20 @@ function endedAs(state: string | null | undefined): string {
 }
 
 const messageKey = (message: RemoteMessage) => message.messageId ?? JSON.stringify(message.data);
+const idOf = (payment: OpenPayment) => payment.transaction.payNlTransactionId ?? '';
+const isPaid = (payment: OpenPayment) => payment.transaction.payNlStatus === PAID_STATE;
+
+/** The payment with what PayNl said of it now. */
+function withCheck(payment: OpenPayment, check: PaymentCheck): OpenPayment {
+  const before = payment.transaction.description;
+  const name = check.stateName;
+  const description =
+    check.outcome === 'paid' || name === null || before?.startsWith(name) ? undefined : [name, before].filter(Boolean).join(' ');
+  return {
+    ...payment,
+    transaction: payment.transaction.copyWith({ payNlStatus: check.state, payNlStatusName: check.stateName, description }),
+  };
+}
 
 export class PaymentJourneyNotifier extends StateNotifier<PaymentJourneyState> {
   private pages: JourneyPages | undefined;
@@ -92,9 +126,12 @@ export class PaymentJourneyNotifier extends StateNotifier<PaymentJourneyState> {
   private readonly inHand = new Set<Promise<void>>();
   /** A return to the app while a checkout ran: checked once the checkout has ended. */
   private recheck = false;
-  /** The transaction whose failed payment the traveller was told of. */
-  private toldNotPaid: string | undefined;
-  private checking: Promise<void> | undefined;
+  /** The transactions whose failed payment the traveller was told of. */
+  private readonly toldEnded = new Set<string>();
+  private checking: Promise<boolean> | undefined;
+  /** The last check could not ask PayNl about every transaction kept. */
+  private unasked = false;
+  private reconnecting = false;
   private restored: Promise<void> = Promise.resolve();
 
   constructor(private readonly ref: Container) {
@@ -139,14 +176,15 @@ export class PaymentJourneyNotifier extends StateNotifier<PaymentJourneyState> {
       opened: (message) => void this.priceMessage(message),
       // A return, or the payment page's finish address opening the app: the same check.
       returned: () => void this.checkOnReturn(),
+      // A connection after a check that could not reach PayNl: that check again.
+      connected: () => void this.checkAfterConnection(),
     });
     await this.restored;
     const launch = platform('messaging')
       .getInitialMessage()
       .then((message) => message && this.priceMessage(message))
       .catch((error: unknown) => debugLog(String(error)));
-    const { isTransactionInProgress } = this.ref.read(transactionProvider);
-    if (isTransactionInProgress) {
+    if (this.state.open.length > 0) {
       await this.checkOnReturn();
       return;
     }
@@ -173,15 +211,62 @@ export class PaymentJourneyNotifier extends StateNotifier<PaymentJourneyState> {
     if (booking && !this.ref.read(createBookingProvider).bookingDetails.name) {
       this.ref.notifier(createBookingProvider).state = new CabBooking(false, booking.bookingDetails);
     }
-    this.state = this.state.copyWith({ booking: booking ?? this.state.booking, paidSlug });
+    let open: OpenPayment[] = [];
     try {
-      const stored = await this.box.getTransactionInProgress();
-      if (stored && !this.ref.read(transactionProvider).isTransactionInProgress) {
-        this.transactions.updateTransaction(stored);
-        this.transactions.updateTransactionInProgress(true);
-      }
+      open = await this.box.getOpenPayments();
     } catch (error) {
-      debugLog(`Stored transaction unreadable, going on without it: ${String(error)}`);
+      debugLog(`Stored transactions unreadable, going on without them: ${String(error)}`);
+    }
+    // Whatever this run started already is newer than what the store holds.
+    const kept = this.state.open.length > 0 ? this.state.open : open;
+    this.state = this.state.copyWith({
+      booking: booking ?? this.state.booking,
+      paidSlug,
+      open: kept,
+      paid: this.state.paid || kept.some(isPaid),
+    });
+    this.syncHeld();
+  }
+
+  /** The transaction holder shows the paid transaction, else the newest open one. */
+  private syncHeld(ended?: OpenPayment): void {
+    const { open } = this.state;
+    const shown = open.find(isPaid) ?? open[open.length - 1] ?? ended;
+    const transactions = this.transactions;
+    transactions.updateTransactionInProgress(open.length > 0);
+    if (shown && shown.transaction !== transactions.state.transaction) {
+      transactions.clearTransaction();
+      transactions.updateTransaction(shown.transaction);
+    }
+  }
+
+  private async keep(open: readonly OpenPayment[]): Promise<void> {
+    try {
+      await this.box.saveOpenPayments(open);
+    } catch (error) {
+      debugLog(`Transactions not stored: ${String(error)}`);
+    }
+  }
+
+  /** The vendor record with the PayNl token pair, loaded for the payment step that needs it. */
+  private async loadVendor(): Promise<VendorModel> {
+    this.ref.refresh(vendorDataProvider);
+    const outcome = await this.ref.settled(vendorDataProvider);
+    if (outcome.kind === 'error') throw outcome.error;
+    return vendorOf(outcome);
+  }
+
+  /** The record goes once the step is done: the token pair is not held for the run. */
+  private dropVendor(): void {
+    this.ref.discard(vendorDataProvider);
+  }
+
+  private async ensurePayNl(): Promise<void> {
+    if (this.repo.payNlReady) return;
+    try {
+      await this.repo.setUpPayNl(await this.loadVendor());
+    } finally {
+      this.dropVendor();
     }
   }
 
@@ -191,7 +276,6 @@ export class PaymentJourneyNotifier extends StateNotifier<PaymentJourneyState> {
     // A paid transaction still waiting for its report stays paid: it is never charged again.
     this.state = this.state.copyWith({ booking, paidSlug: '' });
     try {
-      // The slug checkout puts on the order line is this booking's.
       await this.box.saveTransferSlug(slug);
       await this.box.saveBooking(booking);
       await this.box.savePaidSlug('');
@@ -200,7 +284,7 @@ export class PaymentJourneyNotifier extends StateNotifier<PaymentJourneyState> {
     }
   }
 
-  /** A price message: offered for the current booking when it is that booking's price. */
+  /** A price message: offered for the booking its slug names. */
   priceMessage(message: RemoteMessage): Promise<void> {
     const handled = this.takePrice(message).finally(() => this.inHand.delete(handled));
     this.inHand.add(handled);
@@ -214,31 +298,22 @@ export class PaymentJourneyNotifier extends StateNotifier<PaymentJourneyState> {
     debugLog(JSON.stringify(message.data));
     await this.restored;
     const { price, slug } = message.data;
-    if (slug !== undefined) {
-      let current = this.state.booking?.slug;
-      if (current === undefined) {
-        try {
-          current = await this.box.getTransferSlug();
-        } catch {
-          current = '';
-        }
-      }
-      if (slug !== current) {
-        debugLog(`Price for booking ${slug}, not for the current booking ${current || 'none'}: not offered`);
-        this.pages?.open('PaymentNotice', {
-          title: 'Pay',
-          message: 'This price is for an earlier booking. It is not charged for your current booking.',
-        });
-        return;
-      }
-    }
     if (this.holdsPaidTransaction()) {
       // The booking is paid; its report is still to come. Nothing is offered for it again.
       debugLog('Price not offered: the booking is paid');
       return;
     }
+    if (slug !== undefined && slug !== '' && slug !== this.state.booking?.slug) {
+      if (slug === this.state.paidSlug) {
+        this.pages?.open('PaymentNotice', { title: 'Pay', message: 'This booking is already paid.' });
+        return;
+      }
+      // The message reached this phone, so the booking is this traveller's, made here but not kept
+      // (the app ended while it was sent): it is loaded by its slug.
+      if (!(await this.loadBooking(slug))) return;
+    }
     const booking = this.state.booking;
-    if (price !== undefined && booking && !this.state.paid && (slug === undefined || slug === booking.slug)) {
+    if (price !== undefined && booking) {
       const priced = { ...booking, price };
       this.state = this.state.copyWith({ booking: priced });
       try {
@@ -250,18 +325,56 @@ export class PaymentJourneyNotifier extends StateNotifier<PaymentJourneyState> {
     this.offer(price);
   }
 
+  /** Makes the booking of the slug, read from its transfer details, the one to pay for; false when it cannot be read. */
+  private async loadBooking(slug: string): Promise<boolean> {
+    let transfer: TransferModel;
+    try {
+      const reply = await this.ref.read(bookCabRepoProvider).getTransferDetails(slug);
+      const data = isJsonObject(reply) ? reply.data : undefined;
+      if (!isJsonObject(data)) throw new Error('The reply carries no transfer');
+      transfer = TransferModel.fromJson(data);
+    } catch (error) {
+      debugLog(`Booking ${slug} not loaded: ${String(error)}`);
+      this.pages?.open('PaymentNotice', {
+        title: 'Pay',
+        message: 'Your booking could not be loaded. Please check your connection; the price can be paid from Transfer Details.',
+      });
+      return false;
+    }
+    const bookingDetails = new BookingDetails({
+      name: transfer.name,
+      email: transfer.email,
+      phoneNumber: transfer.mobile,
+      countyPhoneCode: transfer.areaCode,
+      transferDate: transfer.startDate,
+      transferTime: transfer.startTime,
+      formattedAddressStart: transfer.pickupLocation,
+    });
+    await this.bookingCreated(slug);
+    const booking: StoredBooking = { slug, bookingDetails, price: null };
+    this.state = this.state.copyWith({ booking });
+    try {
+      await this.box.saveBooking(booking);
+    } catch (error) {
+      debugLog(`Booking not stored: ${String(error)}`);
+    }
+    this.ref.refresh(transferDetailProvider);
+    return true;
+  }
+
   private offer(price: string | undefined): void {
     this.pages?.open('PriceOffer', { message: `Pay your ZARVONA.CAB ride ${price ?? 'null'}`, price });
   }
 
   /**
    * "Proceed to Payment": sets the ride price (whole cents) and opens the payment screen; a price that
-   * cannot be read opens nothing and says so, and gives false.
+   * cannot be read, or is no ride price (nothing to pay), opens nothing and says so, and gives false.
    */
   proceedToPayment(price: string | undefined): boolean {
     let amount: number;
     try {
       amount = priceTextToCents(price);
+      if (amount <= 0) throw new Error(`The price is no ride price: "${price ?? ''}"`);
     } catch (error) {
       debugLog(String(error));
       this.pages?.open('PaymentNotice', {
@@ -281,34 +394,53 @@ export class PaymentJourneyNotifier extends StateNotifier<PaymentJourneyState> {
     if (price !== null) this.offer(price);
   }
 
-  /** Whether the held transaction is paid at PayNl: such a booking is never charged again. */
-  private holdsPaidTransaction(): boolean {
-    const { isTransactionInProgress, transaction } = this.ref.read(transactionProvider);
-    return this.state.paid || (isTransactionInProgress && transaction.payNlStatus === PAID_STATE);
+  /** Opens the PayNl page of a transaction left open, to finish paying there. */
+  async reopen(transactionId: string): Promise<void> {
+    const payment = this.state.open.find((p) => idOf(p) === transactionId);
+    if (!payment?.paymentUrl) return;
+    try {
+      await platform('browser').open(payment.paymentUrl);
+    } catch (error) {
+      debugLog(`Payment page not opened: ${String(error)}`);
+    }
   }
 
-  /** Starts checkout with the method (and bank); one at a time, and never for a paid booking. */
+  /** Whether a transaction of the booking is paid at PayNl: such a booking is never charged again. */
+  private holdsPaidTransaction(): boolean {
+    return this.state.paid || this.state.open.some(isPaid);
+  }
+
+  /**
+   * Starts checkout with the method (and bank); one at a time, never for a paid booking, and only after
+   * PayNl has been asked about every transaction already started for the booking.
+   */
   async checkout(method: PaymentMethod, subPaymentMethod: string): Promise<void> {
     if (this.state.step !== 'idle') return;
+    if (this.state.open.length > 0 && !this.holdsPaidTransaction()) {
+      const asked = await this.checkOnReturn(false);
+      if (!asked && !this.holdsPaidTransaction()) {
+        this.pages?.open('PaymentNotice', {
+          title: 'Payment',
+          message: 'Your last payment is still being checked with PayNl. Please try again when you are online.',
+        });
+        return;
+      }
+    }
     if (this.holdsPaidTransaction()) {
       debugLog('Checkout refused: the booking is paid');
-      this.pages?.open('PaymentNotice', { title: 'Payment', message: 'This booking is already paid.' });
+      if (!this.pages?.isOpen('BookingSuccess'))
+        this.pages?.open('PaymentNotice', { title: 'Payment', message: 'This booking is already paid.' });
       return;
     }
+    if (this.state.step !== 'idle') return;
     this.setStep('checkout');
     this.ref.notifier(paymentMethodProvider).state = method;
     this.ref.notifier(subPaymentMethodProvider).state = subPaymentMethod;
+    this.transactions.updateLoading(true);
     try {
-      const reply = await this.repo.checkoutPayment();
-      const { errorId, errorMessage } = reply.request ?? {};
-      if (errorId) this.pages?.open('PaymentNotice', { title: errorMessage ?? '', message: errorMessage ?? '' });
-      else if (!method.paynlInfo?.subTypes) debugLog('there');
-    } catch (error) {
-      const refusal = payNlRefusalOf(error);
-      if (refusal && refusal.errorMessage !== '')
-        this.pages?.open('PaymentNotice', { title: refusal.errorMessage, message: refusal.errorMessage });
-      else this.pages?.open('PaymentNotice', { title: 'Payment', message: CHECKOUT_FAILED });
+      await this.startPayment(method, subPaymentMethod);
     } finally {
+      this.transactions.updateLoading(false);
       this.setStep('idle');
     }
     if (this.recheck) {
@@ -317,74 +449,193 @@ export class PaymentJourneyNotifier extends StateNotifier<PaymentJourneyState> {
     }
   }
 
+  private async startPayment(method: PaymentMethod, subPaymentMethod: string): Promise<void> {
+    let started;
+    try {
+      const booking = this.state.booking;
+      if (!booking) throw new Error('There is no booking to pay for');
+      const vendor = await this.loadVendor();
+      started = await this.repo.startTransaction(
+        {
+          priceCents: this.ref.read(paymentAmountProvider),
+          method,
+          subPaymentMethod,
+          // The booking the price names; the slug on the order line is its own.
+          slug: booking.slug,
+          booking: booking.bookingDetails,
+          transferModel: heldTransfer(this.ref),
+        },
+        vendor,
+      );
+    } catch (error) {
+      debugLog(String(error));
+      const refusal = payNlRefusalOf(error);
+      if (refusal && refusal.errorMessage !== '')
+        this.pages?.open('PaymentNotice', { title: refusal.errorMessage, message: refusal.errorMessage });
+      else this.pages?.open('PaymentNotice', { title: 'Payment', message: CHECKOUT_FAILED });
+      return;
+    } finally {
+      this.dropVendor();
+    }
+    const open = [...this.state.open, { transaction: started.transaction, paymentUrl: started.paymentUrl, successShown: false }];
+    this.state = this.state.copyWith({ open });
+    this.syncHeld();
+    await this.keep(open);
+    try {
+      await platform('browser').open(started.paymentUrl);
+    } catch (error) {
+      debugLog(`Payment page not opened: ${String(error)}`);
+    }
+    const { errorId, errorMessage } = started.reply.request ?? {};
+    if (errorId) this.pages?.open('PaymentNotice', { title: errorMessage ?? '', message: errorMessage ?? '' });
+    else if (!method.paynlInfo?.subTypes) debugLog('there');
+    try {
+      const check = await this.repo.checkPaynlTransactionStatus(idOf(open[open.length - 1]));
+      debugLog(`state: ${check.state ?? 'null'}`);
+    } catch (error) {
+      debugLog(String(error));
+    }
+  }
+
   /**
-   * The check a return to the app runs: asks PayNl once about the transaction in progress. "paid" opens
-   * the success page in place of the payment pages; a payment that ended unpaid is told once.
+   * The check a return to the app runs (and the connection coming back): asks PayNl about every
+   * transaction kept. "paid" opens the success page in place of the payment pages; a payment that
+   * ended unpaid is told once; one still open at PayNl is told with the way back to its page. Gives
+   * whether PayNl answered for every one of them.
    */
-  checkOnReturn(): Promise<void> {
+  checkOnReturn(tell = true): Promise<boolean> {
     if (this.state.step === 'checkout') {
       this.recheck = true;
-      return Promise.resolve();
+      return Promise.resolve(false);
     }
-    this.checking ??= this.check().finally(() => (this.checking = undefined));
+    this.checking ??= this.check(tell).finally(() => (this.checking = undefined));
     return this.checking;
   }
 
-  private async check(): Promise<void> {
-    if (this.state.step !== 'idle') return;
-    const { isTransactionInProgress, transaction } = this.ref.read(transactionProvider);
-    if (!isTransactionInProgress || !transaction.payNlTransactionId) return;
-    if (this.pages?.isOpen('BookingSuccess')) return;
+  private async check(tell: boolean): Promise<boolean> {
+    if (this.state.step !== 'idle') return false;
+    const open = this.state.open;
+    if (open.length === 0) return true;
+    if (this.holdsPaidTransaction()) {
+      await this.paidAgain();
+      return true;
+    }
+    if (this.pages?.isOpen('BookingSuccess')) return true;
     this.setStep('check');
-    let outcome: PaymentOutcome;
+    const checks = new Map<string, PaymentCheck>();
     try {
-      outcome = await this.repo.checkTransaction();
+      await this.ensurePayNl();
+      for (const payment of open) {
+        try {
+          checks.set(idOf(payment), await this.repo.checkPaynlTransactionStatus(idOf(payment)));
+        } catch (error) {
+          // It stays kept; the next return asks again.
+          debugLog(`${String(error)}, ${(error as Error)?.stack ?? ''}`);
+        }
+      }
     } catch (error) {
-      // The transaction stays stored; the next return asks again.
       debugLog(`${String(error)}, ${(error as Error)?.stack ?? ''}`);
-      return;
     } finally {
       this.setStep('idle');
     }
-    const held = this.ref.read(transactionProvider).transaction;
-    if (outcome === 'paid') {
-      this.state = this.state.copyWith({ paid: true });
-      try {
-        await this.box.saveTransactionInProgress(held);
-      } catch (error) {
-        debugLog(`Paid state not stored: ${String(error)}`);
-      }
+    const outcome = (payment: OpenPayment) => checks.get(idOf(payment))?.outcome;
+    const checked = open.map((payment) => {
+      const check = checks.get(idOf(payment));
+      return check ? withCheck(payment, check) : payment;
+    });
+    // Payments started meanwhile (none can be, but a store read may lag) stay as they are.
+    const paid = checked.find((payment) => outcome(payment) === 'paid');
+    if (paid) {
+      // The booking is paid: that transaction alone is kept, until the vendor platform has its report.
+      const kept = [{ ...paid, successShown: true }];
+      this.state = this.state.copyWith({ open: kept, paid: true });
+      this.syncHeld();
+      await this.keep(kept);
       if (!this.pages?.isOpen('BookingSuccess')) this.pages?.open('BookingSuccess', {}, 'overFirst');
-    } else if (outcome === 'notPaid' && this.toldNotPaid !== held.payNlTransactionId) {
-      this.toldNotPaid = held.payNlTransactionId ?? undefined;
-      const how = endedAs(held.payNlStatus);
+      return true;
+    }
+    const ended = checked.filter((payment) => outcome(payment) === 'notPaid');
+    const stillOpen = checked.filter((payment) => outcome(payment) !== 'notPaid');
+    this.state = this.state.copyWith({ open: stillOpen });
+    this.syncHeld(ended[ended.length - 1]);
+    await this.keep(stillOpen);
+    if (stillOpen.length === 0) this.repo.forgetPayNl();
+    const newest = checked[checked.length - 1];
+    if (tell && outcome(newest) === 'pending' && newest.paymentUrl !== '') {
+      if (!this.pages?.isOpen('PaymentPending')) this.pages?.open('PaymentPending', { transactionId: idOf(newest) });
+    } else if (tell && outcome(newest) === 'notPaid' && !this.toldEnded.has(idOf(newest))) {
+      this.toldEnded.add(idOf(newest));
       this.pages?.open('PaymentNotice', {
         title: 'Payment not completed',
-        message: `Your payment was ${how}. Nothing was charged; you can choose a payment method and try again.`,
+        message: `Your payment was ${endedAs(newest.transaction.payNlStatus)}. Nothing was charged; you can choose a payment method and try again.`,
       });
     }
+    this.unasked = checks.size !== open.length;
+    return !this.unasked;
   }
 
   /**
-   * "Home Screen": reports the paid transaction; once the vendor platform has accepted it, the booking
-   * is reset and the paid booking stays on view. Fails, with nothing reset, when the report fails.
+   * The connection is back after a check that could not reach PayNl: that check again, a few times
+   * over a few seconds, as the first requests after a connection returns often fail still.
    */
-  async report(): Promise<void> {
+  private async checkAfterConnection(): Promise<void> {
+    if (!this.unasked || this.reconnecting) return;
+    this.reconnecting = true;
+    try {
+      for (const wait of [0, 1000, 2000, 4000]) {
+        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+        if (!this.unasked) return;
+        await this.checkOnReturn();
+      }
+    } finally {
+      this.reconnecting = false;
+    }
+  }
+
+  /** A paid booking on a later return or start: the success page once, then the report is tried again. */
+  private async paidAgain(): Promise<void> {
+    const paid = this.state.open.find(isPaid);
+    if (!paid || this.pages?.isOpen('BookingSuccess')) return;
+    if (!paid.successShown) {
+      const kept = [{ ...paid, successShown: true }];
+      this.state = this.state.copyWith({ open: kept });
+      await this.keep(kept);
+      this.pages?.open('BookingSuccess', {}, 'overFirst');
+      return;
+    }
+    await this.report().catch((error: unknown) => debugLog(String(error)));
+  }
+
+  /**
+   * "Home Screen", and each later try: reports the paid transaction. Once the vendor platform has
+   * accepted it, the booking is reset and the paid booking stays on view; gives false, with the paid
+   * transaction kept for the next try, when the report fails.
+   */
+  async report(): Promise<boolean> {
     if (this.state.step !== 'idle') throw new Error('The payment is still being handled');
+    const paid = this.state.open.find(isPaid);
+    if (!paid) return !this.state.paid;
     this.setStep('report');
     try {
-      const repo = this.repo;
-      await repo.updatePaymentStatusAtBackend();
-      const slug = this.state.booking?.slug ?? (await this.box.getTransferSlug().catch(() => ''));
-      this.transactions.updateTransactionInProgress(false);
-      repo.resetBookingData();
-      this.state = this.state.copyWith({ booking: null, paid: false, paidSlug: slug });
-      await repo.boxesCleared();
       try {
+        await this.repo.updatePaymentStatusAtBackend(paid.transaction);
+      } catch (error) {
+        debugLog(`Payment report refused, tried again on the next return: ${String(error)}`);
+        this.ref.notifier(tabBarProvider).state = 0;
+        return false;
+      }
+      const slug = this.state.booking?.slug ?? '';
+      this.transactions.updateTransactionInProgress(false);
+      resetBookingHolders(this.ref);
+      this.state = this.state.copyWith({ booking: null, paid: false, paidSlug: slug, open: [] });
+      this.repo.forgetPayNl();
+      try {
+        await this.box.clearAllBoxData();
         await this.box.savePaidSlug(slug);
       } catch (error) {
         debugLog(`Paid booking not kept on view: ${String(error)}`);
       }
+      return true;
     } finally {
       this.setStep('idle');
     }

@@ -14,7 +14,7 @@ import { tabBarProvider } from '../../providers/tabBarProvider';
 import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
 import { FixedCenterDockedFabLocation } from '../../utils/FixedCenterDockedFabLocation';
-import { startNotificationPermission, startVendorDataLoad } from './tabServices';
+import { startNotificationPermission } from './tabServices';
 import * as palette from '../../theme/palette';
 
 const FAB_SIZE = 56;
@@ -78,7 +78,6 @@ export function TabbarScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    startVendorDataLoad(ref);
     startNotificationPermission();
   }, [ref, context]);
   // Back on another tab goes to the booking tab first.

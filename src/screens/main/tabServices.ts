@@ -1,19 +1,9 @@
 /**
- * What the main tab screen starts when it is first shown: the vendor data load and the notification
- * permission request.
+ * What the main tab screen starts when it is first shown: the notification permission request. (The
+ * vendor record with the PayNl token pair is loaded by the payment journey when a payment needs it.)
  */
 import { debugLog } from '../../platform/debugLog';
-import { vendorDataProvider } from '../../providers/payments/paymentRepoProvider';
 import { NotificationServiceRepo } from '../../services/NotificationServiceRepo';
-import type { Container } from '../../state/container';
-
-/** Starts the vendor data load; not awaited, its outcome is the vendor data holder's business. */
-export function startVendorDataLoad(container: Container): void {
-  container.refresh(vendorDataProvider);
-  void container.settled(vendorDataProvider).then((outcome) => {
-    if (outcome.kind === 'error') debugLog(`Vendor data: ${String(outcome.error)}`);
-  });
-}
 
 /** Starts the notification permission request; not awaited. */
 export function startNotificationPermission(): void {

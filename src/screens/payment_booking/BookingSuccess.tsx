@@ -1,4 +1,3 @@
-import { travellerText } from '../../exceptions/travellerText';
 import { Box } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import successAnimation from '../../assets/animations/success.json';
@@ -45,20 +44,15 @@ export function BookingSuccess() {
     pressed.current = true;
     setBusy(true);
     try {
-      // The report; once accepted, the booking is reset and the paid booking stays on view.
+      // The report; once accepted, the booking is reset and the paid booking stays on view. One the
+      // vendor platform refuses is tried again on each return: the traveller goes on all the same.
       await ref.notifier(paymentJourneyHolder).report();
     } catch (error) {
-      // Nothing is reset; the traveller may press again.
       debugLog(String(error));
-      pressed.current = false;
-      setBusy(false);
-      context.showCustomDialogBox(travellerText(error), (dialog) => dialog.close(), 'Home Screen');
-      return;
     }
     try {
       await getDriverDetails(ref, '1');
     } catch (error) {
-      // The booking is already reset: the traveller goes home all the same.
       debugLog(String(error));
     }
     context.navigateToScreen('TabbarScreen', {}, { isReplace: true });

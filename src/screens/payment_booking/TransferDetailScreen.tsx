@@ -246,6 +246,10 @@ export function TransferDetailScreen({ fromBooking, title, slug }: { fromBooking
                 {price ? <TransferDetailsDataRowWidget label="Price:" value={price} /> : null}
                 <TransferDetailsDataRowWidget label="Is Confirmed" value={confirmed} />
                 {paid ? <TransferDetailsDataRowWidget label="Payment:" value="Paid" /> : null}
+                {/* Paid at PayNl; the operator has not yet been told (the report is tried again on each return). */}
+                {!paid && journey.paid && journey.booking?.slug === loadedSlug ? (
+                  <TransferDetailsDataRowWidget label="Payment:" value="Paid, being confirmed with the operator" />
+                ) : null}
                 <Box sx={{ flex: 1, minHeight: 8 }} />
                 {fromBooking ? (
                   <Box
