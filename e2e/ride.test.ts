@@ -426,16 +426,39 @@ test.describe('passenger details and booking', () => {
     expect(await hook(page, 'getTransferSlug')).toBe('zc-x');
   });
 
-  test('a failed request shows no dialog, ends the spinner and leaves the screen ready to book again', async ({ page }) => {
+  test('a failed or timed-out request is told in the standard dialog by its kind; every typed detail stays for the next try', async ({
+    page,
+  }) => {
     const errors: string[] = [];
+    // A short time limit, so that a slow booking backend times out within the test.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __zarvonaSettings?: Record<string, unknown> };
+      w.__zarvonaSettings = { ...w.__zarvonaSettings, httpTimeoutMs: 1_500 };
+    });
     await toPassengerScreen(page, errors);
-    for (const f of [{ status: 500 }, { body: 'malformed' }]) {
+    await field(page, 'Remarks').fill('Two surfboards');
+    const cases: [Record<string, unknown>, string[]][] = [
+      [{ status: 500 }, ['Oops! An error occurred. Please try again']],
+      // The booking may have reached the operator: check before a second try, with the desk's contact.
+      [{ delayMs: 3_000 }, ['may have reached us', 'check Transfer Details', '+351 290 000 100', 'desk@zarvona.example']],
+    ];
+    for (const [f, sentences] of cases) {
       await fault(page, { path: '/order/api/createbooking', ...f, times: 1 });
-      const reply = page.waitForResponse((r) => r.url().endsWith('/order/api/createbooking'));
       await page.getByRole('button', { name: 'Book Ride' }).click();
-      await reply;
-      await expect(page.getByRole('button', { name: 'Book Ride' })).not.toHaveAttribute('aria-busy', 'true');
+      const told = dialog(page).filter({ hasText: sentences[0] });
+      await expect(told).toBeVisible({ timeout: 10_000 });
+      for (const sentence of sentences) await expect(told).toContainText(sentence);
+      await expect(told).not.toContainText('500');
+      await told.getByRole('button', { name: 'OK' }).click();
       await expect(dialog(page)).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Book Ride' })).not.toHaveAttribute('aria-busy', 'true');
+      for (const [name, value] of [
+        ['Name', 'Ann Lee'],
+        ['Email', 'ann@example.com'],
+        ['Phone Number', '612345678'],
+        ['Remarks', 'Two surfboards'],
+      ])
+        await expect(field(page, name)).toHaveValue(value);
     }
     await page.getByRole('button', { name: 'Book Ride' }).click();
     await expect(dialog(page).getByRole('heading', { name: 'Success' })).toBeVisible();

@@ -164,7 +164,7 @@ describe('"Book Ride"', () => {
     expect(pages.opened).toEqual([]);
   });
 
-  it('a request that fails leaves the page for another try: nothing told, nothing stored, not busy', async () => {
+  it('a request that fails is told by its kind and leaves the page for another try: nothing stored, not busy', async () => {
     const { container, holder, pages } = composed();
     container.notifier(selectRideProvider).updateSelectedRide(new VehicleModel({ mId: '2' }));
     await fetch(`${sandbox.base}/__sandbox/faults`, {
@@ -174,7 +174,7 @@ describe('"Book Ride"', () => {
     });
     const outcome = await holder.bookRide(pages, ann);
     expect(outcome.kind).toBe('notSent');
-    expect(pages.dialogs).toEqual([]);
+    expect(pages.dialogs.map((d) => [d.title, d.message])).toEqual([['Failed', 'Oops! An error occurred. Please try again']]);
     expect(await container.read(boxServiceProvider).getTransferSlug()).toBe('');
     expect([holder.state.booking, container.read(createBookingProvider).isLoading]).toEqual([false, false]);
   });

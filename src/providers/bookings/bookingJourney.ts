@@ -11,6 +11,7 @@ import type { AppPages, PageName } from '../../app/pages';
 import type { JourneyDetails } from '../../models/journeyDetails';
 import type { PassengerDetails } from '../../models/passengerDetails';
 import type { VehicleModel } from '../../models/vehicleModel';
+import { config } from '../../config/config';
 import { CheckConnection } from '../../networking/DioClient';
 import { bodyForLog, debugLog } from '../../platform/debugLog';
 import { StateNotifier, notifierHolder, type Container } from '../../state/container';
@@ -21,7 +22,7 @@ import { journeyLauncherHolder } from '../payments/journeyLauncher';
 import { selectRideProvider } from '../select_ride_provider/selectRideProvider';
 import { getCarType } from '../select_ride_provider/vehicleProvider';
 import { tabBarProvider } from '../tabBarProvider';
-import { bookingReplyBody, readBookingReply } from './bookingReply';
+import { bookingFailureText, bookingReplyBody, readBookingReply } from './bookingReply';
 import { phoneBookingsHolder } from './phoneBookings';
 
 /** A dialog as the journey's pages show it. */
@@ -156,8 +157,10 @@ export class BookingJourneyNotifier extends StateNotifier<BookingJourneyState> {
       try {
         reply = await this.ref.notifier(createBookingProvider).createBooking();
       } catch (error) {
-        // No token, no reply or an error status: logged; the page stays as it is for another try.
+        // No token, no reply or an error status: told in the standard dialog by its kind; the page keeps
+        // every typed detail for another try.
         debugLog(String(error));
+        pages.showCustomDialogBox(bookingFailureText(error, config.contact), closeDialog, 'Failed', { firstButtonText: 'OK' });
         return { kind: 'notSent', error };
       }
       const body = bookingReplyBody(reply.data);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { bookingReplyBody, readBookingReply } from './bookingReply';
+import { AppException, CHECK_CONNECTION, OOPS } from '../../exceptions/AppException';
+import { HttpError } from '../../platform/http';
+import { bookingFailureText, bookingReplyBody, readBookingReply } from './bookingReply';
 
 describe('booking replies', () => {
   it.each([
@@ -37,5 +39,25 @@ describe('booking replies', () => {
     expect(bookingReplyBody('{"status":"1","data":{"slug":"zc1"}}')).toEqual({ status: '1', data: { slug: 'zc1' } });
     expect(bookingReplyBody({ status: '1' })).toEqual({ status: '1' });
     expect(bookingReplyBody('<html>busy</html>')).toBeUndefined();
+  });
+});
+
+describe('the sentence for a failed "Book Ride"', () => {
+  const desk = { phone: '+351 290 000 100', email: 'desk@zarvona.example' };
+  it.each<[string, unknown, string]>([
+    [
+      'a time limit',
+      new AppException(CHECK_CONNECTION, new HttpError('timeout', 'no answer')),
+      'The booking took too long to answer and may have reached us. Before you book again, please check Transfer Details or contact us at +351 290 000 100 or desk@zarvona.example.',
+    ],
+    ['no connection', new AppException(OOPS, new HttpError('offline', 'refused')), CHECK_CONNECTION],
+    ['an error status', new AppException(OOPS, new HttpError('status', 'Status 500', { status: 500 })), OOPS],
+    ['no push token', new Error('messaging unavailable'), OOPS],
+  ])('%s', (_case, error, sentence) => expect(bookingFailureText(error, desk)).toBe(sentence));
+
+  it('leaves out a contact the deployment has none of', () => {
+    const timeout = new HttpError('timeout', 'no answer');
+    expect(bookingFailureText(timeout, { phone: '', email: 'desk@zarvona.example' })).toMatch(/contact us at desk@zarvona\.example\.$/);
+    expect(bookingFailureText(timeout, { phone: '', email: '' })).toMatch(/check Transfer Details\.$/);
   });
 });

@@ -1,3 +1,5 @@
+import { CHECK_CONNECTION } from '../../exceptions/AppException';
+import { httpFailureOf, travellerText } from '../../exceptions/travellerText';
 import { decodeJson, isJsonObject } from '../../models/json';
 import { Envelope } from '../../networking/envelope';
 
@@ -28,4 +30,22 @@ export function readBookingReply(body: unknown): BookingOutcome {
     return { booked: true, slug, message: typeof first === 'string' ? first : 'Cab booked successfully' };
   }
   return { booked: false, message: typeof messages === 'string' ? messages : 'Failed to book cab' };
+}
+
+/**
+ * The sentence for a "Book Ride" that failed, by the failure's kind. After a time limit the booking
+ * may well have reached the operator: the traveller is asked to check before booking again, with the
+ * desk's phone and e-mail.
+ */
+export function bookingFailureText(error: unknown, desk: { phone: string; email: string }): string {
+  const failure = httpFailureOf(error);
+  if (failure?.kind === 'timeout') {
+    const contact = [desk.phone, desk.email].filter((part) => part !== '').join(' or ');
+    return (
+      'The booking took too long to answer and may have reached us. Before you book again, please check Transfer Details' +
+      (contact === '' ? '.' : ` or contact us at ${contact}.`)
+    );
+  }
+  if (failure?.kind === 'offline') return CHECK_CONNECTION;
+  return travellerText(error);
 }
