@@ -17,8 +17,7 @@ describe('CommonScaffold', () => {
     fakePlatform({ connectivity });
     renderApp(() => <CommonScaffold body={<button>Inside</button>} />);
     expect(band()).toBeInTheDocument();
-    // One for the band's stream, one for the payment journey (a connection back asks PayNl again).
-    expect(connectivity.subscriberCount).toBe(2);
+    expect(connectivity.subscriberCount).toBe(1);
     act(() => connectivity.emit('wifi'));
     expect(band()).not.toBeInTheDocument();
     act(() => connectivity.emit('none'));

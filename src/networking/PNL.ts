@@ -5,7 +5,8 @@
 import { config, originOf } from '../config/config';
 import { PNLInitializationException } from '../exceptions/PNLException';
 import { PNLData, PNLResponseTransaction, PNLTransactionStatus, type PNLResponseReq } from '../models/pnl/pnlResponses';
-import { PNLPaymentMethodsRequest, type PNLTransaction, type PnlMap } from '../models/pnl/pnlTransaction';
+import { PNLPaymentMethodsRequest } from '../models/pnl/pnlPaymentMethodsRequest';
+import type { PNLTransaction, PnlMap } from '../models/pnl/pnlTransaction';
 import { PNLHttpService, refusalIn } from './PNLHttpService';
 
 const paths = {

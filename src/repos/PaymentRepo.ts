@@ -11,16 +11,6 @@ import type { BookingDetails } from '../models/bookingDetails';
 import type { PaymentMethod } from '../models/paymentOptions';
 import { payNlOutcome, type PaymentOutcome } from '../models/pnl/payNlState';
 import type { PNLResponseTransaction } from '../models/pnl/pnlResponses';
-import {
-  PNLEndUser,
-  PNLProduct,
-  PNLProductType,
-  PNLSaleData,
-  PNLStatsData,
-  PNLTransaction,
-  PNLUserLanguage,
-  PNLVatCode,
-} from '../models/pnl/pnlTransaction';
 import { wireText, wireValues } from '../models/record';
 import { Transaction } from '../models/transaction';
 import { TransferModel } from '../models/transferModel';
@@ -77,15 +67,6 @@ function required<T>(value: T | null | undefined, what: string): T {
 function requiredText(value: string, what: string): string {
   if (value === '') throw new Error(`${what} is missing`);
   return value;
-}
-
-/** A "yyyy-MM-dd" text as that local calendar date. */
-function calendarDate(text: string, what: string): Date {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
-  const date = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined;
-  if (!m || !date || date.getMonth() !== Number(m[2]) - 1 || date.getDate() !== Number(m[3]))
-    throw new Error(`${what} is not a date: "${text}"`);
-  return date;
 }
 
 /**
@@ -190,38 +171,19 @@ export class PaymentRepo {
       const { total, orderLinePrice, cents } = checkoutTotals(order.priceCents, method);
 
       const name = requiredText(booking.name, 'The passenger name');
-      const transferDate = calendarDate(requiredText(booking.transferDate, 'The transfer date'), 'The transfer date');
-      const transaction = new PNLTransaction({
-        amount: cents,
+      // Only a checkout needs the request records: their code loads with it.
+      const { payNlTransactionOf } = await import('./payNlTransactionOf');
+      const transaction = payNlTransactionOf({
+        cents,
+        orderLinePrice,
         ipAddress,
         finishUrl,
         paymentOptionId,
         paymentOptionSubId: order.subPaymentMethod,
         testMode: method.test,
-        statsData: new PNLStatsData({ info: '' }),
-        enduser: new PNLEndUser({
-          language: PNLUserLanguage.english,
-          initials: Array.from(name)[0] ?? '',
-          lastName: name,
-          dob: new Date(1990, 0, 1),
-          phoneNumber: booking.phoneNumber,
-          emailAddress: booking.email,
-        }),
-        saleData: new PNLSaleData({
-          invoiceDate: new Date(),
-          deliveryDate: transferDate,
-          orderData: [
-            new PNLProduct({
-              productId: slug,
-              description: 'Booking Cab',
-              productType: PNLProductType.article,
-              price: orderLinePrice,
-              quantity: 1,
-              vatCode: PNLVatCode.low,
-              vatPercentage: 0,
-            }),
-          ],
-        }),
+        name,
+        booking,
+        slug,
       });
       debugLog(`transaction: -------->>  ${bodyForLog(transaction.toJson())}`);
 

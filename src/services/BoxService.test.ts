@@ -11,6 +11,7 @@ import { TransferModel } from '../models/transferModel';
 import { captureDebugLog } from '../platform/debugLog';
 import { NodeFileSystem } from '../platform/nodeFileSystem';
 import { boxStore } from '../store';
+import { getOpenPayments, saveOpenPayments } from '../providers/payments/openPayments';
 import { BoxService } from './BoxService';
 
 let dir: string;
@@ -101,16 +102,14 @@ describe('BoxService', () => {
   it('keeps every open payment across runs, reads a transaction kept alone as one, and removes the box when none is left', async () => {
     const first = await startRun();
     await first.saveTransactionInProgress(transaction);
-    expect(await (await laterRun()).getOpenPayments()).toMatchObject([{ paymentUrl: '', successShown: false }]);
+    expect(await getOpenPayments(await laterRun())).toMatchObject([{ paymentUrl: '', successShown: false }]);
 
     const second = new Transaction({ ...transaction, payNlTransactionId: 'T-2', transactionId: 'T-2' });
-    await (
-      await laterRun()
-    ).saveOpenPayments([
+    await saveOpenPayments(await laterRun(), [
       { transaction, paymentUrl: 'https://pay/1', successShown: false },
       { transaction: second, paymentUrl: 'https://pay/2', successShown: true },
     ]);
-    const back = await (await laterRun()).getOpenPayments();
+    const back = await getOpenPayments(await laterRun());
     expect(back.map((p) => [p.transaction.payNlTransactionId, p.paymentUrl, p.successShown])).toEqual([
       [transaction.payNlTransactionId, 'https://pay/1', false],
       ['T-2', 'https://pay/2', true],
@@ -118,16 +117,16 @@ describe('BoxService', () => {
     // The newest is also the transaction in progress.
     expect((await (await laterRun()).getTransactionInProgress())?.payNlTransactionId).toBe('T-2');
 
-    await (await laterRun()).saveOpenPayments([]);
+    await saveOpenPayments(await laterRun(), []);
     expect(await boxFiles('transaction_box')).toEqual([]);
-    expect(await (await laterRun()).getOpenPayments()).toEqual([]);
+    expect(await getOpenPayments(await laterRun())).toEqual([]);
   });
 
   it('refuses open payments that are not payments', async () => {
     const service = await startRun();
     for (const bad of ['x', [{ transaction: 'T-1', paymentUrl: '' }], [{ transaction, paymentUrl: 5 }]]) {
       await (await boxStore.openBox('transaction_box')).put('openPayments', bad);
-      await expect(service.getOpenPayments()).rejects.toThrow('transaction_box');
+      await expect(getOpenPayments(service)).rejects.toThrow('transaction_box');
     }
   });
 

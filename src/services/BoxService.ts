@@ -20,7 +20,6 @@ const TRANSACTION_KEY = 'transactionProgress';
 const BOOKING_KEY = 'booking';
 const PAID_SLUG_KEY = 'paid_slug';
 const PASSENGER_KEY = 'passenger';
-const OPEN_PAYMENTS_KEY = 'openPayments';
 
 /** The booking being paid for, as kept across runs: what checkout and the transfer details need. */
 export interface StoredBooking {
@@ -61,15 +60,6 @@ export interface RememberedPassenger {
   /** The dial code with its "+", and the country it was picked for ("NL"). */
   readonly countryCode: string;
   readonly country: string;
-}
-
-/** A PayNl transaction started for the booking and not yet ended: PayNl has not said it will not be paid. */
-export interface OpenPayment {
-  readonly transaction: Transaction;
-  /** PayNl's payment page of the transaction; "" when it was not kept. */
-  readonly paymentUrl: string;
-  /** "Booking Successful" was shown for it (it is paid; its report may still be owed). */
-  readonly successShown: boolean;
 }
 
 const fieldOf = (value: unknown, key: string): unknown =>
@@ -193,43 +183,14 @@ export class BoxService {
     return stored;
   }
 
-  /**
-   * Every transaction started for the booking that is not ended, oldest first. A transaction kept alone
-   * (by `saveTransactionInProgress`) counts as one without its page. Fails when the entry is not such a list.
-   */
-  async getOpenPayments(): Promise<OpenPayment[]> {
-    const stored = await onBox(TRANSACTION_BOX, 'any', (box) => box.get(OPEN_PAYMENTS_KEY));
-    if (stored === null || stored === undefined) {
-      const single = await this.getTransactionInProgress();
-      return single ? [{ transaction: single, paymentUrl: '', successShown: false }] : [];
-    }
-    if (!Array.isArray(stored)) throw new Error(`"${OPEN_PAYMENTS_KEY}" in ${TRANSACTION_BOX} does not hold a list`);
-    return stored.map((entry) => {
-      const transaction = fieldOf(entry, 'transaction');
-      const paymentUrl = fieldOf(entry, 'paymentUrl') ?? '';
-      const successShown = fieldOf(entry, 'successShown') ?? false;
-      if (
-        !(transaction instanceof Transaction) ||
-        typeof transaction.payNlTransactionId !== 'string' ||
-        transaction.payNlTransactionId === '' ||
-        typeof paymentUrl !== 'string' ||
-        typeof successShown !== 'boolean'
-      ) {
-        throw new Error(`"${OPEN_PAYMENTS_KEY}" in ${TRANSACTION_BOX} holds an entry that is not a payment`);
-      }
-      return { transaction, paymentUrl, successShown };
-    });
+  /** An entry of "transaction_box" as stored; the payment journey reads its own forms. */
+  async getTransactionEntry(key: string): Promise<unknown> {
+    return onBox(TRANSACTION_BOX, 'any', (box) => box.get(key));
   }
 
-  /** Replaces the open payments in one write (the newest also as the transaction in progress); none removes the box. */
-  async saveOpenPayments(payments: readonly OpenPayment[]): Promise<void> {
-    if (payments.length === 0) return this.deleteTransactionInProgress();
-    await onBox(TRANSACTION_BOX, 'any', (box) =>
-      box.putAll({
-        [OPEN_PAYMENTS_KEY]: payments.map((p) => ({ transaction: p.transaction, paymentUrl: p.paymentUrl, successShown: p.successShown })),
-        [TRANSACTION_KEY]: payments[payments.length - 1].transaction,
-      }),
-    );
+  /** Puts entries into "transaction_box" in one write. */
+  async putTransactionEntries(entries: Record<string, unknown>): Promise<void> {
+    await onBox(TRANSACTION_BOX, 'any', (box) => box.putAll(entries));
   }
 
   async saveTransactionInProgress(transaction: Transaction): Promise<void> {

@@ -19,11 +19,9 @@ export interface JourneyEvents {
   opened(message: RemoteMessage): void;
   /** The app came back to the foreground, or was opened by a finish address. */
   returned(): void;
-  /** The phone reports a connection (also when it had one before). */
-  connected(): void;
 }
 
-type JourneyEvent = { kind: 'message' | 'opened'; message: RemoteMessage } | { kind: 'returned' | 'connected' };
+type JourneyEvent = { kind: 'message' | 'opened'; message: RemoteMessage } | { kind: 'returned' };
 
 export class JourneyLauncher {
   private readonly held: JourneyEvent[] = [];
@@ -47,8 +45,6 @@ export class JourneyLauncher {
     const lifecycle = platform('lifecycle');
     lifecycle.onStateChange((state) => state === 'resumed' && this.tell({ kind: 'returned' }));
     lifecycle.onLinkOpened(() => this.tell({ kind: 'returned' }));
-    // A connection (back): the journey asks PayNl what a return without one could not.
-    platform('connectivity').onConnectivityChanged((type) => type !== 'none' && this.tell({ kind: 'connected' }));
   }
 
   /** The journey takes the events: first those that waited, then each as it comes. */
@@ -93,8 +89,8 @@ export class JourneyLauncher {
     const listener = this.listener;
     if (!listener) return;
     try {
-      if ('message' in event) listener[event.kind](event.message);
-      else listener[event.kind]();
+      if (event.kind === 'returned') listener.returned();
+      else listener[event.kind](event.message);
     } catch (error) {
       debugLog(`Payment journey: ${String(error)}`);
     }

@@ -26,6 +26,7 @@ import type { PageName as JourneyRoute, Placement } from '../../app/pages';
 import { paymentJourneyHolder, type JourneyPages } from './paymentJourney';
 import { paymentRepoProvider } from './paymentRepoProvider';
 import { vendorDataProvider } from './vendorDataProvider';
+import { getOpenPayments } from './openPayments';
 import { transactionProvider } from './transactionProvider';
 
 const sandbox = sandboxAsAppOrigin();
@@ -174,7 +175,7 @@ describe('the payment across ends of the app', () => {
     expect(second.pages.opened).toEqual([]);
     expect(await reports()).toMatchObject([{ transactionId: id, transactionStatus: '100' }]);
     expect(second.journey.state).toMatchObject({ paid: false, paidSlug: 'zc-1', open: [] });
-    expect(await new BoxService().getOpenPayments()).toEqual([]);
+    expect(await getOpenPayments(new BoxService())).toEqual([]);
   });
 
   it('while the paid booking waits for its report: its price is not offered again, and after a new booking it stays paid and is not charged again', async () => {

@@ -21,7 +21,7 @@ import { platform } from '../../platform/platform';
 import { payNlRefusalOf } from '../../exceptions/PNLException';
 import { PAID_STATE } from '../../models/pnl/payNlState';
 import type { PaymentCheck } from '../../repos/PaymentRepo';
-import type { OpenPayment, StoredBooking } from '../../services/BoxService';
+import type { StoredBooking } from '../../services/BoxService';
 import { StateNotifier, notifierHolder, type Container } from '../../state/container';
 import { bookCabRepoProvider } from '../bookings/bookCabRepoProvider';
 import { CabBooking, createBookingProvider } from '../bookings/createBookingProvider';
@@ -32,6 +32,7 @@ import { journeyLauncherHolder } from './journeyLauncher';
 import { paymentAmountProvider } from './paymentAmountProvider';
 import { paymentMethodProvider, subPaymentMethodProvider } from './paymentMethodProvider';
 import { resetBookingHolders } from './bookingReset';
+import { getOpenPayments, saveOpenPayments, type OpenPayment } from './openPayments';
 import { paymentRepoProvider } from './paymentRepoProvider';
 import { transactionProvider } from './transactionProvider';
 import { vendorDataProvider, vendorOf } from './vendorDataProvider';
@@ -176,9 +177,9 @@ export class PaymentJourneyNotifier extends StateNotifier<PaymentJourneyState> {
       opened: (message) => void this.priceMessage(message),
       // A return, or the payment page's finish address opening the app: the same check.
       returned: () => void this.checkOnReturn(),
-      // A connection after a check that could not reach PayNl: that check again.
-      connected: () => void this.checkAfterConnection(),
     });
+    // A connection (back) after a check that could not reach PayNl: that check again.
+    platform('connectivity').onConnectivityChanged((type) => type !== 'none' && void this.checkAfterConnection());
     await this.restored;
     const launch = platform('messaging')
       .getInitialMessage()
@@ -213,7 +214,7 @@ export class PaymentJourneyNotifier extends StateNotifier<PaymentJourneyState> {
     }
     let open: OpenPayment[] = [];
     try {
-      open = await this.box.getOpenPayments();
+      open = await getOpenPayments(this.box);
     } catch (error) {
       debugLog(`Stored transactions unreadable, going on without them: ${String(error)}`);
     }
@@ -242,7 +243,7 @@ export class PaymentJourneyNotifier extends StateNotifier<PaymentJourneyState> {
 
   private async keep(open: readonly OpenPayment[]): Promise<void> {
     try {
-      await this.box.saveOpenPayments(open);
+      await saveOpenPayments(this.box, open);
     } catch (error) {
       debugLog(`Transactions not stored: ${String(error)}`);
     }
