@@ -214,7 +214,7 @@ describe('the payment across ends of the app', () => {
     await post(`/paynl/pay/${encodeURIComponent(id)}/pay`);
     lifecycle.goForeground();
     await second.journey.checkOnReturn();
-    expect(second.pages.names()).toEqual(['PaymentPending', 'BookingSuccess']);
+    await vi.waitFor(() => expect(second.pages.names()).toEqual(['PaymentPending', 'BookingSuccess']));
   });
 
   it('cancelled at PayNl: told once, the stored transaction goes, the price stays for another try', async () => {

@@ -133,6 +133,8 @@ export class PaymentJourneyNotifier extends StateNotifier<PaymentJourneyState> {
   /** The last check could not ask PayNl about every transaction kept. */
   private unasked = false;
   private reconnecting = false;
+  /** A return came while a check ran: one more check follows it. */
+  private again = false;
   private restored: Promise<void> = Promise.resolve();
 
   constructor(private readonly ref: Container) {
@@ -509,7 +511,18 @@ export class PaymentJourneyNotifier extends StateNotifier<PaymentJourneyState> {
       this.recheck = true;
       return Promise.resolve(false);
     }
-    this.checking ??= this.check(tell).finally(() => (this.checking = undefined));
+    if (this.checking) {
+      // A return while a check runs: that check may have asked PayNl before the traveller paid.
+      this.again ||= tell;
+      return this.checking;
+    }
+    this.checking = this.check(tell).finally(() => {
+      this.checking = undefined;
+      if (this.again) {
+        this.again = false;
+        void this.checkOnReturn();
+      }
+    });
     return this.checking;
   }
 
@@ -563,7 +576,8 @@ export class PaymentJourneyNotifier extends StateNotifier<PaymentJourneyState> {
     if (stillOpen.length === 0) this.repo.forgetPayNl();
     const newest = checked[checked.length - 1];
     if (tell && outcome(newest) === 'pending' && newest.paymentUrl !== '') {
-      if (!this.pages?.isOpen('PaymentPending')) this.pages?.open('PaymentPending', { transactionId: idOf(newest) });
+      if (!this.pages?.isOpen('PaymentPending') && !this.pages?.isOpen('BookingSuccess'))
+        this.pages?.open('PaymentPending', { transactionId: idOf(newest) });
     } else if (tell && outcome(newest) === 'notPaid' && !this.toldEnded.has(idOf(newest))) {
       this.toldEnded.add(idOf(newest));
       this.pages?.open('PaymentNotice', {
