@@ -245,10 +245,11 @@ export function TransferDetailScreen({ fromBooking, title, slug }: { fromBooking
                 {details?.passengersLuggage ? <TransferDetailsDataRowWidget label="Luggage:" value={details.passengersLuggage} /> : null}
                 {price ? <TransferDetailsDataRowWidget label="Price:" value={price} /> : null}
                 <TransferDetailsDataRowWidget label="Is Confirmed" value={confirmed} />
-                {paid ? <TransferDetailsDataRowWidget label="Payment:" value="Paid" /> : null}
-                {/* Paid at PayNl; the operator has not yet been told (the report is tried again on each return). */}
-                {!paid && journey.paid && journey.booking?.slug === loadedSlug ? (
+                {/* Paid at PayNl and the operator not yet told: the report is sent again on each return. */}
+                {journey.paid && journey.booking?.slug === loadedSlug ? (
                   <TransferDetailsDataRowWidget label="Payment:" value="Paid, being confirmed with the operator" />
+                ) : paid ? (
+                  <TransferDetailsDataRowWidget label="Payment:" value="Paid" />
                 ) : null}
                 <Box sx={{ flex: 1, minHeight: 8 }} />
                 {fromBooking ? (
