@@ -2,7 +2,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { BackButtonHandler, BackButtonScope, paymentBusy } from '../extensions/backButton';
 import { AppNavigator, useNavigatorRoot, type NavigatorState, type PageTable } from '../extensions/navigation';
-import { renderDialogRoute } from '../extensions/BuildContextExtension';
+import { renderDialogRoute } from '../extensions/dialogRoutes';
 import { platform } from '../platform/platform';
 import { SplashScreen } from '../screens/auth/SplashScreen';
 import type { Container } from '../state/container';

@@ -5,7 +5,7 @@
  */
 import { lazy, Suspense, useEffect } from 'react';
 import { Loading, lazyPage, type LazyPage } from '../common_widgets/LazyPage';
-import { StandardDialog } from '../extensions/BuildContextExtension';
+import { StandardDialog } from '../extensions/dialogRoutes';
 import type { PageEntry, PageTable } from '../extensions/navigation';
 import { NotificationDialog } from '../screens/payment_booking/NotificationDialog';
 import type { AppPages } from './pages';

@@ -1,15 +1,13 @@
 /**
- * Operations on the current screen context: open a page, show the standard dialog, screen size
- * fractions, hide the keyboard.
+ * Operations on the current screen context: open a page by name, show the standard dialog, screen
+ * size fractions, hide the keyboard. How dialog routes are drawn is `dialogRoutes.tsx`.
  */
-import { Box, ButtonBase } from '@mui/material';
-import { Component, lazy, Suspense, useMemo, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { platform } from '../platform/platform';
-import { Styles } from '../theme/Styles';
 import type { AppPages, Placement } from '../app/pages';
+import { StandardDialog } from './dialogRoutes';
 import { useNavigatorState, type NavigatorState, type PageMap, type Route } from './navigation';
 import { screenSize } from '../platform/screenSize';
-import * as palette from '../theme/palette';
 
 export interface ScreenContext<P extends PageMap = AppPages> {
   /** Opens the named page as a new page on top; with `isReplace` it becomes the only page. */
@@ -100,77 +98,4 @@ export function screenContextOf<P extends PageMap = AppPages>(nav: NavigatorStat
 export function useScreenContext<P extends PageMap = AppPages>(): ScreenContext<P> {
   const nav = useNavigatorState<P>();
   return useMemo(() => screenContextOf(nav), [nav]);
-}
-
-const loadDialogs = () => import('./DialogRoute');
-
-/** Fetches the dialogs' code ahead of the first dialog, which may well be the one saying the device is offline. */
-export function preloadDialogs(): void {
-  loadDialogs().catch(() => {});
-}
-const DialogRouteFrame = lazy(() => loadDialogs().then((m) => ({ default: m.DialogRouteFrame })));
-export const StandardDialog = lazy(() => loadDialogs().then((m) => ({ default: m.StandardDialog })));
-
-/**
- * The dialog's code could not be fetched (offline before any dialog was ever shown): a plain notice over
- * the page in its place, which closes the dialog.
- */
-class DialogLoadFailure extends Component<{ children: ReactNode; open: boolean; close: () => void }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  render() {
-    if (!this.state.failed) return this.props.children;
-    if (!this.props.open) return null;
-    const colors = Styles.colors;
-    return (
-      <Box
-        role="alertdialog"
-        aria-label="Message"
-        sx={{
-          position: 'fixed',
-          inset: 0,
-          zIndex: 1300,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: palette.shades.scrim,
-          p: 2,
-        }}
-      >
-        <Box
-          sx={{
-            ...Styles.textTheme().bodyMedium,
-            bgcolor: colors.card,
-            border: `2px solid ${colors.accent}`,
-            borderRadius: '10px',
-            p: 2,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-          }}
-        >
-          This message could not be shown. Please check your internet connection.
-          <ButtonBase onClick={this.props.close} sx={{ alignSelf: 'flex-end', color: colors.accent, px: 2, py: 1, borderRadius: '10px' }}>
-            OK
-          </ButtonBase>
-        </Box>
-      </Box>
-    );
-  }
-}
-
-/** Screens too short for a dialog's usual margins: a phone in landscape. */
-export const SHORT_SCREEN = '@media (max-height: 500px)';
-
-/** Renders a dialog route: modal over the page below it, closed by a tap outside when allowed. */
-export function renderDialogRoute(route: Route, open: boolean, close: () => void, isTop: boolean): ReactNode {
-  return (
-    <DialogLoadFailure open={open} close={close}>
-      <Suspense fallback={null}>
-        <DialogRouteFrame route={route} open={open} close={close} isTop={isTop} />
-      </Suspense>
-    </DialogLoadFailure>
-  );
 }

@@ -3,7 +3,7 @@ import { Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AppTextButtonWidget } from '../common_widgets/AppTextButtonWidget';
 import { Styles, rem } from '../theme/Styles';
-import { SHORT_SCREEN } from './BuildContextExtension';
+import { SHORT_SCREEN } from './dialogRoutes';
 import type { Route } from './navigation';
 import { screenSize } from '../platform/screenSize';
 
