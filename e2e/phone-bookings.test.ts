@@ -4,6 +4,7 @@ import { assignDriver, card } from './driverBooking';
 import { expectNoSeriousA11yViolations } from './axe';
 import { expect, hook, test } from './fixtures';
 import { book, field, places, shot } from './phoneBookingPages';
+import { checkout, openApp, payOutside, paynl, priceDialog, reports, success } from './payments';
 
 const bookingRows = (page: Page) => page.getByRole('list', { name: 'Bookings made on this phone' }).getByRole('button');
 const progress = (page: Page) => page.getByRole('list', { name: 'Booking progress' });
@@ -148,4 +149,53 @@ test('the remembered details can be cleared, and are then not offered again', as
   await openPassengerPage();
   await expect(field(page, 'Name')).toHaveValue('');
   await expect(field(page, 'Email')).toHaveValue('');
+});
+
+test('two bookings of this phone, each paid with its own price message: each payment lands on its own booking', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const at = await places(request);
+  await openApp(page);
+  const first = await book(page, at('Zarvona International Airport'), at('Old Town Zarvona'), '1', {
+    name: 'Ann Lee',
+    email: 'ann@example.com',
+    phone: '612345678',
+  });
+  const second = await book(page, at('Port Aldera Harbour'), at('Coral Bay Resort'), '3');
+
+  // The operator prices the older booking first, then the newer one; each is paid from its own message.
+  for (const [slug, price] of [
+    [first, '61,00'],
+    [second, '85,00'],
+  ] as const) {
+    expect((await request.post(`/operator/api/bookings/${slug}/price`, { data: { price } })).ok()).toBe(true);
+    await expect(priceDialog(page)).toContainText(`Pay your ZARVONA.CAB ride ${price}`);
+    await priceDialog(page).getByRole('button', { name: 'Proceed to Payment' }).click();
+    await expect(page.getByRole('heading', { name: 'Payment Screen' })).toBeVisible();
+    const payPage = await checkout(page, 'Credit card');
+    await payOutside(page, payPage, 'Pay');
+    await expect(success(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Home Screen' }).click();
+    await expect(page.getByRole('heading', { name: 'Transfer Details' })).toBeVisible();
+  }
+
+  // One PayNl transaction a booking, on that booking's slug, each reported once with what PayNl charged.
+  const paid = (await paynl(request)).transactions;
+  expect(paid).toHaveLength(2);
+  const charged = new Map(paid.map((t) => [t.transactionId, t.amount]));
+  const sent = await reports(request);
+  expect(paid.map((t) => t.orderLines[0].productId)).toEqual([first, second]);
+  expect(sent.map((r) => r.transactionId)).toEqual(paid.map((t) => t.transactionId));
+  // PayNl counts cents; the report, euros.
+  for (const r of sent) expect(Math.round(r.amount * 100)).toBe(charged.get(r.transactionId));
+  expect(sent[0].amount).toBeGreaterThan(61);
+  expect(sent[1].amount).toBeGreaterThan(85);
+
+  // Both show as paid in the list of this phone's bookings.
+  await page.getByRole('button', { name: 'My bookings' }).click();
+  await expect(bookingRows(page)).toHaveCount(2);
+  await expect(bookingRows(page).nth(0)).toContainText('Paid');
+  await expect(bookingRows(page).nth(1)).toContainText('Paid');
 });

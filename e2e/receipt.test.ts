@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { card } from './driverBooking';
 import { expectNoSeriousA11yViolations } from './axe';
 import { expect, test } from './fixtures';
-import { checkout, payOutside, paynl, priceDialog, success, tile } from './payments';
+import { checkout, payOutside, paynl, priceDialog, reports, success, tile } from './payments';
 import { book, places, shot } from './phoneBookingPages';
 import { stubSystemNotifications } from './systemNotifications';
 
@@ -68,20 +68,19 @@ for (const size of [
       await shot(page, `success-${size.width}`);
       await expectNoSeriousA11yViolations(page);
 
-      // The phone ends the app on the success page: the same receipt, the same time of payment.
+      // The phone ends the app on the success page: "Booking Successful" has shown once, so the app opens
+      // on Transfer Details with the same receipt and time of payment, and the report goes at start.
       await page.reload();
-      await expect(success(page)).toBeVisible({ timeout: 15_000 });
-      await expect(receipt(page)).toContainText(paid.transactionId);
-      await expect(receipt(page)).toContainText(new RegExp(`Paid on:\\s*${paidOn}`));
-
-      await page.getByRole('button', { name: 'Home Screen' }).click();
-      await expect(page.getByRole('heading', { name: 'Transfer Details' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Transfer Details' })).toBeVisible({ timeout: 15_000 });
+      await expect(success(page)).toHaveCount(0);
       await expect(card(page)).toContainText('Zarvona International Airport');
       await expect(page.getByRole('list', { name: 'Booking progress' }).getByRole('listitem').filter({ hasText: 'Paid' })).toContainText(
         'done',
       );
       await expect(receipt(page)).toContainText(paid.transactionId);
       await expect(receipt(page)).toContainText('Credit card');
+      await expect(receipt(page)).toContainText(new RegExp(`Paid on:\\s*${paidOn}`));
+      await expect.poll(async () => (await reports(request)).map((r) => r.transactionId)).toEqual([paid.transactionId]);
 
       // After a reload the receipt is still on Transfer Details, and it can be passed on.
       await page.reload();

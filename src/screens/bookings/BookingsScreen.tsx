@@ -11,10 +11,12 @@ import { AsyncValue } from '../../state/container';
 import { useWatch, useWatchFresh } from '../../state/react';
 import { Styles } from '../../theme/Styles';
 import { bookingState } from '../../providers/bookings/bookingSteps';
+import { receiptsHolder } from '../../providers/bookings/receipts';
 
 function BookingRow({ booking, onOpen }: { booking: PhoneBooking; onOpen: () => void }) {
   const transfer = useWatchFresh(bookingTransferProvider(booking.slug));
   const journey = useWatch(paymentJourneyHolder);
+  const receipts = useWatch(receiptsHolder);
   const text = Styles.textTheme();
   const d = booking.bookingDetails;
   const loaded = AsyncValue.latest(transfer);
@@ -23,7 +25,12 @@ function BookingRow({ booking, onOpen }: { booking: PhoneBooking; onOpen: () => 
     transfer.kind === 'loading' && !loaded
       ? 'Loading ...'
       : loaded
-        ? bookingState({ priceSent, paid: loaded.isPaid, driverAssigned: loaded.transferModel.driver !== null })
+        ? bookingState({
+            priceSent,
+            // Paid last, or paid earlier on this phone with its receipt kept.
+            paid: loaded.isPaid || receipts.of(booking.slug) !== undefined,
+            driverAssigned: loaded.transferModel.driver !== null,
+          })
         : 'State not known';
   const pickup = d.formattedAddressStart || loaded?.transferModel.pickupLocation || 'Pickup on the map';
   return (
