@@ -1,6 +1,7 @@
 // The file worker: the origin-private file system through synchronous access handles, which read and
 // write in place (no copy of the file per write). Requests are handled one at a time, in arrival order.
 import { checkedFramesEnd, warmUpFrameCheck } from '../store/frameCheck';
+import { awakeLoop } from './awakeLoop';
 import type { Reply, Request, WorkerError, WorkerRequest } from './opfsWorkerProtocol';
 
 interface SyncAccessHandle {
@@ -300,8 +301,12 @@ function answerSync(request: Request & SyncRequest): void {
   }
 }
 
+// Awaited puts come one by one, each a few hundredths of a millisecond after the answer to the last.
+const stayAwake = awakeLoop(1);
+
 scope.onmessage = (event) => {
   const request = event.data;
+  stayAwake();
   // A write (or read) that finds nothing before it is answered at once, without a turn of the queue:
   // awaited puts come one by one, and each waits for this answer.
   if (waiting === 0 && isSync(request)) {

@@ -1,3 +1,4 @@
+import { awakeLoop } from './awakeLoop';
 import type { FileHandle, FileLock, FileSystem, OpenAndReadOptions, OpenOptions, OpenedFile } from './fileSystem';
 import { lockWithWebLock } from './opfsFileSystem';
 import type { Reply, Request, WorkerError, WorkerRequest } from './opfsWorkerProtocol';
@@ -24,6 +25,8 @@ class WorkerChannel {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private stopped: Error | undefined;
+  /** While replies are awaited, for at most 2 ms after the latest request. */
+  private readonly stayAwake = awakeLoop(2, () => this.pending.size > 0);
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<Reply>) => {
@@ -51,7 +54,9 @@ class WorkerChannel {
       } catch (error) {
         this.pending.delete(id);
         reject(error as Error);
+        return;
       }
+      this.stayAwake();
     });
   }
 
