@@ -7,7 +7,8 @@
  * place names, and keystrokes in the place search.
  *
  * `npm run bench -- interactions map` runs the map part only, `... interactions journey` the journeys only,
- * `... interactions profile N` one journey with a CPU profile of its step N (from 0) on an unminified build.
+ * `... interactions profile N` one journey with a CPU profile of its step N (from 0) on an unminified build,
+ * `... interactions trace N` the same journey with the main thread's tasks of step N (production build).
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -299,7 +300,67 @@ function topSelfTimes(profile: CpuProfile, count: number): string[] {
     .map(([name, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${name}`);
 }
 
-async function journeyRound(bench: Bench, steps: Step[], profileStep = -1): Promise<InteractionFigures[]> {
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string; data?: { url?: string; functionName?: string; type?: string } };
+}
+
+/**
+ * The main thread's tasks of a trace from the tap (the input event) on, one line each: when it began
+ * (from the input), how long it ran and what it spent its time on (the heaviest kinds of event inside).
+ */
+function taskTimeline(trace: { traceEvents: TraceEvent[] }, untilMs: number): string[] {
+  const events = trace.traceEvents;
+  const main = events.find(
+    (e) =>
+      e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.name === 'EventDispatch'),
+  );
+  if (!main) return ['(no renderer main thread in the trace)'];
+  const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined);
+  const input = mine.find((e) => e.name === 'EventDispatch' && ['pointerdown', 'keydown'].includes(e.args?.data?.type ?? ''));
+  if (!input) return ['(no input in the trace)'];
+  const t0 = input.ts;
+  const tasks = mine.filter((e) => e.name === 'RunTask' && e.ts + e.dur! >= t0 && e.ts <= t0 + untilMs * 1000 && e.dur! >= 2000);
+  const kinds = [
+    'FunctionCall',
+    'EventDispatch',
+    'TimerFire',
+    'FireAnimationFrame',
+    'V8.GC_SCAVENGER',
+    'MajorGC',
+    'MinorGC',
+    'UpdateLayoutTree',
+    'Layout',
+    'PrePaint',
+    'Paint',
+    'Layerize',
+    'ParseHTML',
+    'EvaluateScript',
+    'v8.compile',
+    'ResourceReceivedData',
+    'HitTest',
+  ];
+  return tasks.map((task) => {
+    const inside = mine.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur! && kinds.includes(e.name));
+    const totals = new Map<string, number>();
+    for (const e of inside) {
+      const label = e.name === 'FunctionCall' && e.args?.data?.url ? `script ${e.args.data.url.split('/').pop()}` : e.name;
+      totals.set(label, (totals.get(label) ?? 0) + e.dur! / 1000);
+    }
+    const top = [...totals]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([k, v]) => `${k} ${v.toFixed(1)}`);
+    return `${((task.ts - t0) / 1000).toFixed(0).padStart(6)} ms +${(task.dur! / 1000).toFixed(1).padStart(6)} ms  ${top.join(', ')}`;
+  });
+}
+
+async function journeyRound(bench: Bench, steps: Step[], profileStep = -1, traceStep = -1): Promise<InteractionFigures[]> {
   const { context, page } = await bench.page();
   try {
     await stubSystemNotifications(context, 'granted');
@@ -319,7 +380,21 @@ async function journeyRound(bench: Bench, steps: Step[], profileStep = -1): Prom
         await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
         await cdp.send('Profiler.start');
       }
+      const tracing = out.length === traceStep;
+      if (tracing) {
+        await bench.browser.startTracing(page, {
+          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink', 'loading'],
+        });
+      }
       out.push(await interaction(page, step.expect, () => target(page)));
+      if (tracing) {
+        const trace = JSON.parse((await bench.browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+        const result = out[out.length - 1].result;
+        console.log(
+          `main thread tasks of "${step.name}" from the input (${ms(result)} to the result; tasks of 2 ms and more, their heaviest parts in ms):`,
+        );
+        for (const line of taskTimeline(trace, result + 50)) console.log(`  ${line}`);
+      }
       if (cdp) {
         const { profile } = await cdp.send('Profiler.stop');
         console.log(`CPU profile of "${step.name}" (${ms(out[out.length - 1].result)} to the result):`);
@@ -357,14 +432,17 @@ async function journeySection(bench: Bench, floorInp: number): Promise<void> {
   console.log(`  ${verdict(met)}`);
 }
 
-/** `npm run bench -- interactions profile N`: one journey on an unminified build, with a CPU profile of step N. */
-async function profileSection(step: number): Promise<void> {
-  const dir = await buildApp(false);
+/**
+ * `npm run bench -- interactions profile N`: one journey on an unminified build, with a CPU profile of step N;
+ * `... interactions trace N`: with the main thread's tasks of step N on the production build instead.
+ */
+async function profileSection(step: number, trace = false): Promise<void> {
+  const dir = await buildApp(trace);
   const bench = await Bench.start(dir);
   try {
     const steps = journeySteps(bench);
-    console.log(`profiling step ${step}: ${steps[step]?.name ?? '(none)'}`);
-    await journeyRound(bench, steps, step);
+    console.log(`${trace ? 'tracing' : 'profiling'} step ${step}: ${steps[step]?.name ?? '(none)'}`);
+    await journeyRound(bench, steps, trace ? -1 : step, trace ? step : -1);
   } finally {
     await bench.close();
     await rm(dir, { recursive: true, force: true });
@@ -373,7 +451,7 @@ async function profileSection(step: number): Promise<void> {
 
 export async function interactionsSection(options: string[] = []): Promise<void> {
   const only = options[0];
-  if (only === 'profile') return profileSection(Number(options[1] ?? 0));
+  if (only === 'profile' || only === 'trace') return profileSection(Number(options[1] ?? 0), only === 'trace');
   const dir = await buildApp();
   const bench = await Bench.start(dir);
   try {

@@ -515,6 +515,27 @@ test.describe('a tap meant for one page', () => {
     await cards.nth(1).click();
     await expect(page.getByText('Enter Your')).toBeVisible();
   });
+
+  test('a second tap on "NEXT" before the ride list is drawn opens it once', async ({ page }) => {
+    await installClock(page);
+    await openJourney(page);
+    await fillOneWay(page);
+    await entranceDone(page);
+    const next = page.getByRole('button', { name: 'NEXT' });
+    await next.scrollIntoViewIfNeeded();
+    const box = (await next.boundingBox())!;
+    // The clock stands still, so the page waits for the frame that answers the first tap: the second tap
+    // comes while the form is still on screen.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.clock.resume();
+    await expect(page.locator('.MuiCard-root').first()).toBeVisible();
+    await expect(page.getByText('Select Your')).toHaveCount(1);
+    await page.goBack();
+    await expect(page.getByText('Select Your')).toHaveCount(0);
+    await expect(next).toBeVisible();
+  });
 });
 
 test.describe('fits phone screens', () => {

@@ -1,5 +1,5 @@
 // Test helpers: the root application with fake platform layers and a fresh container.
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { useScreenContext, type ScreenContext } from '../extensions/BuildContextExtension';
 import type { PageTable } from '../extensions/navigation';
@@ -13,6 +13,7 @@ import { FakeLocation } from '../platform/location';
 import { FakeMapLayer } from '../platform/fakeMap';
 import { FakeMessaging } from '../platform/messaging';
 import { FakePackageInfo } from '../platform/packageInfo';
+import { afterPaint } from '../platform/frames';
 import { installPlatform, type Platform } from '../platform/platform';
 import { FakeShare } from '../platform/share';
 import { FakeWebView } from '../platform/webView';
@@ -54,4 +55,16 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
 export function renderApp(home: () => ReactNode, container = new Container()) {
   const result = render(<ZarvonaCab container={container} home={home} pages={testPages} />);
   return { ...result, container };
+}
+
+/**
+ * Runs what opens a page (if given) and waits until pages opened so far are drawn: a pushed page is drawn
+ * after the frame that answers the tap.
+ */
+export async function drawn(action?: () => unknown): Promise<void> {
+  if (action)
+    act(() => {
+      action();
+    });
+  await act(() => afterPaint());
 }

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform, renderApp, useTestContext, type TestPages } from '../app/testHarness';
+import { drawn, fakePlatform, renderApp, useTestContext, type TestPages } from '../app/testHarness';
 import type { ScreenContext } from '../extensions/BuildContextExtension';
 import { ENTRANCE_MS } from './TapGuard';
 
@@ -29,12 +29,18 @@ const tap = (name: string) => {
 };
 
 describe('a route that has just come to the top', () => {
-  it('is covered for its entrance, each time it comes to the top; the first page of the app is not', () => {
+  it('is covered for its entrance, each time it comes to the top; the first page of the app is not', async () => {
     vi.useFakeTimers();
     fakePlatform();
     renderApp(() => <Page name="Home" />);
     expect(guards()).toBe(0);
     act(() => context.navigateToScreen('TestPage', { element: <Page name="Next" /> }));
+    // Until the page is drawn (after the frame that answers the tap), the whole screen takes no tap.
+    expect(document.querySelectorAll('[data-drawing-shield]')).toHaveLength(1);
+    await act(async () => {
+      vi.advanceTimersByTime(100);
+    });
+    expect(document.querySelectorAll('[data-drawing-shield]')).toHaveLength(0);
     expect(guards()).toBe(1);
     act(() => vi.advanceTimersByTime(ENTRANCE_MS - 1));
     expect(guards()).toBe(1);
@@ -47,12 +53,12 @@ describe('a route that has just come to the top', () => {
     expect(guards()).toBe(0);
   });
 
-  it('takes no click whose press began before it came to the top, and takes the next tap', () => {
+  it('takes no click whose press began before it came to the top, and takes the next tap', async () => {
     fakePlatform();
     taps.length = 0;
     renderApp(() => <Page name="Home" />);
     fireEvent.pointerDown(screen.getByRole('button', { name: 'Home' }));
-    act(() => context.navigateToScreen('TestPage', { element: <Page name="Card" /> }));
+    await drawn(() => context.navigateToScreen('TestPage', { element: <Page name="Card" /> }));
     // The finger lifts over the new page: the browser sends the click there.
     fireEvent.click(screen.getByRole('button', { name: 'Card' }), { detail: 1 });
     expect(taps).toEqual([]);

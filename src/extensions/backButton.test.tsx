@@ -33,7 +33,7 @@ describe('the back button', () => {
     const { backButton, press } = setUp(() => <Home />);
     expect(backButton.listenerCount).toBe(1);
     fireEvent.click(screen.getByRole('button', { name: 'next' }));
-    fireEvent.click(screen.getByRole('button', { name: 'second page' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'second page' }));
     expect(await screen.findByRole('dialog', { name: 'Question' })).toBeInTheDocument();
     press();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -97,6 +97,7 @@ describe('the back button', () => {
   it('does nothing while a payment is being started or checked', async () => {
     const { backButton, press, container } = setUp(() => <Home />);
     fireEvent.click(screen.getByRole('button', { name: 'next' }));
+    await screen.findByText('second page');
     act(() => void (container.notifier(paymentJourneyHolder).state = new PaymentJourneyState('checkout')));
     press();
     press();

@@ -2,7 +2,7 @@ import { Suspense, useEffect } from 'react';
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { fakePlatform, renderApp, testPages, useTestContext, type TestPages } from '../app/testHarness';
+import { drawn, fakePlatform, renderApp, testPages, useTestContext, type TestPages } from '../app/testHarness';
 import { ZarvonaCab } from '../app/ZarvonaCab';
 import { Container } from '../state/container';
 import type { ScreenContext } from './BuildContextExtension';
@@ -28,7 +28,7 @@ describe('navigateToScreen', () => {
     fakePlatform();
     renderApp(() => <Page name="Home" />);
     const start = history.length;
-    act(() => context.navigateToScreen('TestPage', { element: <Page name="Second" /> }));
+    await drawn(() => context.navigateToScreen('TestPage', { element: <Page name="Second" /> }));
     expect(visible('Second')).toBe(true);
     expect(visible('Home')).toBe(false);
     expect(history.length).toBe(start + 1);
@@ -40,8 +40,8 @@ describe('navigateToScreen', () => {
   it('with isReplace leaves the new page as the only one, so back leaves the app', async () => {
     fakePlatform();
     renderApp(() => <Page name="Splash" />);
-    act(() => context.navigateToScreen('TestPage', { element: <Page name="Other" /> }));
-    act(() => context.navigateToScreen('TestPage', { element: <Page name="Tabs" /> }, { isReplace: true }));
+    await drawn(() => context.navigateToScreen('TestPage', { element: <Page name="Other" /> }));
+    await drawn(() => context.navigateToScreen('TestPage', { element: <Page name="Tabs" /> }, { isReplace: true }));
     expect(screen.queryByText('Splash')).not.toBeInTheDocument();
     expect(screen.queryByText('Other')).not.toBeInTheDocument();
     await waitFor(() => expect(history.state).toEqual({ zarvona: 0 }));
@@ -54,7 +54,7 @@ describe('a dialog closed and the next one opened at once', () => {
   it('keeps the history in step, so back closes only the second dialog', async () => {
     fakePlatform();
     renderApp(() => <Page name="Home" />);
-    act(() => context.navigateToScreen('TestPage', { element: <Page name="Form" /> }));
+    await drawn(() => context.navigateToScreen('TestPage', { element: <Page name="Form" /> }));
     const first = await act(async () => context.showCustomDialogBox('First', () => {}, 'One'));
     let steps = 0;
     const count = () => steps++;
@@ -80,15 +80,15 @@ describe('popUntilFirst', () => {
   it('removes every page and dialog above the first page in one history step, and back works after it', async () => {
     fakePlatform();
     renderApp(() => <Page name="Tabs" />);
-    act(() => context.navigateToScreen('TestPage', { element: <Page name="Waiting" /> }));
+    await drawn(() => context.navigateToScreen('TestPage', { element: <Page name="Waiting" /> }));
     act(() => void context.showCustomDialogBox('Over it', () => {}, 'Dialog'));
-    act(() => context.navigateToScreen('TestPage', { element: <Page name="Top" /> }));
+    await drawn(() => context.navigateToScreen('TestPage', { element: <Page name="Top" /> }));
     act(() => context.popUntilFirst());
     expect(screen.queryByText('Waiting')).not.toBeInTheDocument();
     expect(screen.queryByText('Over it')).not.toBeInTheDocument();
     expect(visible('Tabs')).toBe(true);
     await waitFor(() => expect(history.state).toEqual({ zarvona: 0 }));
-    act(() => context.navigateToScreen('TestPage', { element: <Page name="Again" /> }));
+    await drawn(() => context.navigateToScreen('TestPage', { element: <Page name="Again" /> }));
     act(() => history.back());
     await waitFor(() => expect(screen.queryByText('Again')).not.toBeInTheDocument());
     expect(visible('Tabs')).toBe(true);
@@ -116,14 +116,14 @@ describe('showCustomDialogBox', () => {
     expect(screen.getByText('Message text')).toBeInTheDocument();
   });
 
-  it('stays open under a page pushed above it and shows again when that page goes', () => {
+  it('stays open under a page pushed above it and shows again when that page goes', async () => {
     fakePlatform();
     renderApp(() => <Page name="Home" />);
     let dialog: { isOpen: boolean } | undefined;
     act(() => {
       dialog = context.showCustomDialogBox('Under', () => {}, 'Dialog');
     });
-    act(() => context.navigateToScreen('TestPage', { element: <Page name="Above" /> }));
+    await drawn(() => context.navigateToScreen('TestPage', { element: <Page name="Above" /> }));
     expect(dialog?.isOpen).toBe(true);
     expect(screen.getByText('Under').closest('[data-route]')?.getAttribute('style')).toContain('hidden');
     act(() => context.pop());
@@ -157,6 +157,7 @@ describe('a dialog whose closing acts like its button', () => {
     act(close);
     await waitFor(() => expect(screen.queryByText('Booked')).not.toBeInTheDocument());
     expect(runs).toBe(1);
+    await drawn();
     expect(visible('Details')).toBe(true);
     // The history holds the details page where the dialog was: back returns to the form.
     await waitFor(() => expect(history.state).toEqual({ zarvona: 1 }));

@@ -3,9 +3,11 @@
  * below it. A page pushed while a dialog is open covers the dialog, which stays open underneath.
  * The browser's history mirrors the stack, so system/browser back pops the top route.
  */
-import { createContext, startTransition, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { createContext, startTransition, useContext, useEffect, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
 import type { AppPages, Placement } from '../app/pages';
+import CircularProgress from '@mui/material/CircularProgress';
 import { TapGuard } from '../common_widgets/TapGuard';
+import { afterPaint } from '../platform/frames';
 import { PageFocus } from './pageFocus';
 import * as palette from '../theme/palette';
 
@@ -36,8 +38,21 @@ export interface Route {
   readonly onDismiss?: () => void;
 }
 
-/** Told of each change of the stack; `gradual`: the new page may be drawn in short steps. */
-type Listener = (gradual: boolean) => void;
+/** A hidden page paints no frames: its changes wait this long at most. */
+const AFTER_PAINT_LIMIT_MS = 100;
+
+/** How long a route may take to be drawn before a spinner says that the app is at work. */
+const SLOW_DRAWING_MS = 400;
+
+/**
+ * How a change of the stack is drawn: `now`; `afterPaint`: the screen first answers the tap that made
+ * it (its next frame is painted as it was), then the change is drawn in one piece; `gradual`: the new page
+ * is drawn in short steps while the old one stays.
+ */
+type Drawing = 'now' | 'afterPaint' | 'gradual';
+
+/** Told of each change of the stack. */
+type Listener = (drawing: Drawing) => void;
 
 /** What the browser's Navigation API offers of the app's own (top-level) history, where it has one. */
 interface TopLevelHistory {
@@ -103,9 +118,9 @@ export class NavigatorState<P extends PageMap = AppPages> {
     return () => this.listeners.delete(listener);
   };
 
-  private set(routes: readonly Route[], gradual = false) {
+  private set(routes: readonly Route[], drawing: Drawing = 'now') {
     this.routes = routes;
-    for (const l of [...this.listeners]) l(gradual);
+    for (const l of [...this.listeners]) l(drawing);
   }
 
   private entry<K extends keyof P & string>(name: K): PageEntry<P[K]> {
@@ -153,7 +168,7 @@ export class NavigatorState<P extends PageMap = AppPages> {
    */
   private replaceFirst(element: ReactNode, name: string): Route {
     const route: Route = { id: this.nextId++, kind: 'page', element, name };
-    this.set([route, ...this.routes.slice(1)], true);
+    this.set([route, ...this.routes.slice(1)], 'gradual');
     return route;
   }
 
@@ -162,9 +177,10 @@ export class NavigatorState<P extends PageMap = AppPages> {
     return this.push(element, 'dialog', barrierDismissible, onDismiss);
   }
 
+  /** A pushed page is drawn after the frame that answers the tap that opened it; a dialog at once. */
   private push(element: ReactNode, kind: Route['kind'], barrierDismissible: boolean, onDismiss?: () => void, name?: string): Route {
     const route: Route = { id: this.nextId++, kind, element, barrierDismissible, onDismiss, name };
-    this.set([...this.routes, route]);
+    this.set([...this.routes, route], kind === 'page' ? 'afterPaint' : 'now');
     if (this.useHistory) {
       this.depth++;
       if (this.pendingBack > 0) this.queuedPushes++;
@@ -290,20 +306,38 @@ export function AppNavigator<P extends PageMap>({
   renderDialog: (route: Route, open: boolean, close: () => void, isTop: boolean) => ReactNode;
 }) {
   const [routes, setRoutes] = useState(state.stack);
+  // While a new route is being drawn, the routes on screen take no tap or click: the second tap of a
+  // double tap would act on the page that is going away.
+  const [, drawingStarted] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => {
-    const show = (gradual: boolean) => {
+    let waiting = false;
+    const show = (drawing: Drawing) => {
       const next = state.stack;
-      if (gradual) startTransition(() => setRoutes(next));
-      else setRoutes(next);
+      if (drawing === 'now') {
+        setRoutes(next);
+        return;
+      }
+      drawingStarted();
+      if (drawing === 'gradual') {
+        startTransition(() => setRoutes(next));
+        return;
+      }
+      if (waiting) return;
+      waiting = true;
+      void afterPaint(AFTER_PAINT_LIMIT_MS).then(() => {
+        waiting = false;
+        setRoutes(state.stack);
+      });
     };
     // A change made between the first render and this subscription.
-    show(false);
+    show('now');
     return state.subscribe(show);
   }, [state]);
   useEffect(() => {
     window.addEventListener('popstate', state.onPopState);
     return () => window.removeEventListener('popstate', state.onPopState);
   }, [state]);
+  const drawing = routes !== state.stack;
   // The app's first page takes taps at once; every route after it has an entrance.
   const [firstRoute] = useState(routes[0]?.id);
 
@@ -354,7 +388,25 @@ export function AppNavigator<P extends PageMap>({
           </RouteContext.Provider>
         );
       })}
+      {drawing && <DrawingShield />}
     </NavigatorContext.Provider>
+  );
+}
+
+/** Covers the screen while a route is drawn; a spinner shows only if that takes long (its code still loading). */
+function DrawingShield() {
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), SLOW_DRAWING_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <div
+      data-drawing-shield=""
+      style={{ position: 'fixed', inset: 0, zIndex: 10000, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {slow && <CircularProgress aria-label="Loading" sx={{ color: palette.colors.accent }} />}
+    </div>
   );
 }
 

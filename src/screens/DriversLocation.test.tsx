@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform, renderApp, useTestContext, type TestPages } from '../app/testHarness';
+import { drawn, fakePlatform, renderApp, useTestContext, type TestPages } from '../app/testHarness';
 import type { ScreenContext } from '../extensions/BuildContextExtension';
 import { BookingDetails } from '../models/bookingDetails';
 import { DriverModels } from '../models/driverModels';
@@ -153,14 +153,14 @@ describe('DriversLocation closing', () => {
     let fail: (error: Error) => void = () => {};
     const { container } = setUp(() => new Promise((_resolve, reject) => (fail = reject)));
     const context = openDetails(container);
-    act(() => context().navigateToScreen('DriversLocation', { driverId: '201' }));
+    await drawn(() => context().navigateToScreen('DriversLocation', { driverId: '201' }));
     await act(async () => fail(new Error('unreachable')));
     fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
     expect(screen.queryByText('NO live GPS Found')).not.toBeInTheDocument();
     expect(screen.queryByLabelText('Loading')).not.toBeInTheDocument();
     expect(screen.getByText('Details')).toBeInTheDocument();
 
-    act(() => context().navigateToScreen('DriversLocation', { driverId: '201' }));
+    await drawn(() => context().navigateToScreen('DriversLocation', { driverId: '201' }));
     act(() => context().pop());
     await act(async () => fail(new Error('unreachable')));
     expect(screen.queryByText('NO live GPS Found')).not.toBeInTheDocument();
@@ -214,7 +214,8 @@ describe('DriversLocation following the driver', () => {
     const { map, container, getDriverDetails: fetch } = setUp(async () => [driver('201', '34.52', '-40.18')]);
     const context = openDetails(container);
     act(() => context().navigateToScreen('DriversLocation', { driverId: '201' }));
-    await act(async () => vi.advanceTimersByTimeAsync(0));
+    // Drawn after the frame that answers the tap: at the latest 100 ms on.
+    await act(async () => vi.advanceTimersByTimeAsync(100));
     fetch.mockRejectedValue(new Error('unreachable'));
     await act(async () => vi.advanceTimersByTimeAsync(10_000));
     expect(fetch).toHaveBeenCalledTimes(2);
@@ -236,7 +237,7 @@ describe('DriversLocation following the driver', () => {
       true,
     );
     const context = openDetails(container);
-    act(() => context().navigateToScreen('DriversLocation', { driverId: '201', slug: 'zc1' }));
+    await drawn(() => context().navigateToScreen('DriversLocation', { driverId: '201', slug: 'zc1' }));
     expect(screen.getByRole('heading', { name: 'Driver Location' })).toBeInTheDocument();
     await waitFor(() => expect(map.markers().map((m) => m.id)).toEqual(['pickup', 'dropoff', 'me', '201']));
     expect(map.marker('pickup')).toMatchObject({

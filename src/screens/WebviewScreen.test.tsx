@@ -36,13 +36,13 @@ describe('WebviewScreen', () => {
     expect(webView.opened).toHaveLength(1);
   });
 
-  it('in the browser frames the page and opens it in a new tab on request', () => {
+  it('in the browser frames the page and opens it in a new tab on request', async () => {
     const browser = new FakeBrowser();
     const webView = new FakeWebView(true);
     fakePlatform({ browser, webView });
     renderApp(() => <SettingsScreen />);
     fireEvent.click(screen.getByRole('button', { name: 'About Us' }));
-    const frame = screen.getByTitle('About Us');
+    const frame = await screen.findByTitle('About Us');
     expect(frame.tagName).toBe('IFRAME');
     fireEvent.click(screen.getByRole('button', { name: 'Open in a new tab' }));
     expect(browser.opened).toEqual([frame.getAttribute('src')]);
