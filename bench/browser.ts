@@ -37,9 +37,10 @@ function caller(page: Page): Call {
 const verdict = (met: boolean) => (met ? 'goal met' : 'goal missed');
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
-/** With the option "opens", only the first opens in a fresh page are measured. */
+/** With the option "opens", only the first opens in a fresh page are measured; with "puts", only the puts. */
 export async function browserSection(options: string[] = []): Promise<void> {
   const opensOnly = options.includes('opens');
+  const putsOnly = options.includes('puts');
   const served = await serveHarness();
   const profile = await mkdtemp(join(tmpdir(), 'bench-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -96,6 +97,7 @@ export async function browserSection(options: string[] = []): Promise<void> {
       );
     }
 
+    if (putsOnly) return;
     if (!opensOnly) {
       // Compaction on the file worker, against the same file layer copying the live bytes once.
       const compact: number[] = [];

@@ -1,7 +1,8 @@
 /**
  * `npm run bench`: each section prints its figures beside the physical floor or the alternative measured
  * in the same run. `npm run bench -- browser` runs the sections whose name holds "browser"; words after
- * it go to the section (`npm run bench -- browser opens`: the browser store's first opens only).
+ * it go to the section (`npm run bench -- browser opens`: the browser store's first opens only;
+ * `npm run bench -- browser puts`: its puts only).
  */
 import { browserSection } from './browser';
 import { firstScreenSection } from './firstScreen';
