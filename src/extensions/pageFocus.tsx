@@ -4,6 +4,7 @@
  * front when the one above it closes gives it back to the control that had it before.
  */
 import { useLayoutEffect, useRef } from 'react';
+import { afterPaint } from '../platform/frames';
 
 /** How long a page that opens may take to draw its heading (its code may still be loading). */
 const HEADING_WAIT_MS = 3000;
@@ -50,15 +51,23 @@ export function PageFocus({ front, opened }: { front: boolean; opened: boolean }
       return;
     }
     if (before !== null || !opened) return;
-    if (focusHeading(page)) return;
-    // The page's heading comes with its code: put the focus there once it is drawn.
-    const observer = new MutationObserver(() => {
-      if (focusTakenIn(page) || focusHeading(page)) observer.disconnect();
+    // Once the new page is on screen: focusing asks for the page's layout, which its first frame makes anyway.
+    let observer: MutationObserver | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let left = false;
+    void afterPaint().then(() => {
+      if (left || focusTakenIn(page) || focusHeading(page)) return;
+      // The page's heading comes with its code: put the focus there once it is drawn.
+      const watch = new MutationObserver(() => {
+        if (focusTakenIn(page) || focusHeading(page)) watch.disconnect();
+      });
+      watch.observe(page, { childList: true, subtree: true });
+      observer = watch;
+      timer = setTimeout(() => watch.disconnect(), HEADING_WAIT_MS);
     });
-    observer.observe(page, { childList: true, subtree: true });
-    const timer = setTimeout(() => observer.disconnect(), HEADING_WAIT_MS);
     return () => {
-      observer.disconnect();
+      left = true;
+      observer?.disconnect();
       clearTimeout(timer);
     };
   }, [front, opened]);

@@ -139,8 +139,16 @@ function buildTheme(): Theme {
       MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
       MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
       // Every button, icon button and bar item shows where the keyboard focus is.
+      // A press shows as a darker shade while the finger is down: no ripple, whose start measures the
+      // button and draws a layer of its own inside the tap.
       MuiButtonBase: {
-        styleOverrides: { root: { '&.Mui-focusVisible': { outline: `3px solid ${colors.accent}`, outlineOffset: 2 } } },
+        defaultProps: { disableRipple: true },
+        styleOverrides: {
+          root: {
+            '&.Mui-focusVisible': { outline: `3px solid ${colors.accent}`, outlineOffset: 2 },
+            '&:active:not(.Mui-disabled)': { filter: 'brightness(0.9)' },
+          },
+        },
       },
       // Less motion asked for: dialogs and pages appear at once, pictures stand still on their last frame.
       // Spinners keep turning: a still one would look like a fault.

@@ -39,7 +39,6 @@ function BottomBar({ index, onSelect }: { index: number; onSelect: (index: numbe
       aria-current={index === i ? 'page' : undefined}
       onClick={() => onSelect(i)}
       sx={{ flex: 1, height: '100%', color: colors.accent }}
-      TouchRippleProps={{ style: { color: colors.accent } }}
     >
       {_getIcon(i, index === i ? colors.accent : colors.black)}
     </ButtonBase>
