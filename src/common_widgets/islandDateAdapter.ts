@@ -1,11 +1,11 @@
 /**
- * The pickers' date adapter: date-fns, with the time zones of `@date-fns/tz`. Given a zone (the
- * pickers' `timezone`), it builds `TZDate`s in it, so "today", the greyed days and hours and the
- * picked values are that zone's wall clock whatever zone the phone is on. Without one ("default",
- * "system") it works on the phone's clock, as the plain date-fns adapter does.
+ * The pickers' date adapter: date-fns on `ZonedDate`s. Given a zone (the pickers' `timezone`), it
+ * builds dates in it, so "today", the greyed days and hours and the picked values are that zone's
+ * wall clock whatever zone the phone is on. Without one ("default", "system") it works on the
+ * phone's clock, as the plain date-fns adapter does.
  */
-import { TZDate } from '@date-fns/tz';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { ZonedDate } from '../utils/zonedDate';
 
 const zoneOf = (timezone: string | undefined): string | undefined =>
   timezone === undefined || timezone === 'default' || timezone === 'system' ? undefined : timezone;
@@ -16,16 +16,16 @@ export class IslandDateAdapter extends AdapterDateFns {
   override date = ((value?: string | null, timezone?: string) => {
     if (value === null) return null;
     const zone = zoneOf(timezone);
-    if (value === undefined) return zone ? TZDate.tz(zone) : new Date();
-    return zone ? new TZDate(new Date(value).getTime(), zone) : new Date(value);
+    if (value === undefined) return zone ? ZonedDate.nowIn(zone) : new Date();
+    return zone ? new ZonedDate(new Date(value).getTime(), zone) : new Date(value);
   }) as AdapterDateFns['date'];
 
   override getTimezone = ((value: Date | null): string =>
-    value instanceof TZDate && value.timeZone ? value.timeZone : 'default') as AdapterDateFns['getTimezone'];
+    value instanceof ZonedDate ? value.timeZone : 'default') as AdapterDateFns['getTimezone'];
 
   override setTimezone = ((value: Date, timezone: string): Date => {
     const zone = zoneOf(timezone);
-    return zone ? new TZDate(value.getTime(), zone) : new Date(value.getTime());
+    return zone ? new ZonedDate(value.getTime(), zone) : new Date(value.getTime());
   }) as AdapterDateFns['setTimezone'];
 
   override toJsDate = (value: Date): Date => new Date(value.getTime());
