@@ -345,7 +345,10 @@ function taskTimeline(trace: { traceEvents: TraceEvent[] }, untilMs: number): st
     'ResourceReceivedData',
     'HitTest',
   ];
-  return tasks.map((task) => {
+  const dispatches = mine
+    .filter((e) => e.name === 'EventDispatch' && e.ts >= t0 && e.ts <= t0 + 200_000 && e.dur! >= 1000)
+    .map((e) => `${e.args?.data?.type ?? '?'} ${(e.dur! / 1000).toFixed(1)}`);
+  const lines = tasks.map((task) => {
     const inside = mine.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur! && kinds.includes(e.name));
     const totals = new Map<string, number>();
     for (const e of inside) {
@@ -358,6 +361,7 @@ function taskTimeline(trace: { traceEvents: TraceEvent[] }, untilMs: number): st
       .map(([k, v]) => `${k} ${v.toFixed(1)}`);
     return `${((task.ts - t0) / 1000).toFixed(0).padStart(6)} ms +${(task.dur! / 1000).toFixed(1).padStart(6)} ms  ${top.join(', ')}`;
   });
+  return [`events of 1 ms and more in the first 200 ms: ${dispatches.join(', ')}`, ...lines];
 }
 
 async function journeyRound(bench: Bench, steps: Step[], profileStep = -1, traceStep = -1): Promise<InteractionFigures[]> {

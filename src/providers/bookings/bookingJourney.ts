@@ -14,6 +14,7 @@ import type { VehicleModel } from '../../models/vehicleModel';
 import { config } from '../../config/config';
 import { CheckConnection } from '../../networking/DioClient';
 import { bodyForLog, debugLog } from '../../platform/debugLog';
+import { afterPaint } from '../../platform/frames';
 import { StateNotifier, notifierHolder, type Container } from '../../state/container';
 import { journeyDetailsProvider } from '../book_ride_provider/journeyDetailsProvider';
 import { passengerDetailsProvider } from '../passenger_details/passengerDetailsProvider';
@@ -106,6 +107,8 @@ export class BookingJourneyNotifier extends StateNotifier<BookingJourneyState> {
         pages.showCustomDialogBox('Please connect to internet and try again!', closeDialog, 'No Internet', { firstButtonText: 'OK' });
         return false;
       }
+      // The form redraws with the head counts as it goes: after the frame that answers the tap.
+      await afterPaint();
       this.journey.clearHourlyDetails();
       this.journey.updatePassengerAndLuggage(headCounts.passengers, headCounts.luggage);
       this.toRideSelection(pages);
