@@ -14,6 +14,7 @@ import { kPosition, mapPoint, zarvonaBounds } from '../../config/constant';
 import { useScreenContext } from '../../extensions/BuildContextExtension';
 import type { Places } from '../../models/places';
 import { debugLog } from '../../platform/debugLog';
+import { afterPaint } from '../../platform/frames';
 import type { CameraPosition, LatLng, MapController, MapMarker, MapPlace, MapType } from '../../platform/map';
 import { platform } from '../../platform/platform';
 import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
@@ -83,33 +84,36 @@ export function GoogleMapView() {
       new MapChoices({
         journey: () => ref.notifier(journeyDetailsProvider),
         places: () => placesOf(ref.read(placesProvider)),
-        moveCamera: ({ latitude, longitude }) => {
-          const map = camera.controller;
-          if (!map) {
-            debugLog('Map not ready: camera move skipped');
-            return;
-          }
-          void map.animateCamera({ target: mapPoint(latitude, longitude), zoom: 14, bearing: 0, tilt: 0 });
-        },
+        // The camera sets off once the choice is on screen, so the tap that made it is answered first.
+        moveCamera: ({ latitude, longitude }) =>
+          void afterPaint().then(() => {
+            const map = camera.controller;
+            if (!map) {
+              debugLog('Map not ready: camera move skipped');
+              return;
+            }
+            void map.animateCamera({ target: mapPoint(latitude, longitude), zoom: 14, bearing: 0, tilt: 0 });
+          }),
         // With both ends on the map, the camera frames the two pins in the part of the view the search
         // fields and the brand banner leave free; with one, it goes to that one.
-        showChosen: (ends, position, moveCamera) => {
-          const map = camera.controller;
-          if (!ends || !map) return moveCamera(position);
-          const view = camera.form?.parentElement?.getBoundingClientRect();
-          const form = camera.form?.getBoundingClientRect();
-          const banner = camera.banner?.getBoundingClientRect();
-          const room = 24;
-          void map.showPoints(
-            ends.map((end) => mapPoint(end.latitude, end.longitude)),
-            {
-              top: view && form ? form.bottom - view.top + room : room,
-              bottom: view && banner ? view.bottom - banner.top + room : room,
-              left: room,
-              right: room,
-            },
-          );
-        },
+        showChosen: (ends, position, moveCamera) =>
+          void afterPaint().then(() => {
+            const map = camera.controller;
+            if (!ends || !map) return moveCamera(position);
+            const view = camera.form?.parentElement?.getBoundingClientRect();
+            const form = camera.form?.getBoundingClientRect();
+            const banner = camera.banner?.getBoundingClientRect();
+            const room = 24;
+            void map.showPoints(
+              ends.map((end) => mapPoint(end.latitude, end.longitude)),
+              {
+                top: view && form ? form.bottom - view.top + room : room,
+                bottom: view && banner ? view.bottom - banner.top + room : room,
+                left: room,
+                right: room,
+              },
+            );
+          }),
       }),
   );
   const chosen = useSyncExternalStore(choices.subscribe, choices.snapshot);
