@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { awakeLoop } from './awakeLoop';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -17,8 +17,8 @@ describe('awakeLoop', () => {
   it('turns until its window has passed, then stops', async () => {
     const loop = counted(5);
     loop.keep();
-    await pause(1);
-    expect(loop.turns()).toBeGreaterThan(0);
+    // A loaded machine may run the timer of a short pause before the loop's first message.
+    await vi.waitFor(() => expect(loop.turns()).toBeGreaterThan(0));
     await pause(30);
     const after = loop.turns();
     await pause(30);
@@ -29,7 +29,7 @@ describe('awakeLoop', () => {
     let wanted = true;
     const loop = counted(10_000, () => wanted);
     loop.keep();
-    await pause(2);
+    await vi.waitFor(() => expect(loop.turns()).toBeGreaterThan(0));
     wanted = false;
     await pause(5);
     const stopped = loop.turns();
@@ -37,8 +37,7 @@ describe('awakeLoop', () => {
     expect(loop.turns()).toBe(stopped);
     wanted = true;
     loop.keep();
-    await pause(5);
-    expect(loop.turns()).toBeGreaterThan(stopped);
+    await vi.waitFor(() => expect(loop.turns()).toBeGreaterThan(stopped));
     wanted = false;
   });
 
