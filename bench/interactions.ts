@@ -364,6 +364,48 @@ function taskTimeline(trace: { traceEvents: TraceEvent[] }, untilMs: number): st
   return [`events of 1 ms and more in the first 200 ms: ${dispatches.join(', ')}`, ...lines];
 }
 
+/**
+ * In the page: what started between the armed input and its result, one line each, in time order: the
+ * requests, the long animation frames with their longest scripts (and the layout those forced), marks.
+ */
+async function timelineSinceInput(): Promise<string[]> {
+  const armed = (window as unknown as { __interactions: { armed?: { input?: number; done?: number } } }).__interactions.armed;
+  const input = armed?.input ?? 0;
+  const done = armed?.done ?? Infinity;
+  const at = (t: number) => (t - input).toFixed(0).padStart(6);
+  const within = (e: PerformanceEntry) => e.startTime >= input - 1 && e.startTime <= done;
+  interface Script {
+    duration: number;
+    forcedStyleAndLayoutDuration: number;
+    invoker: string;
+    sourceFunctionName: string;
+  }
+  type Frame = PerformanceEntry & { scripts: Script[]; renderStart: number; styleAndLayoutStart: number };
+  const frames = await new Promise<Frame[]>((resolve) =>
+    new PerformanceObserver((list, observer) => {
+      observer.disconnect();
+      resolve(list.getEntries() as Frame[]);
+    }).observe({ type: 'long-animation-frame', buffered: true }),
+  );
+  const lines: [number, string][] = [];
+  for (const e of (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(within))
+    lines.push([e.startTime, `${at(e.startTime)} ${at(e.responseEnd)}  ${e.initiatorType} ${new URL(e.name).pathname}`]);
+  for (const e of performance.getEntriesByType('mark').filter(within))
+    lines.push([e.startTime, `${at(e.startTime)}         mark ${e.name}`]);
+  for (const f of frames.filter(within)) {
+    const scripts = [...f.scripts]
+      .sort((a, b) => b.duration - a.duration)
+      .slice(0, 3)
+      .map(
+        (s) =>
+          `${s.sourceFunctionName || s.invoker} ${s.duration.toFixed(0)}${s.forcedStyleAndLayoutDuration >= 1 ? ` (layout ${s.forcedStyleAndLayoutDuration.toFixed(0)})` : ''}`,
+      );
+    const render = f.renderStart ? `, render ${(f.startTime + f.duration - f.renderStart).toFixed(0)}` : '';
+    lines.push([f.startTime, `${at(f.startTime)} ${at(f.startTime + f.duration)}  frame${render}: ${scripts.join('; ')}`]);
+  }
+  return lines.sort((a, b) => a[0] - b[0]).map(([, line]) => line);
+}
+
 async function journeyRound(bench: Bench, steps: Step[], profileStep = -1, traceStep = -1): Promise<InteractionFigures[]> {
   const { context, page } = await bench.page();
   try {
@@ -380,6 +422,7 @@ async function journeyRound(bench: Bench, steps: Step[], profileStep = -1, trace
       const target = step.act;
       const cdp = out.length === profileStep ? await context.newCDPSession(page) : undefined;
       if (cdp) {
+        await page.evaluate(() => performance.clearResourceTimings());
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
         await cdp.send('Profiler.start');
@@ -403,6 +446,8 @@ async function journeyRound(bench: Bench, steps: Step[], profileStep = -1, trace
         const { profile } = await cdp.send('Profiler.stop');
         console.log(`CPU profile of "${step.name}" (${ms(out[out.length - 1].result)} to the result):`);
         for (const line of topSelfTimes(profile, 40)) console.log(`  ${line}`);
+        console.log('from the tap until the result (ms after the tap): requests (start, end), frames over 50 ms (start, end)');
+        for (const line of await page.evaluate(timelineSinceInput)) console.log(`  ${line}`);
       }
       await step.then?.(page);
     }

@@ -6,8 +6,20 @@ export interface A11yCheck {
   include?: string;
 }
 
-/** Runs axe on the page as it is now and fails the test on any serious or critical violation. */
+/**
+ * Runs axe on the page as it is now and fails the test on any serious or critical violation. A dialog
+ * still fading in has colours between its two states (axe passes over it while it is nearly clear): the
+ * check waits for its fade to end.
+ */
 export async function expectNoSeriousA11yViolations(page: Page, { include }: A11yCheck = {}): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a instanceof CSSAnimation && a.animationName.startsWith('zarvona-fade'))
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
   let builder = new AxeBuilder({ page });
   if (include) builder = builder.include(include);
   const { violations } = await builder.analyze();

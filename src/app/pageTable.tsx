@@ -33,6 +33,8 @@ const SubPaymentScreen = lazyPage(() => import('../screens/payment_booking/SubPa
 const BookingSuccess = lazyPage(() => import('../screens/payment_booking/BookingSuccess').then((m) => m.BookingSuccess));
 const PaymentPendingDialog = lazyPage(() => import('../screens/payment_booking/PaymentPendingDialog').then((m) => m.PaymentPendingDialog));
 
+const PAYMENT_PAGES = [PaymentScreen, SubPaymentScreen, BookingSuccess];
+
 /** Once the page is drawn, fetches the code of the pages it leads to. */
 function FetchNext({ pages }: { pages: readonly LazyPage<never>[] }) {
   useEffect(() => pages.forEach((next) => void next.preload()), [pages]);
@@ -74,7 +76,16 @@ export const pageTable: PageTable<AppPages> = {
   PaymentScreen: page(PaymentScreen, SubPaymentScreen, BookingSuccess),
   SubPaymentScreen: page(SubPaymentScreen),
   BookingSuccess: page(BookingSuccess),
-  PriceOffer: { kind: 'dialog', render: ({ message, price }) => <NotificationDialog message={message} price={price} /> },
+  // "Proceed to Payment" leads to the payment screen: its code is fetched while the price is read.
+  PriceOffer: {
+    kind: 'dialog',
+    render: ({ message, price }) => (
+      <>
+        <NotificationDialog message={message} price={price} />
+        <FetchNext pages={PAYMENT_PAGES} />
+      </>
+    ),
+  },
   PaymentPending: {
     kind: 'dialog',
     render: ({ transactionId }, close) => (

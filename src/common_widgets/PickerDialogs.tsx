@@ -117,10 +117,10 @@ function PickerActions({ onCancel, onAccept }: { onCancel: () => void; onAccept:
   const colors = Styles.colors;
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, px: 1, pb: 1 }}>
-      <Button onClick={onCancel} sx={{ color: colors.accent }}>
+      <Button onClick={onCancel} sx={{ color: colors.accentOnCard }}>
         Cancel
       </Button>
-      <Button onClick={onAccept} sx={{ color: colors.accent }}>
+      <Button onClick={onAccept} sx={{ color: colors.accentOnCard }}>
         OK
       </Button>
     </Box>

@@ -25,7 +25,7 @@ export function StandardDialog({
   const colors = Styles.colors;
   return (
     <>
-      <DialogTitle sx={{ ...text.labelMedium, fontSize: rem(16), color: colors.accent }}>{title}</DialogTitle>
+      <DialogTitle sx={{ ...text.labelMedium, fontSize: rem(16), color: colors.accentOnCard }}>{title}</DialogTitle>
       <DialogContent>
         <div style={{ ...text.bodySmall }}>{message}</div>
         {extra}
@@ -35,7 +35,7 @@ export function StandardDialog({
           onPressed={onPressed}
           backgroundColor={colors.card}
           borderColor="green"
-          labelColor={colors.accent}
+          labelColor={colors.accentOnCard}
           text={buttonText}
           minWidth={Math.max(screenSize().width * 0.25, 64)}
         />
@@ -88,6 +88,9 @@ export function DialogRouteFrame({
       open={open}
       keepMounted
       disablePortal
+      // The focus goes to the first action in the frame that shows the dialog (below), not in the commit,
+      // where it would lay the page out in the tap's task.
+      disableAutoFocus
       disableEnforceFocus={!isTop}
       onClose={(_event, reason) => {
         if (reason === 'backdropClick' && route.barrierDismissible === false) return;

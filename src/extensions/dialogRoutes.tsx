@@ -3,19 +3,23 @@
  * `preloadDialogs`), with a plain notice in its place when it cannot be fetched.
  */
 import { Box, ButtonBase } from '@mui/material';
-import { Component, lazy, Suspense, type ReactNode } from 'react';
+import { Component, Suspense, type ReactNode } from 'react';
+import { lazyPage } from '../common_widgets/LazyPage';
 import * as palette from '../theme/palette';
 import { Styles } from '../theme/Styles';
 import type { Route } from './navigation';
 
 const loadDialogs = () => import('./DialogRoute');
 
+// Once fetched, these draw in the same render: a dialog never waits for a Suspense retry.
+const DialogRouteFrame = lazyPage(() => loadDialogs().then((m) => m.DialogRouteFrame));
+export const StandardDialog = lazyPage(() => loadDialogs().then((m) => m.StandardDialog));
+
 /** Fetches the dialogs' code ahead of the first dialog, which may well be the one saying the device is offline. */
 export function preloadDialogs(): void {
-  loadDialogs().catch(() => {});
+  void DialogRouteFrame.preload();
+  void StandardDialog.preload();
 }
-const DialogRouteFrame = lazy(() => loadDialogs().then((m) => ({ default: m.DialogRouteFrame })));
-export const StandardDialog = lazy(() => loadDialogs().then((m) => ({ default: m.StandardDialog })));
 
 /**
  * The dialog's code could not be fetched (offline before any dialog was ever shown): a plain notice over

@@ -9,6 +9,8 @@ export const colors = Object.freeze({
   accent: '#5F64F8',
   /** Dialog and bottom bar background. */
   card: '#D2D5DA',
+  /** The accent for text on the card (dialog titles): darker, so that it reaches 4.5:1 there. */
+  accentOnCard: '#474BBA',
   /** Body text and field borders. */
   hint: '#333A45',
   /** Dial-code list text and its close icon. */

@@ -174,12 +174,13 @@ export class BookingJourneyNotifier extends StateNotifier<BookingJourneyState> {
         return { kind: 'refused', message: outcome.message };
       }
       const journey = await this.ref.read(journeyLauncherHolder).journey();
-      await journey.bookingCreated(outcome.slug);
-      await this.ref.notifier(phoneBookingsHolder).bookingMade(outcome.slug);
-      if (country !== undefined) {
-        const { name, email, phoneNumber, countryCode } = passenger;
-        await this.ref.notifier(rememberedPassengerHolder).remember({ name, email, phoneNumber, countryCode, country });
-      }
+      const { name, email, phoneNumber, countryCode } = passenger;
+      // Each is kept in a box of its own (and logs its own failure): written side by side.
+      await Promise.all([
+        journey.bookingCreated(outcome.slug),
+        this.ref.notifier(phoneBookingsHolder).bookingMade(outcome.slug),
+        country !== undefined && this.ref.notifier(rememberedPassengerHolder).remember({ name, email, phoneNumber, countryCode, country }),
+      ]);
       pages.showCustomDialogBox(
         outcome.message,
         (dialog) => {

@@ -279,9 +279,8 @@ export class PaymentJourneyNotifier extends StateNotifier<PaymentJourneyState> {
     // A paid transaction still waiting for its report stays paid: it is never charged again.
     this.state = this.state.copyWith({ booking, paidSlug: '' });
     try {
-      await this.box.saveTransferSlug(slug);
-      await this.box.saveBooking(booking);
-      await this.box.savePaidSlug('');
+      // Two boxes, written side by side.
+      await Promise.all([this.box.saveTransferSlug(slug).then(() => this.box.savePaidSlug('')), this.box.saveBooking(booking)]);
     } catch (error) {
       debugLog(`Booking not stored: ${String(error)}`);
     }

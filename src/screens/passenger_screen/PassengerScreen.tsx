@@ -29,8 +29,6 @@ export function PassengerScreen() {
   const ref = useRefHandle();
   const context = useScreenContext();
   const form = useAppForm();
-  const booking = useWatch(createBookingProvider);
-  const journey = useWatch(bookingJourneyHolder);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [phoneNumber, setPhoneNumber] = useState('');
@@ -163,18 +161,27 @@ export function PassengerScreen() {
               </Box>
             ) : null}
             <Box sx={{ display: 'flex', '& > button': { flex: 1 } }}>
-              <AppTextButtonWidget
-                onPressed={() => void bookRide()}
-                backgroundColor={colors.accent}
-                text="Book Ride"
-                minHeight={50}
-                isLoading={booking.isLoading || journey.booking}
-              />
+              <BookRideButton onPressed={() => void bookRide()} />
             </Box>
             <Box sx={{ height: 50 }} />
           </Box>
         </AppForm>
       }
+    />
+  );
+}
+
+/** "Book Ride", with a spinner while the booking is handled: only the button is drawn again as that changes. */
+function BookRideButton({ onPressed }: { onPressed: () => void }) {
+  const booking = useWatch(createBookingProvider);
+  const journey = useWatch(bookingJourneyHolder);
+  return (
+    <AppTextButtonWidget
+      onPressed={onPressed}
+      backgroundColor={Styles.colors.accent}
+      text="Book Ride"
+      minHeight={50}
+      isLoading={booking.isLoading || journey.booking}
     />
   );
 }

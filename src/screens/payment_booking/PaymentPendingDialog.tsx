@@ -29,7 +29,7 @@ export function PaymentPendingDialog({ transactionId, close }: { transactionId: 
         text="Open payment page"
         minHeight={44}
       />
-      <AppTextButtonWidget onPressed={close} backgroundColor={colors.card} labelColor={colors.accent} text="Close" minHeight={44} />
+      <AppTextButtonWidget onPressed={close} backgroundColor={colors.card} labelColor={colors.accentOnCard} text="Close" minHeight={44} />
     </Box>
   );
 }
