@@ -64,6 +64,7 @@ import {
   UA,
   VA,
 } from 'country-flag-icons/react/3x2';
+import { dialogFadeSlots } from '../theme/DialogFade';
 import { Styles, TOUCH_TARGET } from '../theme/Styles';
 import {
   countryCodeFor,
@@ -210,7 +211,9 @@ function CountryCodeDialog({ onClose, onChoose }: { onClose: () => void; onChoos
     <Dialog
       open
       onClose={onClose}
+      slots={dialogFadeSlots.slots}
       slotProps={{
+        ...dialogFadeSlots.slotProps,
         paper: {
           'aria-label': 'Choose a country code',
           sx: {

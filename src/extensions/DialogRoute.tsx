@@ -2,6 +2,7 @@
 import { Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AppTextButtonWidget } from '../common_widgets/AppTextButtonWidget';
+import { dialogFadeSlots } from '../theme/DialogFade';
 import { Styles, rem } from '../theme/Styles';
 import { SHORT_SCREEN } from './dialogRoutes';
 import type { Route } from './navigation';
@@ -97,7 +98,9 @@ export function DialogRouteFrame({
         if (reason === 'escapeKeyDown' && !isTop) return;
         close();
       }}
+      slots={dialogFadeSlots.slots}
       slotProps={{
+        ...dialogFadeSlots.slotProps,
         paper: {
           sx: {
             borderRadius: '10px',

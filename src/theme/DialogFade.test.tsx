@@ -2,7 +2,8 @@
 import { Dialog, ThemeProvider } from '@mui/material';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FADE_IN, FADE_OUT } from './DialogFade';
+import { dialogFadeSlots } from './DialogFade';
+import { FADE_IN, FADE_OUT } from './fade';
 import { Styles } from './Styles';
 
 beforeEach(() => vi.useFakeTimers());
@@ -15,7 +16,7 @@ function Subject({ open, onClose }: { open: boolean; onClose?: () => void }) {
   return (
     <ThemeProvider theme={Styles.themeData()}>
       <button>Below</button>
-      <Dialog open={open} keepMounted onClose={onClose} transitionDuration={{ enter: 200, exit: 100 }}>
+      <Dialog open={open} keepMounted onClose={onClose} transitionDuration={{ enter: 200, exit: 100 }} {...dialogFadeSlots}>
         <button>Inside</button>
       </Dialog>
     </ThemeProvider>
@@ -25,7 +26,7 @@ function Subject({ open, onClose }: { open: boolean; onClose?: () => void }) {
 const container = () => document.querySelector<HTMLElement>('.MuiDialog-container')!;
 const backdrop = () => document.querySelector<HTMLElement>('.MuiBackdrop-root')!;
 
-describe("the theme's dialog fade", () => {
+describe("the dialogs' fade", () => {
   it('fades a dialog and its backdrop in by an animation, and keeps a closed one out of sight and out of reach', () => {
     const { rerender } = render(<Subject open />);
     for (const el of [container(), backdrop()]) expect(el.style.animation).toContain(FADE_IN);

@@ -1,112 +1,90 @@
 /**
- * The fade of every modal (dialogs and their backdrops), in place of MUI's `Fade`: the same phases and
- * callbacks, but the entrance is a CSS animation, which starts from its first keyframe on the frame that
- * first shows the modal. `Fade` reads the node's layout before it sets its transition, which makes the
- * browser lay out the whole page inside the tap's task.
+ * The fade of the app's dialogs and their backdrops, in place of MUI's `Fade`: the same phases, told to
+ * the modal by the same callbacks, but drawn by a CSS animation, which starts from its first keyframe on
+ * the frame that first shows the dialog. `Fade` reads the node's layout before it sets its transition,
+ * which makes the browser lay out the whole page inside the tap's task. Given to a dialog with
+ * `dialogFadeSlots` (its own transition and its backdrop's).
  */
 import type { TransitionProps } from '@mui/material/transitions';
 import { useTheme } from '@mui/material/styles';
-import { cloneElement, forwardRef, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type Ref } from 'react';
+import { useForkRef } from '@mui/material/utils';
+import getReactElementRef from '@mui/utils/getReactElementRef';
+import { cloneElement, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type Ref } from 'react';
+import { FADE_IN, FADE_OUT } from './fade';
 
-export const FADE_IN = 'zarvona-fade-in';
-export const FADE_OUT = 'zarvona-fade-out';
-/** The keyframes, for the global styles. */
-export const fadeKeyframes = {
-  [`@keyframes ${FADE_IN}`]: { from: { opacity: 0 } },
-  [`@keyframes ${FADE_OUT}`]: { to: { opacity: 0 } },
+type FadeProps = TransitionProps & {
+  children: ReactElement<{ style?: CSSProperties }>;
+  ref?: Ref<HTMLElement>;
+  ownerState?: unknown;
 };
 
-type Phase = 'entering' | 'entered' | 'exiting' | 'exited';
+/** Fading in, standing, fading out, or out of sight. */
+type Phase = 'in' | 'entered' | 'out' | 'exited';
 
-type FadeProps = TransitionProps & { children: ReactElement<{ style?: CSSProperties; ref?: Ref<HTMLElement> }>; ownerState?: unknown };
-
-function durationOf(timeout: TransitionProps['timeout'], phase: 'enter' | 'exit', fallback: number): number {
-  if (typeof timeout === 'number') return timeout;
-  return timeout?.[phase] ?? fallback;
-}
-
-function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
-  if (typeof ref === 'function') ref(value);
-  else if (ref) (ref as { current: T | null }).current = value;
-}
-
-export const DialogFade = forwardRef<HTMLElement, FadeProps>(function DialogFade(props, ref) {
-  const theme = useTheme();
-  const {
-    in: open = false,
-    appear = true,
-    children,
-    timeout,
-    easing,
-    style,
-    addEndListener: _addEndListener,
-    onEnter: _onEnter,
-    onEntering: _onEntering,
-    onEntered: _onEntered,
-    onExit: _onExit,
-    onExiting: _onExiting,
-    onExited: _onExited,
-    mountOnEnter: _mountOnEnter,
-    unmountOnExit: _unmountOnExit,
-    ownerState: _ownerState,
-    ...other
-  } = props;
-  const enterMs = durationOf(timeout, 'enter', theme.transitions.duration.enteringScreen);
-  const exitMs = durationOf(timeout, 'exit', theme.transitions.duration.leavingScreen);
-  const [phase, setPhase] = useState<Phase>(open && !appear ? 'entered' : 'exited');
+export function DialogFade(props: FadeProps) {
+  const { transitions } = useTheme();
+  const { in: open = false, appear = true, children, timeout, easing, style, ref, ...other } = props;
+  for (const key of ['addEndListener', 'onEnter', 'onEntering', 'onEntered', 'onExit', 'onExiting', 'onExited', 'ownerState'] as const)
+    delete other[key];
+  const ms = (phase: 'enter' | 'exit') =>
+    typeof timeout === 'number'
+      ? timeout
+      : (timeout?.[phase] ?? transitions.duration[phase === 'enter' ? 'enteringScreen' : 'leavingScreen']);
+  const [phase, setPhase] = useState<Phase>(open ? (appear ? 'in' : 'entered') : 'exited');
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    setPhase(open ? 'in' : 'out');
+  }
   const node = useRef<HTMLElement | null>(null);
-  // The callbacks as of the last render: a phase ends after its timeout.
+  const handleRef = useForkRef(node, ref, getReactElementRef(children));
+  // A phase ends after its timeout: the callbacks are those of the last render.
   const latest = useRef(props);
-  latest.current = props;
-  const mounted = useRef(false);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const appearing = useRef(true);
 
   useLayoutEffect(() => {
-    const appearing = !mounted.current;
-    mounted.current = true;
     const el = node.current;
-    if (!el) return;
+    const isAppearing = appearing.current;
+    appearing.current = false;
+    if (!el || (phase !== 'in' && phase !== 'out')) return;
     const call = latest.current;
-    if (open) {
-      if (appearing && !appear) return;
-      call.onEnter?.(el, appearing);
-      setPhase('entering');
-      call.onEntering?.(el, appearing);
-      const timer = setTimeout(() => {
-        setPhase('entered');
-        latest.current.onEntered?.(el, appearing);
-      }, enterMs);
-      return () => clearTimeout(timer);
+    if (phase === 'in') {
+      call.onEnter?.(el, isAppearing);
+      call.onEntering?.(el, isAppearing);
+    } else {
+      call.onExit?.(el);
+      call.onExiting?.(el);
     }
-    // Mounted closed: it stays out of sight without an exit.
-    if (appearing) return;
-    call.onExit?.(el);
-    setPhase('exiting');
-    call.onExiting?.(el);
-    const timer = setTimeout(() => {
-      setPhase('exited');
-      latest.current.onExited?.(el);
-    }, exitMs);
+    const timer = setTimeout(
+      () => {
+        setPhase(phase === 'in' ? 'entered' : 'exited');
+        if (phase === 'in') latest.current.onEntered?.(el, isAppearing);
+        else latest.current.onExited?.(el);
+      },
+      ms(phase === 'in' ? 'enter' : 'exit'),
+    );
     return () => clearTimeout(timer);
-    // A phase starts only when `open` changes; its callbacks are read from `latest`.
+    // A phase's timing is taken as it starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [open]);
+  }, [phase]);
 
-  const timing = (ms: number) => `${ms}ms ${typeof easing === 'string' ? easing : theme.transitions.easing.easeInOut}`;
-  let motion: CSSProperties;
-  if (phase === 'exiting') motion = { animation: `${FADE_OUT} ${timing(exitMs)} forwards` };
-  else if (phase === 'exited' && !open) motion = { opacity: 0, visibility: 'hidden' };
-  // Open: the animation runs from the first frame that shows the node (it is still 'exited' in the commit that opens it).
-  else if (phase === 'entering' || (phase === 'exited' && open)) motion = { animation: `${FADE_IN} ${timing(enterMs)}` };
-  else motion = {};
+  const timing = (which: 'enter' | 'exit') => `${ms(which)}ms ${typeof easing === 'string' ? easing : transitions.easing.easeInOut}`;
+  const motion: CSSProperties =
+    phase === 'in'
+      ? { animation: `${FADE_IN} ${timing('enter')}` }
+      : phase === 'out'
+        ? { animation: `${FADE_OUT} ${timing('exit')} forwards` }
+        : phase === 'exited'
+          ? { opacity: 0, visibility: 'hidden' }
+          : {};
+  return cloneElement(children, { ...other, style: { ...motion, ...style, ...children.props.style }, ref: handleRef } as object);
+}
 
-  const childRef = (children.props as { ref?: Ref<HTMLElement> }).ref;
-  return cloneElement(children, {
-    ...other,
-    style: { ...motion, ...style, ...children.props.style },
-    ref: (el: HTMLElement | null) => {
-      node.current = el;
-      assignRef(ref, el);
-      assignRef(childRef, el);
-    },
-  });
-});
+/** A dialog's slots for the fade: its own and its backdrop's. */
+export const dialogFadeSlots = {
+  slots: { transition: DialogFade },
+  slotProps: { backdrop: { slots: { transition: DialogFade } } },
+} as const;

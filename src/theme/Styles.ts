@@ -6,7 +6,7 @@
 // rendered inside it; the @font-face rules of the three font families are a style sheet of the page
 // (fonts.ts), added at start.
 import { createTheme, type Theme } from '@mui/material/styles';
-import { DialogFade, fadeKeyframes } from './DialogFade';
+import { fadeKeyframes } from './fade';
 import { FontFamilies } from './fonts';
 import { colors, shades } from './palette';
 
@@ -151,15 +151,14 @@ function buildTheme(): Theme {
           },
         },
       },
-      // Dialogs and backdrops fade in by a CSS animation: no layout forced as they open. Every page is a
-      // fixed box of the window's size, so the document never scrolls and has no scroll to lock (the
-      // lock measures the page, a forced layout, as each dialog opens).
-      MuiDialog: { defaultProps: { slots: { transition: DialogFade }, disableScrollLock: true } },
-      MuiBackdrop: { defaultProps: { slots: { transition: DialogFade } } },
+      // Every page is a fixed box of the window's size, so the document never scrolls and has no scroll to
+      // lock (the lock measures the page, a forced layout, as each dialog opens).
+      MuiDialog: { defaultProps: { disableScrollLock: true } },
       // Less motion asked for: dialogs and pages appear at once, pictures stand still on their last frame.
       // Spinners keep turning: a still one would look like a fault.
       MuiCssBaseline: {
         styleOverrides: {
+          // The modals' fade.
           ...fadeKeyframes,
           '@media (prefers-reduced-motion: reduce)': {
             '*:not(.MuiCircularProgress-root, .MuiCircularProgress-circle), ::before, ::after': {
