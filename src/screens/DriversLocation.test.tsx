@@ -142,7 +142,8 @@ describe('DriversLocation with nothing to show', () => {
     act(() => context().navigateToScreen('DriversLocation', { driverId: '201' }));
     expect(await screen.findByText('Unable to locate drivers current location.')).toBeInTheDocument();
     expect(screen.getByText('NO live GPS Found')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    // The dialog takes taps (and is shown to assistive technology) once its modal is set up, after its first paint.
+    fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
     expect(screen.queryByLabelText('Loading')).not.toBeInTheDocument();
     expect(screen.getByText('Details')).toBeInTheDocument();
   });
