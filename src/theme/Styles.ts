@@ -134,7 +134,15 @@ function buildTheme(): Theme {
           root: { backgroundColor: colors.primary, color: colors.indicator, boxShadow: appBarShadow },
         },
       },
-      MuiButton: { defaultProps: { disableElevation: true }, styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: { minHeight: TOUCH_TARGET },
+          // The accent text is just at 4.5:1 on white: a tinted hover under it would fall short.
+          text: { '&:hover': { backgroundColor: 'transparent' } },
+          outlined: { '&:hover': { backgroundColor: 'transparent' } },
+        },
+      },
       MuiIconButton: { styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } } },
       MuiToggleButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
       MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
