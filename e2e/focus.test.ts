@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { centreButton, choosePlace, fromField, openBookingMap, toField } from './bookingPages';
-import { expect, test } from './fixtures';
-import { acceptDate, dialog, field, fillOneWay, fillPassenger } from './ridePages';
+import { expect, installClock, test } from './fixtures';
+import { acceptDate, dialog, expectShownTime, field, fillOneWay, fillPassenger, hourItem, minuteItem } from './ridePages';
 
 // Where the keyboard focus goes as dialogs and pages open and close: a dialog starts on its first
 // action and gives the focus back to the control that opened it; a page starts on its heading.
@@ -161,5 +161,40 @@ test.describe('focus around pages', () => {
     await expect(field(page, 'Luggage')).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(field(page, 'Discount Code')).toBeFocused();
+  });
+});
+
+test.describe('the pickers by keyboard', () => {
+  test.use({ islandZone: 'Atlantic/Azores' });
+
+  test('the arrows move over the days and the hours and minutes; Enter and Space pick; OK takes them', async ({ page }) => {
+    // 10:02 on the island: the pickers open on today and 10:15.
+    await installClock(page, '2026-12-21T11:02:00Z');
+    await openJourney(page);
+    await openDatePicker(page);
+    const day = (n: number) => dialog(page).getByRole('gridcell', { name: String(n), exact: true });
+    await expect(day(21)).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(day(22)).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(day(22)).toHaveAttribute('aria-selected', 'true');
+    await expect(day(21)).toHaveAttribute('aria-selected', 'false');
+    await acceptDate(page);
+
+    await expect(dialog(page).getByText('Select time')).toBeVisible();
+    const option = (name: string) => dialog(page).getByRole('option', { name, exact: true });
+    await expect(option(hourItem(10))).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(option(hourItem(11))).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(option(hourItem(11))).toHaveAttribute('aria-selected', 'true');
+    await option(minuteItem(15)).focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(option(minuteItem(20))).toBeFocused();
+    await page.keyboard.press(' ');
+    await expectShownTime(page, 11, 20);
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(startField(page)).toHaveValue('2026-12-22 11:20');
+    await expect(startField(page)).toBeFocused();
   });
 });

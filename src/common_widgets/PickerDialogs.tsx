@@ -3,12 +3,12 @@
  * dismissed (its Cancel button, a tap outside, or back), so callers store nothing in that case.
  * Both run on the island's clock: days are the island's days, times its hours, on any phone.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogTitle from '@mui/material/DialogTitle';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
+import { createTheme, styled, ThemeProvider, type Theme } from '@mui/material/styles';
 import type {} from '@mui/x-date-pickers/themeAugmentation';
 import { visuallyHidden } from '@mui/utils';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
@@ -18,10 +18,15 @@ import { renderMultiSectionDigitalClockTimeView, type renderTimeViewClock } from
 import { enUS } from 'date-fns/locale';
 import { type ScreenContext } from '../extensions/BuildContextExtension';
 import { SHORT_SCREEN } from '../extensions/dialogRoutes';
+import { afterPaint } from '../platform/frames';
 import { Styles, TOUCH_TARGET } from '../theme/Styles';
 import type { TimeOfDay } from '../utils/Helpers';
 import { islandDay, islandMoment, islandTimeOf, islandTimeZone } from '../utils/islandClock';
+import { CalendarDay, calendarDayStyles } from './CalendarDay';
 import { IslandDateAdapter } from './islandDateAdapter';
+
+/** A hidden page paints no frames: a picker waits this long at most for one. */
+const AFTER_PAINT_LIMIT_MS = 100;
 
 /** Days of the calendar: seven columns of touch targets, six rows. */
 const calendarWidth = 7 * TOUCH_TARGET;
@@ -38,13 +43,15 @@ const pickerTheme = (outer: Theme) =>
           weekContainer: { margin: 0 },
         },
       },
-      MuiPickerDay: { styleOverrides: { root: { '--PickerDay-size': `${TOUCH_TARGET}px`, '--PickerDay-horizontalMargin': '0px' } } },
       MuiYearCalendar: { styleOverrides: { root: { width: calendarWidth, maxWidth: '100%' } } },
       MuiMultiSectionDigitalClockSection: {
         styleOverrides: { root: { width: 'auto', flex: 1 }, item: { width: 'auto', minWidth: 64, minHeight: TOUCH_TARGET } },
       },
     },
   });
+
+/** Holds a picker: the looks of the calendar's days, once for all of them. */
+const PickerFrame = styled(Box)(({ theme }) => calendarDayStyles(theme));
 
 /** Resolves once: with the accepted value, or null when the dialog goes away without one. */
 function PickerBody<T>({
@@ -68,8 +75,10 @@ function PickerBody<T>({
   return (
     <ThemeProvider theme={pickerTheme}>
       <LocalizationProvider dateAdapter={IslandDateAdapter} adapterLocale={enUS}>
-        <Box
+        <PickerFrame
           sx={{
+            // The days at the touch size; they take it from the calendar.
+            '& .MuiDateCalendar-root': { '--PickerDay-size': `${TOUCH_TARGET}px`, '--PickerDay-horizontalMargin': '0px' },
             '& .MuiPickersLayout-root': { minWidth: 0, gridAutoColumns: 'auto minmax(0, 1fr) auto' },
             // Large text: the heading and the month's name wrap rather than push the calendar off the screen.
             '& .MuiPickersToolbar-root, & .MuiPickersToolbar-content': { minWidth: 0 },
@@ -90,13 +99,15 @@ function PickerBody<T>({
         >
           {/* eslint-disable-next-line react-hooks/refs -- children only hand finish to tap handlers; it is not called while rendering */}
           {children(finish)}
-        </Box>
+        </PickerFrame>
       </LocalizationProvider>
     </ThemeProvider>
   );
 }
 
-function showPicker<T>(context: ScreenContext, render: (accept: (value: T | null) => void) => React.ReactNode): Promise<T | null> {
+async function showPicker<T>(context: ScreenContext, render: (accept: (value: T | null) => void) => React.ReactNode): Promise<T | null> {
+  // The tap is answered in a frame of its own (the field's press shows); the picker is drawn right after it.
+  await afterPaint(AFTER_PAINT_LIMIT_MS);
   return new Promise<T | null>((resolve) => {
     const dialog = context.showDialog((handle) => (
       <PickerBody<T>
@@ -164,7 +175,7 @@ function DatePickerContent({ options, accept }: { options: DatePickerOptions; ac
         minDate={islandDay(options.firstDate)}
         maxDate={islandDay(options.lastDate)}
         onChange={(value) => (shown.current = value)}
-        slots={{ actionBar: NoActionBar }}
+        slots={{ actionBar: NoActionBar, day: CalendarDay }}
       />
       <PickerActions onCancel={() => accept(null)} onAccept={() => accept(isValid(shown.current) ? islandDay(shown.current) : null)} />
     </>
@@ -223,6 +234,55 @@ function TimePickerContent({
 
 function NoActionBar() {
   return null;
+}
+
+/** Set once both pickers have been drawn on this page load. */
+let pickersDrawn = false;
+
+const whenIdle = (run: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 200);
+  return () => clearTimeout(id);
+};
+
+/**
+ * Draws both pickers once, unseen, when the page that opens them is idle: the first drawing of a
+ * picker writes its styles into the page and runs its code for the first time, which on a phone makes
+ * the first opening a quarter of a second slower than the later ones. Drawn in a transition, so a tap
+ * meanwhile goes first.
+ */
+export function PickerWarmUp() {
+  const [drawing, setDrawing] = useState(false);
+  const [today] = useState(() => new Date());
+  useEffect(() => {
+    if (pickersDrawn) return;
+    return whenIdle(() => startTransition(() => setDrawing(true)));
+  }, []);
+  if (!drawing) return null;
+  return (
+    <Box
+      aria-hidden
+      inert
+      sx={{ display: 'none' }}
+      ref={() => {
+        // Drawn: taken away again.
+        pickersDrawn = true;
+        startTransition(() => setDrawing(false));
+      }}
+    >
+      <PickerBody<never> onDone={() => {}}>
+        {() => (
+          <>
+            <DatePickerContent options={{ initialDate: today, firstDate: today, lastDate: today }} accept={() => {}} />
+            <TimePickerContent day={today} initialTime={{ hour: 12, minute: 0 }} accept={() => {}} />
+          </>
+        )}
+      </PickerBody>
+    </Box>
+  );
 }
 
 /** A calendar between the first and the last date (whole days, both included). */

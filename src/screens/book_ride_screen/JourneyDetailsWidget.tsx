@@ -4,6 +4,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import ArrowRightAltRoundedIcon from '@mui/icons-material/ArrowRightAltRounded';
 import { CommonScaffold } from '../../common_widgets/CommonScaffold';
+import { PickerWarmUp } from '../../common_widgets/PickerDialogs';
 import { PageAppBar } from '../../common_widgets/PageAppBar';
 import { ZarvonaThemeText } from '../../common_widgets/ZarvonaThemeText';
 import { HOURLY, ONE_WAY, type JourneyType } from '../../models/journeyDetails';
@@ -109,6 +110,7 @@ export function JourneyDetailsWidget() {
           </ToggleButtonGroup>
           <IslandTimeNote />
           {type === ONE_WAY ? <OneWayJourneyWidget counts={oneWayCounts} onCounts={setOneWayCounts} /> : <HourlyJourney />}
+          <PickerWarmUp />
         </Box>
       }
     />
