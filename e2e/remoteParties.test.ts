@@ -175,6 +175,8 @@ cross.describe('against the parties on another origin', () => {
     ]) {
       expect(paths, call).toContain(call);
     }
+    // The payment screen's methods, asked for as it opens, are asked for once.
+    expect(paths.filter((p) => p === 'GET /ostrel/api/connection/paymentmethods')).toHaveLength(1);
     expect(native.every((o) => o.url.startsWith(`${parties}/`))).toBe(true);
     expect(pageRequests.filter((u) => u.startsWith(`${parties}/`) && !/\.(svg|png)$/.test(new URL(u).pathname))).toEqual([]);
     expect(errors).toEqual([]);
