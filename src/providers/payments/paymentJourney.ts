@@ -388,13 +388,13 @@ export class PaymentJourneyNotifier extends StateNotifier<PaymentJourneyState> {
     this.ref.notifier(paymentAmountProvider).state = amount;
     this.pages?.open('PaymentScreen', {});
     // The screen's methods are asked for now, while it is drawn, not once it is (its code, with the
-    // methods' holder, was fetched ahead with the price). A screen drawn first has asked already.
+    // methods' holder, was fetched ahead with the price). A screen drawn first has asked already; an
+    // import that fails leaves it to the screen.
     void import('./paymentOptionsFutureProvider').then(
-      ({ paymentOptionsFutureProvider }) => {
-        if (this.pages?.isOpen('PaymentScreen') === false || this.ref.exists(paymentOptionsFutureProvider)) return;
-        this.ref.read(paymentOptionsFutureProvider);
+      ({ paymentOptionsFutureProvider: methods }) => {
+        if (this.pages?.isOpen('PaymentScreen') !== false && !this.ref.exists(methods)) this.ref.read(methods);
       },
-      (error: unknown) => debugLog(`Payment methods not asked for ahead: ${String(error)}`),
+      () => {},
     );
     return true;
   }
