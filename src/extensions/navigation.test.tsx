@@ -96,13 +96,14 @@ describe('popUntilFirst', () => {
 });
 
 describe('showCustomDialogBox', () => {
-  it('keeps the dialog open when its action does not close it, and closes it when the action does', () => {
+  it('keeps the dialog open when its action does not close it, and closes it when the action does', async () => {
     fakePlatform();
     renderApp(() => <Page name="Home" />);
     let presses = 0;
     act(() => {
       context.showCustomDialogBox('Message text', () => presses++, 'Title text', { firstButtonText: 'Stay' });
     });
+    await drawn();
     fireEvent.click(screen.getByRole('button', { name: 'Stay' }));
     expect(presses).toBe(1);
     expect(screen.getByText('Message text')).toBeInTheDocument();
@@ -111,6 +112,7 @@ describe('showCustomDialogBox', () => {
     act(() => {
       context.showCustomDialogBox('Second', (dialog) => dialog.close(), 'Closing');
     });
+    await drawn();
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByText('Second')).not.toBeInTheDocument();
     expect(screen.getByText('Message text')).toBeInTheDocument();
@@ -154,6 +156,7 @@ describe('a dialog whose closing acts like its button', () => {
         { actOnDismiss: true },
       );
     });
+    await drawn();
     act(close);
     await waitFor(() => expect(screen.queryByText('Booked')).not.toBeInTheDocument());
     expect(runs).toBe(1);
@@ -171,6 +174,7 @@ describe('a dialog whose closing acts like its button', () => {
     renderApp(() => <Page name="Form" />);
     let runs = 0;
     act(() => void context.showCustomDialogBox('Plain', () => runs++, 'Note'));
+    await drawn();
     act(() => fireEvent.click(document.querySelector('.MuiBackdrop-root')!));
     await waitFor(() => expect(screen.queryByText('Plain')).not.toBeInTheDocument());
     expect(runs).toBe(0);

@@ -177,10 +177,10 @@ export class NavigatorState<P extends PageMap = AppPages> {
     return this.push(element, 'dialog', barrierDismissible, onDismiss);
   }
 
-  /** A pushed page is drawn after the frame that answers the tap that opened it; a dialog at once. */
+  /** A pushed page or dialog is drawn after the frame that answers the tap that opened it. */
   private push(element: ReactNode, kind: Route['kind'], barrierDismissible: boolean, onDismiss?: () => void, name?: string): Route {
     const route: Route = { id: this.nextId++, kind, element, barrierDismissible, onDismiss, name };
-    this.set([...this.routes, route], kind === 'page' ? 'afterPaint' : 'now');
+    this.set([...this.routes, route], 'afterPaint');
     if (this.useHistory) {
       this.depth++;
       if (this.pendingBack > 0) this.queuedPushes++;

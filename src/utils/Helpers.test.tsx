@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakePlatform, renderApp } from '../app/testHarness';
+import { drawn, fakePlatform, renderApp } from '../app/testHarness';
 import { useScreenContext, type ScreenContext } from '../extensions/BuildContextExtension';
 import { FakeLocation, type LocationPermission } from '../platform/location';
 import { Places } from '../models/places';
@@ -30,6 +30,7 @@ async function ask(arrange: (l: FakeLocation) => void) {
   await act(async () => {
     granted = await Helpers.askForGeoLocationPermission(context);
   });
+  await drawn();
   return { granted, location };
 }
 
