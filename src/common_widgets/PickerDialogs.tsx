@@ -18,15 +18,11 @@ import { renderMultiSectionDigitalClockTimeView, type renderTimeViewClock } from
 import { enUS } from 'date-fns/locale';
 import { type ScreenContext } from '../extensions/BuildContextExtension';
 import { SHORT_SCREEN } from '../extensions/dialogRoutes';
-import { afterPaint } from '../platform/frames';
 import { Styles, TOUCH_TARGET } from '../theme/Styles';
 import type { TimeOfDay } from '../utils/Helpers';
 import { islandDay, islandMoment, islandTimeOf, islandTimeZone } from '../utils/islandClock';
 import { CalendarDay, calendarDayStyles } from './CalendarDay';
 import { IslandDateAdapter } from './islandDateAdapter';
-
-/** A hidden page paints no frames: a picker waits this long at most for one. */
-const AFTER_PAINT_LIMIT_MS = 100;
 
 /** Days of the calendar: seven columns of touch targets, six rows. */
 const calendarWidth = 7 * TOUCH_TARGET;
@@ -105,9 +101,8 @@ function PickerBody<T>({
   );
 }
 
-async function showPicker<T>(context: ScreenContext, render: (accept: (value: T | null) => void) => React.ReactNode): Promise<T | null> {
-  // The tap is answered in a frame of its own (the field's press shows); the picker is drawn right after it.
-  await afterPaint(AFTER_PAINT_LIMIT_MS);
+/** The navigator draws the picker after the frame that answers the tap (the field's press shows). */
+function showPicker<T>(context: ScreenContext, render: (accept: (value: T | null) => void) => React.ReactNode): Promise<T | null> {
   return new Promise<T | null>((resolve) => {
     const dialog = context.showDialog((handle) => (
       <PickerBody<T>
