@@ -261,7 +261,8 @@ export function PickerWarmUp() {
     <Box
       aria-hidden
       inert
-      sx={{ display: 'none' }}
+      // Laid out off the screen, as the dialog lays them out: the first layout and the fonts come ahead too.
+      sx={{ position: 'fixed', top: 0, left: '-200vw', width: '100vw', visibility: 'hidden', pointerEvents: 'none' }}
       ref={() => {
         // Drawn: taken away again.
         pickersDrawn = true;
