@@ -18,6 +18,7 @@ import { renderMultiSectionDigitalClockTimeView, type renderTimeViewClock } from
 import { enUS } from 'date-fns/locale';
 import { type ScreenContext } from '../extensions/BuildContextExtension';
 import { SHORT_SCREEN } from '../extensions/dialogRoutes';
+import { whenIdle } from '../platform/idle';
 import { Styles, TOUCH_TARGET } from '../theme/Styles';
 import type { TimeOfDay } from '../utils/Helpers';
 import { islandDay, islandMoment, islandTimeOf, islandTimeZone } from '../utils/islandClock';
@@ -233,15 +234,6 @@ function NoActionBar() {
 
 /** Set once both pickers have been drawn on this page load. */
 let pickersDrawn = false;
-
-const whenIdle = (run: () => void): (() => void) => {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 200);
-  return () => clearTimeout(id);
-};
 
 /**
  * Draws both pickers once, unseen, when the page that opens them is idle: the first drawing of a

@@ -147,9 +147,9 @@ function buildTheme(): Theme {
       MuiToggleButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
       MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
       MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
-      // Every button, icon button and bar item shows where the keyboard focus is.
-      // A press shows as a darker shade while the finger is down: no ripple, whose start measures the
-      // button and draws a layer of its own inside the tap.
+      // Every button, icon button and bar item shows where the keyboard focus is, and a press shows as a
+      // darker shade while the finger is down: no ripple, whose start measures the button and draws a layer
+      // of its own inside the tap.
       MuiButtonBase: {
         defaultProps: { disableRipple: true },
         styleOverrides: {
