@@ -352,7 +352,8 @@ function taskTimeline(trace: { traceEvents: TraceEvent[] }, untilMs: number): st
     const inside = mine.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur! && kinds.includes(e.name));
     const totals = new Map<string, number>();
     for (const e of inside) {
-      const label = e.name === 'FunctionCall' && e.args?.data?.url ? `script ${e.args.data.url.split('/').pop()}` : e.name;
+      const url = e.args?.data?.url?.split('/').pop();
+      const label = e.name === 'FunctionCall' && url ? `script ${url}` : e.name === 'EvaluateScript' && url ? `EvaluateScript ${url}` : e.name;
       totals.set(label, (totals.get(label) ?? 0) + e.dur! / 1000);
     }
     const top = [...totals]

@@ -8,13 +8,13 @@ import { firstScreen, serveApp, type FirstScreen } from './firstScreen';
 import { mapsDirOf } from './sourceMapsAside';
 
 /**
- * The first screen's scripts, gzip, before the map shows. 254 KiB since the first screen carries the
+ * The first screen's scripts, gzip, before the map shows. 255 KiB since the first screen carries the
  * focus handling of pages and dialogs, the touch-size controls and the reduced-motion rules (0.8 KB),
  * the page table of every page (0.4 KB), the booking map's helps: the phone's position, both ends
- * framed, taps on place names (0.3 KB), and the stored forms of all eleven records, registered at start
- * (0.3 KB).
+ * framed, taps on place names (0.3 KB), the stored forms of all eleven records, registered at start
+ * (0.3 KB), and the navigator's pages drawn ahead of their opening (0.4 KB).
  */
-const FIRST_SCREEN_JS_BUDGET = 254 * 1024;
+const FIRST_SCREEN_JS_BUDGET = 255 * 1024;
 /** What the splash itself needs before it shows, gzip; the next screen's code loads while it shows. */
 const SPLASH_JS_BUDGET = 200 * 1024;
 

@@ -6,7 +6,8 @@ import { drawn, fakePlatform, renderApp, testPages, useTestContext, type TestPag
 import { ZarvonaCab } from '../app/ZarvonaCab';
 import { Container } from '../state/container';
 import type { ScreenContext } from './BuildContextExtension';
-import { NavigatorState, type PageTable } from './navigation';
+import { useStateFromOpening } from './drawAhead';
+import { NavigatorState, useNavigatorState, useRouteOpened, type PageTable, type Route } from './navigation';
 
 afterEach(cleanup);
 // The dialogs' code is its own chunk: loaded first, as the splash screen does, so that a dialog shows at once.
@@ -279,5 +280,73 @@ describe('the first page put in place of another', () => {
     });
     expect(await screen.findByText('Tabs')).toBeInTheDocument();
     expect(screen.queryByText('Splash')).not.toBeInTheDocument();
+  });
+});
+
+describe('a page drawn ahead of its opening', () => {
+  const mounted: string[] = [];
+  let outside = 'before';
+  function Ahead({ name }: { name: string }) {
+    const [read] = useStateFromOpening(() => outside);
+    const opened = useRouteOpened();
+    useEffect(() => {
+      mounted.push(name);
+    }, [name]);
+    return <h1>{`${name}: ${read}${opened ? '' : ' (ahead)'}`}</h1>;
+  }
+
+  it('is drawn hidden with no effects, and its opening shows that drawing with what holds at the opening', async () => {
+    fakePlatform();
+    mounted.length = 0;
+    outside = 'before';
+    renderApp(() => <Page name="Home" />);
+    const element = <Ahead name="Next" />;
+    await act(async () => {
+      context.drawAhead('TestPage', { element });
+    });
+    await waitFor(() => expect(screen.getByText('Next: before (ahead)')).toBeInTheDocument());
+    expect(screen.getByText('Next: before (ahead)')).not.toBeVisible();
+    expect(mounted).toEqual([]);
+    expect(visible('Home')).toBe(true);
+    expect(history.state).toEqual({ zarvona: 0 });
+
+    outside = 'after';
+    await drawn(() => context.navigateToScreen('TestPage', { element }));
+    expect(screen.getByText('Next: after')).toBeVisible();
+    expect(mounted).toEqual(['Next']);
+    expect(history.state).toEqual({ zarvona: 1 });
+    // Opened once: the next opening with the same params draws anew.
+    act(() => history.back());
+    await waitFor(() => expect(screen.queryByText('Next: after')).not.toBeInTheDocument());
+    await drawn(() => context.navigateToScreen('TestPage', { element }));
+    expect(screen.getByText('Next: after')).toBeVisible();
+    expect(mounted).toEqual(['Next', 'Next']);
+  });
+
+  it('is kept for an opening with the same params only, and goes when it is dropped', async () => {
+    fakePlatform();
+    mounted.length = 0;
+    outside = 'before';
+    let nav: NavigatorState<TestPages> | undefined;
+    function Home() {
+      const state = useNavigatorState<TestPages>();
+      useEffect(() => {
+        nav = state;
+      });
+      return <Page name="Home" />;
+    }
+    renderApp(() => <Home />);
+    const first = <Ahead name="First" />;
+    let ahead: Route | undefined;
+    await act(async () => {
+      ahead = nav!.drawAhead('TestPage', { element: first });
+    });
+    expect(nav!.drawAhead('TestPage', { element: first })).toBe(ahead);
+    await drawn(() => context.navigateToScreen('TestPage', { element: <Ahead name="Other" /> }));
+    expect(screen.getByText('Other: before')).toBeVisible();
+    expect(nav!.drawnAhead).toEqual([ahead]);
+    act(() => nav!.dropAhead(ahead!));
+    await waitFor(() => expect(screen.queryByText(/^First/)).not.toBeInTheDocument());
+    expect(mounted).toEqual(['Other']);
   });
 });

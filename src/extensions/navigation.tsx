@@ -3,7 +3,17 @@
  * below it. A page pushed while a dialog is open covers the dialog, which stays open underneath.
  * The browser's history mirrors the stack, so system/browser back pops the top route.
  */
-import { createContext, startTransition, useContext, useEffect, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
+import {
+  Activity,
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { AppPages, Placement } from '../app/pages';
 import CircularProgress from '@mui/material/CircularProgress';
 import { TapGuard } from '../common_widgets/TapGuard';
@@ -47,9 +57,18 @@ const SLOW_DRAWING_MS = 400;
 /**
  * How a change of the stack is drawn: `now`; `afterPaint`: the screen first answers the tap that made
  * it (its next frame is painted as it was), then the change is drawn in one piece; `gradual`: the new page
- * is drawn in short steps while the old one stays.
+ * is drawn in short steps while the old one stays; `ahead`: only the pages drawn ahead changed.
  */
-type Drawing = 'now' | 'afterPaint' | 'gradual';
+type Drawing = 'now' | 'afterPaint' | 'gradual' | 'ahead';
+
+/** A page drawn ahead of its opening, with what it was drawn for. */
+interface Ahead {
+  readonly route: Route;
+  readonly params: object;
+}
+
+const sameParams = (a: object, b: object) =>
+  Object.keys(a).length === Object.keys(b).length && Object.entries(a).every(([k, v]) => Object.is(v, (b as Record<string, unknown>)[k]));
 
 /** Told of each change of the stack. */
 type Listener = (drawing: Drawing) => void;
@@ -86,6 +105,9 @@ function goBack(steps: number): void {
  */
 export class NavigatorState<P extends PageMap = AppPages> {
   private routes: readonly Route[] = [];
+  private ahead: readonly Ahead[] = [];
+  /** Every route that was drawn ahead, opened since or not. */
+  readonly wasDrawnAhead = new WeakSet<Route>();
   private nextId = 1;
   private readonly listeners = new Set<Listener>();
   /** History entries pushed above the app's first one. */
@@ -113,6 +135,11 @@ export class NavigatorState<P extends PageMap = AppPages> {
     return this.routes;
   }
 
+  /** The pages drawn ahead, hidden, not opened yet. */
+  get drawnAhead(): readonly Route[] {
+    return this.ahead.map((a) => a.route);
+  }
+
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -133,18 +160,54 @@ export class NavigatorState<P extends PageMap = AppPages> {
   open<K extends keyof P & string>(name: K, params: P[K], placement: Placement = 'top'): Route {
     const entry = this.entry(name);
     if (placement === 'overFirst') this.popUntilFirst();
+    const ready =
+      placement === 'only' || placement === 'first'
+        ? undefined
+        : this.ahead.find((a) => a.route.name === name && sameParams(a.params, params as object));
+    if (ready) {
+      this.ahead = this.ahead.filter((a) => a !== ready);
+      return this.push(ready.route);
+    }
     const slot: { route?: Route } = {};
-    const close = () => {
-      if (slot.route && this.routes.includes(slot.route)) this.pop(slot.route);
-    };
-    const element = entry.render(params, close);
+    const element = entry.render(params, this.closer(slot));
     if (placement === 'only' || placement === 'first') {
       if (entry.kind !== 'page') throw new Error(`${name} is a dialog: it opens over a page`);
       slot.route = placement === 'only' ? this.replaceAll(element, name) : this.replaceFirst(element, name);
     } else {
-      slot.route = this.push(element, entry.kind, entry.barrierDismissible ?? true, undefined, name);
+      slot.route = this.push({ id: this.nextId++, kind: entry.kind, element, barrierDismissible: entry.barrierDismissible ?? true, name });
     }
     return slot.route;
+  }
+
+  private closer(slot: { route?: Route }): () => void {
+    return () => {
+      if (slot.route && this.routes.includes(slot.route)) this.pop(slot.route);
+    };
+  }
+
+  /**
+   * Draws the named page ahead of its opening, hidden and at the lowest priority: opening it with the same
+   * params then only shows it. Until then it is no route of the stack.
+   */
+  drawAhead<K extends keyof P & string>(name: K, params: P[K]): Route {
+    const known = this.ahead.find((a) => a.route.name === name && sameParams(a.params, params as object));
+    if (known) return known.route;
+    const entry = this.entry(name);
+    if (entry.kind !== 'page') throw new Error(`${name} is a dialog: only pages are drawn ahead`);
+    const slot: { route?: Route } = {};
+    const route: Route = { id: this.nextId++, kind: 'page', element: entry.render(params, this.closer(slot)), name };
+    slot.route = route;
+    this.ahead = [...this.ahead, { route, params: params as object }];
+    this.wasDrawnAhead.add(route);
+    this.set(this.routes, 'ahead');
+    return route;
+  }
+
+  /** Takes away a page drawn ahead that has not been opened. */
+  dropAhead(route: Route): void {
+    if (!this.ahead.some((a) => a.route === route)) return;
+    this.ahead = this.ahead.filter((a) => a.route !== route);
+    this.set(this.routes, 'ahead');
   }
 
   /** A page's content, drawn inside another page (the tabs of the main screen). */
@@ -174,12 +237,11 @@ export class NavigatorState<P extends PageMap = AppPages> {
 
   /** Pushes a dialog with content of its own; `onDismiss` runs when the traveller closes it. */
   pushDialog(element: ReactNode, barrierDismissible = true, onDismiss?: () => void): Route {
-    return this.push(element, 'dialog', barrierDismissible, onDismiss);
+    return this.push({ id: this.nextId++, kind: 'dialog', element, barrierDismissible, onDismiss });
   }
 
   /** A pushed page or dialog is drawn after the frame that answers the tap that opened it. */
-  private push(element: ReactNode, kind: Route['kind'], barrierDismissible: boolean, onDismiss?: () => void, name?: string): Route {
-    const route: Route = { id: this.nextId++, kind, element, barrierDismissible, onDismiss, name };
+  private push(route: Route): Route {
     this.set([...this.routes, route], 'afterPaint');
     if (this.useHistory) {
       this.depth++;
@@ -279,6 +341,8 @@ export class NavigatorState<P extends PageMap = AppPages> {
 // The app's navigator, or a test's with a table of its own.
 const NavigatorContext = createContext<NavigatorState<never> | null>(null);
 const RouteContext = createContext<Route | null>(null);
+// Whether the route is on the stack: a page drawn ahead is not, until it is opened.
+const OpenedContext = createContext(true);
 
 export function useNavigatorState<P extends PageMap = AppPages>(): NavigatorState<P> {
   const nav = useContext(NavigatorContext);
@@ -289,6 +353,11 @@ export function useNavigatorState<P extends PageMap = AppPages>(): NavigatorStat
 /** The route a component belongs to (a page or a dialog). */
 export function useCurrentRoute(): Route | null {
   return useContext(RouteContext);
+}
+
+/** Whether the component's page has been opened: false while it is drawn ahead, hidden. */
+export function useRouteOpened(): boolean {
+  return useContext(OpenedContext);
 }
 
 /** Whether the component's route is still on the stack. */
@@ -313,6 +382,10 @@ export function AppNavigator<P extends PageMap>({
     let waiting = false;
     const show = (drawing: Drawing) => {
       const next = state.stack;
+      if (drawing === 'ahead') {
+        startTransition(drawingStarted);
+        return;
+      }
       if (drawing === 'now') {
         setRoutes(next);
         return;
@@ -342,50 +415,57 @@ export function AppNavigator<P extends PageMap>({
   const [firstRoute] = useState(routes[0]?.id);
 
   const topPage = routes.reduce((top, r, i) => (r.kind === 'page' ? i : top), 0);
+  // Pages drawn ahead stay hidden until they are shown, opened or not: their drawing is kept.
+  const ahead = [...state.drawnAhead, ...state.stack.filter((r) => state.wasDrawnAhead.has(r) && !routes.includes(r))];
   return (
     <NavigatorContext.Provider value={state as unknown as NavigatorState<never>}>
-      {routes.map((route, index) => {
+      {[...routes, ...ahead].map((route, index) => {
+        const unseen = index >= routes.length;
         const hidden = index < topPage;
         const top = index === routes.length - 1;
         const guardFirst = route.id !== firstRoute;
         return (
-          <RouteContext.Provider value={route} key={route.id}>
-            {route.kind === 'page' ? (
-              <div
-                data-route={route.id}
-                aria-hidden={hidden || undefined}
-                inert={hidden || undefined}
-                style={{
-                  position: 'fixed',
-                  inset: 0,
-                  zIndex: index + 1,
-                  visibility: hidden ? 'hidden' : 'visible',
-                  background: palette.colors.white,
-                }}
-              >
-                <TapGuard top={top} guardFirst={guardFirst}>
-                  {route.element}
-                </TapGuard>
-                <PageFocus front={index === topPage} opened={guardFirst} />
-              </div>
-            ) : (
-              <div
-                data-route={route.id}
-                style={{
-                  position: 'fixed',
-                  inset: 0,
-                  zIndex: index + 1,
-                  pointerEvents: hidden ? 'none' : undefined,
-                  visibility: hidden ? 'hidden' : 'visible',
-                }}
-              >
-                {/* A dialog under a page is closed as a modal (kept mounted), so that the page above it stays in reach of assistive technology. */}
-                <TapGuard top={top} guardFirst={guardFirst}>
-                  {renderDialog(route, !hidden, () => state.dismiss(route), top)}
-                </TapGuard>
-              </div>
-            )}
-          </RouteContext.Provider>
+          <Activity key={route.id} mode={unseen ? 'hidden' : 'visible'}>
+            <OpenedContext.Provider value={!unseen || state.stack.includes(route)}>
+              <RouteContext.Provider value={route}>
+                {route.kind === 'page' ? (
+                  <div
+                    data-route={route.id}
+                    aria-hidden={hidden || undefined}
+                    inert={hidden || undefined}
+                    style={{
+                      position: 'fixed',
+                      inset: 0,
+                      zIndex: index + 1,
+                      visibility: hidden ? 'hidden' : 'visible',
+                      background: palette.colors.white,
+                    }}
+                  >
+                    <TapGuard top={top} guardFirst={guardFirst}>
+                      {route.element}
+                    </TapGuard>
+                    <PageFocus front={index === topPage} opened={guardFirst} />
+                  </div>
+                ) : (
+                  <div
+                    data-route={route.id}
+                    style={{
+                      position: 'fixed',
+                      inset: 0,
+                      zIndex: index + 1,
+                      pointerEvents: hidden ? 'none' : undefined,
+                      visibility: hidden ? 'hidden' : 'visible',
+                    }}
+                  >
+                    {/* A dialog under a page is closed as a modal (kept mounted), so that the page above it stays in reach of assistive technology. */}
+                    <TapGuard top={top} guardFirst={guardFirst}>
+                      {renderDialog(route, !hidden, () => state.dismiss(route), top)}
+                    </TapGuard>
+                  </div>
+                )}
+              </RouteContext.Provider>
+            </OpenedContext.Provider>
+          </Activity>
         );
       })}
       {drawing && <DrawingShield />}

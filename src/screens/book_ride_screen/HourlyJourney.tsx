@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
@@ -7,6 +7,7 @@ import { AppTextFieldWithTitle } from '../../common_widgets/AppTextFieldWithTitl
 import { showAppDatePicker, showAppTimePicker } from '../../common_widgets/PickerDialogs';
 import { SuffixTextFieldIconButton } from '../../common_widgets/SuffixTextFieldIconButton';
 import { useScreenContext } from '../../extensions/BuildContextExtension';
+import { useStateFromOpening } from '../../extensions/drawAhead';
 import type { JourneyDetails } from '../../models/journeyDetails';
 import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
 import { bookingJourneyHolder } from '../../providers/bookings/bookingJourney';
@@ -49,8 +50,8 @@ export function HourlyJourney() {
   const form = useAppForm();
   // The form's own picked values, starting from what the journey holds (picked in the other form or
   // on an earlier visit), so a switch of the journey kind keeps them.
-  const [initial] = useState(() => pickedFrom(journey));
-  const picked = useRef<Picked>(initial);
+  // (A box of its own, read anew when a page drawn ahead opens: the journey may have changed meanwhile.)
+  const [picked] = useStateFromOpening<{ current: Picked }>(() => ({ current: pickedFrom(journey) }));
   const busy = useRef(false);
   const journeyNotifier = () => ref.notifier(journeyDetailsProvider);
 

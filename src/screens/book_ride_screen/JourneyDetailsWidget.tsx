@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -6,6 +5,7 @@ import ArrowRightAltRoundedIcon from '@mui/icons-material/ArrowRightAltRounded';
 import { CommonScaffold } from '../../common_widgets/CommonScaffold';
 import { PickerWarmUp } from '../../common_widgets/PickerDialogs';
 import { PageAppBar } from '../../common_widgets/PageAppBar';
+import { useDrawAhead, useStateFromOpening } from '../../extensions/drawAhead';
 import { ZarvonaThemeText } from '../../common_widgets/ZarvonaThemeText';
 import { HOURLY, ONE_WAY, type JourneyType } from '../../models/journeyDetails';
 import { debugLog } from '../../platform/debugLog';
@@ -36,7 +36,7 @@ export function JourneyDetailsWidget() {
   const to = pointText(journey.formattedAddressEnd, journey.endLat, journey.endLng);
 
   // The one-way form's head counts; the hourly form writes its own into the journey state as typed.
-  const [oneWayCounts, setOneWayCounts] = useState<HeadCounts>(() => ({
+  const [oneWayCounts, setOneWayCounts] = useStateFromOpening<HeadCounts>(() => ({
     passengers: journey.passengers,
     luggage: journey.passengersLuggage,
   }));
@@ -52,6 +52,8 @@ export function JourneyDetailsWidget() {
     else setOneWayCounts({ passengers: journey.passengers, luggage: journey.passengersLuggage });
     notifier.updateJourneyType(key);
   };
+
+  useDrawAhead('SelectYourRideScreen');
 
   const segment = {
     flex: 1,
@@ -119,7 +121,7 @@ export function JourneyDetailsWidget() {
 
 /** On a phone whose clock is not the island's: one line saying whose clock the times are on. */
 function IslandTimeNote() {
-  const [now] = useState(() => new Date());
+  const [now] = useStateFromOpening(() => new Date());
   if (!phoneOnOtherClock(now)) return null;
   return (
     <Box role="note" sx={Styles.textTheme().bodyMedium}>

@@ -124,9 +124,10 @@ export function GoogleMapView() {
   }, [choices]);
 
   useEffect(() => {
-    // A traveller in a search field is about to pick a place: the journey page's code is fetched meanwhile,
-    // so that it draws at once when the proceed check opens it.
-    const ahead = (focused: boolean) => focused && void context.preloadPage('JourneyDetailsWidget');
+    // A traveller in a search field is about to pick a place: the journey page is fetched and drawn ahead
+    // meanwhile, so that it shows at once when the proceed check opens it.
+    const ahead = (focused: boolean) =>
+      focused && void context.preloadPage('JourneyDetailsWidget').then(() => context.drawAhead('JourneyDetailsWidget', {}));
     const stops = [
       fromFocus.addListener((focused) => focused || choices.settle('from')),
       toFocus.addListener((focused) => focused || choices.settle('to')),
