@@ -77,7 +77,7 @@ test.describe('booking a ride from start to end', () => {
     await expect(mapRegion(page)).toBeVisible({ timeout: 15_000 });
     await choosePlace(page, fromField(page), 'airport', 'Zarvona International Airport');
     await choosePlace(page, toField(page), 'marina', 'Zarvona Marina');
-    await expect(page.getByTestId('journey-header')).toContainText('From: Zarvona International Airport');
+    await expect(page.getByTestId('journey-header').filter({ visible: true })).toContainText('From: Zarvona International Airport');
     await page.getByRole('button', { name: 'Hourly' }).click();
     await field(page, 'Passengers').fill('2');
     await field(page, 'Luggage').fill('1');

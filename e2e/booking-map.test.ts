@@ -50,7 +50,7 @@ test.describe('booking map', () => {
     await openBookingMap(page);
     await choosePlace(page, fromField(page), 'harb', 'Port Aldera Harbour');
     await expect(fromField(page)).toHaveValue('Port Aldera Harbour');
-    await expect(page.getByText('Journey Details')).toHaveCount(0);
+    await expect(page.getByText('Journey Details')).toBeHidden();
     await expect(marker(page, 'origin')).toHaveAttribute('aria-label', 'Port Aldera Harbour');
     await expect(marker(page, 'origin')).toHaveAttribute('data-hue', '0');
     // The camera went to the place.
@@ -105,7 +105,7 @@ test.describe('booking map', () => {
     await expect(fromField(page)).toHaveValue(fromText);
     await expect(mapRegion(page)).toHaveAttribute('data-camera', camera!);
     // A tap does not open the journey page; the done button does, now that both markers exist.
-    await expect(page.getByText('Journey Details')).toHaveCount(0);
+    await expect(page.getByText('Journey Details')).toBeHidden();
     await page.getByRole('button', { name: 'Done' }).click();
     await expect(page.getByText('Journey Details')).toBeVisible();
   });

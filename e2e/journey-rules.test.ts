@@ -116,7 +116,7 @@ test.describe('a typed pickup', () => {
       startLng: oldTown.longitude,
     });
     await choosePlace(page, toField(page), 'airport', 'Zarvona International Airport');
-    await expect(page.getByTestId('journey-header')).toContainText('From: Old Town Zarvona');
+    await expect(page.getByTestId('journey-header').filter({ visible: true })).toContainText('From: Old Town Zarvona');
     await fillOneWay(page);
     await page.getByRole('button', { name: 'NEXT' }).click();
     await cards(page).first().click();
@@ -163,7 +163,7 @@ test.describe('a typed pickup', () => {
     await page.goBack();
     await toField(page).fill('somewhere nice');
     await toField(page).press('Enter');
-    await expect(page.getByTestId('journey-header')).toContainText('To: Old Town Zarvona');
+    await expect(page.getByTestId('journey-header').filter({ visible: true })).toContainText('To: Old Town Zarvona');
     await page.goBack();
     await expect(toField(page)).toHaveValue('Old Town Zarvona');
 

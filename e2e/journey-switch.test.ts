@@ -75,7 +75,7 @@ test.describe('switching One Way and Hourly', () => {
     await openBookingMap(page);
     // The pickup stays where the map put it (no place name), the drop-off is a known place.
     await choosePlace(page, toField(page), 'marina', 'Zarvona Marina');
-    const header = page.getByTestId('journey-header');
+    const header = page.getByTestId('journey-header').filter({ visible: true });
     await expect(header).toContainText('From: 34.5, -40.2');
     await expect(header).toContainText('To: Zarvona Marina');
     // The titles of the fields on the journey page, top to bottom.

@@ -69,7 +69,7 @@ test.describe('the booking map helps', () => {
     // "To" has the focus now: a tap on the pickup's own name is no drop-off.
     await expect(toField(page)).toBeFocused();
     await visibleNames(page).filter({ hasText: text }).first().click();
-    await expect(page.getByText('Journey Details')).toHaveCount(0);
+    await expect(page.getByText('Journey Details')).toBeHidden();
     expect(await hook(page, 'journey')).toMatchObject({ formattedAddressEnd: '' });
   });
 

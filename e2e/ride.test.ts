@@ -49,8 +49,8 @@ test.describe('journey forms', () => {
   test('one way: checks, a dismissed picker stores nothing, then the pickers fill date and time', async ({ page }) => {
     const errors: string[] = [];
     await openJourney(page, errors);
-    await expect(page.getByTestId('journey-header')).toContainText('From: Zarvona International Airport');
-    await expect(page.getByTestId('journey-header')).toContainText('To: Old Town Zarvona');
+    await expect(page.getByTestId('journey-header').filter({ visible: true })).toContainText('From: Zarvona International Airport');
+    await expect(page.getByTestId('journey-header').filter({ visible: true })).toContainText('To: Old Town Zarvona');
     await expect(page.getByRole('button', { name: 'One Way' })).toHaveAttribute('aria-pressed', 'true');
 
     await page.getByRole('button', { name: 'NEXT' }).click();
@@ -511,7 +511,7 @@ test.describe('a tap meant for one page', () => {
     });
     expect(under).toContain('Vehical Name:');
     await expect(page.getByText('Select Your')).toBeVisible();
-    await expect(page.getByText('Enter Your')).toHaveCount(0);
+    await expect(page.getByText('Enter Your')).toBeHidden();
     await cards.nth(1).click();
     await expect(page.getByText('Enter Your')).toBeVisible();
   });
@@ -533,7 +533,7 @@ test.describe('a tap meant for one page', () => {
     await expect(page.locator('.MuiCard-root').first()).toBeVisible();
     await expect(page.getByText('Select Your')).toHaveCount(1);
     await page.goBack();
-    await expect(page.getByText('Select Your')).toHaveCount(0);
+    await expect(page.getByText('Select Your')).toBeHidden();
     await expect(next).toBeVisible();
   });
 });

@@ -26,7 +26,7 @@ export function useDrawAhead(name: PlainPage, when = true): void {
       if (route && !nav.drawnAhead.includes(route)) route = undefined;
       if (route || cancel || nav.isOpen(name)) return;
       cancel = whenIdle(() => {
-        if (!nav.isOpen(name)) route = nav.drawAhead(name, {});
+        route = nav.drawAhead(name, {});
         cancel = undefined;
       });
     };

@@ -187,9 +187,11 @@ export class NavigatorState<P extends PageMap = AppPages> {
 
   /**
    * Draws the named page ahead of its opening, hidden and at the lowest priority: opening it with the same
-   * params then only shows it. Until then it is no route of the stack.
+   * params then only shows it. Until then it is no route of the stack. A page that is open is not drawn
+   * again.
    */
-  drawAhead<K extends keyof P & string>(name: K, params: P[K]): Route {
+  drawAhead<K extends keyof P & string>(name: K, params: P[K]): Route | undefined {
+    if (this.isOpen(name)) return undefined;
     const known = this.ahead.find((a) => a.route.name === name && sameParams(a.params, params as object));
     if (known) return known.route;
     const entry = this.entry(name);
