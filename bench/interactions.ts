@@ -353,7 +353,8 @@ function taskTimeline(trace: { traceEvents: TraceEvent[] }, untilMs: number): st
     const totals = new Map<string, number>();
     for (const e of inside) {
       const url = e.args?.data?.url?.split('/').pop();
-      const label = e.name === 'FunctionCall' && url ? `script ${url}` : e.name === 'EvaluateScript' && url ? `EvaluateScript ${url}` : e.name;
+      const label =
+        e.name === 'FunctionCall' && url ? `script ${url}` : e.name === 'EvaluateScript' && url ? `EvaluateScript ${url}` : e.name;
       totals.set(label, (totals.get(label) ?? 0) + e.dur! / 1000);
     }
     const top = [...totals]
