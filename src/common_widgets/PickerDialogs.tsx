@@ -8,47 +8,32 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogTitle from '@mui/material/DialogTitle';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { createTheme, styled, ThemeProvider, type Theme } from '@mui/material/styles';
+import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import type {} from '@mui/x-date-pickers/themeAugmentation';
 import { visuallyHidden } from '@mui/utils';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { renderMultiSectionDigitalClockTimeView, type renderTimeViewClock } from '@mui/x-date-pickers/timeViewRenderers';
 import { enUS } from 'date-fns/locale';
 import { type ScreenContext } from '../extensions/BuildContextExtension';
-import { SHORT_SCREEN } from '../extensions/dialogRoutes';
+import { renderDialogRoute } from '../extensions/dialogRoutes';
 import { whenIdle } from '../platform/idle';
 import { Styles, TOUCH_TARGET } from '../theme/Styles';
 import type { TimeOfDay } from '../utils/Helpers';
-import { islandDay, islandMoment, islandTimeOf, islandTimeZone } from '../utils/islandClock';
-import { CalendarDay, calendarDayStyles } from './CalendarDay';
+import { dayOf, startOfDay } from '../utils/calendarDays';
+import { islandDay, islandMoment, islandTimeOf, islandTimeZone, onIsland } from '../utils/islandClock';
+import { DateCalendar, SIDEWAYS } from './DateCalendar';
 import { IslandDateAdapter } from './islandDateAdapter';
 
-/** Days of the calendar: seven columns of touch targets, six rows. */
-const calendarWidth = 7 * TOUCH_TARGET;
-
-/** The app's theme with the calendar's days and the time lists' items at the touch size, the calendar as tall as its rows. */
+/** The app's theme with the time lists' items at the touch size. */
 const pickerTheme = (outer: Theme) =>
   createTheme(outer, {
     components: {
-      MuiDateCalendar: { styleOverrides: { root: { width: calendarWidth, maxWidth: '100%', height: 'auto', maxHeight: 'none' } } },
-      MuiDayCalendar: {
-        styleOverrides: {
-          weekDayLabel: { width: TOUCH_TARGET, margin: 0 },
-          slideTransition: { minHeight: 6 * TOUCH_TARGET },
-          weekContainer: { margin: 0 },
-        },
-      },
-      MuiYearCalendar: { styleOverrides: { root: { width: calendarWidth, maxWidth: '100%' } } },
       MuiMultiSectionDigitalClockSection: {
         styleOverrides: { root: { width: 'auto', flex: 1 }, item: { width: 'auto', minWidth: 64, minHeight: TOUCH_TARGET } },
       },
     },
   });
-
-/** Holds a picker: the looks of the calendar's days, once for all of them. */
-const PickerFrame = styled(Box)(({ theme }) => calendarDayStyles(theme));
 
 /** Resolves once: with the accepted value, or null when the dialog goes away without one. */
 function PickerBody<T>({
@@ -69,37 +54,8 @@ function PickerBody<T>({
     latest.current = finish;
   });
   useEffect(() => () => latest.current(null), []);
-  return (
-    <ThemeProvider theme={pickerTheme}>
-      <LocalizationProvider dateAdapter={IslandDateAdapter} adapterLocale={enUS}>
-        <PickerFrame
-          sx={{
-            // The days at the touch size; they take it from the calendar.
-            '& .MuiDateCalendar-root': { '--PickerDay-size': `${TOUCH_TARGET}px`, '--PickerDay-horizontalMargin': '0px' },
-            '& .MuiPickersLayout-root': { minWidth: 0, gridAutoColumns: 'auto minmax(0, 1fr) auto' },
-            // Large text: the heading and the month's name wrap rather than push the calendar off the screen.
-            '& .MuiPickersToolbar-root, & .MuiPickersToolbar-content': { minWidth: 0 },
-            '& .MuiPickersToolbar-content .MuiTypography-root': { overflowWrap: 'anywhere' },
-            '& .MuiPickersCalendarHeader-root': { maxHeight: 'none', height: 'auto' },
-            '& .MuiPickersCalendarHeader-labelContainer': { overflow: 'visible', minWidth: 0 },
-            // Sideways the heading stands beside the calendar or clock, and the calendar takes only its rows;
-            // the screen is too short for six rows of touch-size days, which keep the library's size there.
-            [SHORT_SCREEN]: {
-              '& .MuiDateCalendar-root': { height: 'auto', maxHeight: 'none' },
-              '& .MuiPickerDay-root': { '--PickerDay-size': '36px', '--PickerDay-horizontalMargin': '2px' },
-              '& .MuiDayCalendar-weekDayLabel': { width: 36, height: 28, margin: '0 2px' },
-              '& .MuiDayCalendar-slideTransition': { minHeight: 240 },
-              '& .MuiDayCalendar-weekContainer': { margin: '2px 0' },
-              '& .MuiPickersCalendarHeader-root': { mt: 0.5, maxHeight: 40 },
-            },
-          }}
-        >
-          {/* eslint-disable-next-line react-hooks/refs -- children only hand finish to tap handlers; it is not called while rendering */}
-          {children(finish)}
-        </PickerFrame>
-      </LocalizationProvider>
-    </ThemeProvider>
-  );
+  // eslint-disable-next-line react-hooks/refs -- children only hand finish to tap handlers; it is not called while rendering
+  return children(finish);
 }
 
 /** The navigator draws the picker after the frame that answers the tap (the field's press shows). */
@@ -134,14 +90,9 @@ function PickerActions({ onCancel, onAccept }: { onCancel: () => void; onAccept:
   );
 }
 
-/** The traveller asked for less motion: the calendar changes months without sliding. */
-function useReducedMotion(): boolean {
-  return useMediaQuery('(prefers-reduced-motion: reduce)');
-}
-
 /** A phone held sideways: too short for a picker's heading above it. */
 function useSideways(): boolean {
-  return useMediaQuery(SHORT_SCREEN.replace('@media ', '') + ' and (min-aspect-ratio: 1/1)');
+  return useMediaQuery(SIDEWAYS.replace('@media ', ''));
 }
 
 const isValid = (value: Date | null): value is Date => value !== null && !Number.isNaN(value.getTime());
@@ -154,26 +105,19 @@ export interface DatePickerOptions {
 }
 
 function DatePickerContent({ options, accept }: { options: DatePickerOptions; accept: (value: Date | null) => void }) {
-  const [initial] = useState(() => islandDay(options.initialDate));
-  const shown = useRef<Date | null>(initial);
-  const sideways = useSideways();
-  const still = useReducedMotion();
+  const zone = islandTimeZone();
+  const [days] = useState(() => ({
+    today: dayOf(onIsland()),
+    initial: dayOf(islandDay(options.initialDate)),
+    first: dayOf(islandDay(options.firstDate)),
+    last: dayOf(islandDay(options.lastDate)),
+  }));
+  const shown = useRef(days.initial);
   return (
     <>
       <DialogTitle sx={visuallyHidden}>Choose a date</DialogTitle>
-      <StaticDatePicker
-        displayStaticWrapperAs="mobile"
-        orientation={sideways ? 'landscape' : 'portrait'}
-        timezone={islandTimeZone()}
-        reduceAnimations={still}
-        autoFocus
-        defaultValue={initial}
-        minDate={islandDay(options.firstDate)}
-        maxDate={islandDay(options.lastDate)}
-        onChange={(value) => (shown.current = value)}
-        slots={{ actionBar: NoActionBar, day: CalendarDay }}
-      />
-      <PickerActions onCancel={() => accept(null)} onAccept={() => accept(isValid(shown.current) ? islandDay(shown.current) : null)} />
+      <DateCalendar zone={zone} {...days} onChange={(day) => (shown.current = day)} />
+      <PickerActions onCancel={() => accept(null)} onAccept={() => accept(startOfDay(shown.current, zone))} />
     </>
   );
 }
@@ -199,7 +143,7 @@ function TimePickerContent({
   const sideways = useSideways();
   const earliest = minTime ? islandMoment(day, minTime) : undefined;
   return (
-    <>
+    <TimePickerFrame>
       <DialogTitle sx={visuallyHidden}>Choose a time</DialogTitle>
       {/* Hours and minutes as two lists of items rather than a dial: every item a finger's size, named and reachable by keyboard. */}
       <StaticTimePicker
@@ -224,7 +168,27 @@ function TimePickerContent({
           accept(islandTimeOf(time));
         }}
       />
-    </>
+    </TimePickerFrame>
+  );
+}
+
+/** The time lists' theme and date adapter. */
+function TimePickerFrame({ children }: { children: React.ReactNode }) {
+  return (
+    <ThemeProvider theme={pickerTheme}>
+      <LocalizationProvider dateAdapter={IslandDateAdapter} adapterLocale={enUS}>
+        <Box
+          sx={{
+            '& .MuiPickersLayout-root': { minWidth: 0, gridAutoColumns: 'auto minmax(0, 1fr) auto' },
+            // Large text: the heading wraps rather than push the lists off the screen.
+            '& .MuiPickersToolbar-root, & .MuiPickersToolbar-content': { minWidth: 0 },
+            '& .MuiPickersToolbar-content .MuiTypography-root': { overflowWrap: 'anywhere' },
+          }}
+        >
+          {children}
+        </Box>
+      </LocalizationProvider>
+    </ThemeProvider>
   );
 }
 
@@ -236,10 +200,10 @@ function NoActionBar() {
 let pickersDrawn = false;
 
 /**
- * Draws both pickers once, unseen, when the page that opens them is idle: the first drawing of a
- * picker writes its styles into the page and runs its code for the first time, which on a phone makes
- * the first opening a quarter of a second slower than the later ones. Drawn in a transition, so a tap
- * meanwhile goes first.
+ * Draws both pickers once, unseen, in a dialog's frame, when the page that opens them is idle: the
+ * first drawing of a picker and of a dialog writes their styles into the page and runs their code for
+ * the first time, which on a phone makes the first opening much slower than the later ones. Drawn in
+ * a transition, so a tap meanwhile goes first.
  */
 export function PickerWarmUp() {
   const [drawing, setDrawing] = useState(false);
@@ -261,14 +225,22 @@ export function PickerWarmUp() {
         startTransition(() => setDrawing(false));
       }}
     >
-      <PickerBody<never> onDone={() => {}}>
-        {() => (
-          <>
-            <DatePickerContent options={{ initialDate: today, firstDate: today, lastDate: today }} accept={() => {}} />
-            <TimePickerContent day={today} initialTime={{ hour: 12, minute: 0 }} accept={() => {}} />
-          </>
-        )}
-      </PickerBody>
+      {/* In a closed dialog's frame: the frame's code and styles come ahead as well. */}
+      {renderDialogRoute(
+        {
+          id: 0,
+          kind: 'dialog',
+          element: (
+            <>
+              <DatePickerContent options={{ initialDate: today, firstDate: today, lastDate: today }} accept={() => {}} />
+              <TimePickerContent day={today} initialTime={{ hour: 12, minute: 0 }} accept={() => {}} />
+            </>
+          ),
+        },
+        false,
+        () => {},
+        false,
+      )}
     </Box>
   );
 }
