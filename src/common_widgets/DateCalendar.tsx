@@ -8,8 +8,9 @@
  */
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { keyframes } from '@emotion/react';
-import { styled, type CSSObject, type Theme } from '@mui/material/styles';
+import { styled } from '@mui/material/styles';
 import { SHORT_SCREEN } from '../extensions/dialogRoutes';
+import { headingBeside, pickerHeading, pressAndFocus, SIDEWAYS } from './pickerLooks';
 import { TOUCH_TARGET } from '../theme/Styles';
 import {
   dayAfterKey,
@@ -35,9 +36,6 @@ function monthName(month: CalendarMonth): string {
   const { year, month: m } = monthFields(month);
   return `${MONTHS[m]} ${year}`;
 }
-
-/** A phone held sideways: too short for the heading above the calendar. */
-export const SIDEWAYS = `${SHORT_SCREEN} and (min-aspect-ratio: 1/1)`;
 
 export interface DateCalendarProps {
   /** The zone whose days these are: each day's `data-timestamp` is the moment it begins there. */
@@ -108,8 +106,8 @@ export function DateCalendar({ zone, today, first, last, initial, onChange }: Da
 
   return (
     <CalendarRoot className="DateCalendar-root">
-      <div className="DateCalendar-toolbar">
-        <span className="DateCalendar-overline">Select date</span>
+      <div className="Picker-toolbar">
+        <span className="Picker-overline">Select date</span>
         <h4 className="DateCalendar-title">{dayHeading(selected)}</h4>
       </div>
       <div className="DateCalendar-month">
@@ -196,17 +194,6 @@ export function DateCalendar({ zone, today, first, last, initial, onChange }: Da
   );
 }
 
-/** How the app shows a press and the keyboard focus on its buttons. */
-export const pressAndFocus = (theme: Theme): CSSObject => ({
-  outline: 0,
-  WebkitTapHighlightColor: 'transparent',
-  userSelect: 'none',
-  cursor: 'pointer',
-  '&:focus-visible': { outline: `3px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
-  '&:active:not(:disabled)': { filter: 'brightness(0.9)' },
-  '&:disabled': { cursor: 'default', pointerEvents: 'none' },
-});
-
 const slideFrom = (from: string) => keyframes({ from: { transform: `translateX(${from})`, opacity: 0 } });
 const fromRight = slideFrom('30%');
 const fromLeft = slideFrom('-30%');
@@ -218,15 +205,7 @@ const CalendarRoot = styled('div')(({ theme }) => ({
   flexDirection: 'column',
   minWidth: 0,
   backgroundColor: theme.palette.background.paper,
-  '.DateCalendar-toolbar': {
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'flex-start',
-    gap: theme.spacing(1),
-    padding: theme.spacing(2, 3),
-    minWidth: 0,
-  },
-  '.DateCalendar-overline': { ...theme.typography.overline, color: theme.palette.text.secondary },
+  ...pickerHeading(theme),
   '.DateCalendar-title': { ...theme.typography.h4, margin: 0, overflowWrap: 'anywhere', maxWidth: '100%' },
   '.DateCalendar-month': {
     width: `calc(7 * (var(--day) + 2 * var(--day-gap)))`,
@@ -315,10 +294,5 @@ const CalendarRoot = styled('div')(({ theme }) => ({
     '.DateCalendar-weekday': { height: 28 },
   },
   // Sideways, the heading stands beside the calendar.
-  [SIDEWAYS]: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    '.DateCalendar-toolbar': { width: 160, flexShrink: 0, padding: theme.spacing(2) },
-    '.DateCalendar-month': { flex: 1 },
-  },
+  [SIDEWAYS]: { ...headingBeside(theme), '.DateCalendar-month': { flex: 1 } },
 }));

@@ -22,7 +22,8 @@ import { Styles, TOUCH_TARGET } from '../theme/Styles';
 import type { TimeOfDay } from '../utils/Helpers';
 import { dayOf, startOfDay } from '../utils/calendarDays';
 import { islandDay, islandMoment, islandTimeOf, islandTimeZone, onIsland } from '../utils/islandClock';
-import { DateCalendar, SIDEWAYS } from './DateCalendar';
+import { DateCalendar } from './DateCalendar';
+import { SIDEWAYS } from './pickerLooks';
 import { IslandDateAdapter } from './islandDateAdapter';
 
 /** The app's theme with the time lists' items at the touch size. */
