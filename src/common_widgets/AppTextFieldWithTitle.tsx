@@ -77,9 +77,12 @@ export function AppTextFieldWithTitle({
 
   const field = useAppFormField(() => {
     const message = validator?.(value) ?? null;
-    setChecked(value);
     setError(message);
-    if (message !== null) setLive(true);
+    // A field that passes and shows nothing is not drawn again.
+    if (message !== null) {
+      setChecked(value);
+      setLive(true);
+    }
     return message === null;
   });
   useImperativeHandle(ref, () => field, [field]);

@@ -7,7 +7,7 @@ import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import Box from '@mui/material/Box';
 import FormHelperText from '@mui/material/FormHelperText';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import { useId, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useId, useMemo, useState, type ReactNode } from 'react';
 import type { Places } from '../models/places';
 import { AppStyles } from '../theme/AppStyles';
 import { Styles } from '../theme/Styles';
@@ -118,6 +118,12 @@ export function AutocompletePlacesWidget({
   const lowerNames = useMemo(() => options.map(lowerName), [options]);
   const matches = useMemo(() => matchPlaces(options, text, lowerNames), [options, text, lowerNames]);
   const showList = open && focused && matches.length > 0;
+  // Kept between renders, so that a keystroke or a choice does not redraw the button or re-attach the field.
+  const attach = useCallback((element: HTMLInputElement | null) => focusNode.attach(element), [focusNode]);
+  const suffix = useMemo(
+    () => <SuffixTextFieldIconButton icon={suffixIcon ?? <GpsFixedIcon />} onTap={onSuffixTap} label={suffixLabel ?? 'Current location'} />,
+    [suffixIcon, onSuffixTap, suffixLabel],
+  );
 
   const choose = (place: Places) => {
     onTextChanged(place.placesname);
@@ -134,7 +140,7 @@ export function AutocompletePlacesWidget({
         placeholder={hintText}
         error={error !== null}
         autoComplete="off"
-        inputRef={(element: HTMLInputElement | null) => focusNode.attach(element)}
+        inputRef={attach}
         onChange={(e) => {
           onTextChanged(e.target.value);
           setOpen(true);
@@ -169,9 +175,7 @@ export function AutocompletePlacesWidget({
             else onEditingComplete();
           }
         }}
-        endAdornment={
-          <SuffixTextFieldIconButton icon={suffixIcon ?? <GpsFixedIcon />} onTap={onSuffixTap} label={suffixLabel ?? 'Current location'} />
-        }
+        endAdornment={suffix}
         inputProps={{
           role: 'combobox',
           'aria-label': label ?? hintText,

@@ -5,6 +5,7 @@ import { fakePlatform, renderApp } from '../../app/testHarness';
 import { stubListLayout } from '../../app/testLayout';
 import { Places } from '../../models/places';
 import { FakeMapLayer } from '../../platform/fakeMap';
+import { afterPaint } from '../../platform/frames';
 import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
 import { getPlaces, placesRepoProvider } from '../../providers/placesProvider';
 import { Container } from '../../state/container';
@@ -22,7 +23,11 @@ async function start(places: Places[] = []) {
   await getPlaces(container);
   renderApp(() => <GoogleMapView />, container);
   await act(async () => {});
+  await painted();
 }
+
+/** The pins follow the choices in the frame after: this waits for it. */
+const painted = () => act(() => afterPaint());
 
 const field = (name: 'From' | 'To') => screen.getByRole('combobox', { name });
 const journey = () => container.read(journeyDetailsProvider);
@@ -32,6 +37,7 @@ async function pick(name: 'From' | 'To', typed: string, option: string) {
   fireEvent.focus(field(name));
   fireEvent.change(field(name), { target: { value: typed } });
   fireEvent.click(await screen.findByRole('option', { name: option }));
+  await painted();
 }
 
 beforeEach(stubListLayout);
@@ -57,11 +63,13 @@ describe('GoogleMapView', () => {
   it("a tap moves only the focused field's marker, with shortest round-trip texts, and never the camera", async () => {
     await start();
     act(() => map.tap({ latitude: 34.41, longitude: -40 }));
+    await painted();
     expect(journey().endLat).toBe('');
     expect(map.marker('destination')).toBeUndefined();
 
     fireEvent.focus(field('To'));
     act(() => map.tap({ latitude: 34.41, longitude: -40 }));
+    await painted();
     expect(map.marker('destination')).toMatchObject({
       hue: 270,
       position: { latitude: 34.41, longitude: -40 },

@@ -6,7 +6,7 @@ import DoneIcon from '@mui/icons-material/Done';
 import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import SatelliteAltOutlinedIcon from '@mui/icons-material/SatelliteAltOutlined';
 import { Box, IconButton } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import zarvonaCab from '../../assets/images/zarvona_cab.svg';
 import { AutocompletePlacesWidget, FocusNode } from '../../common_widgets/AutocompletePlacesWidget';
 import { config } from '../../config/config';
@@ -51,6 +51,60 @@ function marker(id: 'origin' | 'destination', point: ChosenPoint | null): MapMar
   };
 }
 
+const viewStyle: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden', zIndex: 0 };
+const formStyle: CSSProperties = {
+  position: 'absolute',
+  top: 'calc(env(safe-area-inset-top, 0px) + 10px)',
+  left: '50%',
+  transform: 'translateX(-50%)',
+  maxWidth: '90%',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '10px',
+  zIndex: 500,
+};
+const fromFieldStyle: CSSProperties = { position: 'relative', zIndex: 2 };
+const toFieldStyle: CSSProperties = { position: 'relative', zIndex: 1 };
+const locationIcon = <GpsFixedIcon />;
+const doneIcon = <DoneIcon />;
+
+type JourneyModule = typeof import('../../providers/bookings/bookingJourney');
+let journeyModule: Promise<JourneyModule> | undefined;
+/** The booking journey's code, fetched once (again after a failed fetch). */
+function bookingJourney(): Promise<JourneyModule> {
+  journeyModule ??= import('../../providers/bookings/bookingJourney').catch((error: unknown) => {
+    journeyModule = undefined;
+    throw error;
+  });
+  return journeyModule;
+}
+
+/** A function that stays the same for the component's life and runs the latest render's `fn`. */
+function useSteady<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  const latest = useRef(fn);
+  useLayoutEffect(() => {
+    latest.current = fn;
+  });
+  const [steady] = useState(() => (...args: A) => latest.current(...args));
+  return steady;
+}
+
+/** `value` as it was when the last frame was painted: a change shows in the frame after the one it was made in. */
+function useAfterPaint<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (Object.is(shown, value)) return;
+    let gone = false;
+    void afterPaint().then(() => {
+      if (!gone) setShown(() => value);
+    });
+    return () => {
+      gone = true;
+    };
+  }, [value, shown]);
+  return shown;
+}
+
 /** The map's handle, set once the map reports ready, and the boxes the camera keeps the chosen ends clear of. */
 class MapFrame {
   controller: MapController | null = null;
@@ -73,7 +127,7 @@ export function GoogleMapView() {
   const { MapView } = platform('map');
 
   const [camera] = useState(() => new MapFrame());
-  const formBox = useRef<HTMLElement | null>(null);
+  const formBox = useRef<HTMLFormElement | null>(null);
   const bannerBox = useRef<HTMLElement | null>(null);
   useEffect(() => camera.attach(formBox.current, bannerBox.current));
   const [mapType, setMapType] = useState<MapType>('satellite');
@@ -137,31 +191,34 @@ export function GoogleMapView() {
     return () => stops.forEach((stop) => stop());
   }, [choices, context, fromFocus, toFocus]);
 
-  const proceedCheck = () => {
+  // The handlers below keep their identity for the view's life (they call the latest render's code), so
+  // that the map and the fields are drawn again only when what they show changes: a choice then
+  // redraws the field it fills, not the whole page.
+  const proceedCheck = useSteady(() => {
     choices.settle('from');
     choices.settle('to');
     const chosen = choices.canProceed;
     // The booking journey's code comes with the pages it opens, not with the first screen.
-    void import('../../providers/bookings/bookingJourney')
+    void bookingJourney()
       .then(({ bookingJourneyHolder }) => ref.notifier(bookingJourneyHolder).proceedFromMap(context, chosen))
       .catch((error: unknown) => debugLog(`Booking journey: ${String(error)}`));
-  };
+  });
 
-  const onToSelected = (place: Places) => {
+  const onToSelected = useSteady((place: Places) => {
     choices.placeChosen('to', place);
     proceedCheck();
-  };
+  });
 
-  const onTap = (point: LatLng) => {
+  const onTap = useSteady((point: LatLng) => {
     if (fromFocus.hasFocus) choices.pointChosen('from', point);
     else if (toFocus.hasFocus) choices.pointChosen('to', point);
-  };
+  });
 
   /**
    * A tap on a place's name on the map chooses that place, by its name, for the field being filled;
    * with neither field focused, as the drop-off.
    */
-  const onPlaceTap = (tapped: MapPlace) => {
+  const onPlaceTap = useSteady((tapped: MapPlace) => {
     const place = placesOf(ref.read(placesProvider)).find(
       (p) => p.placesname.trim() === tapped.name && p.latitude === tapped.position.latitude && p.longitude === tapped.position.longitude,
     );
@@ -173,28 +230,44 @@ export function GoogleMapView() {
       // The pickup itself is no drop-off.
       onToSelected(place);
     }
-  };
+  });
 
-  const onDevicePosition = async () => {
+  const onDevicePosition = useSteady(async () => {
     const { position } = ref.read(locationProvider);
     if (await Helpers.askForGeoLocationPermission(context)) void ref.notifier(locationProvider).getUsersCurrentLocation();
     choices.devicePositionChosen({ latitude: position.latitude, longitude: position.longitude });
     toFocus.requestFocus();
-  };
+  });
+  const onMapCreated = useSteady((c: MapController) => {
+    camera.controller ??= c;
+  });
+  const fromTyped = useSteady((text: string) => choices.typed('from', text));
+  const toTyped = useSteady((text: string) => choices.typed('to', text));
+  const fromSelected = useSteady((place: Places) => choices.placeChosen('from', place));
+  const fromSuffixTap = useSteady(() => void onDevicePosition());
+  const fromDone = useSteady(() => {
+    proceedCheck();
+    toFocus.requestFocus();
+  });
 
   const mapMarkers = useMemo(
     () => [marker('origin', chosen.pickup), marker('destination', chosen.dropOff)].filter((m): m is MapMarker => m !== null),
     [chosen.pickup, chosen.dropOff],
   );
+  // The pins follow a choice in the frame after the one that answers the tap, which shows the field's text
+  // (and a drop-off chosen from the list opens the journey page over the map).
+  const pins = useAfterPaint(mapMarkers);
   const mapPlaces = useMemo(() => Helpers.mapPlaces(places), [places]);
   // The known place chosen as the pickup is not offered as the drop-off.
   const pickupPlace = chosen.pickup?.place ?? null;
   const dropOffOptions = useMemo(() => (pickupPlace ? places.filter((p) => p !== pickupPlace) : places), [places, pickupPlace]);
   const colors = Styles.colors;
   const width = context.getWidth(0.9);
+  const myLatitude = myLocation?.latitude;
+  const myLongitude = myLocation?.longitude;
 
-  return (
-    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', zIndex: 0 }}>
+  const mapView = useMemo(
+    () => (
       <MapView
         initialCamera={initialCamera}
         cameraTargetBounds={cameraBounds}
@@ -203,68 +276,56 @@ export function GoogleMapView() {
         zoomControlsEnabled
         compassEnabled
         padding={mapPadding}
-        markers={mapMarkers}
+        markers={pins}
         places={mapPlaces}
         onPlaceTap={onPlaceTap}
-        myLocation={myLocation}
+        myLocation={myLatitude === undefined || myLongitude === undefined ? undefined : mapPoint(myLatitude, myLongitude)}
         onTap={onTap}
-        onMapCreated={(c) => {
-          camera.controller ??= c;
-        }}
+        onMapCreated={onMapCreated}
         label="Pickup and drop-off map"
       />
-      <Box
-        component="form"
-        ref={formBox}
-        onSubmit={(e) => e.preventDefault()}
-        sx={{
-          position: 'absolute',
-          top: 'calc(env(safe-area-inset-top, 0px) + 10px)',
-          left: '50%',
-          transform: 'translateX(-50%)',
-          width,
-          maxWidth: '90%',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '10px',
-          zIndex: 500,
-        }}
-      >
-        <Box sx={{ zIndex: 2 }}>
-          <AutocompletePlacesWidget
-            options={places}
-            hintText={chosen.fromHint}
-            label="From"
-            text={chosen.fromText}
-            onTextChanged={(text) => choices.typed('from', text)}
-            focusNode={fromFocus}
-            onSelected={(place) => choices.placeChosen('from', place)}
-            onSuffixTap={() => void onDevicePosition()}
-            suffixIcon={<GpsFixedIcon />}
-            suffixLabel="Use my location"
-            onEditingComplete={() => {
-              proceedCheck();
-              toFocus.requestFocus();
-            }}
-          />
-        </Box>
-        <Box sx={{ zIndex: 1 }}>
-          <AutocompletePlacesWidget
-            options={dropOffOptions}
-            hintText="To"
-            label="To"
-            text={chosen.toText}
-            onTextChanged={(text) => choices.typed('to', text)}
-            focusNode={toFocus}
-            onSelected={onToSelected}
-            onSuffixTap={proceedCheck}
-            suffixIcon={<DoneIcon />}
-            suffixLabel="Done"
-            onEditingComplete={proceedCheck}
-          />
-        </Box>
-        <PlacesNotice />
-      </Box>
+    ),
+    [MapView, mapType, pins, mapPlaces, onPlaceTap, myLatitude, myLongitude, onTap, onMapCreated],
+  );
+  const fromField = useMemo(
+    () => (
+      <AutocompletePlacesWidget
+        options={places}
+        hintText={chosen.fromHint}
+        label="From"
+        text={chosen.fromText}
+        onTextChanged={fromTyped}
+        focusNode={fromFocus}
+        onSelected={fromSelected}
+        onSuffixTap={fromSuffixTap}
+        suffixIcon={locationIcon}
+        suffixLabel="Use my location"
+        onEditingComplete={fromDone}
+      />
+    ),
+    [places, chosen.fromHint, chosen.fromText, fromTyped, fromFocus, fromSelected, fromSuffixTap, fromDone],
+  );
+  const toField = useMemo(
+    () => (
+      <AutocompletePlacesWidget
+        options={dropOffOptions}
+        hintText="To"
+        label="To"
+        text={chosen.toText}
+        onTextChanged={toTyped}
+        focusNode={toFocus}
+        onSelected={onToSelected}
+        onSuffixTap={proceedCheck}
+        suffixIcon={doneIcon}
+        suffixLabel="Done"
+        onEditingComplete={proceedCheck}
+      />
+    ),
+    [dropOffOptions, chosen.toText, toTyped, toFocus, onToSelected, proceedCheck],
+  );
+  const notice = useMemo(() => <PlacesNotice />, []);
+  const banner = useMemo(
+    () => (
       <Box
         ref={bannerBox}
         sx={{
@@ -286,6 +347,11 @@ export function GoogleMapView() {
       >
         <Box component="img" src={zarvonaCab} alt="ZARVONA.CAB" sx={{ width: '100%', height: '100%', objectFit: 'contain' }} />
       </Box>
+    ),
+    [colors.white],
+  );
+  const mapTypeButton = useMemo(
+    () => (
       <Box
         sx={{
           position: 'absolute',
@@ -305,6 +371,20 @@ export function GoogleMapView() {
           <SatelliteAltOutlinedIcon />
         </IconButton>
       </Box>
-    </Box>
+    ),
+    [mapType, colors.white, colors.accent, colors.black],
+  );
+
+  return (
+    <div style={viewStyle}>
+      {mapView}
+      <form ref={formBox} onSubmit={(e) => e.preventDefault()} style={{ ...formStyle, width }}>
+        <div style={fromFieldStyle}>{fromField}</div>
+        <div style={toFieldStyle}>{toField}</div>
+        {notice}
+      </form>
+      {banner}
+      {mapTypeButton}
+    </div>
   );
 }
