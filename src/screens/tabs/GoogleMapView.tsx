@@ -7,7 +7,7 @@ import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import SatelliteAltOutlinedIcon from '@mui/icons-material/SatelliteAltOutlined';
 import { Box, IconButton } from '@mui/material';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import zarvonaCab from '../../assets/images/zarvona_cab.svg';
+import zarvonaCabSvg from '../../assets/images/zarvona_cab.svg?raw';
 import { AutocompletePlacesWidget, FocusNode } from '../../common_widgets/AutocompletePlacesWidget';
 import { config } from '../../config/config';
 import { kPosition, mapPoint, zarvonaBounds } from '../../config/constant';
@@ -24,9 +24,12 @@ import { useRefHandle, useWatch } from '../../state/react';
 import { AppStyles } from '../../theme/AppStyles';
 import { Styles } from '../../theme/Styles';
 import { Helpers } from '../../utils/Helpers';
+import { svgDataUri } from '../../utils/svgDataUri';
 import { MapChoices, type ChosenPoint } from './mapChoices';
 import { PlacesNotice } from './PlacesNotice';
 
+// The splash's own copy of the brand picture: its text is loaded once, with the splash.
+const zarvonaCab = svgDataUri(zarvonaCabSvg);
 const defaultCentre = config.defaultCenter;
 const initialCamera: CameraPosition = { target: mapPoint(defaultCentre.latitude, defaultCentre.longitude), zoom: 15, bearing: 0, tilt: 0 };
 const cameraBounds = { southwest: zarvonaBounds.southwest, northeast: zarvonaBounds.northeast };
@@ -85,7 +88,11 @@ function useSteady<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) 
   useLayoutEffect(() => {
     latest.current = fn;
   });
-  const [steady] = useState(() => (...args: A) => latest.current(...args));
+  const [steady] = useState(
+    () =>
+      (...args: A) =>
+        latest.current(...args),
+  );
   return steady;
 }
 
