@@ -30,6 +30,21 @@ describe('AppTextButtonWidget', () => {
     expect(onPressed).toHaveBeenCalledTimes(2);
   });
 
+  it('a button that can load shows its label until it loads, then the spinner alone, and the label again after', () => {
+    const button = (isLoading: boolean) => (
+      <AppTextButtonWidget text="Book Ride" backgroundColor="#5F67FA" isLoading={isLoading} onPressed={() => {}} />
+    );
+    const { rerender } = render(button(false));
+    expect(screen.getByRole('button', { name: 'Book Ride' })).toHaveTextContent('Book Ride');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    rerender(button(true));
+    expect(screen.getByRole('button', { name: 'Book Ride' })).not.toHaveTextContent('Book Ride');
+    expect(within(screen.getByRole('button')).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    rerender(button(false));
+    expect(screen.getByRole('button', { name: 'Book Ride' })).toHaveTextContent('Book Ride');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('draws the 1px border in the given colour with radius 10 and 10px padding, never less than a finger tall', () => {
     render(
       <AppTextButtonWidget

@@ -1,6 +1,8 @@
 /**
  * The app's flat text button: radius 10, a 1px border, 10px inner spacing, label in "Inter-Reg" 16.
- * With `isLoading` it shows only a spinner in the label colour; presses still run `onPressed`.
+ * With `isLoading` it shows only a spinner in the label colour; presses still run `onPressed`. A button
+ * given `isLoading` at all draws its spinner from the start, hidden: the spinner's styles are in the
+ * page before the first press, and showing it restyles the button alone rather than the whole page.
  */
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -29,7 +31,7 @@ export function AppTextButtonWidget({
   labelColor = Styles.colors.white,
   minWidth,
   minHeight,
-  isLoading = false,
+  isLoading,
 }: AppTextButtonWidgetProps) {
   return (
     <Button
@@ -50,12 +52,15 @@ export function AppTextButtonWidget({
         '&:hover': { backgroundColor },
       }}
     >
-      {isLoading ? (
-        <CircularProgress size={24} thickness={4} sx={{ color: labelColor }} aria-label="Loading" />
-      ) : (
+      {!isLoading && (
         <Box component="span" sx={{ ...Styles.interReg, color: labelColor }}>
           {text}
         </Box>
+      )}
+      {isLoading !== undefined && (
+        <span hidden={!isLoading}>
+          <CircularProgress size={24} thickness={4} disableShrink sx={{ color: labelColor }} aria-label="Loading" />
+        </span>
       )}
     </Button>
   );

@@ -42,4 +42,9 @@ describe('the phone rule', () => {
   ])('%j for %s gives %j', (text, country, message) => {
     expect(phoneNumberProblem(text, country)).toBe(message);
   });
+
+  it('answers again when the same number is checked for another country', () => {
+    const sequence = [GB, GB, NL, GB].map((country) => phoneNumberProblem('20 7946 0958', country));
+    expect(sequence).toEqual([null, null, 'This is not a phone number of Netherlands (+31)', null]);
+  });
 });

@@ -55,6 +55,16 @@ export interface PhoneCountry {
  * country's calling code (any territory sharing it), in its length and its digits.
  */
 export function phoneNumberProblem(text: string, country: PhoneCountry): string | null {
+  // The page checks the number ahead, as it is typed: the check that follows a press finds it done.
+  if (last && last.text === text && last.name === country.name && last.dialCode === country.dialCode) return last.problem;
+  const problem = checkPhoneNumber(text, country);
+  last = { text, name: country.name, dialCode: country.dialCode, problem };
+  return problem;
+}
+
+let last: { text: string; name: string; dialCode: string; problem: string | null } | undefined;
+
+function checkPhoneNumber(text: string, country: PhoneCountry): string | null {
   if (text.trim() === '') return 'Required Field';
   if (/^\s*(?:\+|00)/.test(text) && !ownCode(text)) return 'We cannot take numbers with this country code: choose a country from the list';
   const where = `${country.name} (${country.dialCode})`;

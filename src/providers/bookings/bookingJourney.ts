@@ -24,6 +24,7 @@ import { selectRideProvider } from '../select_ride_provider/selectRideProvider';
 import { getCarType } from '../select_ride_provider/vehicleProvider';
 import { tabBarProvider } from '../tabBarProvider';
 import { bookingFailureText, bookingReplyBody, readBookingReply } from './bookingReply';
+import { createBookingProvider } from './createBookingProvider';
 import { phoneBookingsHolder } from './phoneBookings';
 
 /** A dialog as the journey's pages show it. */
@@ -154,8 +155,6 @@ export class BookingJourneyNotifier extends StateNotifier<BookingJourneyState> {
         return { kind: 'offline' };
       }
       this.ref.notifier(passengerDetailsProvider).updatePassengerDetails(passenger);
-      // The booking code (push token, the request) is needed only from here on.
-      const { createBookingProvider } = await import('./createBookingProvider');
       let reply;
       try {
         reply = await this.ref.notifier(createBookingProvider).createBooking();

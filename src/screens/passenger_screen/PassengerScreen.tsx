@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { AppForm, useAppForm } from '../../common_widgets/AppForm';
@@ -12,10 +12,16 @@ import { ZarvonaThemeText } from '../../common_widgets/ZarvonaThemeText';
 import { useScreenContext } from '../../extensions/BuildContextExtension';
 import { PassengerDetails } from '../../models/passengerDetails';
 import { debugLog } from '../../platform/debugLog';
+import { whenIdle } from '../../platform/idle';
 import { bookingJourneyHolder } from '../../providers/bookings/bookingJourney';
 import { createBookingProvider } from '../../providers/bookings/createBookingProvider';
-import { rememberedPassengerHolder } from '../../providers/passenger_details/rememberedPassenger';
-import { useRefHandle, useWatch } from '../../state/react';
+import { phoneBookingsHolder } from '../../providers/bookings/phoneBookings';
+import {
+  rememberedPassengerHolder,
+  type RememberedPassenger,
+  type RememberedPassengerState,
+} from '../../providers/passenger_details/rememberedPassenger';
+import { useContainer, useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
 import { Validators } from '../../utils/Validators';
 import { loadPhoneRules, type PhoneRules } from './phoneRules';
@@ -34,7 +40,7 @@ export function PassengerScreen() {
   const [phoneNumber, setPhoneNumber] = useState('');
   const [remarks, setRemarks] = useState('');
   const [country, setCountry] = useState<string>(initialCountryIsoCode);
-  const remembered = useWatch(rememberedPassengerHolder);
+  const offered = useOfferedDetails();
   // Whether the traveller has typed or picked anything: remembered details never overwrite that.
   const [touched, setTouched] = useState(false);
   const touch =
@@ -45,7 +51,6 @@ export function PassengerScreen() {
     };
 
   // The details of the last booking on this phone, offered again once they have been read.
-  const offered = remembered.details;
   const [applied, setApplied] = useState<typeof offered>(null);
   if (offered && offered !== applied) {
     setApplied(offered);
@@ -62,6 +67,13 @@ export function PassengerScreen() {
   // dial code sent goes with the country shown.
   const phoneCountry = countryCodeFor(country) ?? countryCodeFor(initialCountryIsoCode)!;
   const phoneRulesRef = usePhoneRules();
+  // The phone's list of bookings is read while the traveller types: the booking made joins it at once.
+  useEffect(() => whenIdle(() => void ref.notifier(phoneBookingsHolder)), [ref]);
+  // Checked ahead while the traveller types, so that "Book Ride" finds the answer ready.
+  useEffect(
+    () => whenIdle(() => phoneRulesRef.current?.phoneNumberProblem(phoneNumber, phoneCountry)),
+    [phoneRulesRef, phoneNumber, phoneCountry],
+  );
   const typePhoneNumber = (text: string) => {
     setTouched(true);
     const own = phoneRulesRef.current?.ownCode(text);
@@ -184,6 +196,23 @@ function BookRideButton({ onPressed }: { onPressed: () => void }) {
       isLoading={booking.isLoading || journey.booking}
     />
   );
+}
+
+/**
+ * The remembered details as this page offers them: those there when it opened (or once the store has been
+ * read), then only their removal. The booking the page makes is remembered for the next one without
+ * drawing the page again under its "Success".
+ */
+function useOfferedDetails(): RememberedPassenger | null {
+  const container = useContainer();
+  const held = useRef<RememberedPassengerState | undefined>(undefined);
+  const subscribe = useCallback((changed: () => void) => container.listen(rememberedPassengerHolder, changed), [container]);
+  const snapshot = useCallback(() => {
+    const now = container.read(rememberedPassengerHolder);
+    if (!held.current?.loaded || now.details === null) held.current = now;
+    return held.current;
+  }, [container]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot).details;
 }
 
 /** The phone rules, fetched as the page opens; null until they are in (or when they cannot be had). */
