@@ -8,6 +8,8 @@ import type { CameraPosition, LatLng, MapController, MapLayer, MapViewProps } fr
 export class FakeMapLayer implements MapLayer {
   props: MapViewProps | undefined;
   readonly cameraMoves: Array<{ camera: CameraPosition; animated: boolean }> = [];
+  /** Every `showPoints`: the points framed. */
+  readonly framed: Array<{ points: readonly LatLng[]; animated: boolean }> = [];
   camera: CameraPosition | undefined;
   created = 0;
 
@@ -28,7 +30,9 @@ export class FakeMapLayer implements MapLayer {
         this.camera = camera;
         this.cameraMoves.push({ camera, animated: false });
       },
-      showPoints: async () => {},
+      showPoints: async (points, _insets, options) => {
+        this.framed.push({ points, animated: options?.animate !== false });
+      },
       getCamera: () => this.camera ?? initialCamera,
     };
   }

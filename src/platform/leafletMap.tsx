@@ -371,7 +371,7 @@ function LeafletMapView(props: MapViewProps) {
         camera = { ...next, target };
         map.setView(toLeaflet(target), next.zoom, { animate: false });
       },
-      showPoints(points, insets = {}) {
+      showPoints(points, insets = {}, { animate = true } = {}) {
         if (points.length === 0) return Promise.resolve();
         const bounds = L.latLngBounds(points.map(toLeaflet));
         const options: L.FitBoundsOptions = {
@@ -382,7 +382,7 @@ function LeafletMapView(props: MapViewProps) {
         const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
         return new Promise<void>((resolve) => {
           map.once('moveend', () => resolve());
-          if (reduced) map.fitBounds(bounds, { ...options, animate: false });
+          if (reduced || !animate) map.fitBounds(bounds, { ...options, animate: false });
           else map.flyToBounds(bounds, { ...options, duration: 0.6 });
         });
       },

@@ -82,8 +82,11 @@ export interface MapInsets {
 
 export interface MapController {
   animateCamera(camera: CameraPosition): Promise<void>;
-  /** Moves the camera (animated) so that every point shows inside the view less the insets. */
-  showPoints(points: readonly LatLng[], insets?: MapInsets): Promise<void>;
+  /**
+   * Moves the camera so that every point shows inside the view less the insets: animated, unless
+   * `animate` is false (nobody sees the map) or the phone asks for reduced motion.
+   */
+  showPoints(points: readonly LatLng[], insets?: MapInsets, options?: { animate?: boolean }): Promise<void>;
   moveCamera(camera: CameraPosition): void;
   getCamera(): CameraPosition;
 }

@@ -98,6 +98,35 @@ describe('GoogleMapView', () => {
   });
 });
 
+describe('the camera on a choice', () => {
+  const harbour = new Places({ id: '1', placesname: 'Harbour', latitude: '34.5', longitude: '-40.1' });
+  const marina = new Places({ id: '2', placesname: 'Marina', latitude: '34.45', longitude: '-40.3' });
+
+  it('frames both ends in a flight when a pickup joins a drop-off, and at once when a drop-off opens the journey page', async () => {
+    await start([harbour, marina]);
+    fireEvent.focus(field('To'));
+    act(() => map.tap({ latitude: 34.41, longitude: -40 }));
+    await pick('From', 'harb', 'Harbour');
+    await vi.waitFor(() => expect(map.framed).toHaveLength(1));
+    expect(map.framed[0]).toEqual({
+      points: [
+        { latitude: 34.5, longitude: -40.1 },
+        { latitude: 34.41, longitude: -40 },
+      ],
+      animated: true,
+    });
+    await pick('To', 'mar', 'Marina');
+    await vi.waitFor(() => expect(map.framed).toHaveLength(2));
+    expect(map.framed[1]).toEqual({
+      points: [
+        { latitude: 34.5, longitude: -40.1 },
+        { latitude: 34.45, longitude: -40.3 },
+      ],
+      animated: false,
+    });
+  });
+});
+
 describe('coordinateText', () => {
   it.each([
     [34.5, '34.5'],

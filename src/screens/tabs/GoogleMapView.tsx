@@ -115,6 +115,16 @@ function useAfterPaint<T>(value: T): T {
 /** The map's handle, set once the map reports ready, and the boxes the camera keeps the chosen ends clear of. */
 class MapFrame {
   controller: MapController | null = null;
+  /** Set while a choice opens the journey page over the map: the camera then goes at once, not in a flight no one sees. */
+  leaving = false;
+  leave(choose: () => void): void {
+    this.leaving = true;
+    try {
+      choose();
+    } finally {
+      this.leaving = false;
+    }
+  }
   form: HTMLElement | null = null;
   banner: HTMLElement | null = null;
   attach(form: HTMLElement | null, banner: HTMLElement | null): void {
@@ -157,7 +167,8 @@ export function GoogleMapView() {
           }),
         // With both ends on the map, the camera frames the two pins in the part of the view the search
         // fields and the brand banner leave free; with one, it goes to that one.
-        showChosen: (ends, position, moveCamera) =>
+        showChosen: (ends, position, moveCamera) => {
+          const animate = !camera.leaving;
           void afterPaint().then(() => {
             const map = camera.controller;
             if (!ends || !map) return moveCamera(position);
@@ -173,8 +184,10 @@ export function GoogleMapView() {
                 left: room,
                 right: room,
               },
+              { animate },
             );
-          }),
+          });
+        },
       }),
   );
   const chosen = useSyncExternalStore(choices.subscribe, choices.snapshot);
@@ -212,7 +225,7 @@ export function GoogleMapView() {
   });
 
   const onToSelected = useSteady((place: Places) => {
-    choices.placeChosen('to', place);
+    camera.leave(() => choices.placeChosen('to', place));
     proceedCheck();
   });
 
