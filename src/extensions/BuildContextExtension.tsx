@@ -18,8 +18,6 @@ export interface ScreenContext<P extends PageMap = AppPages> {
   pageContent<K extends keyof P & string>(name: K, params: P[K]): ReactNode;
   /** Fetches the named page's code ahead of its opening. */
   preloadPage(name: keyof P & string): Promise<void>;
-  /** Draws the named page ahead of its opening, hidden: opened with the same params, it only shows. */
-  drawAhead<K extends keyof P & string>(name: K, params: P[K]): void;
   /**
    * Shows the standard dialog and returns at once. The action must close the dialog itself if it wants it
    * closed. With `actOnDismiss`, closing the dialog any other way (a tap outside, Escape, back) runs the
@@ -73,7 +71,6 @@ export function screenContextOf<P extends PageMap = AppPages>(nav: NavigatorStat
     },
     pageContent: (name, params) => nav.content(name, params),
     preloadPage: (name) => nav.preload(name),
-    drawAhead: (name, params) => void nav.drawAhead(name, params),
     showDialog(render, options = {}) {
       const slot: { route?: Route } = {};
       const dialog = handleFor(nav, () => slot.route);

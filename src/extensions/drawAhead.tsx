@@ -5,14 +5,25 @@
 import { useEffect, useState } from 'react';
 import type { AppPages } from '../app/pages';
 import { whenIdle } from '../platform/idle';
-import { useNavigatorState, useRouteOpened, type Route } from './navigation';
+import { useNavigatorState, useRouteOpened, type NavigatorState, type Route } from './navigation';
 
 /** The pages opened without params: the ones that can be drawn before anything about the opening is known. */
 type PlainPage = { [K in keyof AppPages]: AppPages[K] extends Record<string, never> ? K : never }[keyof AppPages];
 
 /**
+ * Draws the named page ahead of its opening, and lays it out once the phone is next idle; the returned
+ * function cancels what has not been done yet.
+ */
+export function drawAndLayOutAhead(nav: NavigatorState, name: PlainPage, drawn: (route: Route | undefined) => void = () => {}): () => void {
+  const route = nav.drawAhead(name, {});
+  drawn(route);
+  return route ? whenIdle(() => nav.layOutAhead(route)) : () => {};
+}
+
+/**
  * Keeps the named page drawn ahead while this component's page is open and `when` holds. A page drawn
- * ahead and then opened is drawn ahead anew once it has closed again.
+ * ahead and then opened is drawn ahead anew once it has closed again. Once drawn, it is also laid out,
+ * unseen, when the phone is next idle: its effects then run before it is opened.
  */
 export function useDrawAhead(name: PlainPage, when = true): void {
   const nav = useNavigatorState();
@@ -20,21 +31,23 @@ export function useDrawAhead(name: PlainPage, when = true): void {
   useEffect(() => {
     if (!opened || !when) return;
     let route: Route | undefined;
-    let cancel: (() => void) | undefined;
+    let drawLater: (() => void) | undefined;
+    let layOutLater: (() => void) | undefined;
     const check = () => {
       // Opened since: drawn ahead again once it has closed.
       if (route && !nav.drawnAhead.includes(route)) route = undefined;
-      if (route || cancel || nav.isOpen(name)) return;
-      cancel = whenIdle(() => {
-        route = nav.drawAhead(name, {});
-        cancel = undefined;
+      if (route || drawLater || nav.isOpen(name)) return;
+      drawLater = whenIdle(() => {
+        layOutLater = drawAndLayOutAhead(nav, name, (drawn) => (route = drawn));
+        drawLater = undefined;
       });
     };
     check();
     const unsubscribe = nav.subscribe(check);
     return () => {
       unsubscribe();
-      cancel?.();
+      drawLater?.();
+      layOutLater?.();
       if (route) nav.dropAhead(route);
     };
   }, [nav, name, opened, when]);

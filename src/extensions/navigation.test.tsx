@@ -294,15 +294,27 @@ describe('a page drawn ahead of its opening', () => {
     }, [name]);
     return <h1>{`${name}: ${read}${opened ? '' : ' (ahead)'}`}</h1>;
   }
-
-  it('is drawn hidden with no effects, and its opening shows that drawing with what holds at the opening', async () => {
+  let nav: NavigatorState<TestPages> | undefined;
+  function Home() {
+    const state = useNavigatorState<TestPages>();
+    useEffect(() => {
+      nav = state;
+    });
+    return <Page name="Home" />;
+  }
+  const start = () => {
     fakePlatform();
     mounted.length = 0;
     outside = 'before';
-    renderApp(() => <Page name="Home" />);
+    renderApp(() => <Home />);
+    return nav!;
+  };
+
+  it('is drawn hidden with no effects, and its opening shows that drawing with what holds at the opening', async () => {
+    const nav = start();
     const element = <Ahead name="Next" />;
     await act(async () => {
-      context.drawAhead('TestPage', { element });
+      nav.drawAhead('TestPage', { element });
     });
     await waitFor(() => expect(screen.getByText('Next: before (ahead)')).toBeInTheDocument());
     expect(screen.getByText('Next: before (ahead)')).not.toBeVisible();
@@ -323,29 +335,38 @@ describe('a page drawn ahead of its opening', () => {
     expect(mounted).toEqual(['Next', 'Next']);
   });
 
-  it('is kept for an opening with the same params only, and goes when it is dropped', async () => {
-    fakePlatform();
-    mounted.length = 0;
-    outside = 'before';
-    let nav: NavigatorState<TestPages> | undefined;
-    function Home() {
-      const state = useNavigatorState<TestPages>();
-      useEffect(() => {
-        nav = state;
-      });
-      return <Page name="Home" />;
-    }
-    renderApp(() => <Home />);
+  it('laid out ahead, runs its effects unseen and out of reach, and is shown as it is when opened', async () => {
+    const nav = start();
+    const element = <Ahead name="Laid" />;
+    let route: Route | undefined;
+    await act(async () => {
+      route = nav.drawAhead('TestPage', { element });
+    });
+    await act(async () => nav.layOutAhead(route!));
+    const unseen = screen.getByText('Laid: before (ahead)').closest<HTMLElement>('[data-route]')!;
+    expect(unseen.style.visibility).toBe('hidden');
+    expect([unseen.hasAttribute('inert'), unseen.getAttribute('aria-hidden')]).toEqual([true, 'true']);
+    expect(mounted).toEqual(['Laid']);
+    expect(visible('Home')).toBe(true);
+    await drawn(() => context.navigateToScreen('TestPage', { element }));
+    expect(screen.getByText('Laid: before')).toBeVisible();
+    expect(visible('Laid: before')).toBe(true);
+    expect(mounted).toEqual(['Laid']);
+  });
+
+  it('is kept for an opening with the same params only, and goes when it is dropped; an open page is not drawn again', async () => {
+    const nav = start();
     const first = <Ahead name="First" />;
     let ahead: Route | undefined;
     await act(async () => {
-      ahead = nav!.drawAhead('TestPage', { element: first });
+      ahead = nav.drawAhead('TestPage', { element: first });
     });
-    expect(nav!.drawAhead('TestPage', { element: first })).toBe(ahead);
+    expect(nav.drawAhead('TestPage', { element: first })).toBe(ahead);
     await drawn(() => context.navigateToScreen('TestPage', { element: <Ahead name="Other" /> }));
     expect(screen.getByText('Other: before')).toBeVisible();
-    expect(nav!.drawnAhead).toEqual([ahead]);
-    act(() => nav!.dropAhead(ahead!));
+    expect(nav.drawnAhead).toEqual([ahead]);
+    expect(nav.drawAhead('TestPage', { element: <Ahead name="Third" /> })).toBeUndefined();
+    act(() => nav.dropAhead(ahead!));
     await waitFor(() => expect(screen.queryByText(/^First/)).not.toBeInTheDocument());
     expect(mounted).toEqual(['Other']);
   });

@@ -108,6 +108,8 @@ export class NavigatorState<P extends PageMap = AppPages> {
   private ahead: readonly Ahead[] = [];
   /** Every route that was drawn ahead, opened since or not. */
   readonly wasDrawnAhead = new WeakSet<Route>();
+  /** Pages drawn ahead that are also laid out, unseen: their effects run. */
+  readonly laidOutAhead = new WeakSet<Route>();
   private nextId = 1;
   private readonly listeners = new Set<Listener>();
   /** History entries pushed above the app's first one. */
@@ -203,6 +205,16 @@ export class NavigatorState<P extends PageMap = AppPages> {
     this.wasDrawnAhead.add(route);
     this.set(this.routes, 'ahead');
     return route;
+  }
+
+  /**
+   * Lays out a page drawn ahead, still unseen: its first layout and its effects come ahead too, so that its
+   * opening only has to paint it. For a page whose effects may run before it is opened.
+   */
+  layOutAhead(route: Route): void {
+    if (!this.ahead.some((a) => a.route === route) || this.laidOutAhead.has(route)) return;
+    this.laidOutAhead.add(route);
+    this.set(this.routes, 'ahead');
   }
 
   /** Takes away a page drawn ahead that has not been opened. */
@@ -423,11 +435,11 @@ export function AppNavigator<P extends PageMap>({
     <NavigatorContext.Provider value={state as unknown as NavigatorState<never>}>
       {[...routes, ...ahead].map((route, index) => {
         const unseen = index >= routes.length;
-        const hidden = index < topPage;
+        const hidden = index < topPage || unseen;
         const top = index === routes.length - 1;
         const guardFirst = route.id !== firstRoute;
         return (
-          <Activity key={route.id} mode={unseen ? 'hidden' : 'visible'}>
+          <Activity key={route.id} mode={unseen && !state.laidOutAhead.has(route) ? 'hidden' : 'visible'}>
             <OpenedContext.Provider value={!unseen || state.stack.includes(route)}>
               <RouteContext.Provider value={route}>
                 {route.kind === 'page' ? (

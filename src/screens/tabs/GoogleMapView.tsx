@@ -12,6 +12,7 @@ import { AutocompletePlacesWidget, FocusNode } from '../../common_widgets/Autoco
 import { config } from '../../config/config';
 import { kPosition, mapPoint, zarvonaBounds } from '../../config/constant';
 import { useScreenContext } from '../../extensions/BuildContextExtension';
+import { useNavigatorState } from '../../extensions/navigation';
 import type { Places } from '../../models/places';
 import { debugLog } from '../../platform/debugLog';
 import { afterPaint } from '../../platform/frames';
@@ -137,6 +138,7 @@ class MapFrame {
 export function GoogleMapView() {
   const ref = useRefHandle();
   const context = useScreenContext();
+  const nav = useNavigatorState();
   const places = placesOf(useWatch(placesProvider));
   const located = useWatch(locationProvider).position;
   // The phone's own position, once the device has given one (never the default stand-in).
@@ -200,8 +202,9 @@ export function GoogleMapView() {
   useEffect(() => {
     // A traveller in a search field is about to pick a place: the journey page is fetched and drawn ahead
     // meanwhile, so that it shows at once when the proceed check opens it.
+    // It is not laid out ahead: following the journey unseen, it would redraw inside the tap that picks the place.
     const ahead = (focused: boolean) =>
-      focused && void context.preloadPage('JourneyDetailsWidget').then(() => context.drawAhead('JourneyDetailsWidget', {}));
+      focused && void context.preloadPage('JourneyDetailsWidget').then(() => nav.drawAhead('JourneyDetailsWidget', {}));
     const stops = [
       fromFocus.addListener((focused) => focused || choices.settle('from')),
       toFocus.addListener((focused) => focused || choices.settle('to')),
@@ -209,7 +212,7 @@ export function GoogleMapView() {
       toFocus.addListener(ahead),
     ];
     return () => stops.forEach((stop) => stop());
-  }, [choices, context, fromFocus, toFocus]);
+  }, [choices, context, fromFocus, nav, toFocus]);
 
   // The handlers below keep their identity for the view's life (they call the latest render's code), so
   // that the map and the fields are drawn again only when what they show changes: a choice then
