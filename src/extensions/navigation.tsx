@@ -355,7 +355,7 @@ export class NavigatorState<P extends PageMap = AppPages> {
 // The app's navigator, or a test's with a table of its own.
 const NavigatorContext = createContext<NavigatorState<never> | null>(null);
 const RouteContext = createContext<Route | null>(null);
-// Whether the route is on the stack: a page drawn ahead is not, until it is opened.
+// Whether the route is shown: a page drawn ahead is not, until it is opened and drawn.
 const OpenedContext = createContext(true);
 
 export function useNavigatorState<P extends PageMap = AppPages>(): NavigatorState<P> {
@@ -369,7 +369,7 @@ export function useCurrentRoute(): Route | null {
   return useContext(RouteContext);
 }
 
-/** Whether the component's page has been opened: false while it is drawn ahead, hidden. */
+/** Whether the component's page has been opened and shown: false while it is drawn ahead, unseen. */
 export function useRouteOpened(): boolean {
   return useContext(OpenedContext);
 }
@@ -440,7 +440,7 @@ export function AppNavigator<P extends PageMap>({
         const guardFirst = route.id !== firstRoute;
         return (
           <Activity key={route.id} mode={unseen && !state.laidOutAhead.has(route) ? 'hidden' : 'visible'}>
-            <OpenedContext.Provider value={!unseen || state.stack.includes(route)}>
+            <OpenedContext.Provider value={!unseen}>
               <RouteContext.Provider value={route}>
                 {route.kind === 'page' ? (
                   <div

@@ -1,6 +1,7 @@
 import type { JourneyDetails } from '../../models/journeyDetails';
 import type { VehicleModel } from '../../models/vehicleModel';
 import { debugLog } from '../../platform/debugLog';
+import { fetchPicturesAhead } from '../../platform/images';
 import { loaderFamily, type Container } from '../../state/container';
 import { journeyDetailsProvider } from '../book_ride_provider/journeyDetailsProvider';
 import { bookCabRepoProvider } from '../bookings/bookCabRepoProvider';
@@ -16,7 +17,10 @@ export const vehicleProvider = loaderFamily<JourneyDetails, readonly VehicleMode
   async (ref, journey) => {
     debugLog(JSON.stringify(journey.toJson()));
     try {
-      return await ref.read(bookCabRepoProvider).getVehicles(journey);
+      const vehicles = await ref.read(bookCabRepoProvider).getVehicles(journey);
+      // The cards come next: their pictures are fetched while the page draws them.
+      fetchPicturesAhead(vehicles.flatMap((v) => (v.mImage ? [v.mImage] : [])));
+      return vehicles;
     } catch (error) {
       debugLog(String(error));
       throw error;

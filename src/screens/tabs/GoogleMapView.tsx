@@ -202,7 +202,7 @@ export function GoogleMapView() {
   useEffect(() => {
     // A traveller in a search field is about to pick a place: the journey page is fetched and drawn ahead
     // meanwhile, so that it shows at once when the proceed check opens it.
-    // It is not laid out ahead: following the journey unseen, it would redraw inside the tap that picks the place.
+    // Not laid out ahead: following the journey unseen, it would redraw inside the tap that picks the place.
     const ahead = (focused: boolean) =>
       focused && void context.preloadPage('JourneyDetailsWidget').then(() => nav.drawAhead('JourneyDetailsWidget', {}));
     const stops = [
