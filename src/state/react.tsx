@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Container, type AsyncValue, type Holder, type LoaderHolder } from './container';
 
 const ContainerContext = createContext<Container | null>(null);
@@ -39,4 +39,21 @@ export function useWatchFresh<T>(holder: LoaderHolder<T>): AsyncValue<T> {
   const value = useWatch(holder);
   useLayoutEffect(() => container.visit(holder), [container, holder]);
   return value;
+}
+
+/**
+ * A function that stays the same for the component's life and runs the latest render's `fn`: a part
+ * drawn once (a memoised element) can hold it and still call the current code.
+ */
+export function useSteady<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  const latest = useRef(fn);
+  useLayoutEffect(() => {
+    latest.current = fn;
+  });
+  const [steady] = useState(
+    () =>
+      (...args: A) =>
+        latest.current(...args),
+  );
+  return steady;
 }

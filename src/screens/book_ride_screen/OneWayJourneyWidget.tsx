@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
@@ -9,7 +9,7 @@ import { SuffixTextFieldIconButton } from '../../common_widgets/SuffixTextFieldI
 import { useScreenContext } from '../../extensions/BuildContextExtension';
 import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
 import { bookingJourneyHolder } from '../../providers/bookings/bookingJourney';
-import { useRefHandle, useWatch } from '../../state/react';
+import { useRefHandle, useSteady, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
 import { Validators } from '../../utils/Validators';
 import { HeadCountFields } from './HeadCountFields';
@@ -25,6 +25,8 @@ export interface HeadCounts {
  * A one-way ride: start date and time, head counts and a discount code. The head counts are held by
  * the journey page, so they outlive a switch to the hourly form and back.
  */
+const startValidator = (text: string) => Validators.startDateTimeText(text);
+
 export function OneWayJourneyWidget({ counts, onCounts }: { counts: HeadCounts; onCounts: (counts: HeadCounts) => void }) {
   const { passengers, luggage } = counts;
   const journey = useWatch(journeyDetailsProvider);
@@ -34,7 +36,7 @@ export function OneWayJourneyWidget({ counts, onCounts }: { counts: HeadCounts; 
   const [discountCode, setDiscountCode] = useState('');
   const busy = useRef(false);
 
-  const pickStart = async () => {
+  const pickStart = useSteady(async () => {
     if (busy.current) return;
     busy.current = true;
     try {
@@ -46,9 +48,9 @@ export function OneWayJourneyWidget({ counts, onCounts }: { counts: HeadCounts; 
     } finally {
       busy.current = false;
     }
-  };
+  });
 
-  const next = async () => {
+  const next = useSteady(async () => {
     if (busy.current || !form.validate()) return;
     busy.current = true;
     try {
@@ -56,37 +58,55 @@ export function OneWayJourneyWidget({ counts, onCounts }: { counts: HeadCounts; 
     } finally {
       busy.current = false;
     }
-  };
+  });
+
+  // The fields are drawn again only when what they show changes: a change of the journey (the head
+  // counts written as "NEXT" goes on) or of one field leaves the others as they are.
+  const openPicker = useSteady(() => void pickStart());
+  const onNext = useSteady(() => void next());
+  const onPassengers = useSteady((text: string) => onCounts({ passengers: text, luggage }));
+  const onLuggage = useSteady((text: string) => onCounts({ passengers, luggage: text }));
+  const start = `${journey.transferDate} ${journey.transferTime}`;
+  const startField = useMemo(
+    () => (
+      <AppTextFieldWithTitle
+        title="Start Date and Time"
+        hint="Start Date and Time"
+        value={start}
+        fillColor={Styles.colors.white}
+        onTap={openPicker}
+        suffix={<SuffixTextFieldIconButton icon={<CalendarMonthIcon />} onTap={openPicker} label="Choose start date and time" />}
+        validator={startValidator}
+      />
+    ),
+    [start, openPicker],
+  );
+  const headCounts = useMemo(
+    () => <HeadCountFields passengers={passengers} luggage={luggage} onPassengers={onPassengers} onLuggage={onLuggage} />,
+    [passengers, luggage, onPassengers, onLuggage],
+  );
+  const discount = useMemo(
+    () => (
+      <AppTextFieldWithTitle
+        title="Discount Code"
+        hint="Discount Code"
+        value={discountCode}
+        onChange={setDiscountCode}
+        fillColor={Styles.colors.white}
+        suffix={<SuffixTextFieldIconButton icon={<LocalOfferIcon />} label="Discount" />}
+      />
+    ),
+    [discountCode],
+  );
+  const nextButton = useMemo(() => <NextButton onPressed={onNext} />, [onNext]);
 
   return (
     <AppForm form={form}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <AppTextFieldWithTitle
-          title="Start Date and Time"
-          hint="Start Date and Time"
-          value={`${journey.transferDate} ${journey.transferTime}`}
-          fillColor={Styles.colors.white}
-          onTap={() => void pickStart()}
-          suffix={
-            <SuffixTextFieldIconButton icon={<CalendarMonthIcon />} onTap={() => void pickStart()} label="Choose start date and time" />
-          }
-          validator={(text) => Validators.startDateTimeText(text)}
-        />
-        <HeadCountFields
-          passengers={passengers}
-          luggage={luggage}
-          onPassengers={(text) => onCounts({ passengers: text, luggage })}
-          onLuggage={(text) => onCounts({ passengers, luggage: text })}
-        />
-        <AppTextFieldWithTitle
-          title="Discount Code"
-          hint="Discount Code"
-          value={discountCode}
-          onChange={setDiscountCode}
-          fillColor={Styles.colors.white}
-          suffix={<SuffixTextFieldIconButton icon={<LocalOfferIcon />} label="Discount" />}
-        />
-        <NextButton onPressed={() => void next()} />
+        {startField}
+        {headCounts}
+        {discount}
+        {nextButton}
         <Box sx={{ height: 50 }} />
       </Box>
     </AppForm>

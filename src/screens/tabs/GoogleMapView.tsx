@@ -6,7 +6,7 @@ import DoneIcon from '@mui/icons-material/Done';
 import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import SatelliteAltOutlinedIcon from '@mui/icons-material/SatelliteAltOutlined';
 import { Box, IconButton } from '@mui/material';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import zarvonaCabSvg from '../../assets/images/zarvona_cab.svg?raw';
 import { AutocompletePlacesWidget, FocusNode } from '../../common_widgets/AutocompletePlacesWidget';
 import { config } from '../../config/config';
@@ -21,7 +21,7 @@ import { platform } from '../../platform/platform';
 import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
 import { locationProvider } from '../../providers/locationProvider';
 import { placesOf, placesProvider } from '../../providers/placesProvider';
-import { useRefHandle, useWatch } from '../../state/react';
+import { useRefHandle, useSteady, useWatch } from '../../state/react';
 import { AppStyles } from '../../theme/AppStyles';
 import { Styles } from '../../theme/Styles';
 import { Helpers } from '../../utils/Helpers';
@@ -81,20 +81,6 @@ function bookingJourney(): Promise<JourneyModule> {
     throw error;
   });
   return journeyModule;
-}
-
-/** A function that stays the same for the component's life and runs the latest render's `fn`. */
-function useSteady<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
-  const latest = useRef(fn);
-  useLayoutEffect(() => {
-    latest.current = fn;
-  });
-  const [steady] = useState(
-    () =>
-      (...args: A) =>
-        latest.current(...args),
-  );
-  return steady;
 }
 
 /** `value` as it was when the last frame was painted: a change shows in the frame after the one it was made in. */
