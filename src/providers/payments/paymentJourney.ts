@@ -119,6 +119,11 @@ function withCheck(payment: OpenPayment, check: PaymentCheck): OpenPayment {
   };
 }
 
+type MethodsCode = typeof import('./paymentOptionsFutureProvider');
+// The payment methods' holder, kept out of the first screen's scripts: fetched as a price is offered.
+let methodsCode: MethodsCode | undefined;
+const loadMethodsCode = () => import('./paymentOptionsFutureProvider').then((module) => (methodsCode = module));
+
 export class PaymentJourneyNotifier extends StateNotifier<PaymentJourneyState> {
   private pages: JourneyPages | undefined;
   private started: Promise<void> | undefined;
@@ -365,6 +370,8 @@ export class PaymentJourneyNotifier extends StateNotifier<PaymentJourneyState> {
   }
 
   private offer(price: string | undefined): void {
+    // A failed fetch is tried again by "Proceed to Payment".
+    void loadMethodsCode().catch(() => {});
     this.pages?.open('PriceOffer', { message: `Pay your ZARVONA.CAB ride ${price ?? 'null'}`, price });
   }
 
@@ -387,15 +394,14 @@ export class PaymentJourneyNotifier extends StateNotifier<PaymentJourneyState> {
     }
     this.ref.notifier(paymentAmountProvider).state = amount;
     this.pages?.open('PaymentScreen', {});
-    // The screen's methods are asked for now, while it is drawn, not once it is (its code, with the
-    // methods' holder, was fetched ahead with the price). A screen drawn first has asked already; an
-    // import that fails leaves it to the screen.
-    void import('./paymentOptionsFutureProvider').then(
-      ({ paymentOptionsFutureProvider: methods }) => {
-        if (this.pages?.isOpen('PaymentScreen') !== false && !this.ref.exists(methods)) this.ref.read(methods);
-      },
-      () => {},
-    );
+    // The screen's methods are asked for now, in the tap's own task, while the screen is drawn (the
+    // methods' holder was fetched with the price). A screen drawn first has asked already; an import
+    // that fails leaves it to the screen.
+    const ask = ({ paymentOptionsFutureProvider: methods }: MethodsCode) => {
+      if (this.pages?.isOpen('PaymentScreen') !== false && !this.ref.exists(methods)) this.ref.read(methods);
+    };
+    if (methodsCode) ask(methodsCode);
+    else void loadMethodsCode().then(ask, () => {});
     return true;
   }
 

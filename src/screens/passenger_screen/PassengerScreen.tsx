@@ -10,6 +10,7 @@ import { countryCodeFor, initialCountryIsoCode } from '../../common_widgets/coun
 import { PageAppBar } from '../../common_widgets/PageAppBar';
 import { ZarvonaThemeText } from '../../common_widgets/ZarvonaThemeText';
 import { useScreenContext } from '../../extensions/BuildContextExtension';
+import { StandardDialogWarmUp } from '../../extensions/StandardDialogWarmUp';
 import { PassengerDetails } from '../../models/passengerDetails';
 import { debugLog } from '../../platform/debugLog';
 import { whenIdle } from '../../platform/idle';
@@ -188,13 +189,17 @@ function BookRideButton({ onPressed }: { onPressed: () => void }) {
   const booking = useWatch(createBookingProvider);
   const journey = useWatch(bookingJourneyHolder);
   return (
-    <AppTextButtonWidget
-      onPressed={onPressed}
-      backgroundColor={Styles.colors.accent}
-      text="Book Ride"
-      minHeight={50}
-      isLoading={booking.isLoading || journey.booking}
-    />
+    <>
+      <AppTextButtonWidget
+        onPressed={onPressed}
+        backgroundColor={Styles.colors.accent}
+        text="Book Ride"
+        minHeight={50}
+        isLoading={booking.isLoading || journey.booking}
+      />
+      {/* The booking's answer comes in the standard dialog: its styles are drawn ahead. */}
+      <StandardDialogWarmUp />
+    </>
   );
 }
 

@@ -22,6 +22,7 @@ import { useRefHandle, useWatch } from '../../state/react';
 import { Styles, rem } from '../../theme/Styles';
 import { formatCents } from '../../utils/money';
 import { NetworkIcon, PaymentTile, TileGrid } from './PaymentTile';
+import { BankListWarmUp } from './SubPaymentScreen';
 
 /** The vendor's payment methods with their surcharges; a tap starts checkout or leads to the banks. */
 export function PaymentScreen() {
@@ -62,6 +63,8 @@ export function PaymentScreen() {
     <AsyncView value={options} error={(error) => ({ text: travellerText(error), color: colors.white, alert: true })}>
       {(loaded) => {
         const methods = loaded.data?.eTicketing;
+        // The bank list a tap is most likely to open next.
+        const withBanks = methods?.find((m) => m.paynlInfo && m.active && (m.paynlInfo.subTypes?.length ?? 0) > 0);
         return methods ? (
           <Box sx={{ m: '10px', position: 'relative', minHeight: 'calc(100% - 20px)' }}>
             <Box
@@ -117,6 +120,7 @@ export function PaymentScreen() {
                 })}
             </TileGrid>
             <CustomCircularLoader isLoading={isLoading || step === 'checkout'} color={colors.white} text="Loading ..." />
+            {withBanks && <BankListWarmUp method={withBanks} />}
           </Box>
         ) : (
           <Box />
