@@ -16,6 +16,7 @@ import { useNavigatorState } from '../../extensions/navigation';
 import type { Places } from '../../models/places';
 import { debugLog } from '../../platform/debugLog';
 import { afterPaint } from '../../platform/frames';
+import { whenIdle } from '../../platform/idle';
 import type { CameraPosition, LatLng, MapController, MapMarker, MapPlace, MapType } from '../../platform/map';
 import { platform } from '../../platform/platform';
 import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
@@ -157,7 +158,7 @@ export function GoogleMapView() {
         // fields and the brand banner leave free; with one, it goes to that one.
         showChosen: (ends, position, moveCamera) => {
           const animate = !camera.leaving;
-          void afterPaint().then(() => {
+          const frame = () => {
             const map = camera.controller;
             if (!ends || !map) return moveCamera(position);
             const view = camera.form?.parentElement?.getBoundingClientRect();
@@ -174,7 +175,10 @@ export function GoogleMapView() {
               },
               { animate },
             );
-          });
+          };
+          // Under the journey page the move waits until the phone is idle: the page opens first.
+          if (animate) void afterPaint().then(frame);
+          else whenIdle(frame);
         },
       }),
   );
