@@ -10,8 +10,11 @@ import { useNavigatorState, type NavigatorState, type PageMap, type Route } from
 import { screenSize } from '../platform/screenSize';
 
 export interface ScreenContext<P extends PageMap = AppPages> {
-  /** Opens the named page as a new page on top; with `isReplace` it becomes the only page. */
-  navigateToScreen<K extends keyof P & string>(name: K, params: P[K], options?: { isReplace?: boolean }): void;
+  /**
+   * Opens the named page as a new page on top; with `isReplace` it becomes the only page. With `drawNow` it
+   * is drawn at once, not after the next frame: for an opening that does not answer a tap of this task.
+   */
+  navigateToScreen<K extends keyof P & string>(name: K, params: P[K], options?: { isReplace?: boolean; drawNow?: boolean }): void;
   /** Opens a page or dialog of the page table by name, placed as `placement` says (default: on top). */
   openPage<K extends keyof P & string>(name: K, params: P[K], placement?: Placement): void;
   /** A page's content drawn inside the current page (the main screen's tabs). */
@@ -64,7 +67,7 @@ function handleFor<P extends PageMap>(nav: NavigatorState<P>, route: () => Route
 export function screenContextOf<P extends PageMap = AppPages>(nav: NavigatorState<P>): ScreenContext<P> {
   const context: ScreenContext<P> = {
     navigateToScreen(name, params, options = {}) {
-      nav.open(name, params, options.isReplace ? 'only' : 'top');
+      nav.open(name, params, options.isReplace ? 'only' : 'top', options.drawNow);
     },
     openPage(name, params, placement) {
       nav.open(name, params, placement);

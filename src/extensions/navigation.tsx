@@ -158,8 +158,12 @@ export class NavigatorState<P extends PageMap = AppPages> {
     return entry;
   }
 
-  /** Opens a page or dialog of the table by name, placed as `placement` says (default: on top). */
-  open<K extends keyof P & string>(name: K, params: P[K], placement: Placement = 'top'): Route {
+  /**
+   * Opens a page or dialog of the table by name, placed as `placement` says (default: on top). Put on top,
+   * it is drawn after the frame that answers the tap, or at once with `drawNow` (an opening that comes
+   * after that frame already).
+   */
+  open<K extends keyof P & string>(name: K, params: P[K], placement: Placement = 'top', drawNow = false): Route {
     const entry = this.entry(name);
     if (placement === 'overFirst') this.popUntilFirst();
     const ready =
@@ -168,7 +172,7 @@ export class NavigatorState<P extends PageMap = AppPages> {
         : this.ahead.find((a) => a.route.name === name && sameParams(a.params, params as object));
     if (ready) {
       this.ahead = this.ahead.filter((a) => a !== ready);
-      return this.push(ready.route);
+      return this.push(ready.route, drawNow);
     }
     const slot: { route?: Route } = {};
     const element = entry.render(params, this.closer(slot));
@@ -176,7 +180,8 @@ export class NavigatorState<P extends PageMap = AppPages> {
       if (entry.kind !== 'page') throw new Error(`${name} is a dialog: it opens over a page`);
       slot.route = placement === 'only' ? this.replaceAll(element, name) : this.replaceFirst(element, name);
     } else {
-      slot.route = this.push({ id: this.nextId++, kind: entry.kind, element, barrierDismissible: entry.barrierDismissible ?? true, name });
+      const route = { id: this.nextId++, kind: entry.kind, element, barrierDismissible: entry.barrierDismissible ?? true, name };
+      slot.route = this.push(route, drawNow);
     }
     return slot.route;
   }
@@ -255,8 +260,8 @@ export class NavigatorState<P extends PageMap = AppPages> {
   }
 
   /** A pushed page or dialog is drawn after the frame that answers the tap that opened it. */
-  private push(route: Route): Route {
-    this.set([...this.routes, route], 'afterPaint');
+  private push(route: Route, drawNow = false): Route {
+    this.set([...this.routes, route], drawNow ? 'now' : 'afterPaint');
     if (this.useHistory) {
       this.depth++;
       if (this.pendingBack > 0) this.queuedPushes++;

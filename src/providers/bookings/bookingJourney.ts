@@ -34,7 +34,7 @@ export interface DialogControl {
 
 /** What the journey needs of the screen it runs from: the screen context has both. */
 export interface BookingPages {
-  navigateToScreen<K extends PageName>(name: K, params: AppPages[K]): void;
+  navigateToScreen<K extends PageName>(name: K, params: AppPages[K], options?: { drawNow?: boolean }): void;
   showCustomDialogBox(
     message: string,
     action: (dialog: DialogControl) => void,
@@ -112,7 +112,8 @@ export class BookingJourneyNotifier extends StateNotifier<BookingJourneyState> {
       await afterPaint();
       this.journey.clearHourlyDetails();
       this.journey.updatePassengerAndLuggage(headCounts.passengers, headCounts.luggage);
-      this.toRideSelection(pages);
+      // The tap's frame is painted: the ride list is drawn with the form's redraw, not a frame later.
+      this.toRideSelection(pages, true);
       return true;
     } finally {
       this.setStep('idle');
@@ -128,9 +129,9 @@ export class BookingJourneyNotifier extends StateNotifier<BookingJourneyState> {
     return true;
   }
 
-  private toRideSelection(pages: BookingPages): void {
+  private toRideSelection(pages: BookingPages, drawNow = false): void {
     getCarType(this.ref);
-    pages.navigateToScreen('SelectYourRideScreen', {});
+    pages.navigateToScreen('SelectYourRideScreen', {}, { drawNow });
   }
 
   /** A vehicle card tapped: that class is the booking's, and the passenger page opens. */
