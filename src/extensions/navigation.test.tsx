@@ -38,6 +38,18 @@ describe('navigateToScreen', () => {
     expect(visible('Home')).toBe(true);
   });
 
+  it('draws a page after the frame that answers the tap, or at once when asked to', async () => {
+    fakePlatform();
+    renderApp(() => <Page name="Home" />);
+    act(() => context.navigateToScreen('TestPage', { element: <Page name="Later" /> }));
+    expect(screen.queryByText('Later')).not.toBeInTheDocument();
+    await drawn();
+    expect(visible('Later')).toBe(true);
+    act(() => context.navigateToScreen('TestPage', { element: <Page name="Now" /> }, { drawNow: true }));
+    expect(visible('Now')).toBe(true);
+    expect(visible('Later')).toBe(false);
+  });
+
   it('with isReplace leaves the new page as the only one, so back leaves the app', async () => {
     fakePlatform();
     renderApp(() => <Page name="Splash" />);
