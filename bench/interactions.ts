@@ -8,7 +8,8 @@
  *
  * `npm run bench -- interactions map` runs the map part only, `... interactions journey` the journeys only,
  * `... interactions profile N` one journey with a CPU profile of its step N (from 0) on an unminified build,
- * `... interactions trace N` the same journey with the main thread's tasks of step N (production build).
+ * `... interactions trace N` the same journey with the main thread's tasks of step N (production build), and
+ * the step's requests, timing marks and long frames.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -431,6 +432,10 @@ async function journeyRound(bench: Bench, steps: Step[], profileStep = -1, trace
       }
       const tracing = out.length === traceStep;
       if (tracing) {
+        await page.evaluate(() => {
+          performance.clearResourceTimings();
+          performance.clearMarks();
+        });
         await bench.browser.startTracing(page, {
           categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink', 'loading'],
         });
@@ -443,6 +448,8 @@ async function journeyRound(bench: Bench, steps: Step[], profileStep = -1, trace
           `main thread tasks of "${step.name}" from the input (${ms(result)} to the result; tasks of 2 ms and more, their heaviest parts in ms):`,
         );
         for (const line of taskTimeline(trace, result + 50)) console.log(`  ${line}`);
+        console.log('from the tap until the result (ms after the tap): requests (start, end), marks, frames over 50 ms (start, end)');
+        for (const line of await page.evaluate(timelineSinceInput)) console.log(`  ${line}`);
       }
       if (cdp) {
         const { profile } = await cdp.send('Profiler.stop');
