@@ -7,34 +7,16 @@ import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'r
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogTitle from '@mui/material/DialogTitle';
-import useMediaQuery from '@mui/material/useMediaQuery';
-import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
-import type {} from '@mui/x-date-pickers/themeAugmentation';
 import { visuallyHidden } from '@mui/utils';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
-import { renderMultiSectionDigitalClockTimeView, type renderTimeViewClock } from '@mui/x-date-pickers/timeViewRenderers';
-import { enUS } from 'date-fns/locale';
 import { type ScreenContext } from '../extensions/BuildContextExtension';
 import { renderDialogRoute } from '../extensions/dialogRoutes';
 import { whenIdle } from '../platform/idle';
-import { Styles, TOUCH_TARGET } from '../theme/Styles';
+import { Styles } from '../theme/Styles';
 import type { TimeOfDay } from '../utils/Helpers';
 import { dayOf, startOfDay } from '../utils/calendarDays';
-import { islandDay, islandMoment, islandTimeOf, islandTimeZone, onIsland } from '../utils/islandClock';
+import { islandDay, islandTimeZone, onIsland } from '../utils/islandClock';
 import { DateCalendar } from './DateCalendar';
-import { SIDEWAYS } from './pickerLooks';
-import { IslandDateAdapter } from './islandDateAdapter';
-
-/** The app's theme with the time lists' items at the touch size. */
-const pickerTheme = (outer: Theme) =>
-  createTheme(outer, {
-    components: {
-      MuiMultiSectionDigitalClockSection: {
-        styleOverrides: { root: { width: 'auto', flex: 1 }, item: { width: 'auto', minWidth: 64, minHeight: TOUCH_TARGET } },
-      },
-    },
-  });
+import { TimeLists } from './TimeLists';
 
 /** Resolves once: with the accepted value, or null when the dialog goes away without one. */
 function PickerBody<T>({
@@ -91,13 +73,6 @@ function PickerActions({ onCancel, onAccept }: { onCancel: () => void; onAccept:
   );
 }
 
-/** A phone held sideways: too short for a picker's heading above it. */
-function useSideways(): boolean {
-  return useMediaQuery(SIDEWAYS.replace('@media ', ''));
-}
-
-const isValid = (value: Date | null): value is Date => value !== null && !Number.isNaN(value.getTime());
-
 /** Moments, each standing for the island's day it falls on. */
 export interface DatePickerOptions {
   initialDate: Date;
@@ -123,78 +98,29 @@ function DatePickerContent({ options, accept }: { options: DatePickerOptions; ac
   );
 }
 
-// The lists take the picker's views as they are; its types only leave out the 12-hour part, unused here.
-const timeLists = renderMultiSectionDigitalClockTimeView as unknown as typeof renderTimeViewClock;
+const before = (a: TimeOfDay, b: TimeOfDay) => a.hour * 60 + a.minute < b.hour * 60 + b.minute;
 
 function TimePickerContent({
-  day,
   initialTime,
   minTime,
   accept,
 }: {
-  day: Date;
   initialTime: TimeOfDay;
   minTime?: TimeOfDay;
   accept: (value: TimeOfDay | null) => void;
 }) {
-  // The hours of the day the time is for, on the island's clock: a change of the phone's own clocks
-  // takes no hour away.
-  const [initial] = useState(() => islandMoment(day, initialTime));
-  const shown = useRef<Date | null>(initial);
-  const sideways = useSideways();
-  const earliest = minTime ? islandMoment(day, minTime) : undefined;
+  const shown = useRef(initialTime);
   return (
-    <TimePickerFrame>
+    <>
       <DialogTitle sx={visuallyHidden}>Choose a time</DialogTitle>
-      {/* Hours and minutes as two lists of items rather than a dial: every item a finger's size, named and reachable by keyboard. */}
-      <StaticTimePicker
-        displayStaticWrapperAs="mobile"
-        orientation={sideways ? 'landscape' : 'portrait'}
-        viewRenderers={{ hours: timeLists, minutes: timeLists }}
-        autoFocus
-        ampm={false}
-        timezone={islandTimeZone()}
-        defaultValue={initial}
-        minTime={earliest}
-        onChange={(value) => (shown.current = value)}
-        slots={{ actionBar: NoActionBar }}
-      />
+      <TimeLists initial={initialTime} min={minTime} onChange={(time) => (shown.current = time)} />
       <PickerActions
         onCancel={() => accept(null)}
-        onAccept={() => {
-          const value = shown.current;
-          if (!isValid(value)) return accept(null);
-          // A time before the earliest is never taken, even one that was shown before it was disabled.
-          const time = earliest && value.getTime() < earliest.getTime() ? earliest : value;
-          accept(islandTimeOf(time));
-        }}
+        // A time before the earliest is never taken, even one that was shown before it was disabled.
+        onAccept={() => accept(minTime && before(shown.current, minTime) ? minTime : shown.current)}
       />
-    </TimePickerFrame>
+    </>
   );
-}
-
-/** The time lists' theme and date adapter. */
-function TimePickerFrame({ children }: { children: React.ReactNode }) {
-  return (
-    <ThemeProvider theme={pickerTheme}>
-      <LocalizationProvider dateAdapter={IslandDateAdapter} adapterLocale={enUS}>
-        <Box
-          sx={{
-            '& .MuiPickersLayout-root': { minWidth: 0, gridAutoColumns: 'auto minmax(0, 1fr) auto' },
-            // Large text: the heading wraps rather than push the lists off the screen.
-            '& .MuiPickersToolbar-root, & .MuiPickersToolbar-content': { minWidth: 0 },
-            '& .MuiPickersToolbar-content .MuiTypography-root': { overflowWrap: 'anywhere' },
-          }}
-        >
-          {children}
-        </Box>
-      </LocalizationProvider>
-    </ThemeProvider>
-  );
-}
-
-function NoActionBar() {
-  return null;
 }
 
 /** Set once both pickers have been drawn on this page load. */
@@ -234,7 +160,7 @@ export function PickerWarmUp() {
           element: (
             <>
               <DatePickerContent options={{ initialDate: today, firstDate: today, lastDate: today }} accept={() => {}} />
-              <TimePickerContent day={today} initialTime={{ hour: 12, minute: 0 }} accept={() => {}} />
+              <TimePickerContent initialTime={{ hour: 12, minute: 0 }} accept={() => {}} />
             </>
           ),
         },
@@ -251,12 +177,13 @@ export function showAppDatePicker(context: ScreenContext, options: DatePickerOpt
   return showPicker<Date>(context, (accept) => <DatePickerContent options={options} accept={accept} />);
 }
 
-/** 24-hour lists of hours and minutes for the island's `day`; with `minTime`, no earlier time of that day can be picked. */
+/**
+ * 24-hour lists of hours and minutes, on the island's clock; with `minTime`, no earlier time can be
+ * picked (the rest of today).
+ */
 export function showAppTimePicker(
   context: ScreenContext,
-  { day, initialTime, minTime }: { day: Date; initialTime: TimeOfDay; minTime?: TimeOfDay },
+  { initialTime, minTime }: { initialTime: TimeOfDay; minTime?: TimeOfDay },
 ): Promise<TimeOfDay | null> {
-  return showPicker<TimeOfDay>(context, (accept) => (
-    <TimePickerContent day={day} initialTime={initialTime} minTime={minTime} accept={accept} />
-  ));
+  return showPicker<TimeOfDay>(context, (accept) => <TimePickerContent initialTime={initialTime} minTime={minTime} accept={accept} />);
 }

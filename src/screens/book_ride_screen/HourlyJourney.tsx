@@ -87,7 +87,7 @@ export function HourlyJourney() {
       picked.current.endDate = endDate;
       const { startDate, startTime } = picked.current;
       if (!startDate || !startTime) return;
-      const endTime = await showAppTimePicker(context, { day: endDate, initialTime: Helpers.suggestedEndTime(startDate, startTime) });
+      const endTime = await showAppTimePicker(context, { initialTime: Helpers.suggestedEndTime(startDate, startTime) });
       if (!endTime) return;
       picked.current.endTime = endTime;
       journeyNotifier().updateJourneyDropDate(Helpers.getDateOutofDateTime(endDate));

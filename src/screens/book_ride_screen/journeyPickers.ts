@@ -32,7 +32,7 @@ export async function pickStartDateAndTime(context: ScreenContext, onDate: (date
   const today = sameIslandDay(date, clock);
   const current = islandTimeOf(clock);
   const initialTime = !today || sameIslandDay(date, offered) ? islandTimeOf(offered) : current;
-  const time = await showAppTimePicker(context, { day: date, initialTime, minTime: today ? current : undefined });
+  const time = await showAppTimePicker(context, { initialTime, minTime: today ? current : undefined });
   if (!time) return null;
   return { dateValue: date, timeValue: time, date: Helpers.getDateOutofDateTime(date), time: Helpers.getTimeOutOfDateTime(time) };
 }
