@@ -85,6 +85,37 @@ test.describe('journey forms', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the date picker as a phone treats it: a double tap opens one, back closes it, a reload starts afresh', async ({ page }) => {
+    const errors: string[] = [];
+    await installClock(page);
+    await openJourney(page, errors);
+    const start = field(page, 'Start Date and Time');
+    // The second tap comes as the picker appears, where the field was: it neither opens a second
+    // picker nor closes this one.
+    await doubleTapIntoNextPage(page, start, () => dialog(page).getByText('Select date').isVisible());
+    await expect(dialog(page)).toHaveCount(1);
+    await expect(dialog(page).getByText('Select date')).toBeVisible();
+    await page.goBack();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByText('Journey Details')).toBeVisible();
+    await expect(start).toHaveValue(' ');
+    // Back again leaves the journey page, as it would without the picker.
+    await page.goBack();
+    await expect(page.getByText('Journey Details')).toBeHidden();
+
+    await openJourney(page, errors);
+    await start.click();
+    await expect(dialog(page).getByText('Select date')).toBeVisible();
+    await page.reload();
+    await openJourney(page, errors);
+    await expect(dialog(page)).toHaveCount(0);
+    await start.click();
+    await acceptDate(page);
+    await setTime(page, 9, 30);
+    await expect(start).toHaveValue(`${await today(page)} 09:30`);
+    expect(errors).toEqual([]);
+  });
+
   test('the date picker offers today up to 30 days ahead', async ({ page }) => {
     await openJourney(page);
     await field(page, 'Start Date and Time').click();

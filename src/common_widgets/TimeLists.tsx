@@ -181,7 +181,10 @@ const TimeRoot = styled('div')(({ theme }) => ({
     margin: 0,
     padding: 0,
     listStyle: 'none',
-    overflowY: 'auto',
+    // A finger scrolls the lists, and a mouse over them; the keyboard's focus moves them along.
+    overflowY: 'hidden',
+    '@media (pointer: none), (pointer: coarse)': { overflowY: 'auto' },
+    '&:hover': { overflowY: 'auto' },
     scrollbarWidth: 'none',
     '& + &': { borderLeft: `1px solid ${theme.palette.divider}` },
   },
