@@ -127,10 +127,11 @@ function TimePickerContent({
 let pickersDrawn = false;
 
 /**
- * Draws both pickers once, unseen, in a dialog's frame, when the page that opens them is idle: the
- * first drawing of a picker and of a dialog writes their styles into the page and runs their code for
- * the first time, which on a phone makes the first opening much slower than the later ones. Drawn in
- * a transition, so a tap meanwhile goes first.
+ * Draws both pickers once, unseen, in an open dialog's frame, when the page that opens them is idle:
+ * the first drawing of a picker and the first opening of a dialog write their styles into the page
+ * (each new rule makes the browser match the page's styles anew) and run their code for the first
+ * time, which on a phone makes the first opening much slower than the later ones. Drawn in a
+ * transition, so a tap meanwhile goes first. The frame is inert: it takes no focus, tap or key.
  */
 export function PickerWarmUp() {
   const [drawing, setDrawing] = useState(false);
@@ -152,7 +153,6 @@ export function PickerWarmUp() {
         startTransition(() => setDrawing(false));
       }}
     >
-      {/* In a closed dialog's frame: the frame's code and styles come ahead as well. */}
       {renderDialogRoute(
         {
           id: 0,
@@ -164,7 +164,7 @@ export function PickerWarmUp() {
             </>
           ),
         },
-        false,
+        true,
         () => {},
         false,
       )}
