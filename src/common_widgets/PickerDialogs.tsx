@@ -3,9 +3,10 @@
  * dismissed (its Cancel button, a tap outside, or back), so callers store nothing in that case.
  * Both run on the island's clock: days are the island's days, times its hours, on any phone.
  */
-import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
 import DialogTitle from '@mui/material/DialogTitle';
 import { visuallyHidden } from '@mui/utils';
 import { type ScreenContext } from '../extensions/BuildContextExtension';
@@ -126,15 +127,22 @@ function TimePickerContent({
 /** Set once both pickers have been drawn on this page load. */
 let pickersDrawn = false;
 
+/** A dialog's appearance without its motion. */
+function Still({ children }: { children: ReactElement }) {
+  return children;
+}
+
 /**
- * Draws both pickers once, unseen, in an open dialog's frame, when the page that opens them is idle:
- * the first drawing of a picker and the first opening of a dialog write their styles into the page
- * (each new rule makes the browser match the page's styles anew) and run their code for the first
- * time, which on a phone makes the first opening much slower than the later ones. Drawn in a
- * transition, so a tap meanwhile goes first. The frame is inert: it takes no focus, tap or key.
+ * Draws both pickers once, unseen, in the app's dialog frame, when the page that opens them is idle,
+ * and opens an empty dialog beside them: the first drawing of a picker and the first opening of a
+ * dialog write their styles into the page (each new rule makes the browser match the whole page's
+ * styles again) and run their code for the first time, which on a phone makes the first opening much
+ * slower than the later ones. Drawn in a transition, so a tap meanwhile goes first. All of it is
+ * inert, out of sight and hidden from assistive technology; the empty dialog is modal only within it.
  */
 export function PickerWarmUp() {
   const [drawing, setDrawing] = useState(false);
+  const [frame, setFrame] = useState<HTMLElement | null>(null);
   const [today] = useState(() => new Date());
   useEffect(() => {
     if (pickersDrawn) return;
@@ -143,15 +151,11 @@ export function PickerWarmUp() {
   if (!drawing) return null;
   return (
     <Box
+      ref={setFrame}
       aria-hidden
       inert
       // Laid out off the screen, as the dialog lays them out: the first layout and the fonts come ahead too.
       sx={{ position: 'fixed', top: 0, left: '-200vw', width: '100vw', visibility: 'hidden', pointerEvents: 'none' }}
-      ref={() => {
-        // Drawn: taken away again.
-        pickersDrawn = true;
-        startTransition(() => setDrawing(false));
-      }}
     >
       {renderDialogRoute(
         {
@@ -164,9 +168,30 @@ export function PickerWarmUp() {
             </>
           ),
         },
-        true,
+        false,
         () => {},
         false,
+      )}
+      {frame && (
+        <Dialog
+          open
+          container={frame}
+          disablePortal
+          hideBackdrop
+          disableAutoFocus
+          disableEnforceFocus
+          disableRestoreFocus
+          disableScrollLock
+          slots={{ transition: Still }}
+        >
+          <span
+            ref={() => {
+              // Drawn: taken away again.
+              pickersDrawn = true;
+              startTransition(() => setDrawing(false));
+            }}
+          />
+        </Dialog>
       )}
     </Box>
   );

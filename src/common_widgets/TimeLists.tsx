@@ -105,7 +105,18 @@ export function TimeLists({ initial, min, onChange }: TimeListsProps) {
     // The list's stop in the tab order: the picked item, else the first that can be taken.
     const stop = enabled.includes(value(part)) ? value(part) : enabled[0];
     return (
-      <ul ref={listOf(part)} role="listbox" aria-label={label} className="TimeLists-list" onKeyDown={onKeyDown(part)}>
+      <ul
+        ref={listOf(part)}
+        role="listbox"
+        aria-label={label}
+        className="TimeLists-list"
+        onKeyDown={onKeyDown(part)}
+        onWheel={(event) => {
+          // Where the list does not scroll by itself (a mouse), the wheel moves it.
+          const list = event.currentTarget;
+          if (getComputedStyle(list).overflowY === 'hidden') list.scrollTop += event.deltaY;
+        }}
+      >
         {values.map((n) => {
           const off = disabled(part, n);
           return (
@@ -181,10 +192,9 @@ const TimeRoot = styled('div')(({ theme }) => ({
     margin: 0,
     padding: 0,
     listStyle: 'none',
-    // A finger scrolls the lists, and a mouse over them; the keyboard's focus moves them along.
-    overflowY: 'hidden',
+    // A finger scrolls the lists; a mouse wheel and the keyboard's focus move them along (`onWheel`).
+    overflow: 'hidden',
     '@media (pointer: none), (pointer: coarse)': { overflowY: 'auto' },
-    '&:hover': { overflowY: 'auto' },
     scrollbarWidth: 'none',
     '& + &': { borderLeft: `1px solid ${theme.palette.divider}` },
   },
