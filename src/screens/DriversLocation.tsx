@@ -98,6 +98,8 @@ function LastUpdated({ at, failing }: { at: number; failing: boolean }) {
         right: 70,
         bottom: 'calc(24px + env(safe-area-inset-bottom, 0px))',
         zIndex: 1000,
+        // A line to read, not to touch: the map and its pins under it still take a finger.
+        pointerEvents: 'none',
         bgcolor: Styles.colors.white,
         borderRadius: '8px',
         boxShadow: 2,
