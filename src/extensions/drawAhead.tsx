@@ -5,20 +5,10 @@
 import { useEffect, useState } from 'react';
 import type { AppPages } from '../app/pages';
 import { whenIdle } from '../platform/idle';
-import { useNavigatorState, useRouteOpened, type NavigatorState, type Route } from './navigation';
+import { useNavigatorState, useRouteOpened, type Route } from './navigation';
 
 /** The pages opened without params: the ones that can be drawn before anything about the opening is known. */
 type PlainPage = { [K in keyof AppPages]: AppPages[K] extends Record<string, never> ? K : never }[keyof AppPages];
-
-/**
- * Draws the named page ahead of its opening, and lays it out once the phone is next idle; the returned
- * function cancels what has not been done yet.
- */
-export function drawAndLayOutAhead(nav: NavigatorState, name: PlainPage, drawn: (route: Route | undefined) => void = () => {}): () => void {
-  const route = nav.drawAhead(name, {});
-  drawn(route);
-  return route ? whenIdle(() => nav.layOutAhead(route)) : () => {};
-}
 
 /**
  * Keeps the named page drawn ahead while this component's page is open and `when` holds. A page drawn
@@ -38,8 +28,11 @@ export function useDrawAhead(name: PlainPage, when = true): void {
       if (route && !nav.drawnAhead.includes(route)) route = undefined;
       if (route || drawLater || nav.isOpen(name)) return;
       drawLater = whenIdle(() => {
-        layOutLater = drawAndLayOutAhead(nav, name, (drawn) => (route = drawn));
+        // Still set while drawing: the navigator's change that it makes asks for no second drawing.
+        const drawn = nav.drawAhead(name, {});
+        route = drawn;
         drawLater = undefined;
+        if (drawn) layOutLater = whenIdle(() => nav.layOutAhead(drawn));
       });
     };
     check();
