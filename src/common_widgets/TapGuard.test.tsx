@@ -34,6 +34,8 @@ describe('a route that has just come to the top', () => {
     fakePlatform();
     renderApp(() => <Page name="Home" />);
     expect(guards()).toBe(0);
+    // A tap opens the page.
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Home' }));
     act(() => context.navigateToScreen('TestPage', { element: <Page name="Next" /> }));
     // Until the page is drawn (after the frame that answers the tap), the whole screen takes no tap.
     expect(document.querySelectorAll('[data-drawing-shield]')).toHaveLength(1);

@@ -38,16 +38,25 @@ describe('navigateToScreen', () => {
     expect(visible('Home')).toBe(true);
   });
 
-  it('draws a page after the frame that answers the tap, or at once when asked to', async () => {
+  it('draws a page after the frame that answers the tap, at once when asked to or when no tap waits', async () => {
     fakePlatform();
-    renderApp(() => <Page name="Home" />);
-    act(() => context.navigateToScreen('TestPage', { element: <Page name="Later" /> }));
+    renderApp(() => (
+      <>
+        <Page name="Home" />
+        <button onClick={() => context.navigateToScreen('TestPage', { element: <Page name="Later" /> })}>Open</button>
+      </>
+    ));
+    fireEvent.click(screen.getByText('Open'));
     expect(screen.queryByText('Later')).not.toBeInTheDocument();
     await drawn();
     expect(visible('Later')).toBe(true);
     act(() => context.navigateToScreen('TestPage', { element: <Page name="Now" /> }, { drawNow: true }));
     expect(visible('Now')).toBe(true);
     expect(visible('Later')).toBe(false);
+    // A reply or a timer opening a page: nothing waits for a frame.
+    await drawn();
+    act(() => context.navigateToScreen('TestPage', { element: <Page name="Reply" /> }));
+    expect(visible('Reply')).toBe(true);
   });
 
   it('with isReplace leaves the new page as the only one, so back leaves the app', async () => {

@@ -17,7 +17,7 @@ import {
 import type { AppPages, Placement } from '../app/pages';
 import CircularProgress from '@mui/material/CircularProgress';
 import { TapGuard } from '../common_widgets/TapGuard';
-import { afterPaint } from '../platform/frames';
+import { afterPaint, answeringInput } from '../platform/frames';
 import { PageFocus } from './pageFocus';
 import * as palette from '../theme/palette';
 
@@ -259,9 +259,12 @@ export class NavigatorState<P extends PageMap = AppPages> {
     return this.push({ id: this.nextId++, kind: 'dialog', element, barrierDismissible, onDismiss });
   }
 
-  /** A pushed page or dialog is drawn after the frame that answers the tap that opened it. */
+  /**
+   * A pushed page or dialog is drawn after the frame that answers the tap that opened it; one pushed
+   * when no input waits for its frame (a reply, a timer) is drawn at once.
+   */
   private push(route: Route, drawNow = false): Route {
-    this.set([...this.routes, route], drawNow ? 'now' : 'afterPaint');
+    this.set([...this.routes, route], drawNow || !answeringInput() ? 'now' : 'afterPaint');
     if (this.useHistory) {
       this.depth++;
       if (this.pendingBack > 0) this.queuedPushes++;

@@ -25,3 +25,23 @@ export function afterPaint(limitMs = 500): Promise<void> {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(finish, 0));
   });
 }
+
+/** Inputs whose answer is a frame the traveller waits for. */
+const INPUTS = ['pointerdown', 'pointerup', 'click', 'keydown', 'keyup', 'input'];
+let answering = false;
+if (typeof addEventListener === 'function') {
+  const mark = () => {
+    if (answering) return;
+    answering = true;
+    void afterPaint(100).then(() => (answering = false));
+  };
+  for (const type of INPUTS) addEventListener(type, mark, { capture: true, passive: true });
+}
+
+/**
+ * Whether an input's answering frame is still to be painted: work started now would hold up the
+ * traveller's answer to a tap or a key.
+ */
+export function answeringInput(): boolean {
+  return answering;
+}
