@@ -22,7 +22,7 @@ export interface InteractionFigures {
 }
 
 interface Watch {
-  entries: { id: number; start: number; duration: number }[];
+  entries: { id: number; name: string; start: number; processingStart: number; processingEnd: number; duration: number }[];
   armed?: { expect: Expectation[]; input?: number; done?: number };
 }
 
@@ -34,7 +34,15 @@ export function installInteractionWatch(atStart?: Expectation[]): void {
   w.__interactions = watch;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[])
-      if (e.interactionId) watch.entries.push({ id: e.interactionId, start: e.startTime, duration: e.duration });
+      if (e.interactionId)
+        watch.entries.push({
+          id: e.interactionId,
+          name: e.name,
+          start: e.startTime,
+          processingStart: e.processingStart,
+          processingEnd: e.processingEnd,
+          duration: e.duration,
+        });
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
 
   const transparent = (el: Element) => {

@@ -231,6 +231,14 @@ function journeySteps(bench: Bench): Step[] {
       expect: [{ selector: '[role="dialog"]', text: 'Select date' }],
       act: (page) => tap(page.getByLabel('Start Date and Time', { exact: true })),
       then: async (page) => {
+        // Tomorrow, so that 10:00 is bookable at any hour of the day the bench runs.
+        const days = dialog(page).locator('[role="gridcell"][data-timestamp]');
+        const today = await days.evaluateAll((cells) => cells.findIndex((c) => c.getAttribute('aria-current') === 'date'));
+        if (today + 1 < (await days.count())) await tap(days.nth(today + 1));
+        else {
+          await tap(dialog(page).getByRole('button', { name: 'Next month' }));
+          await tap(days.first());
+        }
         await tap(dialog(page).getByRole('button', { name: 'OK' }));
         await tap(dialog(page).getByRole('option', { name: '10 hours', exact: true }));
         await tap(dialog(page).getByRole('option', { name: '0 minutes', exact: true }));
@@ -282,7 +290,7 @@ function journeySteps(bench: Bench): Step[] {
 
 /** The functions that took the most time of their own in a CPU profile, one line each. */
 interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  nodes: { id: number; children?: number[]; callFrame: { functionName: string; url: string; lineNumber: number } }[];
   samples?: number[];
   timeDeltas?: number[];
 }
@@ -301,6 +309,37 @@ function topSelfTimes(profile: CpuProfile, count: number): string[] {
     .map(([name, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${name}`);
 }
 
+/**
+ * Inside the handlers of the input's events (under React's dispatch of a discrete or continuous event):
+ * the functions that took the most time, their callees included, one line each.
+ */
+function handlerTimes(profile: CpuProfile, count: number): string[] {
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (id: number) => {
+    const { functionName, url, lineNumber } = nodes.get(id)!.callFrame;
+    return `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`;
+  };
+  const total = new Map<string, number>();
+  let all = 0;
+  profile.samples?.forEach((id, i) => {
+    const stack: string[] = [];
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) stack.push(name(n));
+    if (!stack.some((f) => /^dispatch(Discrete|Continuous)Event /.test(f))) return;
+    const ms = (profile.timeDeltas?.[i] ?? 0) / 1000;
+    all += ms;
+    for (const f of new Set(stack)) total.set(f, (total.get(f) ?? 0) + ms);
+  });
+  return [
+    `${all.toFixed(1).padStart(8)} ms  in all under the event dispatch`,
+    ...[...total]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, count)
+      .map(([f, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${f}`),
+  ];
+}
+
 interface TraceEvent {
   name: string;
   ph: string;
@@ -308,7 +347,7 @@ interface TraceEvent {
   dur?: number;
   tid: number;
   pid: number;
-  args?: { name?: string; data?: { url?: string; functionName?: string; type?: string } };
+  args?: { name?: string; elementCount?: number; data?: { url?: string; functionName?: string; type?: string } };
 }
 
 /**
@@ -347,8 +386,8 @@ function taskTimeline(trace: { traceEvents: TraceEvent[] }, untilMs: number): st
     'HitTest',
   ];
   const dispatches = mine
-    .filter((e) => e.name === 'EventDispatch' && e.ts >= t0 && e.ts <= t0 + 200_000 && e.dur! >= 1000)
-    .map((e) => `${e.args?.data?.type ?? '?'} ${(e.dur! / 1000).toFixed(1)}`);
+    .filter((e) => e.name === 'EventDispatch' && e.ts >= t0 - 50_000 && e.ts <= t0 + 200_000 && e.dur! >= 500)
+    .map((e) => `${e.args?.data?.type ?? '?'} ${(e.dur! / 1000).toFixed(1)} at ${((e.ts - t0) / 1000).toFixed(0)}`);
   const lines = tasks.map((task) => {
     const inside = mine.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur! && kinds.includes(e.name));
     const totals = new Map<string, number>();
@@ -358,13 +397,16 @@ function taskTimeline(trace: { traceEvents: TraceEvent[] }, untilMs: number): st
         e.name === 'FunctionCall' && url ? `script ${url}` : e.name === 'EvaluateScript' && url ? `EvaluateScript ${url}` : e.name;
       totals.set(label, (totals.get(label) ?? 0) + e.dur! / 1000);
     }
+    const styled = inside.reduce((n, e) => n + (e.name === 'UpdateLayoutTree' ? (e.args?.elementCount ?? 0) : 0), 0);
+    if (styled > 0) totals.set(`UpdateLayoutTree (${styled} elements)`, totals.get('UpdateLayoutTree') ?? 0);
+    totals.delete('UpdateLayoutTree');
     const top = [...totals]
       .sort((a, b) => b[1] - a[1])
       .slice(0, 4)
       .map(([k, v]) => `${k} ${v.toFixed(1)}`);
     return `${((task.ts - t0) / 1000).toFixed(0).padStart(6)} ms +${(task.dur! / 1000).toFixed(1).padStart(6)} ms  ${top.join(', ')}`;
   });
-  return [`events of 1 ms and more in the first 200 ms: ${dispatches.join(', ')}`, ...lines];
+  return [`events of 0.5 ms and more from 50 ms before the input to 200 ms after it: ${dispatches.join(', ')}`, ...lines];
 }
 
 /**
@@ -391,6 +433,14 @@ async function timelineSinceInput(): Promise<string[]> {
     }).observe({ type: 'long-animation-frame', buffered: true }),
   );
   const lines: [number, string][] = [];
+  const events = (window as unknown as { __interactions: { entries: Record<string, number | string>[] } }).__interactions.entries;
+  for (const e of events.filter((x) => (x.start as number) >= input - 1 && (x.start as number) <= done)) {
+    const [start, begin, end] = [e.start, e.processingStart, e.processingEnd] as number[];
+    lines.push([
+      start,
+      `${at(start)} ${at(start + (e.duration as number))}  event ${e.name}: waited ${(begin - start).toFixed(0)}, handlers ${(end - begin).toFixed(0)}, to paint ${(start + (e.duration as number) - end).toFixed(0)}`,
+    ]);
+  }
   for (const e of (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(within))
     lines.push([e.startTime, `${at(e.startTime)} ${at(e.responseEnd)}  ${e.initiatorType} ${new URL(e.name).pathname}`]);
   for (const e of performance.getEntriesByType('mark').filter(within))
@@ -455,6 +505,8 @@ async function journeyRound(bench: Bench, steps: Step[], profileStep = -1, trace
         const { profile } = await cdp.send('Profiler.stop');
         console.log(`CPU profile of "${step.name}" (${ms(out[out.length - 1].result)} to the result):`);
         for (const line of topSelfTimes(profile, 40)) console.log(`  ${line}`);
+        console.log('in the event handlers (callees included):');
+        for (const line of handlerTimes(profile, 60)) console.log(`  ${line}`);
         console.log('from the tap until the result (ms after the tap): requests (start, end), frames over 50 ms (start, end)');
         for (const line of await page.evaluate(timelineSinceInput)) console.log(`  ${line}`);
       }
