@@ -468,6 +468,9 @@ async function journeyRound(bench: Bench, steps: Step[], profileStep = -1, trace
     await to.click();
     await to.fill('marina');
     await page.getByRole('listbox', { name: 'Places' }).getByRole('option', { name: 'Zarvona Marina', exact: true }).waitFor();
+    // The first wait for a function puts Playwright's own script into the page (tens of ms at 4× CPU): it
+    // is done here, before any measured tap, not while the first step's result is on its way.
+    await page.waitForFunction(() => true);
     const out: InteractionFigures[] = [];
     for (const step of steps) {
       // The page settles as a traveller reads it, before the next tap.
