@@ -85,15 +85,15 @@ export class BookingJourneyNotifier extends StateNotifier<BookingJourneyState> {
 
   /**
    * The map's proceed check: with a drop-off chosen the journey page opens as One Way; without one the
-   * traveller is asked for it.
+   * traveller is asked for it. `drawNow`: the frame that answers the tap is painted already.
    */
-  proceedFromMap(pages: BookingPages, dropOffChosen: boolean): void {
+  proceedFromMap(pages: BookingPages, dropOffChosen: boolean, drawNow = false): void {
     if (!dropOffChosen) {
       pages.showCustomDialogBox('Please select drop off location', closeDialog, 'Error', { firstButtonText: 'Ok' });
       return;
     }
     this.journey.updateJourneyType(0);
-    pages.navigateToScreen('JourneyDetailsWidget', {});
+    pages.navigateToScreen('JourneyDetailsWidget', {}, { drawNow });
   }
 
   /**

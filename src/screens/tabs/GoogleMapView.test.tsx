@@ -90,6 +90,17 @@ describe('GoogleMapView', () => {
     expect(await screen.findByText('Please select drop off location')).toBeInTheDocument();
   });
 
+  it('"Done" tapped twice before the answer asks for the drop-off once', async () => {
+    await start();
+    fireEvent.focus(field('To'));
+    const done = screen.getByRole('button', { name: 'Done' });
+    fireEvent.click(done);
+    fireEvent.click(done);
+    expect(await screen.findByText('Please select drop off location')).toBeInTheDocument();
+    await painted();
+    expect(screen.getAllByText('Please select drop off location')).toHaveLength(1);
+  });
+
   it('a "From" place passes its coordinate texts on as they came, with its marker at their numbers', async () => {
     await start([new Places({ id: '2', placesname: 'Harbour', latitude: ' 34.500 ', longitude: '-40.10' })]);
     await pick('From', 'harb', 'Harbour');

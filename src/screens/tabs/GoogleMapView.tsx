@@ -207,14 +207,20 @@ export function GoogleMapView() {
   // The handlers below keep their identity for the view's life (they call the latest render's code), so
   // that the map and the fields are drawn again only when what they show changes: a choice then
   // redraws the field it fills, not the whole page.
+  // Set from a proceed check until it has opened what it opens: a second tap meanwhile opens nothing more.
+  const proceeding = useRef(false);
   const proceedCheck = useSteady(() => {
     choices.settle('from');
     choices.settle('to');
+    if (proceeding.current) return;
+    proceeding.current = true;
     const chosen = choices.canProceed;
-    // The booking journey's code comes with the pages it opens, not with the first screen.
-    void bookingJourney()
-      .then(({ bookingJourneyHolder }) => ref.notifier(bookingJourneyHolder).proceedFromMap(context, chosen))
-      .catch((error: unknown) => debugLog(`Booking journey: ${String(error)}`));
+    // The booking journey's code comes with the pages it opens, not with the first screen. What it opens
+    // comes once the frame that answers the tap is painted, and is drawn at once then.
+    void Promise.all([bookingJourney(), afterPaint()])
+      .then(([{ bookingJourneyHolder }]) => ref.notifier(bookingJourneyHolder).proceedFromMap(context, chosen, true))
+      .catch((error: unknown) => debugLog(`Booking journey: ${String(error)}`))
+      .finally(() => (proceeding.current = false));
   });
 
   const onToSelected = useSteady((place: Places) => {
