@@ -9,9 +9,10 @@
  * `npm run bench -- interactions map` runs the map part only, `... interactions journey` the journeys only,
  * `... interactions profile N` one journey with a CPU profile of its step N (from 0) on an unminified build,
  * `... interactions trace N` the same journey with the main thread's tasks of step N (production build), and
- * the step's requests, timing marks and long frames.
+ * the step's requests, timing marks and long frames. With `BENCH_PROFILE_FILE` set, `profile` also writes the
+ * whole CPU profile there (a .cpuprofile, which DevTools opens).
  */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
@@ -506,6 +507,7 @@ async function journeyRound(bench: Bench, steps: Step[], profileStep = -1, trace
       }
       if (cdp) {
         const { profile } = await cdp.send('Profiler.stop');
+        if (process.env.BENCH_PROFILE_FILE) await writeFile(process.env.BENCH_PROFILE_FILE, JSON.stringify(profile));
         console.log(`CPU profile of "${step.name}" (${ms(out[out.length - 1].result)} to the result):`);
         for (const line of topSelfTimes(profile, 40)) console.log(`  ${line}`);
         console.log('in the event handlers (callees included):');

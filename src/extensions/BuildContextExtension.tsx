@@ -5,7 +5,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { platform } from '../platform/platform';
 import type { AppPages, Placement } from '../app/pages';
-import { StandardDialog } from './dialogRoutes';
+import { StandardDialog, heldDialogs } from './dialogRoutes';
 import { useNavigatorState, type NavigatorState, type PageMap, type Route } from './navigation';
 import { screenSize } from '../platform/screenSize';
 
@@ -30,12 +30,12 @@ export interface ScreenContext<P extends PageMap = AppPages> {
     message: string,
     action: (dialog: DialogHandle) => void,
     title: string,
-    options?: { firstButtonText?: string; actOnDismiss?: boolean },
+    options?: { firstButtonText?: string; actOnDismiss?: boolean } & DialogTiming,
   ): DialogHandle;
   /** Pushes any dialog content as a dialog route; `onDismiss` runs when the traveller closes it. */
   showDialog(
     render: (dialog: DialogHandle) => ReactNode,
-    options?: { barrierDismissible?: boolean; onDismiss?: (dialog: DialogHandle) => void },
+    options?: { barrierDismissible?: boolean; onDismiss?: (dialog: DialogHandle) => void } & DialogTiming,
   ): DialogHandle;
   /** Removes the top route (system back). */
   pop(): void;
@@ -44,6 +44,12 @@ export interface ScreenContext<P extends PageMap = AppPages> {
   getWidth(fraction: number): number;
   getHeight(fraction: number): number;
   hideKeyboard(): void;
+}
+
+/** When a dialog shows. */
+export interface DialogTiming {
+  /** Drawn unseen until this has settled, then shown: a dialog that tells of work still under way. */
+  shownAfter?: Promise<unknown>;
 }
 
 export interface DialogHandle {
@@ -79,6 +85,8 @@ export function screenContextOf<P extends PageMap = AppPages>(nav: NavigatorStat
       const dialog = handleFor(nav, () => slot.route);
       const { onDismiss } = options;
       slot.route = nav.pushDialog(render(dialog), options.barrierDismissible ?? true, onDismiss && (() => onDismiss(dialog)));
+      // Pushing never draws the route within the call: the hold is in place for its first drawing.
+      if (options.shownAfter) heldDialogs.set(slot.route, options.shownAfter);
       return dialog;
     },
     showCustomDialogBox(message, action, title, options = {}) {
@@ -86,7 +94,7 @@ export function screenContextOf<P extends PageMap = AppPages>(nav: NavigatorStat
         (dialog) => (
           <StandardDialog title={title} message={message} buttonText={options.firstButtonText ?? 'OK'} onPressed={() => action(dialog)} />
         ),
-        { onDismiss: options.actOnDismiss ? action : undefined },
+        { onDismiss: options.actOnDismiss ? action : undefined, shownAfter: options.shownAfter },
       );
     },
     pop: () => nav.pop(),

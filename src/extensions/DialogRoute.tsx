@@ -1,6 +1,6 @@
 /** The dialog frame and the standard dialog, in their own chunk: the first dialog of a run loads it. */
 import { Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppTextButtonWidget } from '../common_widgets/AppTextButtonWidget';
 import { dialogFadeSlots } from '../theme/DialogFade';
 import { Styles, rem } from '../theme/Styles';
@@ -68,6 +68,21 @@ function FocusFirstAction({ open }: { open: boolean }) {
   return <span ref={marker} hidden />;
 }
 
+/** Whether `shownAfter` is still unsettled. */
+function useHeld(shownAfter: Promise<unknown> | undefined): boolean {
+  const [settled, setSettled] = useState<Promise<unknown>>();
+  useEffect(() => {
+    if (!shownAfter) return;
+    let live = true;
+    const show = () => live && setSettled(shownAfter);
+    shownAfter.then(show, show);
+    return () => {
+      live = false;
+    };
+  }, [shownAfter]);
+  return shownAfter !== undefined && settled !== shownAfter;
+}
+
 /**
  * A dialog route: modal over the page below it, closed by a tap outside when allowed. When it closes,
  * the focus goes back to the control that had it when the dialog opened.
@@ -77,16 +92,21 @@ export function DialogRouteFrame({
   open,
   close,
   isTop,
+  shownAfter,
 }: {
   route: Route;
   open: boolean;
   close: () => void;
   isTop: boolean;
+  /** The dialog is drawn, unseen and closed, until this has settled. */
+  shownAfter?: Promise<unknown>;
 }): ReactNode {
+  const held = useHeld(shownAfter);
+  const shown = open && !held;
   const colors = Styles.colors;
   return (
     <Dialog
-      open={open}
+      open={shown}
       keepMounted
       disablePortal
       // The focus goes to the first action in the frame that shows the dialog (below), not in the commit,
@@ -116,7 +136,7 @@ export function DialogRouteFrame({
       }}
     >
       {route.element}
-      <FocusFirstAction open={open} />
+      <FocusFirstAction open={shown} />
     </Dialog>
   );
 }

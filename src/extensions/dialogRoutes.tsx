@@ -71,6 +71,9 @@ class DialogLoadFailure extends Component<{ children: ReactNode; open: boolean; 
   }
 }
 
+/** Dialogs drawn before they may be shown: each shows once its promise has settled. */
+export const heldDialogs = new WeakMap<Route, Promise<unknown>>();
+
 /** Screens too short for a dialog's usual margins: a phone in landscape. */
 export const SHORT_SCREEN = '@media (max-height: 500px)';
 
@@ -79,7 +82,7 @@ export function renderDialogRoute(route: Route, open: boolean, close: () => void
   return (
     <DialogLoadFailure open={open} close={close}>
       <Suspense fallback={null}>
-        <DialogRouteFrame route={route} open={open} close={close} isTop={isTop} />
+        <DialogRouteFrame route={route} open={open} close={close} isTop={isTop} shownAfter={heldDialogs.get(route)} />
       </Suspense>
     </DialogLoadFailure>
   );

@@ -140,6 +140,20 @@ describe('showCustomDialogBox', () => {
     expect(screen.getByText('Message text')).toBeInTheDocument();
   });
 
+  it('with a hold is drawn unseen and out of reach, and shown once the work it tells of has ended', async () => {
+    fakePlatform();
+    renderApp(() => <Page name="Home" />);
+    let finish = () => {};
+    const work = new Promise<void>((resolve) => (finish = resolve));
+    await drawn(() => void context.showCustomDialogBox('Booked', () => {}, 'Success', { shownAfter: work }));
+    expect(screen.getByText('Booked')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+    await act(async () => finish());
+    expect(screen.getByRole('dialog')).toHaveTextContent('Booked');
+    expect(screen.getByRole('button', { name: 'OK' })).toBeVisible();
+  });
+
   it('stays open under a page pushed above it and shows again when that page goes', async () => {
     fakePlatform();
     renderApp(() => <Page name="Home" />);

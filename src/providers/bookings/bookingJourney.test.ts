@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -44,22 +45,38 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
+/** The store's files as they are now: which of them hold `text`. */
+const filesHolding = (text: string) =>
+  readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((f) => f.isFile() && readFileSync(join(f.parentPath, f.name)).includes(text))
+    .map((f) => f.name);
+
 /** The pages and dialogs the journey opened, as the traveller would see them. */
 class FakePages implements BookingPages {
   readonly opened: [PageName, unknown][] = [];
-  readonly dialogs: { title: string; message: string; press(): void; closed: boolean }[] = [];
+  readonly dialogs: { title: string; message: string; press(): void; closed: boolean; shown?: () => boolean }[] = [];
   navigateToScreen<K extends PageName>(name: K, params: AppPages[K]) {
     this.opened.push([name, params]);
   }
-  showCustomDialogBox(message: string, action: (dialog: DialogControl) => void, title: string) {
-    const dialog = {
+  showCustomDialogBox(
+    message: string,
+    action: (dialog: DialogControl) => void,
+    title: string,
+    { shownAfter }: { shownAfter?: Promise<unknown> } = {},
+  ) {
+    const dialog: FakePages['dialogs'][number] = {
       title,
       message,
       closed: false,
       press: () => action({ close: () => (dialog.closed = true) }),
     };
     this.dialogs.push(dialog);
+    // On screen once its hold has settled: what the store's files held then is what a restart finds.
+    const show = () => (this.onShow?.(dialog), undefined);
+    if (shownAfter) void shownAfter.then(show, show);
+    else show();
   }
+  onShow?: (dialog: FakePages['dialogs'][number]) => void;
   names = () => this.opened.map(([name]) => name);
 }
 
@@ -123,9 +140,13 @@ describe('"Book Ride"', () => {
   it('stores the booking before "Success" shows, so a restart finds it; "OK" opens its details on the first tab', async () => {
     const { container, holder, pages } = composed();
     container.notifier(selectRideProvider).updateSelectedRide(new VehicleModel({ mId: '2' }));
-    const outcome = await holder.bookRide(pages, ann);
+    let onScreen: string[] = [];
+    pages.onShow = () => (onScreen = filesHolding('ann@example.com'));
+    const outcome = await holder.bookRide(pages, ann, { country: 'NL' });
     const [made] = await bookings();
     expect(outcome).toEqual({ kind: 'booked', slug: made.slug });
+    // As "Success" showed, the booking, the phone's list and the remembered details were written.
+    expect(onScreen.sort()).toEqual(['bookings_box.box', 'cab_box.box', 'passenger_box.box']);
     expect(container.read(passengerDetailsProvider)).toBe(ann);
     expect(pages.dialogs.map((d) => d.title)).toEqual(['Success']);
 

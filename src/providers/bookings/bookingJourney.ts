@@ -39,7 +39,7 @@ export interface BookingPages {
     message: string,
     action: (dialog: DialogControl) => void,
     title: string,
-    options?: { firstButtonText?: string; actOnDismiss?: boolean },
+    options?: { firstButtonText?: string; actOnDismiss?: boolean; shownAfter?: Promise<unknown> },
   ): unknown;
 }
 
@@ -176,22 +176,29 @@ export class BookingJourneyNotifier extends StateNotifier<BookingJourneyState> {
       const journey = await this.ref.read(journeyLauncherHolder).journey();
       const { name, email, phoneNumber, countryCode } = passenger;
       // Each is kept in a box of its own (and logs its own failure): written side by side.
-      await Promise.all([
+      let written = false;
+      const stored = Promise.all([
         journey.bookingCreated(outcome.slug),
         this.ref.notifier(phoneBookingsHolder).bookingMade(outcome.slug),
         country !== undefined && this.ref.notifier(rememberedPassengerHolder).remember({ name, email, phoneNumber, countryCode, country }),
-      ]);
+      ]).then(() => {
+        written = true;
+      });
+      const toDetails = (dialog: DialogControl) => {
+        dialog.close();
+        this.ref.notifier(tabBarProvider).state = 0;
+        pages.navigateToScreen('TransferDetailScreen', { fromBooking: true, title: 'Waiting for Confirmation' });
+      };
+      // "Success" is drawn while the writes run and shows once they have ended; closed before that (back),
+      // it opens the details once they have ended too.
       pages.showCustomDialogBox(
         outcome.message,
-        (dialog) => {
-          dialog.close();
-          this.ref.notifier(tabBarProvider).state = 0;
-          pages.navigateToScreen('TransferDetailScreen', { fromBooking: true, title: 'Waiting for Confirmation' });
-        },
+        (dialog) => (written ? toDetails(dialog) : void stored.then(() => toDetails(dialog))),
         'Success',
         // However it is closed, the booking is made: the traveller goes on to its details.
-        { firstButtonText: 'OK', actOnDismiss: true },
+        { firstButtonText: 'OK', actOnDismiss: true, shownAfter: stored },
       );
+      await stored;
       return { kind: 'booked', slug: outcome.slug };
     } finally {
       this.setStep('idle');
