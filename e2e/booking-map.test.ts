@@ -43,6 +43,9 @@ test.describe('booking map', () => {
     await expect(toField(page)).toHaveValue('Cala Verde Beach');
     await expect(marker(page, 'destination')).toHaveAttribute('aria-label', 'Cala Verde Beach');
     await expect(marker(page, 'destination')).toHaveAttribute('data-hue', '270');
+    // Another drop-off opens the journey page for that one.
+    await choosePlace(page, toField(page), 'marina', 'Zarvona Marina');
+    await expect(page.getByTestId('journey-header').filter({ visible: true })).toContainText('To: Zarvona Marina');
     expect(errors).toEqual([]);
   });
 
@@ -63,6 +66,9 @@ test.describe('booking map', () => {
     const errors = watchPageErrors(page);
     await openBookingMap(page);
     await page.getByRole('button', { name: 'Done' }).click();
+    await expectDialog(page, 'Error', 'Please select drop off location', 'Ok');
+    // A double tap asks once.
+    await page.getByRole('button', { name: 'Done' }).dblclick();
     await expectDialog(page, 'Error', 'Please select drop off location', 'Ok');
     // The keyboard's done action in "To" runs the same check and chooses no suggestion.
     await toField(page).fill('beach');

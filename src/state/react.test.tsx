@@ -2,8 +2,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Suspense, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Container, loaderHolder, serviceHolder } from './container';
-import { ContainerScope, useWatch, useWatchFresh } from './react';
+import { Container, loaderHolder, serviceHolder, valueHolder } from './container';
+import { ContainerScope, useWatch, useWatchFresh, useWatchPart } from './react';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -174,5 +174,47 @@ describe('a screen that loads its holder anew on every visit', () => {
     );
     expect(screen.getByText('loading')).toBeInTheDocument();
     expect(await screen.findByText('load 2')).toBeInTheDocument();
+  });
+});
+
+describe('a screen watching one part of a holder', () => {
+  afterEach(cleanup);
+
+  const trip = valueHolder('trip', () => ({ to: 'Harbour', seats: 2 }));
+
+  /** Draws the trip's drop-off and counts its drawings; `follow` as its page is shown or not. */
+  function setup() {
+    const container = new Container();
+    const drawings: string[] = [];
+    function DropOff({ follow }: { follow: boolean }) {
+      const to = useWatchPart(trip, (t) => t.to, follow);
+      drawings.push(to);
+      return <p>{to}</p>;
+    }
+    const view = render(
+      <ContainerScope container={container}>
+        <DropOff follow={false} />
+      </ContainerScope>,
+    );
+    const follow = (on: boolean) =>
+      view.rerender(
+        <ContainerScope container={container}>
+          <DropOff follow={on} />
+        </ContainerScope>,
+      );
+    const set = (value: { to: string; seats: number }) => act(() => void (container.notifier(trip).state = value));
+    return { drawings, follow, set };
+  }
+
+  it('is drawn again only when its part changes, and not while it does not follow', () => {
+    const { drawings, follow, set } = setup();
+    set({ to: 'Marina', seats: 2 });
+    expect(screen.getByText('Harbour')).toBeInTheDocument();
+    follow(true);
+    expect(screen.getByText('Marina')).toBeInTheDocument();
+    set({ to: 'Marina', seats: 3 });
+    set({ to: 'Old Town', seats: 3 });
+    expect(screen.getByText('Old Town')).toBeInTheDocument();
+    expect(drawings).toEqual(['Harbour', 'Marina', 'Old Town']);
   });
 });

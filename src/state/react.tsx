@@ -30,6 +30,22 @@ export function useWatch<V>(holder: Holder<V>): V {
 }
 
 /**
+ * Watches one part of a holder's value, picked by `select` (a text, a number: compared with Object.is):
+ * the component is rebuilt only when that part changes. While `follow` is false it is not rebuilt on a
+ * change (a page drawn ahead, unseen, keeps what it was drawn with); it takes the value as it stands
+ * once it follows again, and at any rebuild meanwhile.
+ */
+export function useWatchPart<V, T>(holder: Holder<V>, select: (value: V) => T, follow = true): T {
+  const container = useContainer();
+  const subscribe = useCallback(
+    (onChange: () => void) => (follow ? container.listen(holder, onChange) : () => {}),
+    [container, holder, follow],
+  );
+  const snapshot = () => select(container.read(holder));
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/**
  * Watches a loader and loads it once for each time the component is mounted: the load that making the
  * loader started serves the first mount; at any later one it is refreshed before the first paint, so no
  * earlier value shows.

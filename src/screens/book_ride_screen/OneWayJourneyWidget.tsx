@@ -7,9 +7,10 @@ import { AppTextButtonWidget } from '../../common_widgets/AppTextButtonWidget';
 import { AppTextFieldWithTitle } from '../../common_widgets/AppTextFieldWithTitle';
 import { SuffixTextFieldIconButton } from '../../common_widgets/SuffixTextFieldIconButton';
 import { useScreenContext } from '../../extensions/BuildContextExtension';
+import { useRouteOpened } from '../../extensions/navigation';
 import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
 import { bookingJourneyHolder } from '../../providers/bookings/bookingJourney';
-import { useRefHandle, useSteady, useWatch } from '../../state/react';
+import { useRefHandle, useSteady, useWatchPart } from '../../state/react';
 import { Styles } from '../../theme/Styles';
 import { Validators } from '../../utils/Validators';
 import { HeadCountFields } from './HeadCountFields';
@@ -29,7 +30,8 @@ const startValidator = (text: string) => Validators.startDateTimeText(text);
 
 export function OneWayJourneyWidget({ counts, onCounts }: { counts: HeadCounts; onCounts: (counts: HeadCounts) => void }) {
   const { passengers, luggage } = counts;
-  const journey = useWatch(journeyDetailsProvider);
+  // Drawn ahead unseen, the form follows the journey once it is shown.
+  const start = useWatchPart(journeyDetailsProvider, (j) => `${j.transferDate} ${j.transferTime}`, useRouteOpened());
   const ref = useRefHandle();
   const context = useScreenContext();
   const form = useAppForm();
@@ -66,7 +68,6 @@ export function OneWayJourneyWidget({ counts, onCounts }: { counts: HeadCounts; 
   const onNext = useSteady(() => void next());
   const onPassengers = useSteady((text: string) => onCounts({ passengers: text, luggage }));
   const onLuggage = useSteady((text: string) => onCounts({ passengers, luggage: text }));
-  const start = `${journey.transferDate} ${journey.transferTime}`;
   const startField = useMemo(
     () => (
       <AppTextFieldWithTitle

@@ -190,11 +190,16 @@ export function GoogleMapView() {
   }, [choices]);
 
   useEffect(() => {
-    // A traveller in a search field is about to pick a place: the journey page is fetched and drawn ahead
-    // meanwhile, so that it shows at once when the proceed check opens it.
-    // Not laid out ahead: following the journey unseen, it would redraw inside the tap that picks the place.
+    // A traveller in a search field is about to pick a place: the journey page is fetched, drawn and laid
+    // out ahead meanwhile, unseen, so that the proceed check only has to show it. (Unseen, it does not
+    // follow the journey: the tap that picks the place redraws nothing of it.)
+    // The booking journey's code is asked for now too: its import costs the tap nothing then.
     const ahead = (focused: boolean) =>
-      focused && void context.preloadPage('JourneyDetailsWidget').then(() => nav.drawAhead('JourneyDetailsWidget', {}));
+      focused &&
+      void Promise.all([context.preloadPage('JourneyDetailsWidget'), bookingJourney().catch(() => {})]).then(() => {
+        const route = nav.drawAhead('JourneyDetailsWidget', {});
+        if (route) whenIdle(() => nav.layOutAhead(route));
+      });
     const stops = [
       fromFocus.addListener((focused) => focused || choices.settle('from')),
       toFocus.addListener((focused) => focused || choices.settle('to')),
