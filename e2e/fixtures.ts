@@ -87,7 +87,7 @@ export async function installClock(page: Page, time?: Date | string): Promise<vo
 export async function expectDialogsFit(page: Page): Promise<void> {
   const problems = await page.evaluate(() => {
     const found: string[] = [];
-    for (const paper of document.querySelectorAll<HTMLElement>('.MuiDialog-paper')) {
+    for (const paper of document.querySelectorAll<HTMLElement>('[role="dialog"]')) {
       if (paper.closest('[aria-hidden="true"], [inert]') || getComputedStyle(paper).visibility === 'hidden') continue;
       const name = (paper.textContent ?? '').trim().slice(0, 30);
       const rect = paper.getBoundingClientRect();

@@ -46,9 +46,11 @@ export interface DateCalendarProps {
   initial: CalendarDay;
   /** Each day the traveller picks, as it is picked. */
   onChange: (day: CalendarDay) => void;
+  /** Drawn ahead of its opening, the calendar takes the focus once shown. */
+  shown?: boolean;
 }
 
-export function DateCalendar({ zone, today, first, last, initial, onChange }: DateCalendarProps) {
+export function DateCalendar({ zone, today, first, last, initial, onChange, shown = true }: DateCalendarProps) {
   const [selected, setSelected] = useState(initial);
   // The day the keyboard is on: the grid's one stop in the tab order while it is in the month shown.
   const [active, setActive] = useState(initial);
@@ -61,7 +63,7 @@ export function DateCalendar({ zone, today, first, last, initial, onChange }: Da
   const labelId = useId();
 
   useEffect(() => {
-    if (!focusPending.current) return;
+    if (!focusPending.current || !shown) return;
     focusPending.current = false;
     grid.current?.querySelector<HTMLElement>(`[data-day="${active}"]`)?.focus();
   });

@@ -1,66 +1,30 @@
 /**
  * Date and time pickers shown as dialogs. Each returns what was picked, or null when the dialog was
- * dismissed (its Cancel button, a tap outside, or back), so callers store nothing in that case.
+ * dismissed (its Cancel button, a tap outside, Escape, or back), so callers store nothing in that case.
  * Both run on the island's clock: days are the island's days, times its hours, on any phone.
+ *
+ * A page that opens them keeps them drawn ahead (`PickersDrawnAhead`): each picker is drawn once the
+ * page is idle, hidden, for the opening it most likely gets, and its opening moves that drawing into
+ * the dialog's route and shows it. An opening with other values changes only what differs.
  */
-import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogTitle from '@mui/material/DialogTitle';
-import { visuallyHidden } from '@mui/utils';
 import { type ScreenContext } from '../extensions/BuildContextExtension';
-import { renderDialogRoute } from '../extensions/dialogRoutes';
+import type { OwnFrame } from '../extensions/DialogRoute';
 import { whenIdle } from '../platform/idle';
+import { useSteady } from '../state/react';
 import { Styles } from '../theme/Styles';
 import type { TimeOfDay } from '../utils/Helpers';
 import { dayOf, startOfDay } from '../utils/calendarDays';
 import { islandDay, islandTimeZone, onIsland } from '../utils/islandClock';
 import { DateCalendar } from './DateCalendar';
+import { PickerFrame, takeReturningFocus } from './PickerFrame';
 import { TimeLists } from './TimeLists';
 
-/** Resolves once: with the accepted value, or null when the dialog goes away without one. */
-function PickerBody<T>({
-  onDone,
-  children,
-}: {
-  onDone: (value: T | null) => void;
-  children: (accept: (value: T | null) => void) => React.ReactNode;
-}) {
-  const done = useRef(false);
-  const finish = (value: T | null) => {
-    if (done.current) return;
-    done.current = true;
-    onDone(value);
-  };
-  const latest = useRef(finish);
-  useLayoutEffect(() => {
-    latest.current = finish;
-  });
-  useEffect(() => () => latest.current(null), []);
-  // eslint-disable-next-line react-hooks/refs -- children only hand finish to tap handlers; it is not called while rendering
-  return children(finish);
-}
-
-/** The navigator draws the picker after the frame that answers the tap (the field's press shows). */
-function showPicker<T>(context: ScreenContext, render: (accept: (value: T | null) => void) => React.ReactNode): Promise<T | null> {
-  return new Promise<T | null>((resolve) => {
-    const dialog = context.showDialog((handle) => (
-      <PickerBody<T>
-        onDone={(value) => {
-          resolve(value);
-          if (handle.isOpen) handle.close();
-        }}
-      >
-        {render}
-      </PickerBody>
-    ));
-    void dialog;
-  });
-}
-
-/** Cancel and OK under a picker; OK takes the value the picker shows at that moment. */
-function PickerActions({ onCancel, onAccept }: { onCancel: () => void; onAccept: () => void }) {
+/** Cancel and OK under a picker; OK takes the value the picker shows at that moment. Drawn once: its handlers hold steady. */
+const PickerActions = memo(function PickerActions({ onCancel, onAccept }: { onCancel: () => void; onAccept: () => void }) {
   const colors = Styles.colors;
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, px: 1, pb: 1 }}>
@@ -72,7 +36,7 @@ function PickerActions({ onCancel, onAccept }: { onCancel: () => void; onAccept:
       </Button>
     </Box>
   );
-}
+});
 
 /** Moments, each standing for the island's day it falls on. */
 export interface DatePickerOptions {
@@ -81,134 +45,309 @@ export interface DatePickerOptions {
   lastDate: Date;
 }
 
-function DatePickerContent({ options, accept }: { options: DatePickerOptions; accept: (value: Date | null) => void }) {
+/** Hours and minutes on the island's clock; with `minTime`, no earlier time can be picked. */
+export interface TimePickerOptions {
+  initialTime: TimeOfDay;
+  minTime?: TimeOfDay;
+}
+
+type Request = ({ kind: 'date'; options: DatePickerOptions } | { kind: 'time'; options: TimePickerOptions }) & {
+  /** The control the focus goes back to (a picker's opener, handed on from the picker just closed). */
+  openedFrom?: HTMLElement;
+};
+type Kind = Request['kind'];
+type Accept = (value: Date | TimeOfDay | null) => void;
+const ignore = () => {};
+
+function DatePickerContent({ options, shown, accept }: { options: DatePickerOptions; shown: boolean; accept: Accept }) {
   const zone = islandTimeZone();
-  const [days] = useState(() => ({
-    today: dayOf(onIsland()),
-    initial: dayOf(islandDay(options.initialDate)),
-    first: dayOf(islandDay(options.firstDate)),
-    last: dayOf(islandDay(options.lastDate)),
-  }));
-  const shown = useRef(days.initial);
+  const days = useMemo(
+    () => ({
+      today: dayOf(onIsland()),
+      initial: dayOf(islandDay(options.initialDate)),
+      first: dayOf(islandDay(options.firstDate)),
+      last: dayOf(islandDay(options.lastDate)),
+    }),
+    [options],
+  );
+  const shownDay = useRef(days.initial);
+  const cancel = useSteady(() => accept(null));
+  const take = useSteady(() => accept(startOfDay(shownDay.current, zone)));
   return (
     <>
-      <DialogTitle sx={visuallyHidden}>Choose a date</DialogTitle>
-      <DateCalendar zone={zone} {...days} onChange={(day) => (shown.current = day)} />
-      <PickerActions onCancel={() => accept(null)} onAccept={() => accept(startOfDay(shown.current, zone))} />
+      <DateCalendar zone={zone} {...days} shown={shown} onChange={(day) => (shownDay.current = day)} />
+      <PickerActions onCancel={cancel} onAccept={take} />
     </>
   );
 }
 
 const before = (a: TimeOfDay, b: TimeOfDay) => a.hour * 60 + a.minute < b.hour * 60 + b.minute;
 
-function TimePickerContent({
-  initialTime,
-  minTime,
-  accept,
-}: {
-  initialTime: TimeOfDay;
-  minTime?: TimeOfDay;
-  accept: (value: TimeOfDay | null) => void;
-}) {
-  const shown = useRef(initialTime);
+function TimePickerContent({ options, shown, accept }: { options: TimePickerOptions; shown: boolean; accept: Accept }) {
+  const { initialTime, minTime } = options;
+  const shownTime = useRef(initialTime);
+  const cancel = useSteady(() => accept(null));
+  // A time before the earliest is never taken, even one that was shown before it was disabled.
+  const take = useSteady(() => accept(minTime && before(shownTime.current, minTime) ? minTime : shownTime.current));
   return (
     <>
-      <DialogTitle sx={visuallyHidden}>Choose a time</DialogTitle>
-      <TimeLists initial={initialTime} min={minTime} onChange={(time) => (shown.current = time)} />
-      <PickerActions
-        onCancel={() => accept(null)}
-        // A time before the earliest is never taken, even one that was shown before it was disabled.
-        onAccept={() => accept(minTime && before(shown.current, minTime) ? minTime : shown.current)}
-      />
+      <TimeLists initial={initialTime} min={minTime} shown={shown} onChange={(time) => (shownTime.current = time)} />
+      <PickerActions onCancel={cancel} onAccept={take} />
     </>
   );
 }
 
-/** Set once both pickers have been drawn on this page load. */
-let pickersDrawn = false;
+/**
+ * A picker in its frame. `drawing` counts the drawings of its content: what the content starts from
+ * (the day or time it opens on, its scroll, the focus) is drawn anew with each.
+ */
+function PickerDialog({
+  request,
+  drawing,
+  shown,
+  isTop,
+  close,
+  accept,
+}: {
+  request: Request;
+  drawing: number;
+  shown: boolean;
+  isTop: boolean;
+  close: () => void;
+  accept: Accept;
+}) {
+  return (
+    <PickerFrame
+      label={request.kind === 'date' ? 'Choose a date' : 'Choose a time'}
+      shown={shown}
+      isTop={isTop}
+      onClose={close}
+      openedFrom={request.openedFrom}
+    >
+      {request.kind === 'date' ? (
+        <DatePickerContent key={drawing} options={request.options} shown={shown} accept={accept} />
+      ) : (
+        <TimePickerContent key={drawing} options={request.options} shown={shown} accept={accept} />
+      )}
+    </PickerFrame>
+  );
+}
 
-/** A dialog's appearance without its motion. */
-function Still({ children }: { children: ReactElement }) {
-  return children;
+/** What a content drawn for `a` keeps as its start when shown for `b`: the day or time it opens on. */
+function sameStart(a: Request, b: Request): boolean {
+  if (a.kind === 'date' && b.kind === 'date') return dayOf(islandDay(a.options.initialDate)) === dayOf(islandDay(b.options.initialDate));
+  if (a.kind === 'time' && b.kind === 'time')
+    return !before(a.options.initialTime, b.options.initialTime) && !before(b.options.initialTime, a.options.initialTime);
+  return false;
+}
+
+/** An opening of a picker: what it shows, its route's frame, and where its answer goes. */
+interface Opening {
+  request: Request;
+  frame: OwnFrame;
+  accept: Accept;
+}
+
+/** The pickers of the page that keeps them drawn ahead, while it is there. */
+interface Host {
+  /** Shows the picker for `opening` inside `slot`; returns how to tell it of its frame and how to take it away. */
+  show(slot: HTMLElement, opening: Opening): { frame(frame: OwnFrame): void; release(): void };
+}
+const hosts: Host[] = [];
+
+/**
+ * A picker's dialog route. With a page keeping the pickers drawn ahead, it shows that page's picker in
+ * its place; else it draws one itself. Answers once: with what was accepted, or null when it goes.
+ */
+function PickerSlot({ request, onDone, frame }: { request: Request; onDone: Accept; frame?: OwnFrame }) {
+  const slot = useRef<HTMLDivElement>(null);
+  const [host] = useState(() => hosts[hosts.length - 1]);
+  const shown = useRef<ReturnType<Host['show']>>(undefined);
+  const done = useRef(false);
+  const [accept] = useState<Accept>(() => (value: Date | TimeOfDay | null) => {
+    if (done.current) return;
+    done.current = true;
+    onDone(value);
+  });
+  // Escape and a tap outside close the route the navigator drew last.
+  const latest = useRef(frame);
+  useLayoutEffect(() => {
+    latest.current = frame;
+  });
+  const [ownFrame] = useState<OwnFrame>(() => ({
+    get open() {
+      return latest.current?.open ?? true;
+    },
+    get isTop() {
+      return latest.current?.isTop ?? true;
+    },
+    close: () => latest.current?.close(),
+  }));
+  useLayoutEffect(() => {
+    if (host) shown.current = host.show(slot.current!, { request, frame: ownFrame, accept });
+    return () => {
+      shown.current?.release();
+      accept(null);
+    };
+    // Once, as it opens: the request is the one it was pushed with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const open = frame?.open ?? true;
+  const isTop = frame?.isTop ?? true;
+  useLayoutEffect(() => {
+    shown.current?.frame(ownFrame);
+  }, [open, isTop, ownFrame]);
+  return (
+    <div ref={slot} style={{ display: 'contents' }}>
+      {!host && <PickerDialog request={request} drawing={0} shown={open} isTop={isTop} close={ownFrame.close} accept={accept} />}
+    </div>
+  );
+}
+PickerSlot.drawsOwnFrame = true;
+
+/** One picker kept drawn: what it was drawn for, how often it was drawn, and its opening while shown. */
+interface Drawn {
+  request: Request;
+  drawing: number;
+  /** Shown since it was drawn: drawn anew before it is shown again. */
+  used: boolean;
+  opening?: Opening;
+  /** Its frame's state, told again as the route changes. */
+  frameState?: { open: boolean; isTop: boolean };
 }
 
 /**
- * Draws both pickers once, unseen, in the app's dialog frame, when the page that opens them is idle,
- * and opens an empty dialog beside them: the first drawing of a picker and the first opening of a
- * dialog write their styles into the page (each new rule makes the browser match the whole page's
- * styles again) and run their code for the first time, which on a phone makes the first opening much
- * slower than the later ones. Drawn in a transition, so a tap meanwhile goes first. All of it is
- * inert, out of sight and hidden from assistive technology; the empty dialog is modal only within it.
+ * Keeps the date and the time picker drawn ahead while the page is there, for the openings `expected`
+ * describes: drawn when the page is idle, in a transition so that a tap meanwhile goes first, out of
+ * sight, inert and hidden from assistive technology, and laid out as the dialog lays them out (their
+ * styles, fonts and first layout come ahead too). A picker that was shown is drawn anew, for the
+ * opening then expected, once the page is idle again.
  */
-export function PickerWarmUp() {
-  const [drawing, setDrawing] = useState(false);
-  const [frame, setFrame] = useState<HTMLElement | null>(null);
-  const [today] = useState(() => new Date());
-  useEffect(() => {
-    if (pickersDrawn) return;
-    return whenIdle(() => startTransition(() => setDrawing(true)));
-  }, []);
-  if (!drawing) return null;
+export function PickersDrawnAhead({ expected }: { expected: () => { date: DatePickerOptions; time: TimePickerOptions } }) {
+  const [drawn, setDrawn] = useState<Partial<Record<Kind, Drawn>>>({});
+  const [nodes] = useState(() => ({ date: document.createElement('div'), time: document.createElement('div') }));
+  const parking = useRef<HTMLDivElement>(null);
+  const expectedNow = useRef(expected);
+  useLayoutEffect(() => {
+    expectedNow.current = expected;
+  });
+  const [redraw, setRedraw] = useState(0);
+
+  useEffect(
+    () =>
+      whenIdle(() =>
+        startTransition(() => {
+          const next = expectedNow.current();
+          setDrawn((all) => {
+            const out = { ...all };
+            for (const request of [
+              { kind: 'date', options: next.date },
+              { kind: 'time', options: next.time },
+            ] as Request[]) {
+              const had = all[request.kind];
+              if (had?.opening) continue;
+              if (had && !had.used) out[request.kind] = { ...had, request };
+              else out[request.kind] = { request, drawing: (had?.drawing ?? 0) + 1, used: false };
+            }
+            return out;
+          });
+        }),
+      ),
+    [redraw],
+  );
+
+  useLayoutEffect(() => {
+    const host: Host = {
+      show(slot, opening) {
+        const kind = opening.request.kind;
+        const node = nodes[kind];
+        slot.appendChild(node);
+        const state = () => ({ open: opening.frame.open, isTop: opening.frame.isTop });
+        setDrawn((all) => {
+          const had = all[kind];
+          const fresh = !had || had.used || !sameStart(had.request, opening.request);
+          return {
+            ...all,
+            [kind]: { request: opening.request, drawing: (had?.drawing ?? 0) + (fresh ? 1 : 0), used: true, opening, frameState: state() },
+          };
+        });
+        return {
+          frame: () =>
+            setDrawn((all) => (all[kind]?.opening === opening ? { ...all, [kind]: { ...all[kind], frameState: state() } } : all)),
+          release: () => {
+            parking.current?.appendChild(node);
+            setDrawn((all) =>
+              all[kind]?.opening === opening ? { ...all, [kind]: { ...all[kind], opening: undefined, frameState: undefined } } : all,
+            );
+            setRedraw((n) => n + 1);
+          },
+        };
+      },
+    };
+    hosts.push(host);
+    return () => {
+      hosts.splice(hosts.indexOf(host), 1);
+    };
+  }, [nodes]);
+
   return (
     <Box
-      ref={setFrame}
+      ref={(box: HTMLDivElement | null) => {
+        parking.current = box;
+        if (!box) return;
+        for (const kind of ['date', 'time'] as const) if (!nodes[kind].isConnected) box.appendChild(nodes[kind]);
+      }}
       aria-hidden
       inert
-      // Laid out off the screen, as the dialog lays them out: the first layout and the fonts come ahead too.
-      sx={{ position: 'fixed', top: 0, left: '-200vw', width: '100vw', visibility: 'hidden', pointerEvents: 'none' }}
+      // The size of the screen, off it: the dialogs inside are laid out as they are on it.
+      sx={{ position: 'fixed', inset: 0, transform: 'translateX(-200vw)', visibility: 'hidden', pointerEvents: 'none' }}
     >
-      {renderDialogRoute(
-        {
-          id: 0,
-          kind: 'dialog',
-          element: (
-            <>
-              <DatePickerContent options={{ initialDate: today, firstDate: today, lastDate: today }} accept={() => {}} />
-              <TimePickerContent initialTime={{ hour: 12, minute: 0 }} accept={() => {}} />
-            </>
-          ),
-        },
-        false,
-        () => {},
-        false,
-      )}
-      {frame && (
-        <Dialog
-          open
-          container={frame}
-          disablePortal
-          hideBackdrop
-          disableAutoFocus
-          disableEnforceFocus
-          disableRestoreFocus
-          disableScrollLock
-          slots={{ transition: Still }}
-        >
-          <span
-            ref={() => {
-              // Drawn: taken away again.
-              pickersDrawn = true;
-              startTransition(() => setDrawing(false));
-            }}
-          />
-        </Dialog>
-      )}
+      {(['date', 'time'] as const).map((kind) => {
+        const d = drawn[kind];
+        if (!d) return null;
+        const shown = !!d.opening && (d.frameState?.open ?? true);
+        return createPortal(
+          <PickerDialog
+            request={d.request}
+            drawing={d.drawing}
+            shown={shown}
+            isTop={d.frameState?.isTop ?? false}
+            close={d.opening?.frame.close ?? ignore}
+            accept={d.opening?.accept ?? ignore}
+          />,
+          nodes[kind],
+          kind,
+        );
+      })}
     </Box>
   );
 }
 
+function showPicker<T extends Date | TimeOfDay>(context: ScreenContext, asked: Request): Promise<T | null> {
+  const request = { ...asked, openedFrom: takeReturningFocus() };
+  return new Promise<T | null>((resolve) => {
+    context.showDialog((handle) => (
+      <PickerSlot
+        request={request}
+        onDone={(value) => {
+          // Closed first: a picker the answer opens (the time after the date) takes over its focus.
+          if (handle.isOpen) handle.close();
+          resolve(value as T | null);
+        }}
+      />
+    ));
+  });
+}
+
 /** A calendar between the first and the last date (whole days, both included). */
 export function showAppDatePicker(context: ScreenContext, options: DatePickerOptions): Promise<Date | null> {
-  return showPicker<Date>(context, (accept) => <DatePickerContent options={options} accept={accept} />);
+  return showPicker<Date>(context, { kind: 'date', options });
 }
 
 /**
  * 24-hour lists of hours and minutes, on the island's clock; with `minTime`, no earlier time can be
  * picked (the rest of today).
  */
-export function showAppTimePicker(
-  context: ScreenContext,
-  { initialTime, minTime }: { initialTime: TimeOfDay; minTime?: TimeOfDay },
-): Promise<TimeOfDay | null> {
-  return showPicker<TimeOfDay>(context, (accept) => <TimePickerContent initialTime={initialTime} minTime={minTime} accept={accept} />);
+export function showAppTimePicker(context: ScreenContext, options: TimePickerOptions): Promise<TimeOfDay | null> {
+  return showPicker<TimeOfDay>(context, { kind: 'time', options });
 }

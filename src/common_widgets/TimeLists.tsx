@@ -28,9 +28,11 @@ export interface TimeListsProps {
   min?: TimeOfDay;
   /** Each time the traveller sets, as it is set. */
   onChange: (time: TimeOfDay) => void;
+  /** Drawn ahead of its opening, the lists open (scroll to the picked items, take the focus) once shown. */
+  shown?: boolean;
 }
 
-export function TimeLists({ initial, min, onChange }: TimeListsProps) {
+export function TimeLists({ initial, min, onChange, shown = true }: TimeListsProps) {
   const [time, setTime] = useState(initial);
   const hoursList = useRef<HTMLUListElement>(null);
   const minutesList = useRef<HTMLUListElement>(null);
@@ -48,6 +50,7 @@ export function TimeLists({ initial, min, onChange }: TimeListsProps) {
 
   // The picked items at the top of their lists, as they open.
   useLayoutEffect(() => {
+    if (!shown) return;
     for (const part of ['hours', 'minutes'] as const) {
       const list = listOf(part).current;
       const item = list?.querySelector<HTMLElement>('[aria-selected="true"]') ?? (list && tabStop(part));
@@ -55,11 +58,11 @@ export function TimeLists({ initial, min, onChange }: TimeListsProps) {
     }
     // Only as they open.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [shown]);
 
   useEffect(() => {
     const part = focusPending.current;
-    if (!part) return;
+    if (!part || !shown) return;
     focusPending.current = null;
     tabStop(part)?.focus({ preventScroll: part === 'hours' });
   });

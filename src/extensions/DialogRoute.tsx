@@ -1,6 +1,6 @@
 /** The dialog frame and the standard dialog, in their own chunk: the first dialog of a run loads it. */
 import { Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { cloneElement, isValidElement, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { AppTextButtonWidget } from '../common_widgets/AppTextButtonWidget';
 import { dialogFadeSlots } from '../theme/DialogFade';
 import { Styles, rem } from '../theme/Styles';
@@ -83,6 +83,19 @@ function useHeld(shownAfter: Promise<unknown> | undefined): boolean {
   return shownAfter !== undefined && settled !== shownAfter;
 }
 
+/** What a dialog that draws its own frame is told of its route. */
+export interface OwnFrame {
+  /** Not under a page. */
+  open: boolean;
+  /** Closes it as the traveller does (Escape, a tap outside). */
+  close: () => void;
+  isTop: boolean;
+}
+
+/** Content whose component is marked `drawsOwnFrame` (the pickers) is drawn as it is, given its route's `frame`. */
+const drawsOwnFrame = (element: ReactNode): element is ReactElement<{ frame?: OwnFrame }> =>
+  isValidElement(element) && typeof element.type === 'function' && 'drawsOwnFrame' in element.type;
+
 /**
  * A dialog route: modal over the page below it, closed by a tap outside when allowed. When it closes,
  * the focus goes back to the control that had it when the dialog opened.
@@ -103,6 +116,7 @@ export function DialogRouteFrame({
 }): ReactNode {
   const held = useHeld(shownAfter);
   const shown = open && !held;
+  if (drawsOwnFrame(route.element)) return cloneElement(route.element, { frame: { open: shown, close, isTop } });
   const colors = Styles.colors;
   return (
     <Dialog

@@ -4,7 +4,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import ArrowRightAltRoundedIcon from '@mui/icons-material/ArrowRightAltRounded';
 import { CommonScaffold } from '../../common_widgets/CommonScaffold';
-import { PickerWarmUp } from '../../common_widgets/PickerDialogs';
+import { PickersDrawnAhead } from '../../common_widgets/PickerDialogs';
 import { PageAppBar } from '../../common_widgets/PageAppBar';
 import { useDrawAhead, useStateFromOpening } from '../../extensions/drawAhead';
 import { useRouteOpened } from '../../extensions/navigation';
@@ -17,6 +17,7 @@ import { Styles, rem } from '../../theme/Styles';
 import { islandUtcOffset, phoneOnOtherClock } from '../../utils/islandClock';
 import { HourlyJourney } from './HourlyJourney';
 import { OneWayJourneyWidget, type HeadCounts } from './OneWayJourneyWidget';
+import { expectedStartPickers } from './journeyPickers';
 
 /** A point's place name, else its coordinates (to five decimals, about a metre), else "". */
 function pointText(name: string, lat: string, lng: string): string {
@@ -130,7 +131,7 @@ export function JourneyDetailsWidget() {
         {kinds}
         <IslandTimeNote />
         {form}
-        <PickerWarmUp />
+        <PickersDrawnAhead expected={expectedStartPickers} />
       </Box>
     ),
     [kinds, form],

@@ -1,4 +1,4 @@
-import { showAppDatePicker, showAppTimePicker } from '../../common_widgets/PickerDialogs';
+import { showAppDatePicker, showAppTimePicker, type DatePickerOptions, type TimePickerOptions } from '../../common_widgets/PickerDialogs';
 import type { ScreenContext } from '../../extensions/BuildContextExtension';
 import { Helpers, type TimeOfDay } from '../../utils/Helpers';
 import { islandTimeOf, lastBookableDay, offeredStart, sameIslandDay } from '../../utils/islandClock';
@@ -10,6 +10,29 @@ export interface PickedMoment {
   time: string;
 }
 
+/** The start's date dialog: from today to 30 days ahead, opening on the offered start. */
+const startDateOptions = (now: number): DatePickerOptions => ({
+  initialDate: offeredStart(now),
+  firstDate: new Date(now),
+  lastDate: lastBookableDay(now),
+});
+
+/** The start's time dialog for the date picked: on today, no time before the current minute. */
+function startTimeOptions(date: Date, clock: Date): TimePickerOptions {
+  const offered = offeredStart(clock);
+  const today = sameIslandDay(date, clock);
+  const current = islandTimeOf(clock);
+  const initialTime = !today || sameIslandDay(date, offered) ? islandTimeOf(offered) : current;
+  return { initialTime, minTime: today ? current : undefined };
+}
+
+/** The start pickers' openings as they most likely come now: the date offered taken as it is. */
+export function expectedStartPickers(): { date: DatePickerOptions; time: TimePickerOptions } {
+  const now = Date.now();
+  const date = startDateOptions(now);
+  return { date, time: startTimeOptions(date.initialDate, new Date(now)) };
+}
+
 /**
  * The start picker of both forms, on the island's clock: a date from today to 30 days ahead, then a
  * 24-hour time, and on today no time before the current minute. Both open on the offered start, the
@@ -18,21 +41,11 @@ export interface PickedMoment {
  * dismissed.
  */
 export async function pickStartDateAndTime(context: ScreenContext, onDate: (date: Date) => void): Promise<PickedMoment | null> {
-  const now = Date.now();
-  const date = await showAppDatePicker(context, {
-    initialDate: offeredStart(now),
-    firstDate: new Date(now),
-    lastDate: lastBookableDay(now),
-  });
+  const date = await showAppDatePicker(context, startDateOptions(Date.now()));
   if (!date) return null;
   onDate(date);
   // The date dialog may have stood open a while: the clock is read again for the time.
-  const clock = new Date();
-  const offered = offeredStart(clock);
-  const today = sameIslandDay(date, clock);
-  const current = islandTimeOf(clock);
-  const initialTime = !today || sameIslandDay(date, offered) ? islandTimeOf(offered) : current;
-  const time = await showAppTimePicker(context, { initialTime, minTime: today ? current : undefined });
+  const time = await showAppTimePicker(context, startTimeOptions(date, new Date()));
   if (!time) return null;
   return { dateValue: date, timeValue: time, date: Helpers.getDateOutofDateTime(date), time: Helpers.getTimeOutOfDateTime(time) };
 }
