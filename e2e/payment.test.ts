@@ -354,9 +354,15 @@ test.describe('price messages', () => {
     await expect(again.getByRole('dialog')).toHaveCount(1);
     await expect(again.locator('#root .app-splash')).toHaveCount(0);
     await entranceDone(again);
+    // The payment screen is drawn ahead, hidden, while the price is read, and asks for nothing until the tap.
+    const methodsAsked = () => w.urls.filter((url) => new URL(url).pathname.endsWith('/paymentmethods')).length;
+    await expect(again.getByRole('heading', { name: 'Payment Screen', includeHidden: true })).toHaveCount(1);
+    await expect(again.getByRole('heading', { name: 'Payment Screen' })).toHaveCount(0);
+    expect(methodsAsked()).toBe(0);
     await priceDialog(again).getByRole('button', { name: 'Proceed to Payment' }).dblclick();
     await expect(again.getByRole('heading', { name: 'Payment Screen' })).toHaveCount(1);
     await expect(tile(again, 'Credit card')).toBeVisible();
+    expect(methodsAsked()).toBe(1);
     await again.goBack();
     await expect(again.getByRole('heading', { name: 'Payment Screen' })).toHaveCount(0);
     await expect(priceDialog(again)).toHaveCount(1);

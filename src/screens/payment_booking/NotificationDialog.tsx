@@ -2,6 +2,7 @@
 import { Box, DialogTitle } from '@mui/material';
 import { lazy, Suspense } from 'react';
 import { AppTextButtonWidget } from '../../common_widgets/AppTextButtonWidget';
+import { useDrawAhead } from '../../extensions/drawAhead';
 import { journeyLauncherHolder } from '../../providers/payments/journeyLauncher';
 import { useRefHandle } from '../../state/react';
 import { Styles } from '../../theme/Styles';
@@ -12,6 +13,8 @@ const PriceExplained = lazy(() => import('./PriceExplained').then((m) => ({ defa
 /** "Pay" with the price and "Proceed to Payment"; it stays beneath the payment screen. */
 export function NotificationDialog({ message, price }: { message: string; price: string | undefined }) {
   const ref = useRefHandle();
+  // The payment screen is drawn ahead, hidden, while the price is read: "Proceed to Payment" only shows it.
+  useDrawAhead('PaymentScreen');
   const textTheme = Styles.textTheme();
   const colors = Styles.colors;
   return (
