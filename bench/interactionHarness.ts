@@ -58,6 +58,8 @@ export function installInteractionWatch(atStart?: Expectation[]): void {
       // The text first: the box needs the page laid out, which the check should ask for only of a candidate.
       if (expect.text !== undefined && !el.textContent?.includes(expect.text)) continue;
       if (expect.value !== undefined && (el as HTMLInputElement).value !== expect.value) continue;
+      // A picture counts once it is loaded and can be drawn.
+      if (el instanceof HTMLImageElement && !(el.complete && el.naturalWidth > 0)) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       // On screen: inside the viewport (a page sliding in counts once it shows), not fully transparent.

@@ -250,13 +250,13 @@ function journeySteps(bench: Bench): Step[] {
     },
     {
       name: 'NEXT → vehicles painted',
-      expect: [{ selector: '.MuiCard-root img', count: 1 }],
+      expect: [{ selector: '.VehicleCard img', count: 1 }],
       act: (page) => tap(page.getByRole('button', { name: 'NEXT' })),
     },
     {
       name: 'choose a vehicle → passenger page',
       expect: [{ selector: 'label', text: 'Phone Number' }],
-      act: (page) => tap(page.locator('.MuiCard-root').first()),
+      act: (page) => tap(page.locator('.VehicleCard').first()),
       then: async (page) => {
         await page.getByLabel('Name', { exact: true }).fill('Ann Lee');
         await page.getByLabel('Email', { exact: true }).fill('ann@example.com');

@@ -74,10 +74,10 @@ test.describe('accessibility of every screen', () => {
     await fillOneWay(page);
     await page.getByRole('button', { name: 'NEXT' }).click();
     await expect(page.getByText('Select Your')).toBeVisible();
-    await expect(page.locator('.MuiCard-root').first()).toBeVisible();
+    await expect(page.locator('.VehicleCard').first()).toBeVisible();
     await expectNoSeriousA11yViolations(page);
 
-    await page.locator('.MuiCard-root').first().click();
+    await page.locator('.VehicleCard').first().click();
     await fillPassenger(page);
     await expectNoSeriousA11yViolations(page);
 

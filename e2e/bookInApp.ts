@@ -21,7 +21,7 @@ export async function bookInApp(page: Page, request: APIRequestContext): Promise
   await page.getByLabel('Passengers', { exact: true }).fill('2');
   await page.getByLabel('Luggage', { exact: true }).fill('1');
   await page.getByRole('button', { name: 'NEXT' }).click();
-  await page.locator('.MuiCard-root').first().click();
+  await page.locator('.VehicleCard').first().click();
   await page.getByLabel('Name', { exact: true }).fill('Ann Lee');
   await page.getByLabel('Email', { exact: true }).fill('ann@example.com');
   await page.getByLabel('Phone Number', { exact: true }).fill('612345678');

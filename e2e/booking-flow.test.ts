@@ -26,7 +26,7 @@ test.describe('booking a ride from start to end', () => {
     await page.getByRole('button', { name: 'NEXT' }).click();
 
     const models = (await (await answer).json()).data.models as { m_name: string; price: string }[];
-    const cards = page.locator('.MuiCard-root');
+    const cards = page.locator('.VehicleCard');
     await expect(cards).toHaveCount(models.length);
     await expect(cards.first()).toContainText(`Vehical Name:${models[0].m_name}`);
     await expect(cards.first()).toContainText(`Your Jounrney Price:${models[0].price}`);
@@ -93,7 +93,7 @@ test.describe('booking a ride from start to end', () => {
     const answer = page.waitForResponse((r) => r.url().includes('/order/api/cartypes'));
     await page.getByRole('button', { name: 'NEXT' }).click();
     expect(new URL((await answer).url()).search.startsWith('?pricePerHour=1&')).toBe(true);
-    await page.locator('.MuiCard-root').first().click();
+    await page.locator('.VehicleCard').first().click();
     await fillPassenger(page);
     await page.getByRole('button', { name: 'Book Ride' }).click();
     await expect(dialog(page).getByRole('heading', { name: 'Success' })).toBeVisible();
@@ -144,7 +144,7 @@ test('the centre button reopens a stored hourly journey: its texts show and NEXT
   await page.getByRole('button', { name: 'NEXT' }).click();
   const query = new URL((await asked).url()).searchParams;
   expect([query.get('transferDate'), query.get('transferTime'), query.get('transferEndTime')]).toEqual([day, '13:00', '15:00']);
-  await expect(page.locator('.MuiCard-root').first()).toBeVisible();
+  await expect(page.locator('.VehicleCard').first()).toBeVisible();
   expect(errors).toEqual([]);
 });
 
@@ -184,10 +184,10 @@ for (const viewport of [
       await field(page, 'Passengers').fill('7');
       await field(page, 'Luggage').fill('4');
       await page.getByRole('button', { name: 'NEXT' }).click();
-      await expect(page.locator('.MuiCard-root').first().locator('img')).toBeVisible();
+      await expect(page.locator('.VehicleCard').first().locator('img')).toBeVisible();
       await expectNothingCut(page);
       await shot('cards');
-      await page.locator('.MuiCard-root').first().click();
+      await page.locator('.VehicleCard').first().click();
       await page.getByRole('button', { name: 'Book Ride' }).click();
       await expect(page.getByText('Required Field')).toHaveCount(3);
       await expectNothingCut(page);

@@ -19,7 +19,7 @@ async function openPassengerPage(page: Page): Promise<void> {
   await openJourney(page);
   await fillOneWay(page);
   await page.getByRole('button', { name: 'NEXT' }).click();
-  await page.locator('.MuiCard-root').first().click();
+  await page.locator('.VehicleCard').first().click();
   await fillPassenger(page);
 }
 

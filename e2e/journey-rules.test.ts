@@ -26,7 +26,7 @@ import {
 
 test.use({ viewport: { width: 360, height: 640 } });
 
-const cards = (page: Page) => page.locator('.MuiCard-root');
+const cards = (page: Page) => page.locator('.VehicleCard');
 const cartypes = (page: Page) => page.waitForRequest((r) => r.url().includes('/order/api/cartypes'));
 
 async function placeNamed(page: Page, name: string) {

@@ -67,7 +67,7 @@ test.describe('switching One Way and Hourly', () => {
     await acceptDate(page);
     await setTime(page, 10, 0);
     await page.getByRole('button', { name: 'NEXT' }).click();
-    await expect(page.locator('.MuiCard-root').first()).toBeVisible();
+    await expect(page.locator('.VehicleCard').first()).toBeVisible();
     expect(await hook(page, 'journey')).toMatchObject({ pricePerHour: '1', transferTime: '08:00', transferEndTime: '10:00' });
   });
 

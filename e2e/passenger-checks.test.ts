@@ -16,7 +16,7 @@ async function openPassengerPage(page: Page) {
   await hook(page, 'openJourneyDetails', point(0), point(1));
   await fillOneWay(page);
   await page.getByRole('button', { name: 'NEXT' }).click();
-  await page.locator('.MuiCard-root').first().click();
+  await page.locator('.VehicleCard').first().click();
   await expect(page.getByText('Enter Your')).toBeVisible();
 }
 

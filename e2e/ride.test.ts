@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { VEHICLE_CLASSES } from '../sandbox/booking';
 import { expectNoSeriousA11yViolations } from './axe';
 import { openBookingMap } from './bookingPages';
 import { doubleTapIntoNextPage, entranceDone, expect, expectDialogsFit, hook, installClock, test } from './fixtures';
@@ -223,7 +224,7 @@ test.describe('ride selection', () => {
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     const models = (await (await answer).json()).data.models as { m_name: string; price: string; m_desc: string }[];
     expect(models.length).toBeGreaterThan(1);
-    const cards = page.locator('.MuiCard-root');
+    const cards = page.locator('.VehicleCard');
     await expect(cards).toHaveCount(models.length);
     for (const [i, m] of models.entries()) {
       await expect(cards.nth(i)).toContainText(`Vehical Name:${m.m_name}`);
@@ -239,6 +240,35 @@ test.describe('ride selection', () => {
     await expect(page.getByText('Journey Details')).toBeVisible();
     await expect(field(page, 'Passengers')).toHaveValue('2');
     expect(errors).toEqual([]);
+  });
+
+  test("each card's picture shows once loaded, a spinner until then, the plain car where there is none; the first card's comes first", async ({
+    page,
+  }) => {
+    await openJourney(page);
+    await fillOneWay(page);
+    // Two passengers: every class, in the stand-in's order.
+    const [first, missing, ...others] = VEHICLE_CLASSES.map((v) => `/order/images/${v.image}.svg`);
+    await fault(page, { path: first, delayMs: 1500 });
+    await fault(page, { path: missing, status: 404 });
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/order/images/')) asked.push(new URL(r.url()).pathname);
+    });
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    const cards = page.locator('.VehicleCard');
+    const spinner = '[role="progressbar"][aria-label="Loading picture"]';
+    await expect(cards).toHaveCount(VEHICLE_CLASSES.length);
+    // Each picture is parsed on the page's thread: the others are asked for once the first shows.
+    for (const i of VEHICLE_CLASSES.keys()) await expect(cards.nth(i).locator(spinner)).toBeVisible();
+    expect(new Set(asked)).toEqual(new Set([first]));
+    await expect(cards.first().locator('img')).toBeVisible();
+    await expect(cards.first().locator(spinner)).toHaveCount(0);
+    await expect(cards.nth(1).locator('[aria-label="No picture"]')).toBeVisible();
+    await expect(cards.nth(1).locator('img')).toHaveCount(0);
+    for (const i of others.keys()) await expect(cards.nth(i + 2).locator('img')).toBeVisible();
+    await expect(page.locator(spinner)).toHaveCount(0);
+    await expectNothingCut(page);
   });
 
   const failures: [string, { status?: number; body?: string }][] = [
@@ -265,13 +295,13 @@ test.describe('ride selection', () => {
     await openJourney(page);
     await fillOneWay(page);
     await page.getByRole('button', { name: 'NEXT' }).click();
-    await expect(page.locator('.MuiCard-root').first()).toBeVisible();
-    const count = await page.locator('.MuiCard-root').count();
+    await expect(page.locator('.VehicleCard').first()).toBeVisible();
+    const count = await page.locator('.VehicleCard').count();
     await page.goBack();
     await fault(page, { path: '/order/api/cartypes', status: 500 });
     await page.getByRole('button', { name: 'NEXT' }).click();
     await expect(page.getByText('Select Your')).toBeVisible();
-    await expect(page.locator('.MuiCard-root')).toHaveCount(count);
+    await expect(page.locator('.VehicleCard')).toHaveCount(count);
   });
 });
 
@@ -279,7 +309,7 @@ async function toPassengerScreen(page: Page, errors: string[] = []) {
   await openJourney(page, errors);
   await fillOneWay(page);
   await page.getByRole('button', { name: 'NEXT' }).click();
-  await page.locator('.MuiCard-root').first().click();
+  await page.locator('.VehicleCard').first().click();
   await fillPassenger(page);
 }
 
@@ -291,7 +321,7 @@ test.describe('passenger details and booking', () => {
     await openJourney(page, errors);
     await fillOneWay(page);
     await page.getByRole('button', { name: 'NEXT' }).click();
-    await page.locator('.MuiCard-root').nth(1).click();
+    await page.locator('.VehicleCard').nth(1).click();
     await expect(page.getByText('Enter Your')).toBeVisible();
     await expect(page.getByRole('button', { name: /Country code \+31/ })).toBeVisible();
     await page.getByRole('button', { name: 'Book Ride' }).click();
@@ -516,7 +546,7 @@ test.describe('passenger details and booking', () => {
     });
     await fault(page, { path: '/order/api/cartypes', body: odd, times: 1 });
     await page.getByRole('button', { name: 'NEXT' }).click();
-    await page.locator('.MuiCard-root', { hasText: 'Island SUV' }).click();
+    await page.locator('.VehicleCard', { hasText: 'Island SUV' }).click();
     await fillPassenger(page);
     const second = bookingRequest(page);
     await page.getByRole('button', { name: 'Book Ride' }).click();
@@ -533,10 +563,10 @@ test.describe('a tap meant for one page', () => {
     const next = page.getByRole('button', { name: 'NEXT' });
     await next.scrollIntoViewIfNeeded();
     const spot = (await next.boundingBox())!;
-    const cards = page.locator('.MuiCard-root');
+    const cards = page.locator('.VehicleCard');
     await doubleTapIntoNextPage(page, next, () => cards.last().isVisible());
     // The finger's spot is on a card of the new page.
-    const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.MuiCard-root')?.textContent ?? '', {
+    const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.VehicleCard')?.textContent ?? '', {
       x: spot.x + spot.width / 2,
       y: spot.y + spot.height / 2,
     });
@@ -561,7 +591,7 @@ test.describe('a tap meant for one page', () => {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.clock.resume();
-    await expect(page.locator('.MuiCard-root').first()).toBeVisible();
+    await expect(page.locator('.VehicleCard').first()).toBeVisible();
     await expect(page.getByText('Select Your')).toHaveCount(1);
     await page.goBack();
     await expect(page.getByText('Select Your')).toBeHidden();
@@ -590,9 +620,9 @@ test.describe('fits phone screens', () => {
       await field(page, 'Passengers').fill('2');
       await field(page, 'Luggage').fill('1');
       await page.getByRole('button', { name: 'NEXT' }).click();
-      await expect(page.locator('.MuiCard-root').first()).toBeVisible();
+      await expect(page.locator('.VehicleCard').first()).toBeVisible();
       await expectNothingCut(page);
-      await page.locator('.MuiCard-root').first().click();
+      await page.locator('.VehicleCard').first().click();
       await fillPassenger(page);
       await expectNothingCut(page);
       await page.getByRole('button', { name: 'Book Ride' }).click();
@@ -623,9 +653,9 @@ test('the journey, picker, ride and passenger pages pass the accessibility check
   await page.getByRole('button', { name: 'One Way' }).click();
   await fillOneWay(page);
   await page.getByRole('button', { name: 'NEXT' }).click();
-  await expect(page.locator('.MuiCard-root img').first()).toBeVisible();
+  await expect(page.locator('.VehicleCard img').first()).toBeVisible();
   await expectNoSeriousA11yViolations(page, { include: topPage });
-  await page.locator('.MuiCard-root').first().click();
+  await page.locator('.VehicleCard').first().click();
   await page.getByRole('button', { name: 'Book Ride' }).click();
   await expectNoSeriousA11yViolations(page, { include: topPage });
 });

@@ -73,7 +73,7 @@ export async function fillOneWay(page: Page, passengers = '2', luggage = '1') {
  */
 export async function bookTheJourney(page: Page, beforeBooking?: () => Promise<void>): Promise<Record<string, string | null>> {
   await page.getByRole('button', { name: 'NEXT' }).click();
-  await page.locator('.MuiCard-root').first().click();
+  await page.locator('.VehicleCard').first().click();
   await fillPassenger(page);
   await beforeBooking?.();
   await page.getByRole('button', { name: 'Book Ride' }).click();

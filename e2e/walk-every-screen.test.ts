@@ -98,13 +98,13 @@ const walks: Walk[] = [
           await page.getByRole('button', { name: 'One Way', exact: true }).click();
           await fillOneWay(page);
           await page.getByRole('button', { name: 'NEXT' }).click();
-          await expect(page.locator('.MuiCard-root').first()).toBeVisible();
+          await expect(page.locator('.VehicleCard').first()).toBeVisible();
         },
       },
       {
         name: 'passenger page',
         reach: async (page) => {
-          await page.locator('.MuiCard-root').first().click();
+          await page.locator('.VehicleCard').first().click();
           await fillPassenger(page);
         },
       },

@@ -36,6 +36,9 @@ describe('service worker cache policy', () => {
     [`${scope}/ostrel/api/connection/vendorex`, get(), 'network'],
     [`${scope}/ostrel/api/connection/paymentmethods`, get('image'), 'network'],
     [`${scope}/v13/Transaction/status/json`, get(), 'network'],
+    // Backend calls whatever asks for them: the browser sends these past the worker
+    [`${scope}/order/api/cartypes`, get('document', 'navigate'), 'network'],
+    ['https://pay.zarvona.test/v13/Transaction/start', get('image'), 'network'],
     [`${scope}/__push/stream?token=t`, get(), 'network'],
     [`${scope}/__sandbox/faults`, get(), 'network'],
     [`${scope}/__probe/`, get(), 'network'],

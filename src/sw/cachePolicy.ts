@@ -31,8 +31,16 @@ function isLocalServicePath(pathname: string): boolean {
   return pathname.startsWith('/__') || pathname === '/operator' || pathname.startsWith('/operator/');
 }
 
-/** Backend calls, which never answer with a picture the app shows. */
-const API_PATH = /\/(api|v13)\//;
+/**
+ * Backend calls, on any origin: they never answer with a picture the app shows, and nothing of theirs is
+ * kept. The browser is given these as routes of its own, so that it sends them without waking the worker
+ * (`*` stands for any run of characters).
+ */
+export const BACKEND_PATHS = ['*/api/*', '*/v13/*'] as const;
+
+const escaped = (text: string) => text.replace(/[.+?^$()|[\]{}\\]/g, '\\$&');
+const BACKEND_PATH = BACKEND_PATHS.map((pattern) => new RegExp(`^${pattern.split('*').map(escaped).join('.*')}$`));
+const isBackendPath = (pathname: string) => BACKEND_PATH.some((r) => r.test(pathname));
 
 /** The host of a map tile address template ("https://{s}.tile.example.org/{z}/{x}/{y}.png"), or "". */
 export function tileHostOf(tileUrl: string): string {
@@ -54,11 +62,12 @@ export function cachePolicyOf(request: RequestFacts, scope: string, precached: (
     return 'network';
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return 'network';
+  if (isBackendPath(url.pathname)) return 'network';
   const own = url.origin === scope;
   if (request.destination === 'image') {
     const host = url.hostname.toLowerCase();
     if (tileHost !== '' && (host === tileHost || host.endsWith(`.${tileHost}`))) return 'network';
-    if (API_PATH.test(url.pathname) || (own && isLocalServicePath(url.pathname))) return 'network';
+    if (own && isLocalServicePath(url.pathname)) return 'network';
     return own && precached(url) ? 'build' : 'image';
   }
   if (!own || isPartyPath(url.pathname)) return 'network';

@@ -10,7 +10,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, getCacheKeyForURL, matchPrecache, precache } from 'workbox-precaching';
 import { registerRoute, setCatchHandler } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { cachePolicyOf, tileHostOf, type RequestFacts } from './cachePolicy';
+import { BACKEND_PATHS, cachePolicyOf, tileHostOf, type RequestFacts } from './cachePolicy';
 
 interface WorkerScope {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
@@ -21,6 +21,25 @@ const worker = self as unknown as WorkerScope;
 
 const SHELL = 'index.html';
 const NETWORK_TIMEOUT_MS = 5000;
+
+/** The browser's routes that pass the worker by (where the browser has them). */
+interface RouterRule {
+  condition: { urlPattern: { pathname: string } };
+  source: 'network';
+}
+interface InstallEventWithRoutes extends Event {
+  addRoutes?(rules: RouterRule[]): Promise<void>;
+  waitUntil(promise: Promise<unknown>): void;
+}
+
+// The backend calls go straight to the network: a fetch event would only let them through, after a turn
+// of the worker's own thread.
+self.addEventListener('install', (event) => {
+  const install = event as InstallEventWithRoutes;
+  if (!install.addRoutes) return;
+  const rules: RouterRule[] = BACKEND_PATHS.map((pathname) => ({ condition: { urlPattern: { pathname } }, source: 'network' }));
+  install.waitUntil(install.addRoutes(rules).catch(() => {}));
+});
 
 // The build writes the list of its files in place of `self.__WB_MANIFEST`.
 precache((self as unknown as WorkerScope).__WB_MANIFEST);

@@ -20,6 +20,9 @@ function initialJourney(): JourneyDetails {
 }
 
 /** The journey being composed; every operation replaces the record with an updated copy. */
+const withoutHourlyDetails = (journey: JourneyDetails) =>
+  JourneyDetails.fromJson({ ...journey.toJson(), pricePerHour: null, transferEndDate: '', transferEndTime: '' });
+
 export class JourneyDetailsProvider extends StateNotifier<JourneyDetails> {
   constructor() {
     super(initialJourney());
@@ -78,7 +81,15 @@ export class JourneyDetailsProvider extends StateNotifier<JourneyDetails> {
    * fresh journey) and no end date or time; everything else stays.
    */
   clearHourlyDetails(): void {
-    this.state = JourneyDetails.fromJson({ ...this.state.toJson(), pricePerHour: null, transferEndDate: '', transferEndTime: '' });
+    this.state = withoutHourlyDetails(this.state);
+  }
+
+  /**
+   * The journey as a one-way "NEXT" with these head counts leaves it (`clearHourlyDetails`, then
+   * `updatePassengerAndLuggage`), without writing it.
+   */
+  oneWayJourney(passengers: string, luggage: string): JourneyDetails {
+    return withoutHourlyDetails(this.state).copyWith({ passengers, passengersLuggage: luggage });
   }
 
   /** Empties dates, times, head counts and the hourly marker; the two points and their names stay. */

@@ -108,12 +108,14 @@ export class BookingJourneyNotifier extends StateNotifier<BookingJourneyState> {
         pages.showCustomDialogBox('Please connect to internet and try again!', closeDialog, 'No Internet', { firstButtonText: 'OK' });
         return false;
       }
-      // The form redraws with the head counts as it goes: after the frame that answers the tap.
+      // The vehicle classes of the journey as NEXT writes it are asked for at once; the form redraws with
+      // the head counts after the frame that answers the tap.
+      getCarType(this.ref, this.journey.oneWayJourney(headCounts.passengers, headCounts.luggage));
       await afterPaint();
       this.journey.clearHourlyDetails();
       this.journey.updatePassengerAndLuggage(headCounts.passengers, headCounts.luggage);
       // The tap's frame is painted: the ride list is drawn with the form's redraw, not a frame later.
-      this.toRideSelection(pages, true);
+      pages.navigateToScreen('SelectYourRideScreen', {}, { drawNow: true });
       return true;
     } finally {
       this.setStep('idle');
@@ -125,13 +127,9 @@ export class BookingJourneyNotifier extends StateNotifier<BookingJourneyState> {
     if (this.state.step !== 'idle') return false;
     debugLog(JSON.stringify(this.details.toJson()));
     this.journey.updatePricePerHour();
-    this.toRideSelection(pages);
-    return true;
-  }
-
-  private toRideSelection(pages: BookingPages, drawNow = false): void {
     getCarType(this.ref);
-    pages.navigateToScreen('SelectYourRideScreen', {}, { drawNow });
+    pages.navigateToScreen('SelectYourRideScreen', {});
+    return true;
   }
 
   /** A vehicle card tapped: that class is the booking's, and the passenger page opens. */

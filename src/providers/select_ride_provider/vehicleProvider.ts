@@ -18,8 +18,10 @@ export const vehicleProvider = loaderFamily<JourneyDetails, readonly VehicleMode
     debugLog(JSON.stringify(journey.toJson()));
     try {
       const vehicles = await ref.read(bookCabRepoProvider).getVehicles(journey);
-      // The cards come next: their pictures are fetched while the page draws them.
-      fetchPicturesAhead(vehicles.flatMap((v) => (v.mImage ? [v.mImage] : [])));
+      // The cards come next: the first card's picture is fetched while the page draws them (the others
+      // follow once it shows).
+      const first = vehicles.find((v) => v.mImage)?.mImage;
+      if (first) fetchPicturesAhead([first]);
       return vehicles;
     } catch (error) {
       debugLog(String(error));
@@ -29,9 +31,9 @@ export const vehicleProvider = loaderFamily<JourneyDetails, readonly VehicleMode
   { keyOf: (journey) => JSON.stringify(journey.toJson()) },
 );
 
-/** Asks the backend anew for the vehicle classes of the current journey. */
-export function getCarType(container: Container): void {
-  container.refresh(vehicleProvider(container.read(journeyDetailsProvider)));
+/** Asks the backend anew for the vehicle classes of the current journey, or of the one given. */
+export function getCarType(container: Container, journey: JourneyDetails = container.read(journeyDetailsProvider)): void {
+  container.refresh(vehicleProvider(journey));
 }
 
 /** Forgets the lists of every journey no page shows any more. */

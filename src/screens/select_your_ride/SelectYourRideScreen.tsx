@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import CarCrashOutlinedIcon from '@mui/icons-material/CarCrashOutlined';
 import { AsyncView } from '../../common_widgets/AsyncView';
 import { CommonScaffold } from '../../common_widgets/CommonScaffold';
@@ -15,7 +14,7 @@ import { vehicleProvider } from '../../providers/select_ride_provider/vehiclePro
 import { useRefHandle, useWatch } from '../../state/react';
 import { Styles } from '../../theme/Styles';
 import { AsyncValue } from '../../state/container';
-import { VehicleCardWidget } from './VehicleCardWidget';
+import { VehicleCardLooks, VehicleCards } from './VehicleCardWidget';
 
 const BUSY = 'We are currently busy! Please try again later';
 
@@ -23,7 +22,6 @@ const BUSY = 'We are currently busy! Please try again later';
 export function SelectYourRideScreen() {
   // Drawn ahead, the page waits for its opening to know the journey: until then it shows the spinner.
   const opened = useRouteOpened();
-  useDrawAhead('PassengerScreen');
   return (
     <CommonScaffold
       appBar={<PageAppBar title={<ZarvonaThemeText leadText="Select Your " accentText="Premium" trailingText=" Ride" fontSize={20} />} />}
@@ -42,22 +40,25 @@ function VehicleList({ value }: { value: AsyncValue<readonly VehicleModel[]> }) 
   const ref = useRefHandle();
   const context = useScreenContext();
   const colors = Styles.colors;
+  // The passenger page is drawn ahead once the cards and their pictures are on screen: drawn earlier, it
+  // would hold them up.
+  const [cardsShown, setCardsShown] = useState(false);
+  useDrawAhead('PassengerScreen', cardsShown);
 
   // No vehicle class offered and a failed request with no earlier list look the same.
   const busy = { icon: <CarCrashOutlinedIcon aria-hidden sx={{ fontSize: 60, color: colors.accent }} />, text: BUSY };
   return (
-    <AsyncView value={value} error={() => busy} isEmpty={(vehicles) => vehicles.length === 0} empty={busy} keepPrevious minHeight={200}>
-      {(vehicles) => (
-        <Box sx={{ pt: '20px', px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          {vehicles.map((vehicle, index) => (
-            <VehicleCardWidget
-              key={index}
-              vehicle={vehicle}
-              onTap={() => ref.notifier(bookingJourneyHolder).chooseVehicle(context, vehicle)}
-            />
-          ))}
-        </Box>
-      )}
-    </AsyncView>
+    <>
+      {value.kind === 'loading' && <VehicleCardLooks />}
+      <AsyncView value={value} error={() => busy} isEmpty={(vehicles) => vehicles.length === 0} empty={busy} keepPrevious minHeight={200}>
+        {(vehicles) => (
+          <VehicleCards
+            vehicles={vehicles}
+            onChoose={(vehicle) => ref.notifier(bookingJourneyHolder).chooseVehicle(context, vehicle)}
+            onPicturesShown={() => setCardsShown(true)}
+          />
+        )}
+      </AsyncView>
+    </>
   );
 }
