@@ -10,8 +10,10 @@
  * `... interactions profile N` one journey with a CPU profile of its step N (from 0) on an unminified build,
  * `... interactions trace N` the same journey with the main thread's tasks of step N (production build), and
  * the step's requests, timing marks and long frames. With `BENCH_PROFILE_FILE` set, `profile` also writes the
- * whole CPU profile there (a .cpuprofile, which DevTools opens).
+ * whole CPU profile there (a .cpuprofile, which DevTools opens); with `BENCH_TRACE_FILE`, `trace` writes the
+ * whole trace there (unminified with `BENCH_UNMINIFIED`).
  */
+import { writeFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -496,7 +498,10 @@ async function journeyRound(bench: Bench, steps: Step[], profileStep = -1, trace
       }
       out.push(await interaction(page, step.expect, () => target(page)));
       if (tracing) {
-        const trace = JSON.parse((await bench.browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+        const raw = await bench.browser.stopTracing();
+        // The whole trace, for a closer look: BENCH_TRACE_FILE=/tmp/trace.json npm run bench -- interactions trace N
+        if (process.env.BENCH_TRACE_FILE) writeFileSync(process.env.BENCH_TRACE_FILE, raw);
+        const trace = JSON.parse(raw.toString()) as { traceEvents: TraceEvent[] };
         const result = out[out.length - 1].result;
         console.log(
           `main thread tasks of "${step.name}" from the input (${ms(result)} to the result; tasks of 2 ms and more, their heaviest parts in ms):`,
