@@ -131,7 +131,8 @@ async function floor(bench: Bench): Promise<Figures> {
   const out = figures();
   const { context, page } = await bench.page();
   await page.goto(FLOOR_PATH);
-  for (let i = 1; i <= ROUNDS; i++) add(out, await interaction(page, [{ selector: '#out', text: String(i) }], () => page.click('#tap')));
+  for (let i = 1; i <= ROUNDS; i++)
+    add(out, await interaction(page, [{ selector: '#out', text: String(i) }], () => tap(page.locator('#tap'))));
   await context.close();
   return out;
 }
@@ -208,7 +209,24 @@ async function mapSection(bench: Bench): Promise<void> {
 }
 
 /** A click on what the locator finds, once it is there. */
-const tap = (locator: Locator) => locator.click();
+async function tap(locator: Locator): Promise<void> {
+  // Playwright's own click checks its target from listeners inside the page's events, whose hit tests
+  // would count in every measured tap: the mouse taps where the checked element is instead.
+  await locator.scrollIntoViewIfNeeded();
+  // As Playwright's click would: enabled, in place and not covered (a page's entrance takes no tap).
+  const reachable = (el: Element) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return !!hit && el.contains(hit) && el.getAttribute('aria-disabled') !== 'true' && !(el as HTMLButtonElement).disabled;
+  };
+  for (let waited = 0; !(await locator.evaluate(reachable)); waited += 50) {
+    if (waited > 10_000) throw new Error(`never reachable: ${String(locator)}`);
+    await locator.page().waitForTimeout(50);
+  }
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`nothing to tap: ${String(locator)}`);
+  await locator.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
 
 interface Step {
   name: string;
@@ -493,7 +511,14 @@ async function journeyRound(bench: Bench, steps: Step[], profileStep = -1, trace
           performance.clearMarks();
         });
         await bench.browser.startTracing(page, {
-          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink', 'loading'],
+          categories: [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'v8',
+            'blink',
+            'loading',
+            'disabled-by-default-v8.cpu_profiler',
+          ],
         });
       }
       out.push(await interaction(page, step.expect, () => target(page)));
@@ -557,7 +582,7 @@ async function journeySection(bench: Bench, floorInp: number): Promise<void> {
  * `... interactions trace N`: with the main thread's tasks of step N on the production build instead.
  */
 async function profileSection(step: number, trace = false): Promise<void> {
-  const dir = await buildApp(trace);
+  const dir = await buildApp(trace && !process.env.BENCH_UNMINIFIED);
   const bench = await Bench.start(dir);
   try {
     const steps = journeySteps(bench);

@@ -116,10 +116,24 @@ export function DialogRouteFrame({
 }): ReactNode {
   const held = useHeld(shownAfter);
   const shown = open && !held;
-  if (drawsOwnFrame(route.element)) return cloneElement(route.element, { frame: { open: shown, close, isTop } });
+  const ownFrame = drawsOwnFrame(route.element);
+  const frame = useRef<HTMLDivElement>(null);
+  // The focus comes into the dialog in the frame that shows it; an Escape pressed before that lands on the
+  // page below and closes the dialog all the same.
+  useEffect(() => {
+    if (!shown || !isTop || ownFrame) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || frame.current?.contains(event.target as Node)) return;
+      close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [shown, isTop, ownFrame, close]);
+  if (ownFrame) return cloneElement(route.element, { frame: { open: shown, close, isTop } });
   const colors = Styles.colors;
   return (
     <Dialog
+      ref={frame}
       open={shown}
       keepMounted
       disablePortal

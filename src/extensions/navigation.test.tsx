@@ -174,6 +174,8 @@ describe('a dialog whose closing acts like its button', () => {
     ['its button', () => fireEvent.click(screen.getByRole('button', { name: 'OK' }))],
     ['a tap outside', () => fireEvent.click(document.querySelector('.MuiBackdrop-root')!)],
     ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
+    // Pressed before the focus has come into the dialog.
+    ['Escape on the page below', () => fireEvent.keyDown(document.body, { key: 'Escape' })],
     ['back', () => history.back()],
   ];
   it.each(closings)('runs the action once when closed by %s', async (_how, close) => {

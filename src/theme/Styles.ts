@@ -149,9 +149,10 @@ function buildTheme(): Theme {
       MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
       // Every button, icon button and bar item shows where the keyboard focus is, and a press shows as a
       // darker shade while the finger is down: no ripple, whose start measures the button and draws a layer
-      // of its own inside the tap.
+      // of its own inside the tap. Without the touch ripple too, a press does not even mount the ripple's
+      // holder: that redraws the button inside the press.
       MuiButtonBase: {
-        defaultProps: { disableRipple: true },
+        defaultProps: { disableRipple: true, disableTouchRipple: true },
         styleOverrides: {
           root: {
             '&.Mui-focusVisible': { outline: `3px solid ${colors.accent}`, outlineOffset: 2 },
