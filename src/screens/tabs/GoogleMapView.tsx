@@ -12,7 +12,7 @@ import { AutocompletePlacesWidget, FocusNode } from '../../common_widgets/Autoco
 import { config } from '../../config/config';
 import { kPosition, mapPoint, zarvonaBounds } from '../../config/constant';
 import { useScreenContext } from '../../extensions/BuildContextExtension';
-import { useNavigatorState } from '../../extensions/navigation';
+import { useCurrentRoute, useNavigatorState } from '../../extensions/navigation';
 import type { Places } from '../../models/places';
 import { debugLog } from '../../platform/debugLog';
 import { afterPaint } from '../../platform/frames';
@@ -84,19 +84,29 @@ function bookingJourney(): Promise<JourneyModule> {
   return journeyModule;
 }
 
-/** `value` as it was when the last frame was painted: a change shows in the frame after the one it was made in. */
-function useAfterPaint<T>(value: T): T {
+/**
+ * `value` as it was when the last frame was painted: a change shows in the frame after the one it was made
+ * in; when `unseen` holds by then (a page covers this one), once the phone is idle.
+ */
+function useAfterPaint<T>(value: T, unseen: () => boolean): T {
   const [shown, setShown] = useState(value);
   useEffect(() => {
     if (Object.is(shown, value)) return;
     let gone = false;
-    void afterPaint().then(() => {
+    let cancelIdle: (() => void) | undefined;
+    const show = () => {
       if (!gone) setShown(() => value);
+    };
+    void afterPaint().then(() => {
+      if (gone) return;
+      if (unseen()) cancelIdle = whenIdle(show);
+      else show();
     });
     return () => {
       gone = true;
+      cancelIdle?.();
     };
-  }, [value, shown]);
+  }, [value, shown, unseen]);
   return shown;
 }
 
@@ -126,6 +136,9 @@ export function GoogleMapView() {
   const ref = useRefHandle();
   const context = useScreenContext();
   const nav = useNavigatorState();
+  const route = useCurrentRoute();
+  // Whether a page lies over the map (a dialog leaves it in sight).
+  const covered = useSteady(() => nav.stack.findLast((r) => r.kind === 'page') !== route);
   const places = placesOf(useWatch(placesProvider));
   const located = useWatch(locationProvider).position;
   // The phone's own position, once the device has given one (never the default stand-in).
@@ -278,9 +291,9 @@ export function GoogleMapView() {
     () => [marker('origin', chosen.pickup), marker('destination', chosen.dropOff)].filter((m): m is MapMarker => m !== null),
     [chosen.pickup, chosen.dropOff],
   );
-  // The pins follow a choice in the frame after the one that answers the tap, which shows the field's text
-  // (and a drop-off chosen from the list opens the journey page over the map).
-  const pins = useAfterPaint(mapMarkers);
+  // The pins follow a choice in the frame after the one that answers the tap, which shows the field's text;
+  // under the journey page that a drop-off chosen from the list opens, once the phone is idle.
+  const pins = useAfterPaint(mapMarkers, covered);
   const mapPlaces = useMemo(() => Helpers.mapPlaces(places), [places]);
   // The known place chosen as the pickup is not offered as the drop-off.
   const pickupPlace = chosen.pickup?.place ?? null;
