@@ -12,26 +12,35 @@ const drawn = new Set<string>();
 /**
  * Draws `children` once per page load (per `name`), unseen and far off the screen (no lazy picture of
  * theirs is fetched), when the page is idle; then takes them away again. Drawn in a transition, so a tap
- * meanwhile goes first.
+ * meanwhile goes first. Given as a function, they are drawn with the element that holds them (for a modal
+ * that must keep to it).
  */
-export function WarmUp({ name, children }: { name: string; children: ReactNode }) {
+export function WarmUp({ name, children }: { name: string; children: ReactNode | ((frame: HTMLElement) => ReactNode) }) {
   const [drawing, setDrawing] = useState(false);
+  const [frame, setFrame] = useState<HTMLElement | null>(null);
   useEffect(() => {
     if (drawn.has(name)) return;
     return whenIdle(() => startTransition(() => setDrawing(true)));
   }, [name]);
   if (!drawing) return null;
+  const ready = typeof children !== 'function' || frame !== null;
   return (
     <div
       aria-hidden
       inert
       style={{ position: 'fixed', top: 0, left: -10000, width: '100vw', visibility: 'hidden', pointerEvents: 'none' }}
-      ref={() => {
-        drawn.add(name);
-        startTransition(() => setDrawing(false));
-      }}
+      ref={setFrame}
     >
-      {children}
+      {typeof children === 'function' ? frame && children(frame) : children}
+      {ready && (
+        <span
+          ref={() => {
+            // Drawn: taken away again.
+            drawn.add(name);
+            startTransition(() => setDrawing(false));
+          }}
+        />
+      )}
     </div>
   );
 }

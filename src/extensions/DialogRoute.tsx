@@ -106,6 +106,7 @@ export function DialogRouteFrame({
   close,
   isTop,
   shownAfter,
+  within,
 }: {
   route: Route;
   open: boolean;
@@ -113,6 +114,8 @@ export function DialogRouteFrame({
   isTop: boolean;
   /** The dialog is drawn, unseen and closed, until this has settled. */
   shownAfter?: Promise<unknown>;
+  /** A dialog drawn ahead, unseen: modal only inside this element, and it gives no focus back. */
+  within?: HTMLElement;
 }): ReactNode {
   const held = useHeld(shownAfter);
   const shown = open && !held;
@@ -137,6 +140,8 @@ export function DialogRouteFrame({
       open={shown}
       keepMounted
       disablePortal
+      container={within}
+      disableRestoreFocus={within !== undefined}
       // The focus goes to the first action in the frame that shows the dialog (below), not in the commit,
       // where it would lay the page out in the tap's task.
       disableAutoFocus
