@@ -205,6 +205,12 @@ function PickerSlot({ request, onDone, frame }: { request: Request; onDone: Acce
 }
 PickerSlot.drawsOwnFrame = true;
 
+/**
+ * A picker that was shown is drawn anew this long after it closed, once the page is idle then: the one
+ * opened right after it (the time after the date) opens without that drawing beside it.
+ */
+const REDRAW_AFTER_MS = 1000;
+
 /** One picker kept drawn: what it was drawn for, how often it was drawn, and its opening while shown. */
 interface Drawn {
   request: Request;
@@ -221,7 +227,7 @@ interface Drawn {
  * describes: drawn when the page is idle, in a transition so that a tap meanwhile goes first, out of
  * sight, inert and hidden from assistive technology, and laid out as the dialog lays them out (their
  * styles, fonts and first layout come ahead too). A picker that was shown is drawn anew, for the
- * opening then expected, once the page is idle again.
+ * opening then expected, a second after it closed.
  */
 export function PickersDrawnAhead({ expected }: { expected: () => { date: DatePickerOptions; time: TimePickerOptions } }) {
   const [drawn, setDrawn] = useState<Partial<Record<Kind, Drawn>>>({});
@@ -233,28 +239,31 @@ export function PickersDrawnAhead({ expected }: { expected: () => { date: DatePi
   });
   const [redraw, setRedraw] = useState(0);
 
-  useEffect(
-    () =>
-      whenIdle(() =>
-        startTransition(() => {
-          const next = expectedNow.current();
-          setDrawn((all) => {
-            const out = { ...all };
-            for (const request of [
-              { kind: 'date', options: next.date },
-              { kind: 'time', options: next.time },
-            ] as Request[]) {
-              const had = all[request.kind];
-              if (had?.opening) continue;
-              if (had && !had.used) out[request.kind] = { ...had, request };
-              else out[request.kind] = { request, drawing: (had?.drawing ?? 0) + 1, used: false };
-            }
-            return out;
-          });
-        }),
-      ),
-    [redraw],
-  );
+  useEffect(() => {
+    const draw = () =>
+      startTransition(() => {
+        const next = expectedNow.current();
+        setDrawn((all) => {
+          const out = { ...all };
+          for (const request of [
+            { kind: 'date', options: next.date },
+            { kind: 'time', options: next.time },
+          ] as Request[]) {
+            const had = all[request.kind];
+            if (had?.opening) continue;
+            if (had && !had.used) out[request.kind] = { ...had, request };
+            else out[request.kind] = { request, drawing: (had?.drawing ?? 0) + 1, used: false };
+          }
+          return out;
+        });
+      });
+    let cancelIdle: (() => void) | undefined;
+    const timer = setTimeout(() => (cancelIdle = whenIdle(draw)), redraw === 0 ? 0 : REDRAW_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      cancelIdle?.();
+    };
+  }, [redraw]);
 
   useLayoutEffect(() => {
     const host: Host = {
