@@ -4,7 +4,7 @@ import type { JourneyDetails } from '../models/journeyDetails';
 import { VehicleModel } from '../models/vehicleModel';
 import { DioClient, encodeForm, type ClientResponse, type FormData } from '../networking/DioClient';
 import { Envelope } from '../networking/envelope';
-import { addressForLog, bodyForLog, debugLog } from '../platform/debugLog';
+import { addressForLog, bodyForLog, debugLog, debugLogging } from '../platform/debugLog';
 
 /** The booking backend's booking operations. */
 export class BookingCabRepo {
@@ -14,7 +14,7 @@ export class BookingCabRepo {
   async getVehicles(journey: JourneyDetails): Promise<VehicleModel[]> {
     const query = journey.toJson();
     const response = await this.client.get('/api/cartypes', { queryParameters: query });
-    debugLog(addressForLog(`${this.client.baseUrl}/api/cartypes?${encodeForm(query as FormData)}`));
+    if (debugLogging) debugLog(addressForLog(`${this.client.baseUrl}/api/cartypes?${encodeForm(query as FormData)}`));
     let reply: Envelope;
     try {
       reply = Envelope.read(response.data, 'The vehicle list');

@@ -1,6 +1,6 @@
 import type { JourneyDetails } from '../../models/journeyDetails';
 import type { VehicleModel } from '../../models/vehicleModel';
-import { debugLog } from '../../platform/debugLog';
+import { debugLog, debugLogging } from '../../platform/debugLog';
 import { fetchPicturesAhead } from '../../platform/images';
 import { loaderFamily, type Container } from '../../state/container';
 import { journeyDetailsProvider } from '../book_ride_provider/journeyDetailsProvider';
@@ -15,13 +15,14 @@ import { bookCabRepoProvider } from '../bookings/bookCabRepoProvider';
 export const vehicleProvider = loaderFamily<JourneyDetails, readonly VehicleModel[]>(
   'vehicleProvider',
   async (ref, journey) => {
-    debugLog(JSON.stringify(journey.toJson()));
+    // Asked for in the tap of NEXT: a build without the log does not even write the line.
+    if (debugLogging) debugLog(JSON.stringify(journey.toJson()));
     try {
       const vehicles = await ref.read(bookCabRepoProvider).getVehicles(journey);
       // The cards come next: the first card's picture is fetched while the page draws them (the others
       // follow once it shows).
       const first = vehicles.find((v) => v.mImage)?.mImage;
-      if (first) fetchPicturesAhead([first]);
+      if (first) fetchPicturesAhead([first], { urgent: true });
       return vehicles;
     } catch (error) {
       debugLog(String(error));
