@@ -108,10 +108,11 @@ export class BookingJourneyNotifier extends StateNotifier<BookingJourneyState> {
         pages.showCustomDialogBox('Please connect to internet and try again!', closeDialog, 'No Internet', { firstButtonText: 'OK' });
         return false;
       }
-      // The vehicle classes of the journey as NEXT writes it are asked for at once; the form redraws with
-      // the head counts after the frame that answers the tap.
-      getCarType(this.ref, this.journey.oneWayJourney(headCounts.passengers, headCounts.luggage));
+      // After the frame that answers the tap (asked for inside the tap, the request held that frame up by
+      // more than it brought the list forward), the vehicle classes of the journey as NEXT writes it are
+      // asked for first; the form then redraws with the head counts.
       await afterPaint();
+      getCarType(this.ref, this.journey.oneWayJourney(headCounts.passengers, headCounts.luggage));
       this.journey.clearHourlyDetails();
       this.journey.updatePassengerAndLuggage(headCounts.passengers, headCounts.luggage);
       // The tap's frame is painted: the ride list is drawn with the form's redraw, not a frame later.
