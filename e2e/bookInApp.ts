@@ -14,6 +14,7 @@ export async function bookInApp(page: Page, request: APIRequestContext): Promise
   };
   await hook(page, 'openJourneyDetails', point('Zarvona International Airport'), point('Old Town Zarvona'));
   await page.getByLabel('Start Date and Time', { exact: true }).click();
+  await pickTomorrow(page);
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await page.getByRole('dialog').getByRole('option', { name: '10 hours', exact: true }).click();
   await page.getByRole('dialog').getByRole('option', { name: '0 minutes', exact: true }).click();
@@ -29,4 +30,20 @@ export async function bookInApp(page: Page, request: APIRequestContext): Promise
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('Waiting for Confirmation')).toBeVisible();
   return hook(page, 'getTransferSlug');
+}
+
+/**
+ * Tomorrow in the open date dialog. Its 10:00 lies ahead at any hour of the run, also in a build whose
+ * island zone is set, not the phone's early-morning zone of the test run.
+ */
+async function pickTomorrow(page: Page): Promise<void> {
+  const days = page.getByRole('dialog').locator('[role="gridcell"][data-timestamp]');
+  await expect(days.first()).toBeVisible();
+  const today = await days.evaluateAll((cells) => cells.findIndex((c) => c.getAttribute('aria-current') === 'date'));
+  expect(today).toBeGreaterThanOrEqual(0);
+  if (today + 1 < (await days.count())) await days.nth(today + 1).click();
+  else {
+    await page.getByRole('dialog').getByRole('button', { name: 'Next month' }).click();
+    await days.first().click();
+  }
 }
