@@ -19,6 +19,7 @@ import { journeyDetailsProvider } from '../book_ride_provider/journeyDetailsProv
 import { boxServiceProvider } from '../boxServiceProvider';
 import { passengerDetailsProvider } from '../passenger_details/passengerDetailsProvider';
 import { selectRideProvider } from '../select_ride_provider/selectRideProvider';
+import { vehicleProvider } from '../select_ride_provider/vehicleProvider';
 import { tabBarProvider } from '../tabBarProvider';
 import { bookingJourneyHolder, type BookingPages, type DialogControl } from './bookingJourney';
 import { createBookingProvider } from './createBookingProvider';
@@ -123,6 +124,18 @@ describe('the map and the forms', () => {
     expect([journey.passengers, journey.passengersLuggage, journey.pricePerHour]).toEqual(['2', '0', null]);
     expect(pages.names()).toEqual(['SelectYourRideScreen']);
     expect(holder.state.step).toBe('idle');
+  });
+
+  it('one-way "NEXT" after an hourly form asks once for the vehicle classes of the journey as it writes it', async () => {
+    const { container, holder, pages } = composed();
+    const journey = container.notifier(journeyDetailsProvider);
+    journey.updatePricePerHour();
+    journey.updateJourneyDropDate('2027-05-10');
+    journey.updateJourneyDropTime('14:00');
+    expect(await holder.oneWayNext(pages, { passengers: '3', luggage: '2' })).toBe(true);
+    // The ride list watches the list of the journey as it stands: the one asked for, no second request.
+    const asked = vehicleProvider.holders().filter((h) => container.exists(h));
+    expect(asked).toEqual([vehicleProvider(container.read(journeyDetailsProvider))]);
   });
 
   it('hourly "NEXT" marks the journey as priced by the hour; a vehicle tapped is the booking\'s', () => {
