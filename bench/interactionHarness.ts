@@ -58,8 +58,8 @@ export function installInteractionWatch(atStart?: Expectation[]): void {
       // The text first: the box needs the page laid out, which the check should ask for only of a candidate.
       if (expect.text !== undefined && !el.textContent?.includes(expect.text)) continue;
       if (expect.value !== undefined && (el as HTMLInputElement).value !== expect.value) continue;
-      // A picture counts once it is loaded and can be drawn.
-      if (el instanceof HTMLImageElement && !(el.complete && el.naturalWidth > 0)) continue;
+      // A picture has no box until the browser knows its size, which comes with its data: the box says it
+      // is there (`complete` turns true later for an SVG picture, after the frame that draws it).
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       // On screen: inside the viewport (a page sliding in counts once it shows), not fully transparent.
