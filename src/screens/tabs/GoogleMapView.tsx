@@ -12,7 +12,7 @@ import { AutocompletePlacesWidget, FocusNode } from '../../common_widgets/Autoco
 import { config } from '../../config/config';
 import { kPosition, mapPoint, zarvonaBounds } from '../../config/constant';
 import { useScreenContext } from '../../extensions/BuildContextExtension';
-import { useCurrentRoute, useNavigatorState } from '../../extensions/navigation';
+import { useCurrentRoute, useNavigatorState, type NavigatorState, type Route } from '../../extensions/navigation';
 import type { Places } from '../../models/places';
 import { debugLog } from '../../platform/debugLog';
 import { afterPaint } from '../../platform/frames';
@@ -36,6 +36,8 @@ const defaultCentre = config.defaultCenter;
 const initialCamera: CameraPosition = { target: mapPoint(defaultCentre.latitude, defaultCentre.longitude), zoom: 15, bearing: 0, tilt: 0 };
 const cameraBounds = { southwest: zarvonaBounds.southwest, northeast: zarvonaBounds.northeast };
 const mapPadding = { bottom: 20 };
+/** How long after a keystroke the typing counts as paused. */
+const TYPING_PAUSE_MS = 400;
 
 function marker(id: 'origin' | 'destination', point: ChosenPoint | null): MapMarker | null {
   if (!point?.position) return null;
@@ -82,6 +84,14 @@ function bookingJourney(): Promise<JourneyModule> {
     throw error;
   });
   return journeyModule;
+}
+
+/** Lays out a page drawn ahead once the phone is idle and the typing has paused: it is one long task. */
+function layOutWhenQuiet(nav: NavigatorState, route: Route, lastTyped: { readonly current: number }): void {
+  whenIdle(() => {
+    if (performance.now() - lastTyped.current < TYPING_PAUSE_MS) layOutWhenQuiet(nav, route, lastTyped);
+    else nav.layOutAhead(route);
+  });
 }
 
 /**
@@ -202,6 +212,8 @@ export function GoogleMapView() {
     queueMicrotask(() => choices.start({ latitude: defaultCentre.latitude, longitude: defaultCentre.longitude }));
   }, [choices]);
 
+  // When the last keystroke in a search field was made.
+  const lastTyped = useRef(0);
   useEffect(() => {
     // A traveller in a search field is about to pick a place: the journey page is fetched, drawn and laid
     // out ahead meanwhile, unseen, so that the proceed check only has to show it. (Unseen, it does not
@@ -211,7 +223,7 @@ export function GoogleMapView() {
       focused &&
       void Promise.all([context.preloadPage('JourneyDetailsWidget'), bookingJourney().catch(() => {})]).then(() => {
         const route = nav.drawAhead('JourneyDetailsWidget', {});
-        if (route) whenIdle(() => nav.layOutAhead(route));
+        if (route) layOutWhenQuiet(nav, route, lastTyped);
       });
     const stops = [
       fromFocus.addListener((focused) => focused || choices.settle('from')),
@@ -278,8 +290,14 @@ export function GoogleMapView() {
   const onMapCreated = useSteady((c: MapController) => {
     camera.controller ??= c;
   });
-  const fromTyped = useSteady((text: string) => choices.typed('from', text));
-  const toTyped = useSteady((text: string) => choices.typed('to', text));
+  const fromTyped = useSteady((text: string) => {
+    lastTyped.current = performance.now();
+    choices.typed('from', text);
+  });
+  const toTyped = useSteady((text: string) => {
+    lastTyped.current = performance.now();
+    choices.typed('to', text);
+  });
   const fromSelected = useSteady((place: Places) => choices.placeChosen('from', place));
   const fromSuffixTap = useSteady(() => void onDevicePosition());
   const fromDone = useSteady(() => {
