@@ -17,9 +17,11 @@ import { startSandbox } from '../sandbox/testing';
 const BUDGET = 250 * 1024;
 /** Pages that must load on their own, by the file names of their chunks. */
 const OWN_CHUNKS: Array<[string, RegExp]> = [
-  ['journey page', /^JourneyDetailsWidget-/],
+  // The journey page comes with the other booking pages, the driver map with the booking's details.
+  ['journey page', /^bookingPages-/],
+  ['phone number checks (with the passenger page)', /^phoneNumbers-/],
   ['payment screens', /^(PaymentScreen|SubPaymentScreen|SubPaymentMethodScreen|BookingSuccess)-/],
-  ['driver map', /^DriversLocation-/],
+  ['driver map', /^TransferDetailScreen-/],
   // The phone's file layer: a browser never loads it.
   ['phone file layer', /^capacitorFileSystem-/],
 ];
