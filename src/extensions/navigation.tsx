@@ -460,6 +460,9 @@ export function AppNavigator<P extends PageMap>({
                       inset: 0,
                       zIndex: index + 1,
                       visibility: hidden ? 'hidden' : 'visible',
+                      // A page covered by another keeps its drawing but is not restyled, laid out or
+                      // painted while it is covered (a page drawn ahead is laid out unseen on purpose).
+                      contentVisibility: index < topPage ? 'hidden' : undefined,
                       background: palette.colors.white,
                     }}
                   >
