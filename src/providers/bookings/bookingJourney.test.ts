@@ -138,6 +138,39 @@ describe('the map and the forms', () => {
     expect(asked).toEqual([vehicleProvider(container.read(journeyDetailsProvider))]);
   });
 
+  describe('one-way "NEXT" opens the ride list', () => {
+    const slowCarTypes = (delayMs: number) =>
+      fetch(`${sandbox.base}/__sandbox/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: '/order/api/cartypes', delayMs, times: 1 }),
+      });
+
+    it.each([
+      ['a prompt reply: with its cards', 0, 'data'],
+      ['a reply that takes its time: soon, on its placeholder cards', 600, 'loading'],
+    ])('%s', async (_what, delayMs, listWhenOpened) => {
+      const { container, holder, pages } = composed();
+      if (delayMs) await slowCarTypes(delayMs);
+      const opened: string[] = [];
+      pages.navigateToScreen = (name) => void opened.push(container.read(vehicleProvider(container.read(journeyDetailsProvider))).kind);
+      expect(await holder.oneWayNext(pages, { passengers: '2', luggage: '0' })).toBe(true);
+      // A slow reply does not hold the page back: it opens while the request is still out.
+      expect(opened).toEqual([listWhenOpened]);
+    });
+
+    it('not once the form has gone (back while the request was out)', async () => {
+      const { holder, pages } = composed();
+      await slowCarTypes(300);
+      let shown = true;
+      const next = holder.oneWayNext(pages, { passengers: '2', luggage: '0' }, () => shown);
+      shown = false;
+      expect(await next).toBe(false);
+      expect(pages.opened).toEqual([]);
+      expect(holder.state.step).toBe('idle');
+    });
+  });
+
   it('hourly "NEXT" marks the journey as priced by the hour; a vehicle tapped is the booking\'s', () => {
     const { container, holder, pages } = composed();
     expect(holder.hourlyNext(pages)).toBe(true);

@@ -21,7 +21,7 @@ import { passengerDetailsProvider } from '../passenger_details/passengerDetailsP
 import { rememberedPassengerHolder } from '../passenger_details/rememberedPassenger';
 import { journeyLauncherHolder } from '../payments/journeyLauncher';
 import { selectRideProvider } from '../select_ride_provider/selectRideProvider';
-import { getCarType } from '../select_ride_provider/vehicleProvider';
+import { getCarType, vehicleProvider } from '../select_ride_provider/vehicleProvider';
 import { tabBarProvider } from '../tabBarProvider';
 import { bookingFailureText, bookingReplyBody, readBookingReply } from './bookingReply';
 import { createBookingProvider } from './createBookingProvider';
@@ -65,6 +65,10 @@ export type BookRideOutcome =
 
 const closeDialog = (dialog: DialogControl) => dialog.close();
 
+/** How long "NEXT" waits for the vehicle classes before it opens the ride list without them. */
+const CARDS_WAIT_MS = 150;
+const waitMs = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export class BookingJourneyNotifier extends StateNotifier<BookingJourneyState> {
   constructor(private readonly ref: Container) {
     super(new BookingJourneyState());
@@ -100,7 +104,11 @@ export class BookingJourneyNotifier extends StateNotifier<BookingJourneyState> {
    * One-way "NEXT", once the form's rules have passed: needs a connection; the head counts are written,
    * the vehicle classes requested and the ride selection opened.
    */
-  async oneWayNext(pages: BookingPages, headCounts: { passengers: string; luggage: string }): Promise<boolean> {
+  async oneWayNext(
+    pages: BookingPages,
+    headCounts: { passengers: string; luggage: string },
+    stillShown: () => boolean = () => true,
+  ): Promise<boolean> {
     if (this.state.step !== 'idle') return false;
     this.setStep('next');
     try {
@@ -110,12 +118,18 @@ export class BookingJourneyNotifier extends StateNotifier<BookingJourneyState> {
       }
       // After the frame that answers the tap (asked for inside the tap, the request held that frame up by
       // more than it brought the list forward), the vehicle classes of the journey as NEXT writes it are
-      // asked for first; the form then redraws with the head counts.
+      // asked for first; the form then redraws with the head counts while the request is out.
       await afterPaint();
-      getCarType(this.ref, this.journey.oneWayJourney(headCounts.passengers, headCounts.luggage));
+      const journey = this.journey.oneWayJourney(headCounts.passengers, headCounts.luggage);
+      getCarType(this.ref, journey);
       this.journey.clearHourlyDetails();
       this.journey.updatePassengerAndLuggage(headCounts.passengers, headCounts.luggage);
-      // The tap's frame is painted: the ride list is drawn with the form's redraw, not a frame later.
+      // A reply that comes soon opens the ride list with its cards in one drawing; opened before it, the
+      // page is drawn twice and the cards come a frame later. A slower reply finds the page open on its
+      // placeholder cards.
+      await Promise.race([this.ref.settled(vehicleProvider(journey)), waitMs(CARDS_WAIT_MS)]);
+      // Back (or any other way off the form) while the request was out: the ride list is not opened.
+      if (!stillShown()) return false;
       pages.navigateToScreen('SelectYourRideScreen', {}, { drawNow: true });
       return true;
     } finally {

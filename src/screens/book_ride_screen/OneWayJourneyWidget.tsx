@@ -7,7 +7,7 @@ import { AppTextButtonWidget } from '../../common_widgets/AppTextButtonWidget';
 import { AppTextFieldWithTitle } from '../../common_widgets/AppTextFieldWithTitle';
 import { SuffixTextFieldIconButton } from '../../common_widgets/SuffixTextFieldIconButton';
 import { useScreenContext } from '../../extensions/BuildContextExtension';
-import { useRouteOpened } from '../../extensions/navigation';
+import { useIsRouteMounted, useRouteOpened } from '../../extensions/navigation';
 import { journeyDetailsProvider } from '../../providers/book_ride_provider/journeyDetailsProvider';
 import { bookingJourneyHolder } from '../../providers/bookings/bookingJourney';
 import { useRefHandle, useSteady, useWatchPart } from '../../state/react';
@@ -37,6 +37,7 @@ export function OneWayJourneyWidget({ counts, onCounts }: { counts: HeadCounts; 
   const form = useAppForm();
   const [discountCode, setDiscountCode] = useState('');
   const busy = useRef(false);
+  const formShown = useIsRouteMounted();
 
   const pickStart = useSteady(async () => {
     if (busy.current) return;
@@ -56,7 +57,7 @@ export function OneWayJourneyWidget({ counts, onCounts }: { counts: HeadCounts; 
     if (busy.current || !form.validate()) return;
     busy.current = true;
     try {
-      await ref.notifier(bookingJourneyHolder).oneWayNext(context, { passengers, luggage });
+      await ref.notifier(bookingJourneyHolder).oneWayNext(context, { passengers, luggage }, formShown);
     } finally {
       busy.current = false;
     }
