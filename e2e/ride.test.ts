@@ -242,6 +242,21 @@ test.describe('ride selection', () => {
     expect(errors).toEqual([]);
   });
 
+  test('back right after "NEXT", while the vehicle classes are asked for, leaves the traveller where back took them', async ({ page }) => {
+    await openJourney(page);
+    await fillOneWay(page);
+    await fault(page, { path: '/order/api/cartypes', delayMs: 1500, times: 1 });
+    const answer = page.waitForResponse((r) => r.url().includes('/order/api/cartypes'));
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await page.goBack();
+    await expect(page.getByText('Journey Details')).toBeHidden();
+    await answer;
+    // The reply has come and gone: no ride list opened over the map.
+    await page.waitForTimeout(300);
+    await expect(page.getByText('Select Your')).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();
+  });
+
   test("each card's picture shows once loaded, a spinner until then, the plain car where there is none; the first card's comes first", async ({
     page,
   }) => {

@@ -153,7 +153,7 @@ describe('the map and the forms', () => {
       const { container, holder, pages } = composed();
       if (delayMs) await slowCarTypes(delayMs);
       const opened: string[] = [];
-      pages.navigateToScreen = (name) => void opened.push(container.read(vehicleProvider(container.read(journeyDetailsProvider))).kind);
+      pages.navigateToScreen = () => void opened.push(container.read(vehicleProvider(container.read(journeyDetailsProvider))).kind);
       expect(await holder.oneWayNext(pages, { passengers: '2', luggage: '0' })).toBe(true);
       // A slow reply does not hold the page back: it opens while the request is still out.
       expect(opened).toEqual([listWhenOpened]);
