@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { AppForm, useAppForm } from '../../common_widgets/AppForm';
@@ -22,7 +22,7 @@ import {
   type RememberedPassenger,
   type RememberedPassengerState,
 } from '../../providers/passenger_details/rememberedPassenger';
-import { useContainer, useRefHandle, useWatch } from '../../state/react';
+import { useContainer, useRefHandle, useWatchPart } from '../../state/react';
 import { Styles } from '../../theme/Styles';
 import { Validators } from '../../utils/Validators';
 import { loadPhoneRules, type PhoneRules } from './phoneRules';
@@ -186,22 +186,34 @@ export function PassengerScreen() {
 
 /** "Book Ride", with a spinner while the booking is handled: only the button is drawn again as that changes. */
 function BookRideButton({ onPressed }: { onPressed: () => void }) {
-  const booking = useWatch(createBookingProvider);
-  const journey = useWatch(bookingJourneyHolder);
-  return (
-    <>
+  const sending = useWatchPart(createBookingProvider, (b) => b.isLoading);
+  const handled = useWatchPart(bookingJourneyHolder, (s) => s.booking);
+  const busy = sending || handled;
+  // The spinner goes off once what the booking brought ("Success", a failure) has been drawn: drawn in the
+  // same work, the button would hold that dialog up.
+  const spinning = useDeferredValue(busy) || busy;
+  const button = useMemo(
+    () => (
       <AppTextButtonWidget
         onPressed={onPressed}
         backgroundColor={Styles.colors.accent}
         text="Book Ride"
         minHeight={50}
-        isLoading={booking.isLoading || journey.booking}
+        isLoading={spinning}
       />
+    ),
+    [onPressed, spinning],
+  );
+  return (
+    <>
+      {button}
       {/* The booking's answer comes in the standard dialog: its styles are drawn ahead. */}
-      <StandardDialogWarmUp />
+      {warmUp}
     </>
   );
 }
+
+const warmUp = <StandardDialogWarmUp />;
 
 /**
  * The remembered details as this page offers them: those there when it opened (or once the store has been
