@@ -45,13 +45,9 @@ export function installInteractionWatch(atStart?: Expectation[]): void {
         });
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
 
-  const transparent = (el: Element) => {
-    for (let e: Element | null = el; e; e = e.parentElement) {
-      const style = getComputedStyle(e);
-      if (style.opacity === '0' || style.visibility === 'hidden') return true;
-    }
-    return false;
-  };
+  // Fully transparent, hidden, or inside a page that is not drawn: one call, not a style read per ancestor
+  // (reads that ran in every frame of every wait, on the page's main thread, at 4×).
+  const transparent = (el: Element) => !el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true });
   const holds = (expect: Expectation) => {
     let found = 0;
     for (const el of document.querySelectorAll(expect.selector)) {
