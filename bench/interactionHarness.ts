@@ -47,7 +47,8 @@ export function installInteractionWatch(atStart?: Expectation[]): void {
 
   // Fully transparent, hidden, or inside a page that is not drawn: one call, not a style read per ancestor
   // (reads that ran in every frame of every wait, on the page's main thread, at 4×).
-  const transparent = (el: Element) => !el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true });
+  const transparent = (el: Element) =>
+    !el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true });
   const holds = (expect: Expectation) => {
     let found = 0;
     for (const el of document.querySelectorAll(expect.selector)) {
