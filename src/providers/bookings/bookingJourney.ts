@@ -65,8 +65,11 @@ export type BookRideOutcome =
 
 const closeDialog = (dialog: DialogControl) => dialog.close();
 
-/** How long "NEXT" waits for the vehicle classes before it opens the ride list without them. */
-const CARDS_WAIT_MS = 150;
+/**
+ * How long "NEXT" waits for the vehicle classes before it opens the ride list without them: short enough
+ * that the page still comes as the answer to the tap.
+ */
+const CARDS_WAIT_MS = 100;
 const waitMs = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class BookingJourneyNotifier extends StateNotifier<BookingJourneyState> {
